@@ -1,0 +1,17 @@
+/** The four host modules a game's native host implements. */
+export type HostModuleName = 'AuthHost' | 'ComplianceHost' | 'UserHost' | 'WebHost';
+
+/** A host module as the bridge sees it: named operations, called synchronously. */
+export type HostModuleObject = Readonly<Record<string, unknown>>;
+
+/**
+ * The host application: its modules and its events. Queries return at once (the call blocks
+ * until the host answers); actions return nothing and answer later, if at all, by event or
+ * callback. What comes back is outside input and is read through guards (core/HostBridge).
+ */
+export interface HostPort {
+  /** The host module of that name, or undefined when the host does not provide it. */
+  module(name: HostModuleName): HostModuleObject | undefined;
+  /** Subscribes to a host event; returns the function that ends the subscription. */
+  addListener(event: string, handler: (...args: unknown[]) => void): () => void;
+}

@@ -1,0 +1,4 @@
+import { captureLogs, clearTestLogs } from './testLogs';
+
+captureLogs();
+beforeEach(() => clearTestLogs());
