@@ -1,0 +1,84 @@
+import { log } from './log';
+
+/**
+ * The fixed strings of the secret unscrambling and of the synthesised channel token. They must
+ * equal those the publisher used when it produced the configured secret (and those its backend
+ * uses for channel tokens), so they belong to the studio's build, not to this package: the
+ * studio's bundle entry passes them to `configureSdk` before it registers the modules, typically
+ * from its build environment. They are never logged.
+ */
+export interface BuildKeys {
+  /** 3 characters: between `AppId` and `AppName` in the first marker. */
+  secretSeparatorA: string;
+  /** 3 characters: between `AppName` and `GameId` in the second marker. */
+  secretSeparatorB: string;
+  /** 19 characters: after `AppId` in the third marker. */
+  secretMixing: string;
+  /** 20 characters: after the channel uid and `AppId` in a synthesised channel access token. */
+  channelTokenMixing: string;
+}
+
+/** Addresses of the account backend and the web site, and the build keys. */
+export interface SdkSettings {
+  /** The account backend's API base domain; requests go to "https://{stage}" + this domain. */
+  apiBaseDomain: string;
+  /** The web site's base URL (agreements, logout, password reset, cancellation pages). */
+  webBaseUrl: string;
+  /** The development web site's base URL, used with the stage "test". */
+  devWebBaseUrl: string;
+  /** The customer-service site's base URL. */
+  serviceBaseUrl: string;
+  /** The static image host's base URL (avatars). */
+  imageBaseUrl: string;
+  keys: BuildKeys;
+}
+
+const EXPECTED_KEY_LENGTHS: Record<keyof BuildKeys, number> = {
+  secretSeparatorA: 3,
+  secretSeparatorB: 3,
+  secretMixing: 19,
+  channelTokenMixing: 20,
+};
+
+function defaults(): SdkSettings {
+  return {
+    apiBaseDomain: 'api.zelgames.com',
+    webBaseUrl: 'https://www.zelgames.com',
+    devWebBaseUrl: 'https://dev-www.zelgames.com',
+    serviceBaseUrl: 'https://service.zelgames.com',
+    imageBaseUrl: 'https://static.zelgames.com',
+    keys: { secretSeparatorA: '', secretSeparatorB: '', secretMixing: '', channelTokenMixing: '' },
+  };
+}
+
+let settings: SdkSettings = defaults();
+
+export type SdkSettingsInput = Partial<Omit<SdkSettings, 'keys'>> & { keys?: Partial<BuildKeys> };
+
+/**
+ * Sets the addresses and build keys of this module run; call it before registering the modules.
+ * A key of the wrong length is still taken (the publisher's may differ), with a warning that
+ * names the key, never its value.
+ */
+export function configureSdk(input: SdkSettingsInput): void {
+  const keys = { ...settings.keys, ...(input.keys ?? {}) };
+  for (const name of Object.keys(EXPECTED_KEY_LENGTHS) as Array<keyof BuildKeys>) {
+    const given = input.keys?.[name];
+    if (given !== undefined && given.length !== EXPECTED_KEY_LENGTHS[name]) {
+      log.warn(
+        'SdkSettings',
+        `build key ${name} has ${given.length} characters, expected ${EXPECTED_KEY_LENGTHS[name]}`,
+      );
+    }
+  }
+  settings = { ...settings, ...input, keys };
+}
+
+export function sdkSettings(): Readonly<SdkSettings> {
+  return settings;
+}
+
+/** Back to the built-in addresses and empty keys (tests). */
+export function resetSdkSettings(): void {
+  settings = defaults();
+}
