@@ -1,4 +1,5 @@
 import { log } from './log';
+import { registerReset } from './resettable';
 
 /**
  * The fixed strings of the secret unscrambling and of the synthesised channel token. They must
@@ -82,3 +83,5 @@ export function sdkSettings(): Readonly<SdkSettings> {
 export function resetSdkSettings(): void {
   settings = defaults();
 }
+
+registerReset(resetSdkSettings);
