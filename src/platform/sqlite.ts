@@ -1,16 +1,61 @@
+/** A value as it is bound to a statement or read from a row. */
 export type SqlValue = string | number | null;
+/** One row of a query: column name → the value with the column's stored type. */
 export type SqlRow = Record<string, SqlValue>;
 
-/** An open SQLite database. Every statement binds its values as parameters. */
+/**
+ * An open SQLite database. Every statement binds its values as parameters; the SQL text never
+ * carries a value. Operations reject with the library's error (a closed database included).
+ */
 export interface SqliteDb {
   /** Runs one statement inside a transaction of its own; resolves the changed row count. */
   run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
   /** Runs a query; resolves its rows with each column's stored type. */
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Closes the database; later statements reject. Closing twice is harmless. */
   close(): Promise<void>;
 }
 
+/** Opens the app's SQLite databases. */
 export interface SqlitePort {
   /** Opens (creating when missing) the database of that name in the app's database folder. */
   open(name: string): Promise<SqliteDb>;
+}
+
+/** Database names become file names: letters, digits, "_", "-" and "." only, no leading dot. */
+const DATABASE_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]{0,127}$/;
+
+/** Refuses a database name that could reach outside the database folder. */
+export function checkDatabaseName(name: string): string {
+  if (!DATABASE_NAME.test(name) || name.includes('..')) throw new Error('invalid database name');
+  return name;
+}
+
+/**
+ * What the adapters hand back for a stored value: integers and reals as numbers, texts as they
+ * stand, blobs as their UTF-8 text, big integers as numbers (or their decimal text when they do not
+ * fit), anything else as null.
+ */
+export function toSqlValue(value: unknown): SqlValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string' || typeof value === 'number') return value;
+  if (typeof value === 'bigint') {
+    const n = Number(value);
+    return Number.isSafeInteger(n) ? n : value.toString();
+  }
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  // Checked by shape: a blob may come from another realm's Buffer or ArrayBuffer.
+  if (ArrayBuffer.isView(value)) return new TextDecoder().decode(value);
+  if (Object.prototype.toString.call(value) === '[object ArrayBuffer]') {
+    return new TextDecoder().decode(new Uint8Array(value as ArrayBuffer));
+  }
+  return null;
+}
+
+/** A row as the adapters hand it back. */
+export function toSqlRow(row: unknown): SqlRow {
+  const out: SqlRow = {};
+  if (typeof row !== 'object' || row === null) return out;
+  for (const [column, value] of Object.entries(row)) out[column] = toSqlValue(value);
+  return out;
 }

@@ -1,10 +1,45 @@
-import type { SqlitePort } from '../sqlite';
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { checkDatabaseName, toSqlRow, type SqlitePort, type SqliteDb, type SqlRow, type SqlValue } from '../sqlite';
 
-/** Replaced by the better-sqlite3 adapter. */
+class NodeSqliteDb implements SqliteDb {
+  constructor(private readonly db: Database.Database) {}
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number }> {
+    const statement = this.db.prepare(sql);
+    const info = this.db.transaction(() => statement.run(...params))();
+    return { changes: info.changes };
+  }
+
+  async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.db
+      .prepare(sql)
+      .all(...params)
+      .map((row) => toSqlRow(row));
+  }
+
+  async close(): Promise<void> {
+    if (this.db.open) this.db.close();
+  }
+}
+
+/**
+ * SQLite on a real file through better-sqlite3: each database is the file "<name>.db" in the
+ * given folder, created (with the folder) when missing. Statements run synchronously inside the
+ * library; the promises only make them answer the way the device adapter does.
+ */
 export class NodeSqlite implements SqlitePort {
   constructor(readonly dir: string) {}
 
-  async open(): Promise<never> {
-    throw new Error('no SQLite adapter on this platform yet');
+  /** The file that holds the database of that name (tests read it directly). */
+  fileOf(name: string): string {
+    return join(this.dir, `${checkDatabaseName(name)}.db`);
+  }
+
+  async open(name: string): Promise<SqliteDb> {
+    const file = this.fileOf(name);
+    mkdirSync(this.dir, { recursive: true });
+    return new NodeSqliteDb(new Database(file));
   }
 }

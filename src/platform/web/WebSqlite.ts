@@ -1,0 +1,222 @@
+import initSqlJs from 'sql.js';
+import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
+import { log } from '../../core/log';
+import { checkDatabaseName, toSqlRow, type SqlitePort, type SqliteDb, type SqlRow, type SqlValue } from '../sqlite';
+
+/** Where the playground keeps the bytes of each database between page loads. */
+export interface WebSqliteStore {
+  /** The saved bytes of that database, or undefined when it was never saved. */
+  load(name: string): Promise<Uint8Array | undefined>;
+  save(name: string, bytes: Uint8Array): Promise<void>;
+}
+
+/** Keeps the bytes in memory: one page load only (tests, or a browser without IndexedDB). */
+export class MemorySqliteStore implements WebSqliteStore {
+  private readonly files = new Map<string, Uint8Array>();
+
+  async load(name: string): Promise<Uint8Array | undefined> {
+    const bytes = this.files.get(name);
+    return bytes ? new Uint8Array(bytes) : undefined;
+  }
+
+  async save(name: string, bytes: Uint8Array): Promise<void> {
+    this.files.set(name, new Uint8Array(bytes));
+  }
+}
+
+// The few IndexedDB shapes used here; the package's TypeScript setup has no DOM library.
+interface IdbRequest<T> {
+  result: T;
+  error: unknown;
+  onsuccess: (() => void) | null;
+  onerror: (() => void) | null;
+}
+interface IdbOpenRequest extends IdbRequest<IdbDatabase> {
+  onupgradeneeded: (() => void) | null;
+}
+interface IdbObjectStore {
+  get(key: string): IdbRequest<unknown>;
+  put(value: unknown, key: string): IdbRequest<unknown>;
+}
+interface IdbTransaction {
+  objectStore(name: string): IdbObjectStore;
+  oncomplete: (() => void) | null;
+  onerror: (() => void) | null;
+  onabort: (() => void) | null;
+  error: unknown;
+}
+interface IdbDatabase {
+  objectStoreNames: { contains(name: string): boolean };
+  createObjectStore(name: string): unknown;
+  transaction(store: string, mode: 'readonly' | 'readwrite'): IdbTransaction;
+}
+interface IdbFactory {
+  open(name: string, version?: number): IdbOpenRequest;
+}
+
+const IDB_NAME = 'zel-sqlite';
+const IDB_STORE = 'databases';
+
+function request<T>(req: IdbRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error instanceof Error ? req.error : new Error('IndexedDB request failed'));
+  });
+}
+
+/** Keeps the bytes in the browser's IndexedDB, so the playground remembers across reloads. */
+export class IndexedDbSqliteStore implements WebSqliteStore {
+  private opened: Promise<IdbDatabase> | undefined;
+
+  constructor(private readonly factory?: IdbFactory) {}
+
+  private database(): Promise<IdbDatabase> {
+    if (!this.opened) {
+      const factory = this.factory ?? (globalThis as { indexedDB?: IdbFactory }).indexedDB;
+      if (!factory) return Promise.reject(new Error('IndexedDB is not available'));
+      const req = factory.open(IDB_NAME, 1);
+      req.onupgradeneeded = () => {
+        if (!req.result.objectStoreNames.contains(IDB_STORE)) req.result.createObjectStore(IDB_STORE);
+      };
+      this.opened = request(req);
+      // A failed open is retried on the next use.
+      this.opened.catch(() => (this.opened = undefined));
+    }
+    return this.opened;
+  }
+
+  async load(name: string): Promise<Uint8Array | undefined> {
+    const db = await this.database();
+    const value = await request(db.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).get(name));
+    if (value instanceof Uint8Array) return value;
+    if (value instanceof ArrayBuffer) return new Uint8Array(value);
+    return undefined;
+  }
+
+  async save(name: string, bytes: Uint8Array): Promise<void> {
+    const db = await this.database();
+    const tx = db.transaction(IDB_STORE, 'readwrite');
+    const done = new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = tx.onabort = () =>
+        reject(tx.error instanceof Error ? tx.error : new Error('IndexedDB write failed'));
+    });
+    tx.objectStore(IDB_STORE).put(bytes, name);
+    await done;
+  }
+}
+
+/** Options of the playground's SQLite adapter. */
+export interface WebSqliteOptions {
+  /**
+   * Address of "sql-wasm.wasm" (node_modules/sql.js/dist/sql-wasm.wasm, served by the page).
+   * Without it sql.js looks next to its own script, which is what Node does.
+   */
+  wasmUrl?: string;
+  /** Where database bytes persist; IndexedDB by default. */
+  store?: WebSqliteStore;
+}
+
+class WebSqliteDb implements SqliteDb {
+  private closed = false;
+  private saving: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly db: SqlJsDatabase,
+    private readonly name: string,
+    /** Undefined when the saved bytes could not be read: this page load then saves nothing. */
+    private readonly store: WebSqliteStore | undefined,
+  ) {}
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number }> {
+    this.checkOpen();
+    this.db.run('BEGIN');
+    let changes: number;
+    try {
+      this.db.run(sql, [...params]);
+      changes = this.db.getRowsModified();
+      this.db.run('COMMIT');
+    } catch (error) {
+      this.db.run('ROLLBACK');
+      throw error;
+    }
+    await this.persist();
+    return { changes };
+  }
+
+  async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    this.checkOpen();
+    const statement = this.db.prepare(sql);
+    try {
+      statement.bind([...params]);
+      const rows: SqlRow[] = [];
+      while (statement.step()) rows.push(toSqlRow(statement.getAsObject()));
+      return rows;
+    } finally {
+      statement.free();
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.saving;
+    this.db.close();
+  }
+
+  private checkOpen(): void {
+    if (this.closed) throw new Error('database is closed');
+  }
+
+  /**
+   * Saves the whole database after every write, in order. Browser storage is best effort: a
+   * failed save is logged and the next write saves everything again.
+   */
+  private persist(): Promise<void> {
+    const store = this.store;
+    if (!store) return this.saving;
+    const bytes = this.db.export();
+    this.saving = this.saving.then(() =>
+      store.save(this.name, bytes).catch((error: unknown) => log.warn('WebSqlite', 'save failed', this.name, error)),
+    );
+    return this.saving;
+  }
+}
+
+/**
+ * SQLite in the browser: sql.js (SQLite compiled to WebAssembly) on an in-memory database whose
+ * bytes are exported to browser storage after each write and loaded again on open.
+ */
+export class WebSqlite implements SqlitePort {
+  private engine: Promise<SqlJsStatic> | undefined;
+  private readonly store: WebSqliteStore;
+
+  constructor(private readonly options: WebSqliteOptions = {}) {
+    this.store = options.store ?? new IndexedDbSqliteStore();
+  }
+
+  private sqlJs(): Promise<SqlJsStatic> {
+    if (!this.engine) {
+      const wasmUrl = this.options.wasmUrl;
+      this.engine = initSqlJs(wasmUrl === undefined ? {} : { locateFile: () => wasmUrl });
+      this.engine.catch(() => (this.engine = undefined));
+    }
+    return this.engine;
+  }
+
+  async open(name: string): Promise<SqliteDb> {
+    checkDatabaseName(name);
+    const SQL = await this.sqlJs();
+    let bytes: Uint8Array | undefined;
+    let store: WebSqliteStore | undefined = this.store;
+    try {
+      bytes = await this.store.load(name);
+    } catch (error) {
+      // Unreadable storage: work on an empty database for this page load and never save it, so
+      // what was saved before is not overwritten.
+      log.warn('WebSqlite', 'load failed, not saving this session', name, error);
+      store = undefined;
+    }
+    return new WebSqliteDb(new SQL.Database(bytes), name, store);
+  }
+}
