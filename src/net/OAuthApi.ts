@@ -1,5 +1,5 @@
 import { registerReset } from '../core/resettable';
-import { Mapi } from './Mapi';
+import { createAuthMapi } from './Mapi';
 import { moduleConfig } from './moduleConfig';
 
 const DEFAULT_STAGE = 'prod';
@@ -13,7 +13,7 @@ export class OAuthApi {
 
   /** The default stage when the module parameters name none. */
   readonly stage = DEFAULT_STAGE;
-  readonly mapi = new Mapi();
+  readonly mapi = createAuthMapi();
 
   static getInstance(): OAuthApi {
     OAuthApi.instance ??= new OAuthApi();

@@ -1,0 +1,150 @@
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { isRecord, parseJson, type UnknownRecord } from '../core/guards';
+import { ProtocolHeaders as H, type RequestRecord } from './RequestRecord';
+
+/** A header value takes part in the signature only when it says something. */
+export function isUsableValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== 'null' && value !== '';
+}
+
+/** Hex HMAC-SHA256 of a UTF-8 text, keyed with a UTF-8 text. */
+export function hmacSha256Hex(key: string, text: string): string {
+  return bytesToHex(hmac(sha256, utf8ToBytes(key), utf8ToBytes(text)));
+}
+
+/** How a body member's value is written in the canonical text. */
+function memberText(value: unknown): string | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  // Nested records and lists (only a host-given device record may hold them): their JSON text.
+  return JSON.stringify(value);
+}
+
+const localeOrder = (a: string, b: string): number => a.localeCompare(b);
+const codeOrder = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The header entries of the header part, in their fixed order; the token slot is decided apart. */
+const LEADING_HEADERS = [H.ACTION, H.VERSION, H.BUSINESS_HEADERS, H.APPID, H.BUSINESS_APPID, H.USERID] as const;
+const TRAILING_HEADERS = [H.TIMESTAMP, H.NONCE] as const;
+
+/**
+ * The canonical text of a request and its signature. The text has four parts: the protocol
+ * headers, the business headers, the URL with its sorted query, and the sorted body members.
+ * Names and values are taken exactly as they stand: nothing is decoded or re-encoded.
+ */
+export class HeadersSign {
+  /** The URL up to its first "?". */
+  readonly absoluteUrl: string;
+  /** The text between the first and a second "?", if any. */
+  readonly query: string;
+
+  constructor(
+    private readonly request: RequestRecord,
+    private readonly appSecret = '',
+  ) {
+    const pieces = request.url.split('?');
+    this.absoluteUrl = pieces[0] ?? '';
+    let query = pieces[1] ?? '';
+    if (request.method === 'get' && pieces.length < 2) query = HeadersSign.queryFromData(request.data);
+    this.query = query;
+  }
+
+  /** A get request without query signs its data as if it were the query; the URL sent stays. */
+  private static queryFromData(data: unknown): string {
+    const record = isRecord(data) ? data : parseJson(data);
+    if (!isRecord(record)) return '';
+    return Object.entries(record)
+      .map(([name, value]) => `${name}=${encodeURIComponent(memberText(value) ?? '')}`)
+      .join('&');
+  }
+
+  /** The signature: 64 lower-case hexadecimal characters. */
+  sign(): string {
+    return hmacSha256Hex(this.appSecret, this.buildSignString());
+  }
+
+  /** The whole canonical text. */
+  buildSignString(): string {
+    return (
+      this.buildHeaderSignString() +
+      this.buildBusinessSignString() +
+      this.buildQuerySignString() +
+      this.buildJsonSignString()
+    );
+  }
+
+  buildHeaderSignString(): string {
+    const entries: string[] = [];
+    for (const name of LEADING_HEADERS) this.setHeaderDictValue(entries, name);
+    const tokenSlot = isUsableValue(this.getHeaderValue(H.TOKEN)) ? H.TOKEN : H.SESSIONKEY;
+    this.setHeaderDictValue(entries, tokenSlot);
+    for (const name of TRAILING_HEADERS) this.setHeaderDictValue(entries, name);
+    return entries.join('&');
+  }
+
+  buildBusinessSignString(): string {
+    const listed = this.getHeaderValue(H.BUSINESS_HEADERS);
+    if (!isUsableValue(listed)) return '';
+    const names = (listed as string)
+      .split(',')
+      .sort(localeOrder)
+      .filter((name) => !name.startsWith('x-qz-') && name !== H.ACTION);
+    if (names.length === 0) return '';
+    const entries: string[] = [];
+    for (const name of names) this.setHeaderDictValue(entries, name);
+    return '\n' + entries.join('&');
+  }
+
+  buildQuerySignString(): string {
+    let text = '\n' + this.absoluteUrl;
+    if (this.query === '') return text;
+    const members = new Map<string, string | undefined>();
+    for (const piece of this.query.split('&')) {
+      const parts = piece.split('=');
+      const name = parts[0] ?? '';
+      members.set(name, parts.length === 2 ? parts[1] : undefined);
+    }
+    const entries = [...members.keys()].sort(codeOrder).map((name) => {
+      const value = members.get(name);
+      return value === undefined || value === '' ? name : `${name}=${value}`;
+    });
+    text += '?' + entries.join('&');
+    return text;
+  }
+
+  buildJsonSignString(): string {
+    if (this.request.method === 'get') return '';
+    let data = this.request.data;
+    if (typeof data === 'string') data = parseJson(data);
+    if (Array.isArray(data)) data = data.length > 0 ? data[0] : undefined;
+    if (!isRecord(data)) return '';
+    const record: UnknownRecord = data;
+    const names = Object.keys(record)
+      .filter((name) => name !== '')
+      .sort(localeOrder);
+    if (names.length === 0) return '';
+    const entries = names.map((name) => {
+      const value = memberText(record[name]);
+      return value === undefined ? name : `${name}=${value}`;
+    });
+    return '\n' + entries.join('&');
+  }
+
+  /** The value of the first header of that name, or undefined. */
+  getHeaderValue(name: string): string | undefined {
+    const headers = this.request.headers;
+    for (let i = 0; i + 1 < headers.length; i += 2) {
+      if (headers[i] === name) return headers[i + 1];
+    }
+    return undefined;
+  }
+
+  /** Appends the canonical entry of one header: "name=value", or the bare name. */
+  setHeaderDictValue(list: string[], name: string): void {
+    const value = this.getHeaderValue(name);
+    list.push(isUsableValue(value) ? `${name}=${value}` : name);
+  }
+}
