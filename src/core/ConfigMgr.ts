@@ -1,0 +1,276 @@
+import { Analytics } from './Analytics';
+import { unscrambleAppSecret } from './AppSecret';
+import { CoreEvents } from './CoreEvents';
+import { getEventBus } from './EventBus';
+import { asList, asText, isRecord, parseJson, type UnknownRecord } from './guards';
+import { tryCallHost } from './host/HostBridge';
+import { AuthHost } from './host/hosts';
+import { log } from './log';
+import { sdkSettings } from './SdkSettings';
+import {
+  DEP_LIST_FILE,
+  STATIC_CFG_FILE,
+  parseStaticCfg,
+  platformConfigSource,
+  readPackagedFile,
+  settingText,
+} from './StaticConfig';
+import { platform } from '../platform/Platform';
+
+const TAG = 'ConfigMgr';
+
+/** The device file, relative to the documents directory. */
+export const DEVICE_FILE = '/device';
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The sign-in module's configuration manager: the static file, the host's settings and launch
+ * parameters, the signing secret and the device identity. Progress is announced on the bus
+ * (`CoreEvents.CONFIG_HANDLE_*`); nothing here throws to its callers.
+ */
+export class ConfigMgr {
+  private staticSettings: UnknownRecord | undefined;
+  private hostSettings: UnknownRecord | undefined;
+  private moduleParams: UnknownRecord | undefined;
+  private filesDir: string | undefined;
+  private deviceId = '';
+  private spm: string | undefined;
+  private backgroundColor: string | undefined;
+  private blackBoxKey: string | undefined;
+  private appSecret = '';
+
+  /**
+   * Starts the static file read, takes the host settings (announcing them before this returns),
+   * takes the launch parameters and, except on iOS, reports the dependency list.
+   */
+  init(): void {
+    void this.loadStaticCfg();
+    this.loadZELConfig();
+    this.getModuleParamsMap();
+    if (platform().os !== 'ios') void this.loadDepListInfo();
+  }
+
+  /**
+   * Reads the static file. Raises `CONFIG_HANDLE_STATIC_INIT` with true once its section "System"
+   * is kept, with false when the text has no such section; an unreadable file raises nothing.
+   */
+  async loadStaticCfg(): Promise<void> {
+    log.info(TAG, 'load file begin');
+    let text: string;
+    try {
+      text = await readPackagedFile(STATIC_CFG_FILE, platformConfigSource());
+    } catch (error) {
+      log.error(TAG, `cannot read ${STATIC_CFG_FILE}:`, errorMessage(error));
+      return;
+    }
+    const section = parseStaticCfg(text);
+    log.info(TAG, 'load file finish');
+    if (section) {
+      log.info(TAG, 'load file success');
+      this.staticSettings = section;
+      getEventBus().emit(CoreEvents.CONFIG_HANDLE_STATIC_INIT, true);
+    } else {
+      log.warn(TAG, `${STATIC_CFG_FILE} has no section System`);
+      getEventBus().emit(CoreEvents.CONFIG_HANDLE_STATIC_INIT, false);
+    }
+  }
+
+  /**
+   * Takes the host's configuration (once it is a record) and announces it. A host call that
+   * fails is swallowed and announces nothing; an answer that is not a record leaves the settings
+   * unset, to be asked again next time.
+   */
+  loadZELConfig(): void {
+    if (!this.hostSettings) {
+      const answer = tryCallHost('AuthHost', 'getZelConfig');
+      if (!answer.ok) return;
+      if (isRecord(answer.value)) this.hostSettings = answer.value;
+      else if (answer.value !== undefined && answer.value !== null) log.warn(TAG, 'host configuration is not a record');
+    }
+    getEventBus().emit(CoreEvents.CONFIG_HANDLE_ZEL_CONFIG_INITTED);
+  }
+
+  /** The host's launch parameters, asked for while the host has given none. */
+  getModuleParamsMap(): UnknownRecord | undefined {
+    if (!this.moduleParams) {
+      const answer = AuthHost.getModuleParams();
+      if (answer) this.moduleParams = answer;
+    }
+    return this.moduleParams;
+  }
+
+  /**
+   * A launch parameter (`Stage`, `defaultCallingCode`), as text. A host that passes its launch
+   * values inside its configuration instead is read there when the parameters lack the key.
+   */
+  getModuleParam(key: string): string | undefined {
+    return settingText(this.getModuleParamsMap(), key) ?? settingText(this.hostSettings, key);
+  }
+
+  /**
+   * A configuration value: the static file's when it has the key with a value (even the empty
+   * text), else the host configuration's, else the launch parameters', else the empty text.
+   */
+  getConfig(key: string): string {
+    return (
+      settingText(this.staticSettings, key) ??
+      settingText(this.hostSettings, key) ??
+      settingText(this.moduleParams, key) ??
+      ''
+    );
+  }
+
+  /** Reads the dependency list and sends its "name vVersion" texts to analytics. */
+  async loadDepListInfo(): Promise<void> {
+    let text: string;
+    try {
+      text = await readPackagedFile(DEP_LIST_FILE, platformConfigSource());
+    } catch (error) {
+      log.warn(TAG, `cannot read ${DEP_LIST_FILE}:`, errorMessage(error));
+      return;
+    }
+    const parsed = parseJson(text);
+    const nodes = isRecord(parsed) ? asList(parsed.nodes) : undefined;
+    if (!nodes) {
+      log.warn(TAG, `${DEP_LIST_FILE} is not a dependency list`);
+      return;
+    }
+    const list: string[] = [];
+    for (const node of nodes) {
+      if (!isRecord(node)) continue;
+      const name = asText(node.name);
+      const version = asText(node.version);
+      if (name !== undefined && version !== undefined) list.push(`${name} v${version}`);
+    }
+    log.info(TAG, 'dependencies:', list);
+    Analytics.VELAInfo(list);
+  }
+
+  /**
+   * The signing secret, unscrambled from the configured `AppSecret` and kept after the first
+   * success. A configured text that does not follow the layout is used as it stands.
+   */
+  getAppSecret(): string {
+    if (this.appSecret !== '') return this.appSecret;
+    const configured = this.getConfig('AppSecret');
+    const secret = unscrambleAppSecret(
+      configured,
+      { appId: this.getConfig('AppId'), appName: this.getConfig('AppName'), gameId: this.getConfig('GameId') },
+      sdkSettings().keys,
+    );
+    if (secret === undefined) {
+      if (configured !== '')
+        log.warn(TAG, 'the configured signing key has no recognised layout; using it as it stands');
+      return configured;
+    }
+    this.appSecret = secret;
+    return secret;
+  }
+
+  getFilesDir(): string | undefined {
+    this.filesDir ??= AuthHost.getFilesDir();
+    return this.filesDir;
+  }
+
+  getSpm(): string | undefined {
+    this.spm ??= AuthHost.getSpm();
+    return this.spm;
+  }
+
+  getBackgroundColor(): string | undefined {
+    this.backgroundColor ??= AuthHost.getBackgroundColor();
+    return this.backgroundColor;
+  }
+
+  /** The host's risk-control token, sent as `black_box`. */
+  getBlackBoxKey(): string | undefined {
+    this.blackBoxKey ??= AuthHost.getRiskControlResult();
+    return this.blackBoxKey;
+  }
+
+  getOriginalDeviceID(): string {
+    return AuthHost.getOriginalDeviceID();
+  }
+
+  getDeviceIDv3(): string {
+    return AuthHost.getDeviceIDv3();
+  }
+
+  getDeviceIDv2(): string {
+    return AuthHost.getDeviceIDv2();
+  }
+
+  getChannelPlatform(): string | undefined {
+    return AuthHost.getChannelPlatform();
+  }
+
+  /** The device id resolved in this run; empty until then. */
+  getDeviceId(): string {
+    return this.deviceId;
+  }
+
+  /**
+   * Resolves the device id: the one held, else the device file's, else the backend's. Ends with
+   * `CONFIG_HANDLE_GET_DEVICE_ID` (flag, id).
+   */
+  async initDeviceId(): Promise<void> {
+    log.info(TAG, 'initDeviceId');
+    if (this.deviceId !== '') {
+      getEventBus().emit(CoreEvents.CONFIG_HANDLE_GET_DEVICE_ID, true, this.deviceId);
+      return;
+    }
+    if (await this.getDeviceIdFromFile()) return;
+    this.getDeviceIdFromServer();
+  }
+
+  /**
+   * Takes the id from the device file. When the file holds one, it is held and announced and
+   * this answers true; a missing, unreadable or blank file answers false and announces nothing.
+   */
+  async getDeviceIdFromFile(): Promise<boolean> {
+    let text: string;
+    try {
+      text = await platform().files.readText(this.deviceFilePath());
+    } catch {
+      log.info(TAG, 'no device file');
+      return false;
+    }
+    const id = text.trim();
+    if (id === '') {
+      log.info(TAG, 'device file is empty');
+      return false;
+    }
+    this.deviceId = id;
+    getEventBus().emit(CoreEvents.CONFIG_HANDLE_GET_DEVICE_ID, true, id);
+    return true;
+  }
+
+  /** Asks the backend for a device id from the host's device description. */
+  getDeviceIdFromServer(): void {
+    log.warn(TAG, 'device id from the backend: the server step is not wired');
+    getEventBus().emit(CoreEvents.CONFIG_HANDLE_GET_DEVICE_ID, false, '');
+  }
+
+  /**
+   * Writes the id to the device file, replacing it. Ends with `CONFIG_HANDLE_SAVE_DEVICE_ID`:
+   * (true, "") or (false, the error's message); the id held in memory is not touched.
+   */
+  async saveDeviceId(id: string): Promise<void> {
+    try {
+      await platform().files.writeText(this.deviceFilePath(), id);
+    } catch (error) {
+      const message = errorMessage(error);
+      log.error(TAG, 'cannot write the device file:', message);
+      getEventBus().emit(CoreEvents.CONFIG_HANDLE_SAVE_DEVICE_ID, false, message);
+      return;
+    }
+    getEventBus().emit(CoreEvents.CONFIG_HANDLE_SAVE_DEVICE_ID, true, '');
+  }
+
+  private deviceFilePath(): string {
+    return platform().files.documentsDir + DEVICE_FILE;
+  }
+}
