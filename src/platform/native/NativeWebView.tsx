@@ -1,0 +1,62 @@
+import React, { useImperativeHandle, useRef } from 'react';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import type { WebViewProps } from '../webView';
+
+type LibraryWebView = React.ComponentRef<typeof WebView>;
+
+/**
+ * The device web view over react-native-webview. An HTTP error status of the page counts as a
+ * failed load, like a lost connection: the library reports it apart from load errors and still
+ * reports the page as loaded afterwards, so that load is not passed on as a success.
+ */
+export function NativeWebView(props: WebViewProps): React.JSX.Element {
+  const view = useRef<LibraryWebView>(null);
+  const failed = useRef(false);
+  // Only a listener turns the page's messaging bridge on.
+  const onMessage = props.onMessage;
+
+  useImperativeHandle(
+    props.handleRef,
+    () => ({
+      reload: () => view.current?.reload(),
+      goBack: () => view.current?.goBack(),
+    }),
+    [],
+  );
+
+  return (
+    <WebView
+      ref={view}
+      source={{ uri: props.url }}
+      style={props.style}
+      testID={props.testID}
+      scalesPageToFit={props.scalesPageToFit}
+      allowFileAccess={props.allowFileAccess}
+      cacheEnabled={props.cacheEnabled}
+      cacheMode={props.cacheMode}
+      domStorageEnabled={props.domStorageEnabled}
+      onLoad={() => {
+        if (!failed.current) props.onLoad?.();
+      }}
+      onError={(event) => {
+        failed.current = true;
+        props.onError?.(event.nativeEvent.description);
+      }}
+      onHttpError={(event) => {
+        if (failed.current) return;
+        failed.current = true;
+        props.onError?.(`HTTP ${event.nativeEvent.statusCode}`);
+      }}
+      onLoadEnd={() => {
+        // The error status of a page can arrive before the library reports its start, so the
+        // flag is cleared when the load ends rather than when it starts.
+        failed.current = false;
+        props.onLoadEnd?.();
+      }}
+      onNavigationStateChange={(state) =>
+        props.onNavigationStateChange?.({ url: state.url, title: state.title ?? '', canGoBack: state.canGoBack })
+      }
+      {...(onMessage ? { onMessage: (event: WebViewMessageEvent) => onMessage(event.nativeEvent.data) } : {})}
+    />
+  );
+}

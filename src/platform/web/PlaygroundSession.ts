@@ -1,0 +1,32 @@
+import type { LogLine } from '../../core/log';
+import type { HostPort } from '../host';
+import type { Platform } from '../Platform';
+
+/** Where a module's frame finds the playground page that plays its host. */
+export const PLAYGROUND_GLOBAL = '__zelPlayground';
+
+/**
+ * What the playground page hands the frame of one module run. The page lives on the same origin
+ * as the frame, so these are plain synchronous calls, as host queries are on a device.
+ */
+export interface PlaygroundSession {
+  /** The module this frame runs ("zel.web", ...). */
+  readonly moduleName: string;
+  readonly os: Platform['os'];
+  /** The host of this run; its subscriptions end when the page closes the frame. */
+  readonly hostPort: HostPort;
+  /** Base URL of the backend emulator, for the host's settings and the module's requests. */
+  readonly emulatorUrl: string;
+  /** The platform's short toast, drawn by the page. */
+  showSystemToast(message: string): void;
+  /** Hands a link to the "system"; false when it refuses it. */
+  openLink(url: string): boolean;
+  setClipboard(text: string): void;
+  /** Every log line of the module, for the page's journal. */
+  log(line: LogLine): void;
+}
+
+/** The playground page as a frame sees it. */
+export interface PlaygroundPage {
+  session(id: string): PlaygroundSession | undefined;
+}

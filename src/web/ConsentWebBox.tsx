@@ -1,0 +1,97 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import React, { useState } from 'react';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import type { AlertButton } from '../core/AlertDialog';
+import { Button } from '../core/Button';
+import { ComplianceHost } from '../core/host/hosts';
+import { replaceScreen } from '../core/NavigationService';
+import { platform } from '../platform/Platform';
+import { assignBoxButtons, hasBoxButtons, pressBoxButton } from './BoxButtons';
+import { ClosePicture } from './Pictures';
+import { isSet, pageUrl, screenParams } from './screenParams';
+import { ConsentWebBoxSize, consentWebBoxPageHeight } from './WebBoxSizes';
+import { WebRoutes } from './WebRoutes';
+
+/**
+ * The consent module's button box ("WebBox"): a white panel centred on the screen, the page over
+ * up to three text buttons (positive and neutral filled, negative light). Without buttons the page
+ * takes their room. With `close` set, a close icon returns the stack to the idle screen and asks
+ * the host to close the module.
+ */
+export function ConsentWebBox({ navigation, route }: StackScreenProps<ParamListBase>): React.JSX.Element {
+  const params = screenParams(route);
+  const [url] = useState(() => pageUrl(params));
+  const [buttons] = useState(() => assignBoxButtons(params.buttons));
+  const [closable] = useState(() => isSet(params.close));
+  const WebView = platform().WebView;
+  const press = (button: AlertButton) => () => pressBoxButton(button, () => navigation.goBack());
+  const close = (): void => {
+    replaceScreen(navigation, route.key, WebRoutes.LoadingView);
+    ComplianceHost.tryCloseView();
+  };
+  const pageHeight = consentWebBoxPageHeight(hasBoxButtons(buttons));
+
+  return (
+    <View style={styles.panel} testID="webBox.panel">
+      <WebView url={url} testID="webBox.page" style={[styles.page, { height: pageHeight }]} scalesPageToFit />
+      <View style={styles.bar}>
+        {buttons.neutral ? (
+          <Button
+            testID="webBox.neutral"
+            title={buttons.neutral.text}
+            style={[styles.button, styles.filled]}
+            titleStyle={styles.filledLabel}
+            onPress={press(buttons.neutral)}
+          />
+        ) : null}
+        {buttons.negative ? (
+          <Button
+            testID="webBox.negative"
+            title={buttons.negative.text}
+            style={[styles.button, styles.light]}
+            titleStyle={styles.lightLabel}
+            onPress={press(buttons.negative)}
+          />
+        ) : null}
+        {buttons.positive ? (
+          <Button
+            testID="webBox.positive"
+            title={buttons.positive.text}
+            style={[styles.button, styles.filled]}
+            titleStyle={styles.filledLabel}
+            onPress={press(buttons.positive)}
+          />
+        ) : null}
+      </View>
+      {closable ? (
+        <TouchableOpacity testID="webBox.close" style={styles.close} onPress={close}>
+          <ClosePicture />
+        </TouchableOpacity>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    width: ConsentWebBoxSize.PANEL.width,
+    height: ConsentWebBoxSize.PANEL.height,
+    backgroundColor: 'white',
+    borderRadius: 10,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+  page: { width: ConsentWebBoxSize.PANEL.width },
+  bar: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  button: { width: 130, height: 40, borderRadius: 20 },
+  filled: { backgroundColor: '#E33E00' },
+  filledLabel: { color: 'white', fontSize: 16 },
+  light: { backgroundColor: '#f3f3f3', borderWidth: 1, borderColor: '#e0e0e0' },
+  lightLabel: { color: '#666666', fontSize: 16 },
+  close: { position: 'absolute', top: 0, right: 0 },
+});

@@ -1,0 +1,75 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { AuthHost } from '../core/host/hosts';
+import { ScreenMetrics } from '../core/ScreenMetrics';
+import { platform } from '../platform/Platform';
+import { isSet, pageUrl, screenParams } from './screenParams';
+
+/**
+ * The sign-in module's full-screen scene ("WebScene"): the page over the whole screen with a "<"
+ * in its top left corner. The page is loaded only once the screen has finished opening. "<" goes
+ * back, and with `iscloseview` set also asks the host to close the sign-in module; a message from
+ * the page always does both (the logout and reset pages post one when they are done).
+ */
+export function SignInWebScene({ navigation, route }: StackScreenProps<ParamListBase>): React.JSX.Element {
+  const params = screenParams(route);
+  const [url] = useState(() => pageUrl(params));
+  const [closesModule] = useState(() => isSet(params.iscloseview));
+  const [opened, setOpened] = useState(false);
+  const screen = ScreenMetrics.forModule('auth');
+  const WebView = platform().WebView;
+
+  useEffect(() => {
+    let done = false;
+    const open = (): void => {
+      if (!done) setOpened(true);
+    };
+    const stop = navigation.addListener('transitionEnd', (event) => {
+      if (!event.data.closing) open();
+    });
+    // A screen that is shown without a transition (the first one of a stack) opens at once.
+    const frame = requestAnimationFrame(() => {
+      if (!navigation.isFocused()) return;
+      open();
+    });
+    return () => {
+      done = true;
+      stop();
+      cancelAnimationFrame(frame);
+    };
+  }, [navigation]);
+
+  const back = (): void => {
+    navigation.goBack();
+    if (closesModule) AuthHost.tryCloseLoginView();
+  };
+  const pageMessage = (): void => {
+    navigation.goBack();
+    AuthHost.tryCloseLoginView();
+  };
+
+  return (
+    <View style={[styles.scene, { width: screen.width, height: screen.height }]}>
+      {opened ? (
+        <WebView
+          url={url}
+          testID="webScene.page"
+          style={{ width: screen.width, height: screen.height }}
+          scalesPageToFit
+          onMessage={pageMessage}
+        />
+      ) : null}
+      <TouchableOpacity testID="webScene.back" style={styles.back} onPress={back}>
+        <Text style={styles.backLabel}>{'<'}</Text>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scene: { backgroundColor: 'white' },
+  back: { position: 'absolute', top: 4, left: 8, width: 36, height: 36, justifyContent: 'center' },
+  backLabel: { fontSize: 24, color: '#333333' },
+});

@@ -1,0 +1,100 @@
+import { asNumber, isRecord } from '../core/guards';
+import type { Size } from '../platform/screen';
+
+/**
+ * Sizes of the framed web boxes, computed once when a box is shown. Each copy keeps its own
+ * numbers; what they share is how a host's view info is read.
+ */
+
+/**
+ * Reads the host's view info: `width` and `height` as numbers or numeric texts. A side that is
+ * missing, not numeric, or not above zero takes the default (a box of no size could not be
+ * closed); anything but a record gives the default size.
+ */
+export function readViewInfo(view: unknown, defaults: Size): Size {
+  const info = isRecord(view) ? view : {};
+  const side = (value: unknown, fallback: number): number => {
+    const n = asNumber(value);
+    return n !== undefined && n > 0 ? n : fallback;
+  };
+  return { width: side(info.width, defaults.width), height: side(info.height, defaults.height) };
+}
+
+/** The web module's host-configured box: a title bar, the page, and a bar for the buttons. */
+export const WebBoxViewSize = {
+  DEFAULT: { width: 382, height: 240 },
+  /** A box without buttons gives their room to the page. */
+  NO_BUTTONS_EXTRA_HEIGHT: 60,
+  TITLE_BAR_HEIGHT: 35,
+  /** The panel is this much higher than the page: the title bar and the button bar. */
+  PANEL_EXTRA_HEIGHT: 85,
+} as const;
+
+export interface WebBoxViewLayout {
+  width: number;
+  pageHeight: number;
+  panelHeight: number;
+  /** Distance of the panel from the top of the window. */
+  top: number;
+}
+
+export function webBoxViewLayout(view: unknown, hasButtons: boolean, windowHeight: number): WebBoxViewLayout {
+  const size = readViewInfo(view, WebBoxViewSize.DEFAULT);
+  const pageHeight = hasButtons ? size.height : size.height + WebBoxViewSize.NO_BUTTONS_EXTRA_HEIGHT;
+  return {
+    width: size.width,
+    pageHeight,
+    panelHeight: pageHeight + WebBoxViewSize.PANEL_EXTRA_HEIGHT,
+    top: (windowHeight - pageHeight - 20) / 2,
+  };
+}
+
+/** The consent module's host-configured box: the page over the buttons, in a white panel. */
+export const ConsentWebBoxViewSize = {
+  DEFAULT: { width: 390, height: 270 },
+  /** The panel is this much higher than the page. */
+  PAGE_INSET: 75,
+  /** The page's distance from the panel's top edge when there is no close icon. */
+  PAGE_TOP: 20,
+  /** Height of the row that holds the close icon; the page starts right under it. */
+  CLOSE_ROW_HEIGHT: 30,
+} as const;
+
+export interface ConsentWebBoxViewLayout {
+  width: number;
+  panelHeight: number;
+  pageHeight: number;
+  pageTop: number;
+}
+
+export function consentWebBoxViewLayout(view: unknown, hasClose: boolean): ConsentWebBoxViewLayout {
+  const size = readViewInfo(view, ConsentWebBoxViewSize.DEFAULT);
+  return {
+    width: size.width,
+    panelHeight: size.height,
+    pageHeight: size.height - ConsentWebBoxViewSize.PAGE_INSET,
+    pageTop: hasClose ? ConsentWebBoxViewSize.CLOSE_ROW_HEIGHT : ConsentWebBoxViewSize.PAGE_TOP,
+  };
+}
+
+/** The consent module's button box: a fixed panel whose page takes the button bar's room when there are no buttons. */
+export const ConsentWebBoxSize = {
+  PANEL: { width: 490, height: 370 },
+  PAGE_HEIGHT: 290,
+  PAGE_HEIGHT_WITHOUT_BUTTONS: 330,
+} as const;
+
+export function consentWebBoxPageHeight(hasButtons: boolean): number {
+  return hasButtons ? ConsentWebBoxSize.PAGE_HEIGHT : ConsentWebBoxSize.PAGE_HEIGHT_WITHOUT_BUTTONS;
+}
+
+/** The sign-in module's button box: a fixed panel with a background picture and the page in a thin frame. */
+export const SignInWebBoxSize = {
+  PANEL: { width: 370, height: 300 },
+  PAGE: { width: 350, height: 217 },
+  /**
+   * The box stands this far above the middle of the window: the sign-in route table gives its card
+   * the top margin of half the window height minus this.
+   */
+  ABOVE_MIDDLE: 135,
+} as const;
