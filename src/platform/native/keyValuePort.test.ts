@@ -7,7 +7,9 @@ import { NodeKeyValue } from '../node/NodeKeyValue';
 import { AsyncStorageKeyValue } from './AsyncStorageKeyValue';
 
 // The device adapter runs over the library's official in-memory mock.
-jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest'),
+);
 
 /** Builds the port twice on the same storage, to prove what a second run sees. */
 interface Adapter {
