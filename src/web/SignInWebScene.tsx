@@ -22,24 +22,11 @@ export function SignInWebScene({ navigation, route }: StackScreenProps<ParamList
   const WebView = platform().WebView;
 
   useEffect(() => {
-    let done = false;
-    const open = (): void => {
-      if (!done) setOpened(true);
-    };
-    const stop = navigation.addListener('transitionEnd', (event) => {
-      if (!event.data.closing) open();
-    });
-    // A screen that is shown without a transition (the first one of a stack) opens at once.
-    const frame = requestAnimationFrame(() => {
-      if (!navigation.isFocused()) return;
-      open();
-    });
-    return () => {
-      done = true;
-      stop();
-      cancelAnimationFrame(frame);
-    };
-  }, [navigation]);
+    // The stack shows its cards without a transition; the page loads in the frame after the one
+    // that showed the screen, so that opening the screen is never held up by the page.
+    const frame = requestAnimationFrame(() => setOpened(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const back = (): void => {
     navigation.goBack();

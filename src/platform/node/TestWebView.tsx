@@ -121,5 +121,5 @@ export function TestWebView(props: WebViewProps): React.JSX.Element {
     [],
   );
 
-  return <View testID={props.testID ?? 'webView'} />;
+  return <View testID={props.testID ?? 'webView'} style={props.style} />;
 }

@@ -1,0 +1,208 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { AppRegistry, StyleSheet } from 'react-native';
+import { testWebView } from '../platform/node/TestWebView';
+import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
+import { NativeEvents } from './NativeEvents';
+import { registerWebModule, WEB_MODULE_NAME } from './register';
+import { WebRoot } from './WebRoot';
+
+let t: TestPlatform;
+const flush = () => act(() => jest.runOnlyPendingTimers());
+
+function open() {
+  const view = render(<WebRoot />);
+  flush();
+  return view;
+}
+
+function raise(event: string, ...args: unknown[]) {
+  act(() => t.host.raise(event, ...args));
+  flush();
+}
+
+const webCalls = () => t.host.names().filter((n) => n.startsWith('WebHost.'));
+const styleOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  t = setupTestPlatform();
+});
+afterEach(() => {
+  flush();
+  jest.useRealTimers();
+  t.cleanup();
+});
+
+describe('web module', () => {
+  it('registers its root under its module name', () => {
+    registerWebModule();
+    expect(AppRegistry.getAppKeys()).toContain(WEB_MODULE_NAME);
+    expect(WEB_MODULE_NAME).toBe('zel.web');
+  });
+
+  it('hides the status bar, shows the idle screen and tells the host it is ready; closing ends its subscriptions', () => {
+    const view = open();
+    expect(t.screen.statusBarHidden).toBe(true);
+    expect(styleOf('loadingView.layer')).toMatchObject({
+      backgroundColor: 'rgba(0,0,0,0.6)',
+      width: 780,
+      height: 360,
+    });
+    expect(t.host.calls('WebHost', 'onViewInitSuccess').map((c) => c.args)).toEqual([[true]]);
+    for (const name of Object.values(NativeEvents)) expect(t.host.listenerCount(name)).toBe(1);
+
+    view.unmount();
+    for (const name of Object.values(NativeEvents)) expect(t.host.listenerCount(name)).toBe(0);
+  });
+
+  it.each([
+    ['no payload', []],
+    ['an empty URL', [{ URL: '' }]],
+    ['a URL that is not a text', [{ URL: 12345 }]],
+    ['a payload that is a list', [['https://example.test']]],
+  ])('asks the host to close at once for a request with %s, and logs nothing', (_, args) => {
+    open();
+    for (const name of Object.values(NativeEvents)) {
+      t.host.clearJournal();
+      raise(name, ...args);
+      expect(webCalls()).toEqual(['WebHost.tryCloseView']);
+    }
+    expect(t.system.openedLinks).toEqual([]);
+    expect(screen.queryByTestId('webBoxView.panel')).toBeNull();
+    expect(screen.queryByTestId('webSceneView.page')).toBeNull();
+  });
+
+  describe('web box', () => {
+    const request = {
+      URL: 'https://site.test/notice',
+      Buttons: { yes: { text: '好的', backgroundColor: '#123456' }, no: {} },
+      ViewInfo: { width: 400, height: '200' },
+      showTitle: true,
+    };
+
+    it('logs the start, opens the box, reports presses and keeps the box open', () => {
+      open();
+      t.host.clearJournal();
+      raise(NativeEvents.SHOW_WEBBOX, request);
+      expect(t.host.analytics()).toEqual([{ id: 'ZELWebStart', payload: { url: 'https://site.test/notice' } }]);
+      expect(testWebView('webBoxView.page').url).toBe('https://site.test/notice');
+      expect(styleOf('webBoxView.panel')).toMatchObject({ width: 400, height: 285, top: (360 - 200 - 20) / 2 });
+      expect(screen.getByTestId('webBoxView.button.yes')).toHaveTextContent('好的');
+      expect(screen.getByTestId('webBoxView.button.no')).toHaveTextContent('button');
+
+      fireEvent.press(screen.getByTestId('webBoxView.button.no'));
+      fireEvent.press(screen.getByTestId('webBoxView.button.yes'));
+      expect(t.host.calls('WebHost', 'onViewButtonClicked').map((c) => c.args)).toEqual([
+        ['no', 'Clicked on Web box'],
+        ['yes', 'Clicked on Web box'],
+      ]);
+      expect(screen.getByTestId('webBoxView.panel')).toBeOnTheScreen();
+      expect(t.host.calls('WebHost', 'tryCloseView')).toEqual([]);
+    });
+
+    it('shows the page title when asked, and reports each load result', () => {
+      open();
+      raise(NativeEvents.SHOW_WEBBOX, request);
+      const page = testWebView('webBoxView.page');
+      act(() => page.navigate({ title: '公告' }));
+      expect(screen.getByTestId('webBoxView.title')).toHaveTextContent('公告');
+      t.host.clearJournal();
+      act(() => page.load());
+      act(() => page.fail());
+      expect(t.host.analytics()).toEqual([
+        { id: 'ZELWebResult', payload: { code: '0' } },
+        { id: 'ZELWebResult', payload: { code: '1' } },
+      ]);
+      // A failed page leaves the box open.
+      expect(screen.getByTestId('webBoxView.panel')).toBeOnTheScreen();
+    });
+
+    it('uses the default size and no buttons for a request with only an address', () => {
+      open();
+      raise(NativeEvents.SHOW_WEBBOX, { URL: 'https://site.test/a', Buttons: ['list'], ViewInfo: { width: 'x' } });
+      expect(styleOf('webBoxView.panel')).toMatchObject({ width: 382, height: 385 });
+      expect(styleOf('webBoxView.page')).toMatchObject({ width: 382, height: 300 });
+      expect(screen.queryByTestId(/webBoxView\.button\./)).toBeNull();
+      expect(screen.queryByTestId('webBoxView.title')).toBeNull();
+    });
+
+    it('closes by going back to the idle screen and asking the host to close', () => {
+      open();
+      raise(NativeEvents.SHOW_WEBBOX, request);
+      t.host.clearJournal();
+      fireEvent.press(screen.getByTestId('webBoxView.close'));
+      flush();
+      expect(screen.queryByTestId('webBoxView.panel', { includeHiddenElements: true })).toBeNull();
+      expect(screen.getByTestId('loadingView.layer')).toBeOnTheScreen();
+      expect(webCalls()).toEqual(['WebHost.tryCloseView']);
+    });
+  });
+
+  describe('web scene', () => {
+    it('logs the start before the scene opens, and the load result after', () => {
+      open();
+      t.host.clearJournal();
+      raise(NativeEvents.SHOW_WEB_SCENE, { URL: 'https://site.test/help' });
+      const page = testWebView('webSceneView.page');
+      expect(page.props).toMatchObject({
+        url: 'https://site.test/help',
+        scalesPageToFit: true,
+        allowFileAccess: true,
+        cacheEnabled: true,
+        cacheMode: 'LOAD_DEFAULT',
+        domStorageEnabled: true,
+      });
+      expect(styleOf('webSceneView.page')).toMatchObject({ width: 780, height: 360 - 35 });
+      act(() => page.load());
+      expect(t.host.analytics().map((a) => a.id)).toEqual(['ZELWebStart', 'ZELWebResult']);
+      expect(screen.queryByTestId('webSceneView.title')).toBeNull();
+    });
+
+    it('shows back only while the page can go back, and steps back and reloads the page itself', () => {
+      open();
+      raise(NativeEvents.SHOW_WEB_SCENE, { URL: 'https://site.test/help', showTitle: '' });
+      const page = testWebView('webSceneView.page');
+      expect(screen.queryByTestId('webSceneView.back')).toBeNull();
+
+      act(() => page.navigate({ url: 'https://site.test/help/more', title: '更多', canGoBack: true }));
+      expect(screen.getByTestId('webSceneView.title')).toHaveTextContent('更多');
+      fireEvent.press(screen.getByTestId('webSceneView.back'));
+      expect(page.goBacks).toBe(1);
+      act(() => page.navigate({ url: 'https://site.test/help', title: '帮助', canGoBack: false }));
+      expect(screen.queryByTestId('webSceneView.back')).toBeNull();
+
+      fireEvent.press(screen.getByTestId('webSceneView.reload'));
+      expect(page.reloads).toBe(1);
+      expect(screen.getByTestId('webSceneView.page')).toBeOnTheScreen();
+    });
+
+    it('closes by going back and asking the host to close', () => {
+      open();
+      raise(NativeEvents.SHOW_WEB_SCENE, { URL: 'https://site.test/help' });
+      t.host.clearJournal();
+      fireEvent.press(screen.getByTestId('webSceneView.close'));
+      flush();
+      expect(screen.queryByTestId('webSceneView.page', { includeHiddenElements: true })).toBeNull();
+      expect(webCalls()).toEqual(['WebHost.tryCloseView']);
+    });
+  });
+
+  describe('outside link', () => {
+    it.each([
+      ['takes it', true],
+      ['refuses it', false],
+    ])('hands it to the system, logs the start and closes when the system %s', async (_, accepted) => {
+      t.system.linkAccepted = accepted;
+      open();
+      t.host.clearJournal();
+      raise(NativeEvents.OPEN_LINK, { URL: 'https://elsewhere.test/promo' });
+      expect(t.system.openedLinks).toEqual(['https://elsewhere.test/promo']);
+      expect(webCalls()).toEqual(['WebHost.analyticsLogEventWithJson', 'WebHost.tryCloseView']);
+      expect(t.host.analytics()).toEqual([{ id: 'ZELWebStart', payload: { url: 'https://elsewhere.test/promo' } }]);
+      expect(screen.getByTestId('loadingView.layer')).toBeOnTheScreen();
+      expect(screen.queryByTestId('webSceneView.page')).toBeNull();
+    });
+  });
+});
