@@ -1,13 +1,16 @@
 import { AlertDialog } from '../core/AlertDialog';
+import { Analytics } from '../core/Analytics';
 import type { Completion } from '../core/Completion';
 import { CoreEvents } from '../core/CoreEvents';
 import { getEventBus } from '../core/EventBus';
 import { asList, asNumber, asText, isRecord, type UnknownRecord } from '../core/guards';
 import { log } from '../core/log';
+import { Toast } from '../core/Toast';
 import { platform } from '../platform/Platform';
 import type { SqliteDb, SqlRow } from '../platform/sqlite';
-import { accountServices } from './AccountServices';
+import { accountApi } from './AccountServices';
 import { DbAdapter, errorJson, errorMessage } from './DbAdapter';
+import { openAccountDb } from './openAccountDb';
 
 const TAG = 'AccountMgr';
 
@@ -126,6 +129,11 @@ export class AccountMgr {
     });
   }
 
+  /** Settles once every database and file job started so far has finished. */
+  whenIdle(): Promise<void> {
+    return this.queue;
+  }
+
   /**
    * Opens the database, runs the schema and reads every row into the account map. Any failure
    * leaves the map as it is (saves made in this run stay in memory) and answers
@@ -141,23 +149,13 @@ export class AccountMgr {
         log.error(TAG, 'initDbMgr failed', message);
         completion(false, `false:${message}`);
       };
-      const opened = await this.dbAdapter.openDB(this.dbName, this.dbVersion);
+      const opened = await openAccountDb(this.dbAdapter, this);
       if (!opened[0]) return fail(opened[1]);
-      const db = opened[1];
-      const created = await this.dbAdapter.createTable(db, this.dbName, this.dbVersion);
-      if (!created[0]) {
-        await this.dbAdapter.closeDB(db);
-        return fail(created[1]);
-      }
-      const read = await this.dbAdapter.getFullDataFromDB(db, this.tableName);
-      if (!read[0]) {
-        await this.dbAdapter.closeDB(db);
-        return fail(read[1]);
-      }
+      const { db, rows } = opened[1];
       this.db = db;
       this.storedIds.clear();
       const loaded = new Map<number, UnknownRecord>();
-      for (const [id, row] of read[1]) {
+      for (const [id, row] of rows) {
         this.storedIds.add(id);
         loaded.set(id, recordOfRow(row));
       }
@@ -200,51 +198,39 @@ export class AccountMgr {
   // ---- sign-in methods ----
 
   loginWithAccount(account: string, password: string): void {
-    accountServices()
-      .api()
-      .getOAuthInfoByAccount(account, password, (ok, result) =>
-        this.announce(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_ACCOUNT, ok, result),
-      );
+    accountApi().getOAuthInfoByAccount(account, password, (ok, result) =>
+      this.announce(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_ACCOUNT, ok, result),
+    );
   }
 
   loginWithGuest(clientKey: string): void {
-    accountServices()
-      .api()
-      .getOAuthInfoByGuest(clientKey, PLATFORM_TEXT, (ok, result) =>
-        this.announce(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_GUEST, ok, result),
-      );
+    accountApi().getOAuthInfoByGuest(clientKey, PLATFORM_TEXT, (ok, result) =>
+      this.announce(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_GUEST, ok, result),
+    );
   }
 
   loginWithThird(channel: string, accessToken: string, channelUid: string): void {
-    accountServices()
-      .api()
-      .getOAuthInfoByThird(channel, accessToken, channelUid, PLATFORM_TEXT, (ok, result) =>
-        this.announce(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_THIRD, ok, result),
-      );
+    accountApi().getOAuthInfoByThird(channel, accessToken, channelUid, PLATFORM_TEXT, (ok, result) =>
+      this.announce(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_THIRD, ok, result),
+    );
   }
 
   loginWithWechat(accessToken: string, channelUid: string): void {
-    accountServices()
-      .api()
-      .getOAuthInfoListByWechat(accessToken, channelUid, PLATFORM_TEXT, (ok, result) =>
-        this.announce(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_THIRD, ok, result),
-      );
+    accountApi().getOAuthInfoListByWechat(accessToken, channelUid, PLATFORM_TEXT, (ok, result) =>
+      this.announce(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_THIRD, ok, result),
+    );
   }
 
   loginWithMobilByVerification(token: string): void {
-    accountServices()
-      .api()
-      .getOAuthInfoByMobileVerification(token, PLATFORM_TEXT, (ok, result) =>
-        this.announce(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_VERIFICATION, ok, result),
-      );
+    accountApi().getOAuthInfoByMobileVerification(token, PLATFORM_TEXT, (ok, result) =>
+      this.announce(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_VERIFICATION, ok, result),
+    );
   }
 
   loginWithUserChoose(phone: string, phoneToken: string, userId: string | number): void {
-    accountServices()
-      .api()
-      .getOAuthInfoByUserChoose(phone, phoneToken, userId, PLATFORM_TEXT, (ok, result) =>
-        this.announce(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_USER_CHOOSE, ok, result),
-      );
+    accountApi().getOAuthInfoByUserChoose(phone, phoneToken, userId, PLATFORM_TEXT, (ok, result) =>
+      this.announce(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_USER_CHOOSE, ok, result),
+    );
   }
 
   // ---- token refresh ----
@@ -257,27 +243,25 @@ export class AccountMgr {
   refreshToken(userId: string | number, refreshToken: string, _loginType?: unknown): void {
     const id = userIdOf(userId);
     if (id === undefined) {
-      accountServices().toast(AccountTexts.TOKEN_EXPIRED);
+      Toast.show(AccountTexts.TOKEN_EXPIRED);
       getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN, false, AccountTexts.TOKEN_EXPIRED);
       return;
     }
-    accountServices()
-      .api()
-      .refreshToken(id, refreshToken, (ok, reply) => {
-        if (!ok || !isRecord(reply)) {
-          const message = ok ? AccountTexts.BAD_REPLY : messageOf(reply);
-          accountServices().toast(message);
-          getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN, false, message);
-          return;
-        }
-        const record: UnknownRecord = {
-          ...(this.accountInfoMap.get(id) ?? { user_id: id }),
-          ...renewedTokens(reply, false),
-          userId: id,
-        };
-        this.saveAccount({ ...record });
-        getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN, true, record);
-      });
+    accountApi().refreshToken(id, refreshToken, (ok, reply) => {
+      if (!ok || !isRecord(reply)) {
+        const message = ok ? AccountTexts.BAD_REPLY : messageOf(reply);
+        Toast.show(message);
+        getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN, false, message);
+        return;
+      }
+      const record: UnknownRecord = {
+        ...(this.accountInfoMap.get(id) ?? { user_id: id }),
+        ...renewedTokens(reply, false),
+        userId: id,
+      };
+      this.saveAccount({ ...record });
+      getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN, true, record);
+    });
   }
 
   /**
@@ -294,21 +278,19 @@ export class AccountMgr {
       emit(false, AccountTexts.TOKEN_EXPIRED);
       return;
     }
-    accountServices()
-      .api()
-      .refreshToken(id, refresh, (ok, reply) => {
-        if (!ok || !isRecord(reply)) {
-          emit(false, ok ? AccountTexts.BAD_REPLY : messageOf(reply));
-          return;
-        }
-        const replyId = userIdOf(reply.user_id) ?? id;
-        const record: UnknownRecord = {
-          ...(this.accountInfoMap.get(replyId) ?? { user_id: replyId }),
-          ...renewedTokens(reply, true),
-        };
-        this.saveAccount({ ...record });
-        emit(true, record);
-      });
+    accountApi().refreshToken(id, refresh, (ok, reply) => {
+      if (!ok || !isRecord(reply)) {
+        emit(false, ok ? AccountTexts.BAD_REPLY : messageOf(reply));
+        return;
+      }
+      const replyId = userIdOf(reply.user_id) ?? id;
+      const record: UnknownRecord = {
+        ...(this.accountInfoMap.get(replyId) ?? { user_id: replyId }),
+        ...renewedTokens(reply, true),
+      };
+      this.saveAccount({ ...record });
+      emit(true, record);
+    });
   }
 
   // ---- storing ----
@@ -491,31 +473,28 @@ export class AccountMgr {
    */
   checkRealName(): void {
     this.realNameInfo = undefined;
-    accountServices()
-      .api()
-      .checkRealName((ok, reply) => {
-        const bus = getEventBus();
-        if (!ok || !isRecord(reply)) {
-          bus.emit(CoreEvents.ACCOUNT_HANDEL_CHECK_REALNAME_FAILED, ok ? AccountTexts.BAD_REPLY : messageOf(reply));
-          return;
-        }
-        this.realNameInfo = reply;
-        const analytics = accountServices().analytics();
-        analytics.ZELAuthCheckRealName(reply.is_can_play, reply.is_had_auth, reply.is_first_login_app);
-        if (!isSet(reply.is_had_auth)) {
-          analytics.ZELAuthRealName(false, reply);
-          bus.emit(CoreEvents.ACCOUNT_HANDEL_OPEN_REALNAME_VIEW);
-          return;
-        }
-        analytics.ZELAuthRealName(true, reply);
-        if (isCleared(reply.is_can_play)) {
-          AlertDialog.alert(AccountTexts.ANTI_ADDICTION_TITLE, AccountTexts.ANTI_ADDICTION_MESSAGE, [
-            { text: AccountTexts.ANTI_ADDICTION_BUTTON, onPress: () => this.tryLogont() },
-          ]);
-        }
-        if (isSet(reply.is_first_login_app)) bus.emit(CoreEvents.ACCOUNT_HANDEL_OPEN_REALNAME_TIP_VIEW, reply);
-        else bus.emit(CoreEvents.ACCOUNT_HANDEL_CHECK_REALNAME_SUCCESS);
-      });
+    accountApi().checkRealName((ok, reply) => {
+      const bus = getEventBus();
+      if (!ok || !isRecord(reply)) {
+        bus.emit(CoreEvents.ACCOUNT_HANDEL_CHECK_REALNAME_FAILED, ok ? AccountTexts.BAD_REPLY : messageOf(reply));
+        return;
+      }
+      this.realNameInfo = reply;
+      Analytics.ZELAuthCheckRealName(reply.is_can_play, reply.is_had_auth, reply.is_first_login_app);
+      if (!isSet(reply.is_had_auth)) {
+        Analytics.ZELAuthRealName(false, reply);
+        bus.emit(CoreEvents.ACCOUNT_HANDEL_OPEN_REALNAME_VIEW);
+        return;
+      }
+      Analytics.ZELAuthRealName(true, reply);
+      if (isCleared(reply.is_can_play)) {
+        AlertDialog.alert(AccountTexts.ANTI_ADDICTION_TITLE, AccountTexts.ANTI_ADDICTION_MESSAGE, [
+          { text: AccountTexts.ANTI_ADDICTION_BUTTON, onPress: () => this.tryLogont() },
+        ]);
+      }
+      if (isSet(reply.is_first_login_app)) bus.emit(CoreEvents.ACCOUNT_HANDEL_OPEN_REALNAME_TIP_VIEW, reply);
+      else bus.emit(CoreEvents.ACCOUNT_HANDEL_CHECK_REALNAME_SUCCESS);
+    });
   }
 
   tryLogont(): void {

@@ -1,6 +1,5 @@
 import type { Completion } from '../core/Completion';
 import type { UnknownRecord } from '../core/guards';
-import { Analytics } from '../core/Analytics';
 import { log } from '../core/log';
 import { registerReset } from '../core/resettable';
 import { OAuthApi } from '../net/OAuthApi';
@@ -34,23 +33,10 @@ export interface AccountApi {
   ): void;
 }
 
-/** What the real-name check reports to analytics. */
-export interface RealNameAnalytics {
-  ZELAuthCheckRealName(isCanPlay: unknown, isHadAuth: unknown, isFirstLoginApp: unknown): void;
-  ZELAuthRealName(ok: boolean, record: unknown): void;
-}
-
-/** The services the account manager reaches beyond the store. */
-export interface AccountServices {
-  api(): AccountApi;
-  analytics(): RealNameAnalytics;
-  toast(message: string): void;
-}
-
 const UNAVAILABLE = 'sign-in service unavailable';
 const TAG = 'AccountServices';
 
-/** Calls a facade operation when the facade has it; otherwise answers the failure at once. */
+/** The module's facade; an operation it lacks answers the failure at once. */
 function facade(): AccountApi {
   const api = OAuthApi.getInstance() as unknown as Partial<Record<keyof AccountApi, unknown>>;
   return new Proxy({} as AccountApi, {
@@ -67,32 +53,18 @@ function facade(): AccountApi {
   });
 }
 
-function analytics(): RealNameAnalytics {
-  const logger = Analytics as unknown as Partial<RealNameAnalytics>;
-  return {
-    ZELAuthCheckRealName: (...args) => logger.ZELAuthCheckRealName?.(...args),
-    ZELAuthRealName: (...args) => logger.ZELAuthRealName?.(...args),
-  };
+let override: AccountApi | undefined;
+
+/** The facade the account manager calls. */
+export function accountApi(): AccountApi {
+  return override ?? facade();
 }
 
-const defaults: AccountServices = {
-  api: facade,
-  analytics,
-  toast: (message) => log.info(TAG, 'toast', message),
-};
-
-let current: AccountServices = defaults;
-
-/** The services in use. */
-export function accountServices(): AccountServices {
-  return current;
-}
-
-/** Replaces some services (tests); the rest stay as they are. */
-export function setAccountServices(next: Partial<AccountServices>): void {
-  current = { ...current, ...next };
+/** Puts another facade in place (tests of the manager's own rules). */
+export function setAccountApi(api: AccountApi | undefined): void {
+  override = api;
 }
 
 registerReset(() => {
-  current = defaults;
+  override = undefined;
 });

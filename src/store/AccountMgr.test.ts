@@ -1,0 +1,581 @@
+import Database from 'better-sqlite3';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Toast } from '../core/Toast';
+import { CoreEvents } from '../core/CoreEvents';
+import { getEventBus } from '../core/EventBus';
+import { setupTestPlatform, type TestPlatform, type TestPlatformOptions } from '../testing/testPlatform';
+import { testLogs } from '../testing/testLogs';
+import { AccountMgr, AccountTexts } from './AccountMgr';
+import { setAccountApi, type AccountApi } from './AccountServices';
+
+type Reply = [ok: boolean, result: unknown];
+
+let tp: TestPlatform | undefined;
+let events: unknown[][] = [];
+let mgr: AccountMgr;
+const folders: string[] = [];
+
+/** Starts a module run (on the files of an earlier run when `dir` is given) with a fresh manager. */
+function start(options: TestPlatformOptions = {}): AccountMgr {
+  tp = setupTestPlatform(options);
+  folders.push(tp.dir);
+  events = [];
+  const on = getEventBus().on.bind(getEventBus()) as (name: string, handler: (...args: unknown[]) => void) => void;
+  for (const name of Object.values(CoreEvents)) on(name, (...args) => events.push([name, ...args]));
+  mgr = new AccountMgr();
+  return mgr;
+}
+
+async function startAndInit(options: TestPlatformOptions = {}): Promise<AccountMgr> {
+  await start(options).init();
+  return mgr;
+}
+
+/** Lets pending replies arrive, then waits for the database and file work they started. */
+async function settle(): Promise<void> {
+  await new Promise((resolve) => setImmediate(resolve));
+  await mgr.whenIdle();
+}
+
+function eventsOf(name: string): unknown[][] {
+  return events.filter((e) => e[0] === name).map((e) => e.slice(1));
+}
+
+function dir(): string {
+  if (!tp) throw new Error('no run started');
+  return tp.dir;
+}
+
+const dbFile = (): string => join(dir(), 'databases', 'ZELAuthDB.db');
+const lastLoginFile = (): string => join(dir(), 'documents', 'last_login_id');
+
+/** The table as the file holds it, read without the manager. */
+function rowsOnDisk(): unknown[] {
+  const db = new Database(dbFile(), { readonly: true });
+  try {
+    return db.prepare('SELECT * FROM zel_auth ORDER BY user_id').all();
+  } finally {
+    db.close();
+  }
+}
+
+function onDisk(sql: string): void {
+  const db = new Database(dbFile());
+  try {
+    db.exec(sql);
+  } finally {
+    db.close();
+  }
+}
+
+/** A facade that records calls and answers each operation on a later turn, as the network would. */
+function fakeApi(replies: Partial<Record<keyof AccountApi, Reply>>): Array<{ op: string; args: unknown[] }> {
+  const calls: Array<{ op: string; args: unknown[] }> = [];
+  const api = new Proxy(
+    {},
+    {
+      get:
+        (_target, op: string) =>
+        (...args: unknown[]) => {
+          const callback = args.pop() as (...reply: unknown[]) => void;
+          calls.push({ op, args });
+          const reply = replies[op as keyof AccountApi] ?? [false, 'not programmed'];
+          void Promise.resolve().then(() => callback(...reply));
+        },
+    },
+  ) as AccountApi;
+  setAccountApi(api);
+  return calls;
+}
+
+const alice = {
+  user_id: 1001,
+  user_account: `O'Brien"; DROP TABLE zel_auth; --`,
+  refresh_token: 'RT-alice-1',
+  oauth_token_expire: 7200,
+  nick_name: `小明 'quoted' "double" %_\\`,
+  login_type: 0,
+  oauth_token: 'AT-alice-1',
+};
+const bob = {
+  user_id: '1002',
+  user_account: '',
+  refresh_token: 'RT-bob-1',
+  oauth_token_expire: '3600',
+  nick_name: 'bob',
+  login_type: 4,
+  oauth_token: 'AT-bob-1',
+};
+
+afterEach(() => {
+  // Whatever a case did, no token reached a log line.
+  expect(testLogs().filter((line) => /AT-|RT-/.test(line.text))).toEqual([]);
+  jest.restoreAllMocks();
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  tp = undefined;
+});
+
+describe('remembered accounts across runs', () => {
+  it('keeps every saved account for the next start, exactly, and never the access token', async () => {
+    await startAndInit();
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_INIT)).toEqual([[true, AccountTexts.DB_INIT_SUCCESS]]);
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_GET_LAST_LOGIN)).toEqual([[false, expect.stringContaining('ENOENT')]]);
+    expect(mgr.getLastLoginId()).toBeUndefined();
+
+    mgr.saveAccount(alice);
+    mgr.saveAccount(bob);
+    // The map takes each record at once, before the database answers.
+    expect([...mgr.getAccountInfoMap().keys()]).toEqual([1001, 1002]);
+    expect(mgr.getLastLoginId()).toBe(1002);
+    expect(mgr.getLastLoginOAuthToken()).toBe('AT-bob-1');
+    await settle();
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT)).toEqual([
+      [true, ''],
+      [true, ''],
+    ]);
+    expect(alice.oauth_token).toBe('AT-alice-1'); // the caller's record is not changed
+    await mgr.finalize();
+
+    const raw = readFileSync(dbFile()).toString('latin1');
+    expect(raw).not.toContain('AT-alice-1');
+    expect(raw).not.toContain('AT-bob-1');
+    expect(readFileSync(lastLoginFile(), 'utf8')).toBe('1002');
+
+    await startAndInit({ dir: dir() });
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_GET_LAST_LOGIN)).toEqual([[true, '1002']]);
+    expect(mgr.getLastLoginId()).toBe(1002);
+    const { oauth_token: _a, ...aliceStored } = alice;
+    expect(mgr.getAccountInfoMap().get(1001)).toEqual({ ...aliceStored, oauth_token_expire: '7200' });
+    expect(mgr.getAccountInfoMap().get(1002)).toEqual({
+      user_id: 1002,
+      user_account: '',
+      refresh_token: 'RT-bob-1',
+      oauth_token_expire: '3600',
+      nick_name: 'bob',
+      login_type: 4,
+    });
+    expect(mgr.isAccountMapLoaded()).toBe(true);
+  });
+
+  it('inserts an unknown id and updates a known one, in this run and after a restart', async () => {
+    await startAndInit();
+    mgr.saveAccount(alice);
+    mgr.saveAccount({ user_id: 1001, nick_name: 'renamed', refresh_token: 'RT-alice-2', oauth_token: 'AT-2' });
+    await settle();
+    await mgr.finalize();
+
+    await startAndInit({ dir: dir() });
+    mgr.saveAccount({ user_id: '1001', nick_name: 'renamed again', oauth_token: 'AT-3' });
+    mgr.saveAccount({ user_id: 7, nick_name: 'new', oauth_token: 'AT-4' });
+    await settle();
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT)).toEqual([
+      [true, ''],
+      [true, ''],
+    ]);
+    expect(rowsOnDisk()).toEqual([
+      {
+        user_id: 7,
+        user_account: null,
+        refresh_token: null,
+        oauth_token_expire: null,
+        nick_name: 'new',
+        login_type: null,
+        userId: null,
+      },
+      {
+        user_id: 1001,
+        user_account: alice.user_account,
+        refresh_token: 'RT-alice-2',
+        oauth_token_expire: '7200',
+        nick_name: 'renamed again',
+        login_type: 0,
+        userId: null,
+      },
+    ]);
+  });
+
+  it('writes only the stored fields, whatever else a reply carried', async () => {
+    await startAndInit();
+    mgr.saveAccount({ ...alice, 'nick_name" = 1; --': 'x', extra: 'kept in memory only' });
+    await settle();
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT)).toEqual([[true, '']]);
+    expect(rowsOnDisk()).toHaveLength(1);
+    expect(mgr.getAccountInfoMap().get(1001)?.extra).toBe('kept in memory only');
+  });
+});
+
+describe('a failed write is never reported as saved', () => {
+  it('an update the database refuses raises the failure and leaves the last-login file alone', async () => {
+    await startAndInit();
+    mgr.saveAccount(alice);
+    await settle();
+    mgr.saveAccount(bob);
+    await settle();
+    expect(readFileSync(lastLoginFile(), 'utf8')).toBe('1002');
+    onDisk(`CREATE TRIGGER no_update BEFORE UPDATE ON zel_auth BEGIN SELECT RAISE(ABORT, 'update refused'); END;`);
+    events = [];
+
+    mgr.saveAccount({ ...alice, refresh_token: 'RT-alice-2', oauth_token: 'AT-alice-2' });
+    expect(mgr.getAccountInfoMap().get(1001)?.refresh_token).toBe('RT-alice-2');
+    await settle();
+
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT)).toEqual([
+      [false, expect.stringContaining('update refused')],
+    ]);
+    expect(readFileSync(lastLoginFile(), 'utf8')).toBe('1002');
+    expect(rowsOnDisk()).toContainEqual(expect.objectContaining({ user_id: 1001, refresh_token: 'RT-alice-1' }));
+  });
+
+  it('an update that meets no row (deleted behind the manager) is a failure too', async () => {
+    await startAndInit();
+    mgr.saveAccount(alice);
+    await settle();
+    onDisk('DELETE FROM zel_auth');
+    events = [];
+    mgr.saveAccount({ user_id: 1001, nick_name: 'again' });
+    await settle();
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT)).toEqual([[false, expect.stringContaining('no row')]]);
+  });
+
+  it('a failed insert is retried as an insert on the next save', async () => {
+    await startAndInit();
+    onDisk(`CREATE TRIGGER no_insert BEFORE INSERT ON zel_auth BEGIN SELECT RAISE(ABORT, 'disk full'); END;`);
+    mgr.saveAccount(alice);
+    await settle();
+    onDisk('DROP TRIGGER no_insert');
+    mgr.saveAccount(alice);
+    await settle();
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT)).toEqual([
+      [false, expect.stringContaining('disk full')],
+      [true, ''],
+    ]);
+    expect(rowsOnDisk()).toHaveLength(1);
+  });
+});
+
+describe('start-up faults keep the module working in memory and lose nothing stored', () => {
+  async function seed(): Promise<string> {
+    await startAndInit();
+    mgr.saveAccount(alice);
+    await settle();
+    await mgr.finalize();
+    return dir();
+  }
+
+  it('a database that cannot be opened', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'zel-nodb-'));
+    folders.push(folder);
+    writeFileSync(join(folder, 'databases'), 'not a folder');
+    await startAndInit({ dir: folder });
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_INIT)).toEqual([[false, expect.stringMatching(/^false:/)]]);
+
+    mgr.saveAccount(alice);
+    await settle();
+    expect(mgr.getAccountInfoMap().get(1001)).toBeDefined();
+    expect(mgr.getLastLoginId()).toBe(1001);
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT)).toEqual([[false, 'no db']]);
+    expect(() => readFileSync(lastLoginFile())).toThrow();
+  });
+
+  it('a schema file that is missing', async () => {
+    const folder = await seed();
+    const noAssets = mkdtempSync(join(tmpdir(), 'zel-noassets-'));
+    folders.push(noAssets);
+    await startAndInit({ dir: folder, assetsDir: noAssets });
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_INIT)).toEqual([[false, expect.stringMatching(/^false:.*ENOENT/)]]);
+    expect(mgr.getAccountInfoMap().size).toBe(0);
+    mgr.saveAccount(bob);
+    await settle();
+    expect(mgr.getAccountInfoMap().has(1002)).toBe(true);
+
+    await startAndInit({ dir: folder });
+    expect([...mgr.getAccountInfoMap().keys()]).toEqual([1001]);
+  });
+
+  it('a row with wrong-typed columns is read as it stands, beside the good rows', async () => {
+    const folder = await seed();
+    onDisk(
+      `INSERT INTO zel_auth (user_id, nick_name, login_type, refresh_token) VALUES (5, X'E5B08F', 'phone', X'41424344')`,
+    );
+    await startAndInit({ dir: folder });
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_INIT)).toEqual([[true, AccountTexts.DB_INIT_SUCCESS]]);
+    expect(mgr.getAccountInfoMap().get(5)).toEqual({
+      user_id: 5,
+      nick_name: '小',
+      login_type: 'phone',
+      refresh_token: 'ABCD',
+    });
+    expect(mgr.getAccountInfoMap().get(1001)?.nick_name).toBe(alice.nick_name);
+  });
+
+  it.each([['abc'], [''], ['12.5'], ['-3'], ['99999999999999999999']])('a last-login file holding %p', async (text) => {
+    const folder = mkdtempSync(join(tmpdir(), 'zel-lastlogin-'));
+    folders.push(folder);
+    mkdirSync(join(folder, 'documents'));
+    writeFileSync(join(folder, 'documents', 'last_login_id'), text);
+    await startAndInit({ dir: folder });
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_GET_LAST_LOGIN)).toEqual([[false, AccountTexts.LAST_LOGIN_NOT_A_NUMBER]]);
+    expect(mgr.getLastLoginId()).toBeUndefined();
+    expect(readFileSync(join(folder, 'documents', 'last_login_id'), 'utf8')).toBe(text);
+  });
+
+  it('records that are not accounts are refused without touching anything', async () => {
+    await startAndInit();
+    mgr.saveAccount('<html>502 Bad Gateway</html>');
+    mgr.saveAccount({ nick_name: 'no id', oauth_token: 'AT-x' });
+    await settle();
+    expect(testLogs().map((l) => l.text)).toContain(AccountTexts.NOT_AN_OBJECT);
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT)).toEqual([[false, AccountTexts.NO_USER_ID]]);
+    expect(mgr.getAccountInfoMap().size).toBe(0);
+    expect(mgr.getLastLoginOAuthToken()).toBeUndefined();
+  });
+});
+
+describe('deleting', () => {
+  it('removes the row and the record once the database confirms', async () => {
+    await startAndInit();
+    mgr.saveAccount(alice);
+    mgr.saveAccount(bob);
+    await mgr.deleteAccountById('1001');
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_DELETE_ACCOUNT)).toEqual([[true, '']]);
+    expect([...mgr.getAccountInfoMap().keys()]).toEqual([1002]);
+    expect(rowsOnDisk()).toEqual([expect.objectContaining({ user_id: 1002 })]);
+  });
+
+  it('a delete the database refuses keeps the account', async () => {
+    await startAndInit();
+    mgr.saveAccount(alice);
+    await settle();
+    onDisk(`CREATE TRIGGER no_delete BEFORE DELETE ON zel_auth BEGIN SELECT RAISE(ABORT, 'delete refused'); END;`);
+    await mgr.deleteAccountById(1001);
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_DELETE_ACCOUNT)).toEqual([
+      [false, expect.stringContaining('delete refused')],
+    ]);
+    expect(mgr.getAccountInfoMap().has(1001)).toBe(true);
+    expect(rowsOnDisk()).toHaveLength(1);
+  });
+});
+
+describe('token refresh', () => {
+  const renewed = { user_id: 1001, oauth_token: 'AT-new', refresh_token: 'RT-new', oauth_token_expire: 9000 };
+
+  it('refreshToken stores the new tokens (never the access token) and answers the renewed record', async () => {
+    await startAndInit();
+    mgr.saveAccount(alice);
+    await settle();
+    const calls = fakeApi({ refreshToken: [true, renewed] });
+    mgr.refreshToken(1001, 'RT-alice-1', 0);
+    await settle();
+
+    expect(calls).toEqual([{ op: 'refreshToken', args: [1001, 'RT-alice-1'] }]);
+    const [[ok, record]] = eventsOf(CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN) as [[boolean, Record<string, unknown>]];
+    expect(ok).toBe(true);
+    expect(record).toMatchObject({ user_id: 1001, nick_name: alice.nick_name, userId: 1001, ...renewed });
+    expect(mgr.getLastLoginOAuthToken()).toBe('AT-new');
+    expect(mgr.getAccountInfoMap().get(1001)).not.toHaveProperty('oauth_token');
+    expect(rowsOnDisk()).toEqual([
+      expect.objectContaining({ user_id: 1001, refresh_token: 'RT-new', oauth_token_expire: '9000', userId: 1001 }),
+    ]);
+    expect(readFileSync(dbFile()).toString('latin1')).not.toContain('AT-new');
+  });
+
+  it('refreshToken failure shows the message as a toast and answers it', async () => {
+    await startAndInit();
+    const toast = jest.spyOn(Toast, 'show');
+    fakeApi({ refreshToken: [false, '登录已失效'] });
+    mgr.refreshToken(1001, 'RT-old');
+    await settle();
+    expect(toast).toHaveBeenCalledWith('登录已失效');
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN)).toEqual([[false, '登录已失效']]);
+  });
+
+  it('refreshTokenByUserId takes the id as text, sends the stored refresh token and keeps the expiry as text', async () => {
+    await startAndInit();
+    mgr.saveAccount(alice);
+    const calls = fakeApi({ refreshToken: [true, renewed] });
+    mgr.refreshTokenByUserId('1001');
+    await settle();
+    expect(calls).toEqual([{ op: 'refreshToken', args: [1001, 'RT-alice-1'] }]);
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN_BY_USER_ID)).toEqual([
+      [true, expect.objectContaining({ user_id: 1001, oauth_token: 'AT-new', oauth_token_expire: '9000' })],
+    ]);
+    expect(rowsOnDisk()).toEqual([expect.objectContaining({ refresh_token: 'RT-new' })]);
+  });
+
+  it.each<[string, unknown, Reply | undefined, string]>([
+    ['an unknown id', 4242, undefined, AccountTexts.TOKEN_EXPIRED],
+    ['an id that is not a number', 'abc', undefined, AccountTexts.TOKEN_EXPIRED],
+    ['a backend failure', 1001, [false, '账号异常'], '账号异常'],
+    ['a reply that is not a record', 1001, [true, '<html>'], AccountTexts.BAD_REPLY],
+  ])('refreshTokenByUserId with %s answers false without a toast', async (_case, id, reply, message) => {
+    await startAndInit();
+    mgr.saveAccount(alice);
+    const toast = jest.spyOn(Toast, 'show');
+    const calls = fakeApi(reply ? { refreshToken: reply } : {});
+    mgr.refreshTokenByUserId(id);
+    await settle();
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN_BY_USER_ID)).toEqual([[false, message]]);
+    expect(calls).toHaveLength(reply ? 1 : 0);
+    expect(toast).not.toHaveBeenCalled();
+    expect(mgr.getAccountInfoMap().get(1001)?.refresh_token).toBe('RT-alice-1');
+  });
+
+  it('gives the phone list entry of that account the new tokens, in the first list that has it', async () => {
+    await startAndInit();
+    mgr.saveAccount(alice);
+    mgr.saveMobileAccountList('13800000000', [
+      { user_id: '1001', nick_name: 'a', oauth_token: 'AT-old', refresh_token: 'RT-old' },
+      { user_id: 1003, nick_name: 'c' },
+    ]);
+    mgr.saveMobileAccountList('13900000000', [{ user_id: 1001, nick_name: 'a', refresh_token: 'RT-old' }]);
+    mgr.saveMobileToken('13800000000', 'PT-1');
+    fakeApi({ refreshToken: [true, renewed] });
+    mgr.refreshTokenByUserId(1001);
+    await settle();
+
+    expect(mgr.getMobileAccountList('13800000000')).toEqual([
+      { user_id: '1001', nick_name: 'a', oauth_token: 'AT-new', refresh_token: 'RT-new', oauth_token_expire: '9000' },
+      { user_id: 1003, nick_name: 'c' },
+    ]);
+    expect(mgr.getMobileAccountList('13900000000')).toEqual([
+      { user_id: 1001, nick_name: 'a', refresh_token: 'RT-old' },
+    ]);
+    expect(mgr.getMobileToken('13800000000')).toBe('PT-1');
+    expect(mgr.getMobileAccountList('13700000000')).toBeUndefined();
+  });
+
+  it.each<[unknown, unknown[], number]>([
+    [1001, [{ user_id: 1 }, { user_id: '1001' }], 1],
+    ['1001', [{ user_id: 1001 }], 0],
+    [1001, [null, 'x', { user_id: 'abc' }], -1],
+    ['abc', [{ user_id: 'abc' }], -1],
+  ])('findAccountByUserId(%p, %j) is %p', (id, list, index) => {
+    start();
+    expect(mgr.findAccountByUserId(id, list)).toBe(index);
+  });
+});
+
+describe('real-name check', () => {
+  const { ACCOUNT_HANDEL_OPEN_REALNAME_VIEW: OPEN, ACCOUNT_HANDEL_OPEN_REALNAME_TIP_VIEW: TIP } = CoreEvents;
+  const { ACCOUNT_HANDEL_CHECK_REALNAME_SUCCESS: SUCCESS, ACCOUNT_HANDEL_CHECK_REALNAME_FAILED: FAILED } = CoreEvents;
+  const REPORTS = [OPEN, TIP, SUCCESS, FAILED];
+
+  it.each<[string, Record<string, unknown>, string, boolean]>([
+    ['without real name', { is_had_auth: false, is_can_play: true }, OPEN, false],
+    ['an adult on a first login', { is_had_auth: true, is_can_play: true, is_first_login_app: true }, TIP, false],
+    ['an adult', { is_had_auth: true, is_can_play: true, is_first_login_app: false }, SUCCESS, false],
+    ['a minor', { is_had_auth: true, is_can_play: false }, SUCCESS, true],
+    ['a minor on a first login', { is_had_auth: true, is_can_play: false, is_first_login_app: true }, TIP, true],
+  ])('%s', async (_case, reply, report, dialog) => {
+    start();
+    const calls = fakeApi({ checkRealName: [true, reply] });
+    mgr.checkRealName();
+    expect(mgr.getRealNameInfo()).toBeUndefined();
+    await settle();
+
+    expect(calls).toEqual([{ op: 'checkRealName', args: [] }]);
+    expect(mgr.getRealNameInfo()).toEqual(reply);
+    const reported = events.filter((e) => REPORTS.includes(e[0] as string));
+    expect(reported).toEqual([report === TIP ? [TIP, reply] : [report]]);
+    const analytics = tp!.host.analytics();
+    expect(analytics.map((a) => a.id)).toEqual(['ZELAuthCheckRealName', 'ZELAuthRealName']);
+    expect(analytics[0]?.payload).toEqual({
+      is_can_play: reply.is_can_play,
+      is_had_auth: reply.is_had_auth,
+      ...(reply.is_first_login_app !== undefined ? { is_first_login_app: reply.is_first_login_app } : {}),
+    });
+    expect(analytics[1]?.payload).toEqual({ is_real_name_success: report !== OPEN, result: JSON.stringify(reply) });
+
+    const dialogs = tp!.host.calls('AuthHost', 'showAlertDialog');
+    if (!dialog) {
+      expect(dialogs).toHaveLength(0);
+      return;
+    }
+    expect(dialogs.map((c) => c.args[0])).toEqual([
+      {
+        title: AccountTexts.ANTI_ADDICTION_TITLE,
+        msg: AccountTexts.ANTI_ADDICTION_MESSAGE,
+        buttonPositive: '我知道了',
+      },
+    ]);
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDEL_TRY_LOGONT)).toHaveLength(0);
+    tp!.host.clickAlert(-1);
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDEL_TRY_LOGONT)).toEqual([[]]);
+  });
+
+  it.each<[string, Reply, string]>([
+    ['a backend failure', [false, '网络错误'], '网络错误'],
+    ['a reply that is not a record', [true, null], AccountTexts.BAD_REPLY],
+  ])('%s reports the failure and keeps no info', async (_case, reply, message) => {
+    start();
+    fakeApi({ checkRealName: reply });
+    mgr.checkRealName();
+    await settle();
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDEL_CHECK_REALNAME_FAILED)).toEqual([[message]]);
+    expect(mgr.getRealNameInfo()).toBeUndefined();
+    expect(tp!.host.analytics()).toEqual([]);
+  });
+});
+
+describe('sign-in methods', () => {
+  const account = { user_id: 1, oauth_token: 'AT' };
+  it.each<[string, (m: AccountMgr) => void, keyof AccountApi, unknown[], string]>([
+    [
+      'loginWithAccount',
+      (m) => m.loginWithAccount('name', 'digest'),
+      'getOAuthInfoByAccount',
+      ['name', 'digest'],
+      CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_ACCOUNT,
+    ],
+    [
+      'loginWithGuest',
+      (m) => m.loginWithGuest('dev-1'),
+      'getOAuthInfoByGuest',
+      ['dev-1', 'android'],
+      CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_GUEST,
+    ],
+    [
+      'loginWithThird',
+      (m) => m.loginWithThird('vivo', 'tk', 'uid'),
+      'getOAuthInfoByThird',
+      ['vivo', 'tk', 'uid', 'android'],
+      CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_THIRD,
+    ],
+    [
+      'loginWithWechat',
+      (m) => m.loginWithWechat('tk', 'uid'),
+      'getOAuthInfoListByWechat',
+      ['tk', 'uid', 'android'],
+      CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_THIRD,
+    ],
+    [
+      'loginWithMobilByVerification',
+      (m) => m.loginWithMobilByVerification('one-tap'),
+      'getOAuthInfoByMobileVerification',
+      ['one-tap', 'android'],
+      CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_VERIFICATION,
+    ],
+    [
+      'loginWithUserChoose',
+      (m) => m.loginWithUserChoose('138', 'PT', 1),
+      'getOAuthInfoByUserChoose',
+      ['138', 'PT', 1, 'android'],
+      CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_USER_CHOOSE,
+    ],
+  ])('%s calls the facade and passes its outcome on', async (_name, call, op, args, event) => {
+    start();
+    const calls = fakeApi({ [op]: [true, account] });
+    call(mgr);
+    await settle();
+    fakeApi({ [op]: [false, '密码错误', 1001] });
+    call(mgr);
+    await settle();
+    expect(calls).toEqual([{ op, args }]);
+    expect(eventsOf(event)).toEqual([
+      [true, account],
+      [false, '密码错误'],
+    ]);
+  });
+});
