@@ -1,0 +1,105 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import type { FilesPort } from '../files';
+import { NodeFiles } from '../node/NodeFiles';
+import { NativeFiles } from './NativeFiles';
+
+/**
+ * The file library runs its own JavaScript here (Base64 transfer, path handling) over a small
+ * stand-in for its native module that works on real files: packaged assets, a bundle directory
+ * and a documents directory under one temp folder.
+ */
+// One folder per test process; the mock factory below runs before this file's own code.
+const mockRoot = join(tmpdir(), `zel-rnfs-${process.pid}`);
+
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
+  const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
+  const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
+  const path = jest.requireActual<typeof import('node:path')>('node:path');
+  const os = jest.requireActual<typeof import('node:os')>('node:os');
+  const root = path.join(os.tmpdir(), `zel-rnfs-${process.pid}`);
+  const read = async (file: string): Promise<string> => fs.readFileSync(file).toString('base64');
+  const nativeFs = {
+    getConstants: () => ({
+      MainBundlePath: path.join(root, 'bundle'),
+      DocumentDirectoryPath: path.join(root, 'documents/'),
+    }),
+    readFile: read,
+    readFileAssets: (file: string) => read(path.join(root, 'assets', file)),
+    writeFile: async (file: string, b64: string) => fs.writeFileSync(file, Buffer.from(b64, 'base64')),
+    mkdir: async (dir: string) => void fs.mkdirSync(dir, { recursive: true }),
+  };
+  return {
+    ...actual,
+    getEnforcing: (name: string) => (name === 'ReactNativeFs' ? nativeFs : actual.getEnforcing(name)),
+  };
+});
+
+interface Adapter {
+  name: string;
+  make(): { port: FilesPort; root: string; cleanup(): void };
+}
+
+function writeTree(root: string, files: Record<string, string>): void {
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, name)), { recursive: true });
+    writeFileSync(join(root, name), text);
+  }
+}
+
+const INI = '[System]\nAppId=1\nName=游戏\n';
+const adapters: Adapter[] = [
+  {
+    name: 'NodeFiles',
+    make() {
+      const root = mkdtempSync(join(tmpdir(), 'zel-files-'));
+      const port = new NodeFiles({
+        documentsDir: join(root, 'documents'),
+        assetsDir: join(root, 'assets'),
+        bundleDir: join(root, 'bundle'),
+      });
+      return { port, root, cleanup: () => rmSync(root, { recursive: true, force: true }) };
+    },
+  },
+  {
+    name: 'NativeFiles (react-native-fs)',
+    make() {
+      rmSync(mockRoot, { recursive: true, force: true });
+      mkdirSync(mockRoot, { recursive: true });
+      return {
+        port: new NativeFiles(),
+        root: mockRoot,
+        cleanup: () => rmSync(mockRoot, { recursive: true, force: true }),
+      };
+    },
+  },
+];
+
+describe.each(adapters)('$name', (adapter) => {
+  let env: ReturnType<Adapter['make']>;
+  beforeEach(() => {
+    env = adapter.make();
+    writeTree(env.root, { 'assets/config/StaticCfg.ini': INI, 'bundle/config/StaticCfg.ini': INI });
+  });
+  afterEach(() => env.cleanup());
+
+  it('reads packaged assets and bundle files as UTF-8', async () => {
+    expect(await env.port.readAsset('config/StaticCfg.ini')).toBe(INI);
+    expect(await env.port.readText(`${env.port.bundleDir}/config/StaticCfg.ini`)).toBe(INI);
+  });
+
+  it('writes documents as UTF-8, replacing them, into a directory it creates', async () => {
+    const { documentsDir } = env.port;
+    expect(documentsDir.endsWith('/')).toBe(false);
+    await env.port.writeText(`${documentsDir}/device`, 'first-id-that-is-longer');
+    await env.port.writeText(`${documentsDir}/device`, 'id-✓-设备');
+    expect(await env.port.readText(`${documentsDir}/device`)).toBe('id-✓-设备');
+    expect(readFileSync(join(env.root, 'documents', 'device'), 'utf8')).toBe('id-✓-设备');
+  });
+
+  it('rejects reads of files that do not exist', async () => {
+    await expect(env.port.readText(`${env.port.documentsDir}/last_login_id`)).rejects.toBeDefined();
+    await expect(env.port.readAsset('config/missing.json')).rejects.toBeDefined();
+  });
+});
