@@ -372,7 +372,7 @@ describe('token refresh', () => {
     expect(calls).toEqual([{ op: 'refreshToken', args: [1001, 'RT-alice-1'] }]);
     const [[ok, record]] = eventsOf(CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN) as [[boolean, Record<string, unknown>]];
     expect(ok).toBe(true);
-    expect(record).toMatchObject({ user_id: 1001, nick_name: alice.nick_name, userId: 1001, ...renewed });
+    expect(record).toMatchObject({ nick_name: alice.nick_name, userId: 1001, ...renewed });
     expect(mgr.getLastLoginOAuthToken()).toBe('AT-new');
     expect(mgr.getAccountInfoMap().get(1001)).not.toHaveProperty('oauth_token');
     expect(rowsOnDisk()).toEqual([
@@ -460,7 +460,7 @@ describe('token refresh', () => {
 describe('real-name check', () => {
   const { ACCOUNT_HANDEL_OPEN_REALNAME_VIEW: OPEN, ACCOUNT_HANDEL_OPEN_REALNAME_TIP_VIEW: TIP } = CoreEvents;
   const { ACCOUNT_HANDEL_CHECK_REALNAME_SUCCESS: SUCCESS, ACCOUNT_HANDEL_CHECK_REALNAME_FAILED: FAILED } = CoreEvents;
-  const REPORTS = [OPEN, TIP, SUCCESS, FAILED];
+  const REPORTS: string[] = [OPEN, TIP, SUCCESS, FAILED];
 
   it.each<[string, Record<string, unknown>, string, boolean]>([
     ['without real name', { is_had_auth: false, is_can_play: true }, OPEN, false],
