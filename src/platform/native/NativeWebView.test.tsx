@@ -26,7 +26,7 @@ function renderView(extra: Partial<WebViewProps> = {}) {
   render(<NativeWebView url="https://site.test/help" testID="page" {...props} />);
   const native = () => screen.getByTestId('page').props as Record<string, (event: unknown) => void>;
   const send = (name: string, nativeEvent: object) =>
-    act(() => native()[name]?.({ nativeEvent, persist: () => undefined }));
+    act(() => native()[name]?.({ nativeEvent, persist: () => undefined, isDefaultPrevented: () => false }));
   return { props, native, send };
 }
 
