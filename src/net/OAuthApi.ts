@@ -1,19 +1,69 @@
+import type { Completion } from '../core/Completion';
+import { asList, asText, isRecord, type UnknownRecord } from '../core/guards';
+import { log } from '../core/log';
 import { registerReset } from '../core/resettable';
-import { createAuthMapi } from './Mapi';
-import { moduleConfig } from './moduleConfig';
+import { createAuthMapi, type AuthMapi } from './Mapi';
+import { NO_REPLY_MESSAGE, type ReplyMessage, type RouteCall } from './MApiRequest';
+import { Core } from '../core/Core';
 
+const TAG = 'OAuthApi';
 const DEFAULT_STAGE = 'prod';
 
+/** How an operation answers: (true, reply data) or (false, message), some with the code third. */
+export type OAuthCallback = Completion<unknown>;
+
+/** Login types written into the account records. */
+export const LoginType = { ACCOUNT: 0, GUEST: 1, CHANNEL: 2 } as const;
+
+/** Backend platform names of the sign-in routes. */
+export const LoginPlatform = {
+  ACCOUNT: 'username',
+  GUEST: 'guest',
+  SMS_CODE: 'mobile/sms',
+  MOBILE: 'mobile',
+  ONE_TAP: 'mobile/jiguang',
+  WECHAT_USERS: 'wechat/users',
+} as const;
+
+const LOGIN_ACTION = 'login';
+/** The channel whose uid travels as `open_id`, with the host's channel platform as `type`. */
+const OPEN_ID_CHANNEL = 'txysdk';
+/** Channel names that stand for a platform and an action. */
+const CHANNEL_ALIASES: Record<string, { platform: string; action: string }> = {
+  huaweiV2: { platform: 'huawei', action: 'v2' },
+  huaweiV5: { platform: 'huawei', action: 'v5' },
+};
+
+/** The operating-system number of a platform text: android 3, ios 2, anything else 0. */
+export function osTypeOf(platformText: string): number {
+  return platformText === 'android' ? 3 : platformText === 'ios' ? 2 : 0;
+}
+
+/** The account record a sign-in reply becomes. */
+function accountRecord(reply: UnknownRecord, loginType: number, userAccount?: string): UnknownRecord {
+  const record: UnknownRecord = { user_id: reply.user_id };
+  if (userAccount !== undefined) record.user_account = userAccount;
+  record.refresh_token = reply.refresh_token;
+  record.oauth_token_expire = reply.oauth_token_expire;
+  record.nick_name = reply.nick_name;
+  record.login_type = loginType;
+  record.oauth_token = reply.oauth_token;
+  return record;
+}
+
 /**
- * The sign-in module's facade over its backend client: every operation fills the client fields
- * from the configuration, calls one route and answers once through `(ok, resultOrMessage, code?)`.
+ * The sign-in module's facade over its backend client. Every operation fills the client fields
+ * from the configuration, calls one route and answers once through its callback: (true, the
+ * reply's data) or (false, the backend's message, or "request failed" when no reply could be
+ * read). The sign-in operations hand the account record to the account manager first.
  */
 export class OAuthApi {
   private static instance: OAuthApi | undefined;
 
   /** The default stage when the module parameters name none. */
   readonly stage = DEFAULT_STAGE;
-  readonly mapi = createAuthMapi();
+  /** The module's client; the logout page reads its identity fields. */
+  readonly mapi: AuthMapi = createAuthMapi();
 
   static getInstance(): OAuthApi {
     OAuthApi.instance ??= new OAuthApi();
@@ -27,13 +77,288 @@ export class OAuthApi {
 
   /** The module parameter `Stage` when it is set and not empty, else "prod". */
   getStage(): string {
-    const configured = moduleConfig().getModuleParam('Stage');
-    return typeof configured === 'string' && configured !== '' ? configured : this.stage;
+    const configured = asText(Core.getConfigMgrInstance().getModuleParam('Stage'));
+    return configured !== undefined && configured !== '' ? configured : this.stage;
   }
 
   setOAuthToken(userId: string | number, token: string): void {
     this.mapi.userid = String(userId);
     this.mapi.token = token;
+  }
+
+  // ---- sign-in ----
+
+  getOAuthInfoByAccount(account: string, password: string, callback: OAuthCallback): void {
+    this.prepare();
+    this.mapi.appLogin(
+      this.call(callback, {
+        platform: LoginPlatform.ACCOUNT,
+        body: { username: account, password, ...this.riskFields() },
+        onSuccess: (data) => {
+          if (isRecord(data)) Core.getAccountMgrInstance().saveAccount(accountRecord(data, LoginType.ACCOUNT, account));
+        },
+      }),
+    );
+  }
+
+  /** The reply is a list; its first element is the signed-in guest. */
+  getOAuthInfoByGuest(clientKey: string, platformText: string, callback: OAuthCallback): void {
+    this.prepare();
+    this.mapi.appLogin({
+      platform: LoginPlatform.GUEST,
+      body: { client_key: clientKey, spm: this.spm(), os_type: osTypeOf(platformText), black_box: this.blackBox() },
+      success: (data) => {
+        const first = Array.isArray(data) ? data[0] : data;
+        if (!isRecord(first)) {
+          callback(false, NO_REPLY_MESSAGE);
+          return;
+        }
+        const userId = asText(first.user_id);
+        const token = asText(first.oauth_token);
+        if (userId !== undefined) this.mapi.userid = userId;
+        if (token !== undefined) this.mapi.token = token;
+        Core.getAccountMgrInstance().saveAccount(accountRecord(first, LoginType.GUEST));
+        const element: UnknownRecord = { ...first, login_type: LoginType.GUEST };
+        callback(true, element);
+      },
+      fail: (_code, msg) => callback(false, msg),
+    });
+  }
+
+  getOAuthInfoByThird(
+    channel: string,
+    accessToken: string,
+    channelUid: string,
+    osTypeText: string,
+    callback: OAuthCallback,
+  ): void {
+    this.prepare();
+    const alias = CHANNEL_ALIASES[channel];
+    const platform = alias?.platform ?? channel;
+    const identity: UnknownRecord =
+      platform === OPEN_ID_CHANNEL
+        ? { open_id: channelUid, type: Core.getConfigMgrInstance().getChannelPlatform() }
+        : { channel_uid: channelUid };
+    this.mapi.appChanelLogin(
+      this.call(callback, {
+        platform,
+        ...(alias ? { action: alias.action } : {}),
+        body: { token: accessToken, os_type_str: osTypeText, ...this.riskFields(), ...identity },
+        onSuccess: (data) => {
+          if (!isRecord(data)) return;
+          const record = accountRecord(data, LoginType.CHANNEL);
+          const nick = asText(data.nick_name);
+          if (nick === undefined || nick === '') record.nick_name = data.username;
+          Core.getAccountMgrInstance().saveAccount(record);
+        },
+      }),
+    );
+  }
+
+  getOAuthInfoListByWechat(accessToken: string, channelUid: string, osTypeText: string, callback: OAuthCallback): void {
+    this.prepare();
+    this.mapi.appChanelLogin(
+      this.call(callback, {
+        platform: LoginPlatform.WECHAT_USERS,
+        body: { token: accessToken, os_type_str: osTypeText, ...this.riskFields(), channel_uid: channelUid },
+      }),
+    );
+  }
+
+  /** Asks for an SMS code; answers (true, data, 0) or (false, message, code). */
+  getMobilSMSCode(phone: string, callback: OAuthCallback): void {
+    this.prepare();
+    this.mapi.appLogin(this.call(callback, { platform: LoginPlatform.SMS_CODE, body: { phone_num: phone } }, 'both'));
+  }
+
+  /** Signs in by SMS code; the accounts of the number and its token are remembered. */
+  getOAuthInfoBySMSCode(phone: string, smsCode: string, osType: unknown, callback: OAuthCallback): void {
+    this.prepare();
+    this.mapi.appLogin(
+      this.call(callback, {
+        platform: LoginPlatform.MOBILE,
+        action: LOGIN_ACTION,
+        body: { phone_num: phone, sms_code: smsCode, os_type: osType, client_type: 2, ...this.riskFields() },
+        onSuccess: (data) => this.rememberPhoneAccounts(phone, data),
+      }),
+    );
+  }
+
+  getOAuthInfoByMobileToken(phone: string, token: string, callback: OAuthCallback): void {
+    this.prepare();
+    this.mapi.getAccountListByMobileToken(this.call(callback, { token, phone_num: phone }));
+  }
+
+  /** Signs one account of a phone number in; the chosen id is the request's user id. */
+  getOAuthInfoByUserChoose(
+    phone: string,
+    deviceToken: string,
+    userId: string | number,
+    platformText: string,
+    callback: OAuthCallback,
+  ): void {
+    this.prepare();
+    this.mapi.userid = String(userId);
+    this.mapi.appMobileLoginUserChoose(
+      this.call(callback, {
+        action: LOGIN_ACTION,
+        body: { phone_num: phone, device_token: deviceToken, os_type: osTypeOf(platformText) },
+      }),
+    );
+  }
+
+  /** One-tap sign-in; answers (true, data, 0) or (false, message, code). */
+  getOAuthInfoByMobileVerification(token: string, osTypeText: string, callback: OAuthCallback): void {
+    this.prepare();
+    this.mapi.appLogin(
+      this.call(
+        callback,
+        {
+          platform: LoginPlatform.ONE_TAP,
+          action: LOGIN_ACTION,
+          body: { token, os_type_str: osTypeText, ...this.riskFields() },
+          onSuccess: (data) => {
+            if (isRecord(data)) this.rememberPhoneAccounts(asText(data.phone_num) ?? '', data);
+          },
+        },
+        'both',
+      ),
+    );
+  }
+
+  /** Sends a device-verification code; a failure carries the code third. */
+  getVerifySMSCode(phone: string, deviceToken: string, callback: OAuthCallback): void {
+    this.prepare();
+    this.mapi.getVerifySMSCode(this.call(callback, { phone_num: phone, device_token: deviceToken }, 'failure'));
+  }
+
+  VerifyBySMSCode(
+    phone: string,
+    smsCode: string,
+    deviceToken: string,
+    bindMobile: unknown,
+    deviceName: string,
+    callback: OAuthCallback,
+  ): void {
+    this.prepare();
+    this.mapi.VerifyBySMSCode(
+      this.call(callback, {
+        phone_num: phone,
+        sms_code: smsCode,
+        device_token: deviceToken,
+        bind_mobile: bindMobile,
+        device_name: deviceName,
+      }),
+    );
+  }
+
+  // ---- device, real name, storage, tokens ----
+
+  deviceInfo(device: UnknownRecord, callback: OAuthCallback): void {
+    this.prepare();
+    this.mapi.deviceInfo(this.call(callback, { body: device }));
+  }
+
+  /** Asks whether the last saved account may play; the stage "test" is asked as "dev". */
+  checkRealName(callback: OAuthCallback): void {
+    this.prepare();
+    if (this.mapi.stage === 'test') this.mapi.stage = 'dev';
+    const userId = Core.getAccountMgrInstance().getLastLoginId();
+    this.mapi.checkRealName(
+      this.call(
+        (ok, result, code) => {
+          if (!ok) log.warn(TAG, 'checkRealName fail', result);
+          callback(ok, result, code);
+        },
+        { user_id: userId ?? '', app_id: this.mapi.appid },
+      ),
+    );
+  }
+
+  realNameAuth(idNumber: string, realName: string, callback: OAuthCallback): void {
+    this.prepare();
+    this.mapi.realNameAuth(this.call(callback, { body: { id_num: idNumber, real_name: realName, auth_type: 2 } }));
+  }
+
+  getCloudStorage(keys: string, channel: string, callback: OAuthCallback): void {
+    this.prepare();
+    this.mapi.getCloundAppData(this.call(callback, { keys, channel }));
+  }
+
+  /** Renews the tokens of a user; on success the client signs as that user with the new token. */
+  refreshToken(userId: string | number, refreshToken: string, callback: OAuthCallback): void {
+    this.prepare();
+    const id = String(userId);
+    this.mapi.userid = id;
+    this.mapi.refreshToken(
+      this.call(callback, {
+        refresh_token: refreshToken,
+        onSuccess: (data) => {
+          this.mapi.userid = id;
+          const token = isRecord(data) ? asText(data.oauth_token) : undefined;
+          if (token !== undefined) this.mapi.token = token;
+        },
+      }),
+    );
+  }
+
+  // ---- helpers ----
+
+  /** The client fields every request carries, read from the configuration now. */
+  private prepare(): void {
+    const config = Core.getConfigMgrInstance();
+    this.mapi.appid = config.getConfig('AppId');
+    this.mapi.appSecret = config.getAppSecret();
+    this.mapi.stage = this.getStage();
+    this.mapi.gameid = config.getConfig('GameId');
+    this.mapi.deviceid = config.getDeviceId();
+  }
+
+  private spm(): string {
+    return Core.getConfigMgrInstance().getSpm() ?? '';
+  }
+
+  private blackBox(): string {
+    return Core.getConfigMgrInstance().getBlackBoxKey() ?? '';
+  }
+
+  private riskFields(): UnknownRecord {
+    return { spm: this.spm(), black_box: this.blackBox() };
+  }
+
+  private rememberPhoneAccounts(phone: string, data: unknown): void {
+    if (!isRecord(data)) return;
+    const store = Core.getAccountMgrInstance();
+    store.saveMobileAccountList(phone, asList(data.users) ?? []);
+    store.saveMobileToken(phone, data.token);
+  }
+
+  /**
+   * The route call for an operation: its parameters, plus callbacks that answer the operation's
+   * callback once. `onSuccess` runs first; `codes` says when the code goes third (0 on success).
+   */
+  private call(
+    callback: OAuthCallback,
+    parameters: UnknownRecord & { onSuccess?: (data: unknown) => void },
+    codes: 'none' | 'failure' | 'both' = 'none',
+  ): RouteCall {
+    const { onSuccess, ...rest } = parameters;
+    return {
+      ...rest,
+      success: (data) => {
+        try {
+          onSuccess?.(data);
+        } catch (error) {
+          log.error(TAG, 'handling a reply failed:', error);
+        }
+        if (codes === 'both') callback(true, data, 0);
+        else callback(true, data);
+      },
+      fail: (code: number, msg: ReplyMessage) => {
+        if (codes === 'none') callback(false, msg);
+        else callback(false, msg, code);
+      },
+    };
   }
 
   /** Forgets the instance (tests start each case on a fresh module). */

@@ -1,0 +1,447 @@
+import { serve, type HttpBindings } from '@hono/node-server';
+import { Hono, type Context } from 'hono';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { BACKEND_ROUTES, type BackendContext, type BackendRequest, type Method } from './BackendRoutes';
+import { EmulatorAdmin, type BrokenKind } from './EmulatorAdmin';
+import { EmulatorStore } from './EmulatorStore';
+import { ApiError, ErrorCodes, ErrorMessages } from './ErrorCodes';
+import { verifySignature } from './signature';
+
+export interface EmulatorOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** The SQLite file; a temp file (removed on close) when absent. */
+  dbPath?: string;
+  /** App id → plain signing secret; the demo app of config/dev-settings.json by default. */
+  apps?: Record<string, string>;
+  /** Where console lines go (requests, SMS codes); `console.log` by default, nothing when null. */
+  log?: ((line: string) => void) | null;
+  /** The API base domain whose "{stage}-" prefix names a stage in the Host header. */
+  apiBaseDomain?: string;
+  accessTokenTtlMs?: number;
+  smsCodeTtlMs?: number;
+  /** A second code to the same number within this time answers 1307074; 0 (default) allows it. */
+  smsResendIntervalMs?: number;
+  phoneTokenTtlMs?: number;
+}
+
+/** One request as it reached the emulator, for tests and the playground. */
+export interface RequestLogEntry {
+  at: number;
+  method: string;
+  path: string;
+  /** The raw query text, as sent. */
+  query: string;
+  /** The query decoded into members. */
+  params: Record<string, string>;
+  /** Every header, by lower-case name. */
+  headers: Record<string, string>;
+  /** The raw body text ('' when none). */
+  body: string;
+  /** The body parsed as JSON, when it is. */
+  json?: unknown;
+  /** The stage the request says ("x-qz-stage"). */
+  stage: string | undefined;
+  /** The stage its Host names ("{stage}-" + API base domain), when it names one. */
+  hostStage: string | undefined;
+  route: string | undefined;
+  /** The envelope code answered, or the kind of broken reply. */
+  reply: number | BrokenKind | undefined;
+}
+
+export interface EmulatorHandle {
+  url: string;
+  port: number;
+  admin: EmulatorAdmin;
+  requests(): readonly RequestLogEntry[];
+  clearRequests(): void;
+  close(): Promise<void>;
+}
+
+const DEFAULT_DOMAIN = 'api.zelgames.com';
+
+/** The demo app of the repository's dev settings. */
+export function demoApps(): Record<string, string> {
+  const file = join(__dirname, '..', 'config', 'dev-settings.json');
+  const settings = JSON.parse(readFileSync(file, 'utf8')) as { appId: string; appSecret: string };
+  return { [settings.appId]: settings.appSecret };
+}
+
+// ---- CORS for pages served from this machine ----
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+const ALLOWED_HEADERS = new Set(['action', 'version', 'content-type', 'accept']);
+
+function loopbackOrigin(origin: string | undefined): boolean {
+  if (!origin) return false;
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOSTS.has(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+function allowedHeaders(requested: string | undefined): string {
+  return (requested ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== '' && (h.startsWith('x-qz-') || ALLOWED_HEADERS.has(h)))
+    .join(', ');
+}
+
+// ---- reading a request ----
+
+/** Splits a raw request target into its path and the query between the first and a second "?". */
+function splitTarget(target: string): { path: string; query: string } {
+  const pieces = target.split('?');
+  return { path: pieces[0] ?? '/', query: pieces[1] ?? '' };
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+function queryMembers(query: string): Record<string, string> {
+  const members: Record<string, string> = {};
+  for (const piece of query.split('&')) {
+    if (piece === '') continue;
+    const at = piece.indexOf('=');
+    const name = decode(at < 0 ? piece : piece.slice(0, at));
+    members[name] = at < 0 ? '' : decode(piece.slice(at + 1));
+  }
+  return members;
+}
+
+function parseBody(text: string): { json: unknown; record: Record<string, unknown> } | undefined {
+  if (text.trim() === '') return { json: undefined, record: {} };
+  try {
+    const json = JSON.parse(text) as unknown;
+    const first = Array.isArray(json) ? json[0] : json;
+    const record = typeof first === 'object' && first !== null && !Array.isArray(first) ? first : {};
+    return { json, record: record as Record<string, unknown> };
+  } catch {
+    return undefined;
+  }
+}
+
+function stageOfHost(host: string, domain: string): string | undefined {
+  const name = host.replace(/:\d+$/, '').toLowerCase();
+  if (name === domain) return 'prod';
+  if (name.endsWith(`-${domain}`)) return name.slice(0, -domain.length - 1);
+  return undefined;
+}
+
+const BROKEN_REPLIES: Record<BrokenKind, { status: number; type: string; body: string }> = {
+  html: {
+    status: 502,
+    type: 'text/html; charset=utf-8',
+    body: '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><hr><p>nginx</p></body></html>',
+  },
+  empty: { status: 200, type: 'application/json', body: '' },
+  truncated: { status: 200, type: 'application/json', body: '{"code":200,"msg":"success","data":{"user_id":1000' },
+};
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Starts the backend emulator on 127.0.0.1: every route the sign-in and user-centre modules call,
+ * with the signature of each request checked against its app's secret, and an admin endpoint
+ * under "/__admin/". Resolves once it listens.
+ */
+export async function startEmulator(options: EmulatorOptions = {}): Promise<EmulatorHandle> {
+  const print = options.log === undefined ? (line: string) => console.log(`[emulator] ${line}`) : options.log;
+  const say = (line: string): void => print?.(line);
+  const apps = options.apps ?? demoApps();
+  const domain = (options.apiBaseDomain ?? DEFAULT_DOMAIN).toLowerCase();
+  let tempDir: string | undefined;
+  let dbPath = options.dbPath;
+  if (dbPath === undefined) {
+    tempDir = mkdtempSync(join(tmpdir(), 'zel-emulator-'));
+    dbPath = join(tempDir, 'backend.sqlite');
+  }
+  const store = new EmulatorStore(dbPath, options.accessTokenTtlMs ?? 2 * 3600_000);
+  const admin = new EmulatorAdmin(store);
+  const log: RequestLogEntry[] = [];
+
+  const ctx: BackendContext = {
+    store,
+    smsCodeTtlMs: options.smsCodeTtlMs ?? 5 * 60_000,
+    smsResendIntervalMs: options.smsResendIntervalMs ?? 0,
+    phoneTokenTtlMs: options.phoneTokenTtlMs ?? 10 * 60_000,
+    sendSms: (phone, purpose) => {
+      const sms = store.saveSmsCode(phone, purpose);
+      // The one secret printed on purpose: this console is the fake phone's inbox.
+      say(`SMS to ${phone} (${purpose}): ${sms.code}`);
+    },
+  };
+
+  const app = new Hono<{ Bindings: HttpBindings }>();
+
+  app.use('*', async (c, next) => {
+    const origin = c.req.header('origin');
+    const allowed = loopbackOrigin(origin);
+    if (c.req.method === 'OPTIONS') {
+      if (!allowed) return c.body(null, 403);
+      return c.body(null, 204, {
+        'Access-Control-Allow-Origin': origin as string,
+        'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+        'Access-Control-Allow-Headers': allowedHeaders(c.req.header('access-control-request-headers')),
+        'Access-Control-Max-Age': '600',
+        Vary: 'Origin',
+      });
+    }
+    await next();
+    if (allowed) {
+      c.res.headers.set('Access-Control-Allow-Origin', origin as string);
+      c.res.headers.append('Vary', 'Origin');
+    }
+  });
+
+  mountAdmin(app, admin, log);
+
+  app.all('*', async (c) => {
+    const target = c.env.incoming.url ?? c.req.path;
+    const { path, query } = splitTarget(target);
+    const method = c.req.method.toUpperCase();
+    const header = (name: string): string | undefined => c.req.header(name);
+    const body = method === 'GET' ? '' : await c.req.text();
+    const host = header('host') ?? '';
+    const headers: Record<string, string> = {};
+    c.req.raw.headers.forEach((value, name) => {
+      headers[name] = value;
+    });
+    const parsed = parseBody(body);
+    const entry: RequestLogEntry = {
+      at: Date.now(),
+      method,
+      path,
+      query,
+      params: queryMembers(query),
+      headers,
+      body,
+      ...(parsed?.json !== undefined ? { json: parsed.json } : {}),
+      stage: header('x-qz-stage'),
+      hostStage: stageOfHost(host, domain),
+      route: undefined,
+      reply: undefined,
+    };
+    log.push(entry);
+
+    const answer = (code: number, data: unknown, msg?: unknown, status = 200): Response => {
+      entry.reply = code;
+      say(`${method} ${path} -> ${code}`);
+      return c.json({ code, msg: msg ?? ErrorMessages[code] ?? '', data }, status as 200);
+    };
+    const refuse = (error: ApiError, status = 200): Response => answer(error.code, null, error.msg, status);
+
+    const appId = header('x-qz-appid') ?? '';
+    const secret = Object.prototype.hasOwnProperty.call(apps, appId) ? apps[appId] : undefined;
+    if (secret === undefined) return refuse(new ApiError(ErrorCodes.UNKNOWN_APP), 401);
+    const signedUrl = (scheme: string): string => `${scheme}://${host}${path}`;
+    const signed = ['http', 'https'].some((scheme) =>
+      verifySignature({ method: method.toLowerCase(), absoluteUrl: signedUrl(scheme), query, header, body }, secret),
+    );
+    if (!signed) return refuse(new ApiError(ErrorCodes.BAD_SIGNATURE), 401);
+
+    const route = BACKEND_ROUTES.find((r) => r.method === method && r.pattern.test(path));
+    if (!route) return refuse(new ApiError(ErrorCodes.NOT_FOUND), 404);
+    entry.route = route.name;
+
+    const scenario = admin.scenariosFor(method, path);
+    if (scenario.delay) await sleep(scenario.delay.ms);
+    if (scenario.broken) {
+      const broken = BROKEN_REPLIES[scenario.broken.kind] as (typeof BROKEN_REPLIES)['html'];
+      entry.reply = scenario.broken.kind;
+      say(`${method} ${path} -> ${scenario.broken.kind} reply`);
+      return c.body(broken.body, broken.status as 200, { 'Content-Type': broken.type });
+    }
+    if (scenario.error) return refuse(new ApiError(scenario.error.code, scenario.error.msg));
+    if (!parsed) return refuse(new ApiError(ErrorCodes.BAD_PARAMETER, '请求体不是合法的 JSON'));
+
+    const request: BackendRequest = {
+      method: method as Method,
+      path,
+      params: {},
+      query: entry.params,
+      body: parsed.record,
+      header,
+      appId,
+      deviceId: header('x-qz-deviceid'),
+    };
+    try {
+      if (route.auth) {
+        const userId = Number(header('x-qz-userid'));
+        const token = header('x-qz-token') ?? '';
+        const signedInUser = Number.isInteger(userId) ? store.accessTokenUser(userId, token) : undefined;
+        if (!signedInUser || signedInUser.cancelled) throw new ApiError(ErrorCodes.NOT_SIGNED_IN);
+        request.user = signedInUser;
+      }
+      return answer(ErrorCodes.OK, route.handle(request, ctx));
+    } catch (error) {
+      if (error instanceof ApiError) return refuse(error);
+      say(`${method} ${path} failed: ${error instanceof Error ? error.message : String(error)}`);
+      return answer(500, null, '服务器内部错误', 500);
+    }
+  });
+
+  const server = await new Promise<Server>((resolve) => {
+    const s = serve({ fetch: app.fetch, port: options.port ?? 0, hostname: '127.0.0.1' }, () => resolve(s as Server));
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://127.0.0.1:${port}`;
+
+  return {
+    url,
+    port,
+    admin,
+    requests: () => log,
+    clearRequests: () => {
+      log.splice(0);
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => {
+          store.close();
+          if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+          resolve();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}
+
+// ---- the admin endpoint ----
+
+type AdminContext = Context<{ Bindings: HttpBindings }>;
+
+async function jsonBody(c: AdminContext): Promise<Record<string, unknown>> {
+  const text = await c.req.text();
+  if (text.trim() === '') return {};
+  const value = JSON.parse(text) as unknown;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('expected a JSON object');
+  return value as Record<string, unknown>;
+}
+
+function mountAdmin(app: Hono<{ Bindings: HttpBindings }>, admin: EmulatorAdmin, log: RequestLogEntry[]): void {
+  const handle =
+    (run: (body: Record<string, unknown>, c: AdminContext) => unknown) =>
+    async (c: AdminContext): Promise<Response> => {
+      try {
+        const result = await run(await jsonBody(c), c);
+        return c.json((result ?? { ok: true }) as object);
+      } catch (error) {
+        return c.json({ error: error instanceof Error ? error.message : String(error) }, 400);
+      }
+    };
+  const num = (value: unknown, name: string): number => {
+    const n = Number(value);
+    if (!Number.isFinite(n)) throw new Error(`${name} must be a number`);
+    return n;
+  };
+  const optionalText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+  const times = (body: Record<string, unknown>): { times?: number } =>
+    body.times === undefined ? {} : { times: num(body.times, 'times') };
+  const route = (body: Record<string, unknown>): { route?: string } =>
+    typeof body.route === 'string' ? { route: body.route } : {};
+
+  app.post(
+    '/__admin/reset',
+    handle(() => admin.reset()),
+  );
+  app.post(
+    '/__admin/accounts',
+    handle((body) => admin.seedAccount(body)),
+  );
+  app.get(
+    '/__admin/accounts/:id',
+    handle((_b, c) => admin.account(num(c.req.param('id'), 'id')) ?? { error: 'no such account' }),
+  );
+  app.post(
+    '/__admin/phone-accounts',
+    handle((body) =>
+      admin.seedPhoneAccounts(String(body.phone_num ?? ''), body.count === undefined ? 2 : num(body.count, 'count')),
+    ),
+  );
+  app.post(
+    '/__admin/one-tap',
+    handle((body) => ({ token: admin.oneTapToken(String(body.phone_num ?? '')) })),
+  );
+  app.post(
+    '/__admin/orders',
+    handle((body) => admin.seedOrders(num(body.user_id, 'user_id'), Array.isArray(body.orders) ? body.orders : [{}])),
+  );
+  app.post(
+    '/__admin/mails',
+    handle((body) =>
+      admin.seedMail(
+        num(body.user_id, 'user_id'),
+        String(body.title ?? ''),
+        String(body.content ?? ''),
+        Array.isArray(body.goods) ? body.goods : [],
+      ),
+    ),
+  );
+  app.post(
+    '/__admin/errors',
+    handle((body) =>
+      admin.forceError({
+        code: num(body.code, 'code'),
+        ...(optionalText(body.msg) !== undefined ? { msg: body.msg as string } : {}),
+        ...route(body),
+        ...times(body),
+      }),
+    ),
+  );
+  app.post(
+    '/__admin/delay',
+    handle((body) => admin.delay({ ms: num(body.ms, 'ms'), ...route(body), ...times(body) })),
+  );
+  app.post(
+    '/__admin/broken',
+    handle((body) => {
+      const kind = String(body.kind ?? 'html');
+      if (!(kind in BROKEN_REPLIES)) throw new Error('kind must be html, empty or truncated');
+      admin.breakReplies({ kind: kind as BrokenKind, ...route(body), ...times(body) });
+    }),
+  );
+  app.post(
+    '/__admin/scenarios/clear',
+    handle(() => admin.clearScenarios()),
+  );
+  app.put(
+    '/__admin/agreements',
+    handle((body) =>
+      admin.setAgreementVersions({
+        ...(optionalText(body.privacy_version) !== undefined
+          ? { privacy_version: body.privacy_version as string }
+          : {}),
+        ...(optionalText(body.user_agreement_version) !== undefined
+          ? { user_agreement_version: body.user_agreement_version as string }
+          : {}),
+      }),
+    ),
+  );
+  app.get(
+    '/__admin/sms',
+    handle(() => ({ messages: admin.smsInbox() })),
+  );
+  app.get(
+    '/__admin/requests',
+    handle(() => log),
+  );
+  app.delete(
+    '/__admin/requests',
+    handle(() => {
+      log.splice(0);
+    }),
+  );
+}
