@@ -16,6 +16,9 @@ import {
   settingText,
 } from './StaticConfig';
 import { platform } from '../platform/Platform';
+import { NO_REPLY_MESSAGE } from '../net/MApiRequest';
+import { OAuthApi } from '../net/OAuthApi';
+import { Toast } from './Toast';
 
 const TAG = 'ConfigMgr';
 
@@ -250,8 +253,18 @@ export class ConfigMgr {
 
   /** Asks the backend for a device id from the host's device description. */
   getDeviceIdFromServer(): void {
-    log.warn(TAG, 'device id from the backend: the server step is not wired');
-    getEventBus().emit(CoreEvents.CONFIG_HANDLE_GET_DEVICE_ID, false, '');
+    OAuthApi.getInstance().deviceInfo(AuthHost.getDeviceInfo() ?? {}, (ok, result) => {
+      const id = ok && isRecord(result) ? asText(result.device_id)?.trim() : undefined;
+      if (id === undefined || id === '') {
+        // A reply without a usable id is a failure, not an empty identity.
+        Toast.show(ok ? NO_REPLY_MESSAGE : (asText(result) ?? NO_REPLY_MESSAGE));
+        getEventBus().emit(CoreEvents.CONFIG_HANDLE_GET_DEVICE_ID, false, '');
+        return;
+      }
+      this.deviceId = id;
+      void this.saveDeviceId(id);
+      getEventBus().emit(CoreEvents.CONFIG_HANDLE_GET_DEVICE_ID, true, id);
+    });
   }
 
   /**
