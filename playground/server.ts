@@ -1,0 +1,150 @@
+import { createReadStream } from 'node:fs';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve, sep } from 'node:path';
+import { buildPlayground } from './build';
+import { renderMissingPage, renderSitePage, SITE_PAGES } from './sitePages';
+
+const REPO = resolve(__dirname, '..');
+const CONFIG_DIR = join(REPO, 'config');
+const SQL_WASM = join(REPO, 'node_modules', 'sql.js', 'dist', 'sql-wasm.wasm');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.ini': 'text/plain; charset=utf-8',
+  '.sql': 'text/plain; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+};
+
+export interface PlaygroundOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Start the backend emulator too (default true). */
+  emulator?: boolean;
+}
+
+export interface RunningPlayground {
+  url: string;
+  /** The emulator's base URL, or the empty text when it is not running. */
+  emulatorUrl: string;
+  close(): Promise<void>;
+}
+
+interface Emulator {
+  url: string;
+  close(): Promise<void> | void;
+}
+
+/** Starts the backend emulator when the package has one; the playground works without it. */
+async function startBackend(): Promise<{ emulator?: Emulator; problem?: string }> {
+  const path = join(REPO, 'emulator', 'server.ts');
+  try {
+    await stat(path);
+  } catch {
+    return { problem: 'no backend emulator in this package yet' };
+  }
+  try {
+    const loaded = (await import(path)) as { startEmulator?: (options?: object) => Promise<Emulator> };
+    if (typeof loaded.startEmulator !== 'function') return { problem: 'emulator/server.ts has no startEmulator' };
+    return { emulator: await loaded.startEmulator({ port: 0 }) };
+  } catch (error) {
+    return { problem: `the backend emulator did not start: ${error instanceof Error ? error.message : String(error)}` };
+  }
+}
+
+/** The file under `dir` that a URL path names, or undefined when it would leave `dir`. */
+function inside(dir: string, urlPath: string): string | undefined {
+  const file = resolve(dir, `.${decodeURIComponent(urlPath)}`);
+  return file.startsWith(dir + sep) ? file : undefined;
+}
+
+async function sendFile(res: ServerResponse, file: string | undefined): Promise<boolean> {
+  if (!file) return false;
+  try {
+    const info = await stat(file);
+    if (!info.isFile()) return false;
+  } catch {
+    return false;
+  }
+  res.writeHead(200, {
+    'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+    'cache-control': 'no-store',
+  });
+  createReadStream(file).pipe(res);
+  return true;
+}
+
+function sendText(res: ServerResponse, status: number, type: string, body: string): void {
+  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
+  res.end(body);
+}
+
+/**
+ * Builds the playground's pages and serves them on 127.0.0.1, with the package's `config/` (the
+ * modules' packaged assets), sql.js's wasm, the web site's pages, and the backend emulator
+ * beside it.
+ */
+export async function startPlayground(options: PlaygroundOptions = {}): Promise<RunningPlayground> {
+  const backend = options.emulator === false ? {} : await startBackend();
+  const emulatorUrl = backend.emulator?.url.replace(/\/$/, '') ?? '';
+  if (backend.problem) console.warn(`playground: ${backend.problem}`);
+
+  const outDir = await mkdtemp(join(tmpdir(), 'zel-playground-'));
+  await buildPlayground(outDir);
+  const settings = JSON.stringify({ emulatorUrl });
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'text/plain', 'method not allowed');
+    if (path === '/' || path === '/index.html') {
+      if (await sendFile(res, join(outDir, 'index.html'))) return;
+    }
+    if (path === '/playground/settings.json') return sendText(res, 200, TYPES['.json'] ?? '', settings);
+    if (path === '/sql-wasm.wasm') {
+      if (await sendFile(res, SQL_WASM)) return;
+    }
+    if (path.startsWith('/package/config/')) {
+      if (await sendFile(res, inside(CONFIG_DIR, path.slice('/package/config'.length)))) return;
+      return sendText(res, 404, 'text/plain', 'no such packaged file');
+    }
+    const page = SITE_PAGES[path];
+    if (page) return sendText(res, 200, TYPES['.html'] ?? '', renderSitePage(page));
+    if (await sendFile(res, inside(outDir, path))) return;
+    sendText(res, 404, TYPES['.html'] ?? '', renderMissingPage());
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (!res.headersSent) sendText(res, 500, 'text/plain', 'internal error');
+      console.error('playground:', error);
+    });
+  });
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 0, '127.0.0.1', () => done());
+  });
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    emulatorUrl,
+    close: async () => {
+      await new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      });
+      await backend.emulator?.close();
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}

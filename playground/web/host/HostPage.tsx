@@ -1,0 +1,314 @@
+/// <reference lib="dom" />
+import React, { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import type { Platform } from '../../../src/platform/Platform';
+import { playgroundModules } from '../modules';
+import { hostEvents } from './hostCatalog';
+import type { JournalLine, PlaygroundHost } from './PlaygroundHost';
+
+/** The phone the modules run on: a landscape display of this size, in CSS pixels. */
+export const PHONE = { width: 844, height: 390 };
+
+function useHost(host: PlaygroundHost): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => host.onChange(redraw), [host]);
+}
+
+export function HostPage({ host }: { host: PlaygroundHost }): React.JSX.Element {
+  useHost(host);
+  return (
+    <div className="page">
+      <header className="top">
+        <h1>Account SDK playground</h1>
+        <span className="muted">
+          backend emulator: <code data-testid="emulator.url">{host.emulatorUrl || 'not running'}</code>
+        </span>
+      </header>
+      <div className="columns">
+        <div className="left">
+          <Launcher host={host} />
+          <Phone host={host} />
+          <Inbox host={host} />
+        </div>
+        <div className="right">
+          <HostPanel host={host} />
+          <Journal host={host} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Launcher({ host }: { host: PlaygroundHost }): React.JSX.Element {
+  const [os, setOs] = useState<Platform['os']>('android');
+  return (
+    <section className="card launcher">
+      <h2>Launcher</h2>
+      <div className="row">
+        {playgroundModules.map((m) => (
+          <button key={m.name} data-testid={`launcher.open.${m.name}`} onClick={() => host.openModule(m.name, os)}>
+            Open {m.name}
+          </button>
+        ))}
+        <label>
+          OS{' '}
+          <select data-testid="launcher.os" value={os} onChange={(e) => setOs(e.target.value as Platform['os'])}>
+            <option value="android">android</option>
+            <option value="ios">ios</option>
+          </select>
+        </label>
+        <button
+          data-testid="launcher.close"
+          disabled={!host.current}
+          onClick={() => host.closeModule('closed by hand')}
+        >
+          Close module
+        </button>
+      </div>
+      <div className="muted" data-testid="launcher.current">
+        {host.current ? `running ${host.current.name} (${host.current.os})` : 'no module open: the game is playing'}
+      </div>
+    </section>
+  );
+}
+
+function Phone({ host }: { host: PlaygroundHost }): React.JSX.Element {
+  const open = host.current;
+  return (
+    <section className="phone" style={{ width: PHONE.width, height: PHONE.height }}>
+      <div className="game" aria-hidden>
+        <div className="sun" />
+        <div className="hill hill-a" />
+        <div className="hill hill-b" />
+        <div className="hud">HP ■■■■■□ · 金币 1024 · 关卡 3-2</div>
+      </div>
+      {open ? (
+        <iframe
+          key={open.id}
+          data-testid="module.frame"
+          data-module={open.name}
+          title={open.name}
+          className="module"
+          src={`/module.html?session=${open.id}`}
+          width={PHONE.width}
+          height={PHONE.height}
+        />
+      ) : null}
+      {host.toast !== undefined ? (
+        <div className="toast" data-testid="system.toast">
+          {host.toast}
+        </div>
+      ) : null}
+      {host.alert ? (
+        <div className="alert-layer">
+          <div className="alert" data-testid="alert.dialog">
+            {host.alert.title ? <div className="alert-title">{host.alert.title}</div> : null}
+            <div className="alert-msg">{host.alert.msg}</div>
+            <div className="row end">
+              {host.alert.buttons.map(([code, label]) => (
+                <button key={code} data-testid={`alert.button.${code}`} onClick={() => host.clickAlert(code)}>
+                  {label || '(empty)'}
+                </button>
+              ))}
+              {host.alert.buttons.length === 0 ? (
+                <button data-testid="alert.dismiss" onClick={() => host.clickAlert(0)}>
+                  Dismiss
+                </button>
+              ) : null}
+            </div>
+          </div>
+        </div>
+      ) : null}
+    </section>
+  );
+}
+
+function HostPanel({ host }: { host: PlaygroundHost }): React.JSX.Element {
+  const events = useMemo(() => hostEvents(window.location.origin), []);
+  const [eventName, setEventName] = useState(events[0]?.name ?? '');
+  const [payload, setPayload] = useState(events[0]?.sample ?? '');
+  const [problem, setProblem] = useState<string | undefined>();
+  const choose = (name: string) => {
+    setEventName(name);
+    setPayload(events.find((e) => e.name === name)?.sample ?? '');
+    setProblem(undefined);
+  };
+  return (
+    <section className="card">
+      <h2>Host panel</h2>
+      <h3>Raise a host event</h3>
+      <div className="row">
+        <select data-testid="host.event" value={eventName} onChange={(e) => choose(e.target.value)}>
+          {events.map((e) => (
+            <option key={e.name} value={e.name}>
+              {e.group}: {e.name}
+            </option>
+          ))}
+        </select>
+        <button
+          data-testid="host.raise"
+          disabled={eventName === ''}
+          onClick={() => setProblem(host.raise(eventName, payload))}
+        >
+          Raise
+        </button>
+      </div>
+      <textarea
+        data-testid="host.payload"
+        spellCheck={false}
+        rows={7}
+        value={payload}
+        placeholder="first argument as JSON; empty for none"
+        onChange={(e) => setPayload(e.target.value)}
+      />
+      {problem ? <div className="problem">{problem}</div> : null}
+      <label className="row">
+        <input
+          type="checkbox"
+          data-testid="host.systemOpensLinks"
+          checked={host.systemOpensLinks}
+          onChange={(e) => host.setSystemOpensLinks(e.target.checked)}
+        />
+        the system opens links (in a new tab)
+      </label>
+      <h3>Query answers</h3>
+      <div className="queries">
+        {host.queryAnswers().map((q) => (
+          <QueryRow key={`${q.module}.${q.op}`} host={host} module={q.module} op={q.op} json={q.json} />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function QueryRow(props: {
+  host: PlaygroundHost;
+  module: Parameters<PlaygroundHost['setAnswer']>[0];
+  op: string;
+  json: string;
+}): React.JSX.Element {
+  const [text, setText] = useState(props.json);
+  const [problem, setProblem] = useState<string | undefined>();
+  const id = `${props.module}.${props.op}`;
+  return (
+    <div className="query">
+      <label htmlFor={id}>{id}</label>
+      <input id={id} data-testid={`query.${id}`} value={text} onChange={(e) => setText(e.target.value)} />
+      <button
+        data-testid={`query.${id}.set`}
+        onClick={() => setProblem(props.host.setAnswer(props.module, props.op, text))}
+      >
+        Set
+      </button>
+      {problem ? <div className="problem">{problem}</div> : null}
+    </div>
+  );
+}
+
+const KINDS: Array<JournalLine['kind']> = ['call', 'event', 'analytics', 'log', 'toast', 'link', 'clipboard', 'module'];
+
+function Journal({ host }: { host: PlaygroundHost }): React.JSX.Element {
+  const [hidden, setHidden] = useState<Set<string>>(() => new Set(['log']));
+  const end = useRef<HTMLDivElement | null>(null);
+  const lines = host.journal.filter((l) => !hidden.has(l.kind));
+  useEffect(() => {
+    end.current?.scrollIntoView({ block: 'nearest' });
+  }, [lines.length]);
+  return (
+    <section className="card journal">
+      <h2>Journal</h2>
+      <div className="row">
+        {KINDS.map((kind) => (
+          <label key={kind} className={`kind kind-${kind}`}>
+            <input
+              type="checkbox"
+              data-testid={`journal.show.${kind}`}
+              checked={!hidden.has(kind)}
+              onChange={(e) => {
+                const next = new Set(hidden);
+                if (e.target.checked) next.delete(kind);
+                else next.add(kind);
+                setHidden(next);
+              }}
+            />
+            {kind}
+          </label>
+        ))}
+        <button data-testid="journal.clear" onClick={() => host.clearJournal()}>
+          Clear
+        </button>
+      </div>
+      <div className="lines">
+        {lines.map((line) => (
+          <div key={line.seq} className={`line kind-${line.kind}`} data-testid="journal.line" data-kind={line.kind}>
+            <span className="time">{line.time}</span>
+            <span className="title">{line.title}</span>
+            <span className="detail">{line.detail}</span>
+          </div>
+        ))}
+        <div ref={end} />
+      </div>
+    </section>
+  );
+}
+
+interface InboxMessage {
+  phone: string;
+  code: string;
+  time: string;
+}
+
+function readInbox(body: unknown): InboxMessage[] {
+  const list = Array.isArray(body)
+    ? body
+    : typeof body === 'object' && body !== null && Array.isArray((body as { messages?: unknown }).messages)
+      ? (body as { messages: unknown[] }).messages
+      : [];
+  return list.map((m) => {
+    const r = (typeof m === 'object' && m !== null ? m : {}) as Record<string, unknown>;
+    const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+    return { phone: text(r.phone ?? r.mobile), code: text(r.code), time: text(r.time ?? r.sentAt) };
+  });
+}
+
+/** The SMS codes the emulator "sent", newest first. */
+function Inbox({ host }: { host: PlaygroundHost }): React.JSX.Element {
+  const [messages, setMessages] = useState<InboxMessage[]>([]);
+  const [status, setStatus] = useState('');
+  useEffect(() => {
+    if (host.emulatorUrl === '') {
+      setStatus('the backend emulator is not running');
+      return;
+    }
+    let stopped = false;
+    const poll = async () => {
+      try {
+        const reply = await fetch(`${host.emulatorUrl}/__admin/sms`, { cache: 'no-store' });
+        if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+        if (!stopped) {
+          setMessages(readInbox(await reply.json()).reverse());
+          setStatus('');
+        }
+      } catch (error) {
+        if (!stopped) setStatus(`inbox unavailable: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    };
+    void poll();
+    const timer = setInterval(() => void poll(), 2000);
+    return () => {
+      stopped = true;
+      clearInterval(timer);
+    };
+  }, [host.emulatorUrl]);
+  return (
+    <section className="card inbox">
+      <h2>SMS inbox</h2>
+      {status ? <div className="muted">{status}</div> : null}
+      {messages.length === 0 && !status ? <div className="muted">no codes sent yet</div> : null}
+      {messages.map((m, i) => (
+        <div key={i} className="sms" data-testid="inbox.message">
+          <span className="time">{m.time}</span> <b>{m.phone}</b> <code>{m.code}</code>
+        </div>
+      ))}
+    </section>
+  );
+}

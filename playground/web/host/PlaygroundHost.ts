@@ -1,0 +1,248 @@
+/// <reference lib="dom" />
+import type { LogLine } from '../../../src/core/log';
+import type { HostModuleName, HostPort } from '../../../src/platform/host';
+import type { Platform } from '../../../src/platform/Platform';
+import type { PlaygroundPage, PlaygroundSession } from '../../../src/platform/web/PlaygroundSession';
+import { SimulatedHost, type JournalEntry } from '../../../src/testing/SimulatedHost';
+import { CLOSING_OPERATIONS, HOST_QUERIES } from './hostCatalog';
+
+/** One line of the page's journal. */
+export interface JournalLine {
+  seq: number;
+  time: string;
+  kind: 'call' | 'event' | 'analytics' | 'log' | 'toast' | 'link' | 'clipboard' | 'module';
+  title: string;
+  detail: string;
+}
+
+/** A module frame that is open. */
+export interface OpenModule {
+  id: string;
+  name: string;
+  os: Platform['os'];
+}
+
+/** A dialog the host draws for `showAlertDialog`, waiting for a click. */
+export interface PendingAlert {
+  module: HostModuleName;
+  title: string;
+  msg: string;
+  /** The buttons present, as [code, label]: neutral -3, negative -2, positive -1. */
+  buttons: Array<[number, string]>;
+}
+
+export interface QueryAnswer {
+  module: HostModuleName;
+  op: string;
+  /** The answer as JSON text. */
+  json: string;
+}
+
+function json(value: unknown): string {
+  if (value === undefined) return '';
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function clock(): string {
+  return new Date().toTimeString().slice(0, 8);
+}
+
+/**
+ * The game's host as the playground plays it: one simulated host for the page's life, the module
+ * frame that is open (one at a time, as the host opens one module over the game), the journal of
+ * everything the modules told the host, the alert dialog and the answers of the host's queries.
+ */
+export class PlaygroundHost implements PlaygroundPage {
+  readonly host = new SimulatedHost();
+  readonly journal: JournalLine[] = [];
+  current: OpenModule | undefined;
+  alert: PendingAlert | undefined;
+  toast: string | undefined;
+  /** Whether the "system" opens links (in a new tab) or refuses them. */
+  systemOpensLinks = true;
+  private readonly answers = new Map<string, QueryAnswer>();
+  private readonly sessions = new Map<string, { session: PlaygroundSession; removers: Array<() => void> }>();
+  private readonly changeListeners = new Set<() => void>();
+  private seq = 0;
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(readonly emulatorUrl: string) {
+    const fresh = new SimulatedHost().port();
+    for (const query of HOST_QUERIES) {
+      const op = fresh.module(query.module)?.[query.op];
+      const value = typeof op === 'function' ? (op as (key?: string) => unknown)('Agreement_Checked') : undefined;
+      this.answers.set(`${query.module}.${query.op}`, { ...query, json: json(value) });
+    }
+    if (emulatorUrl !== '') {
+      this.setAnswer('AuthHost', 'getZelConfig', json({ Host: emulatorUrl }));
+      this.setAnswer('UserHost', 'getZelConfig', json(json({ zelConfig: { Host: emulatorUrl }, zel: {} })));
+    }
+    this.host.onJournal((entry) => this.onHostJournal(entry));
+  }
+
+  onChange(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  // --- the launcher -------------------------------------------------------------------------
+
+  /** Opens a module in a new frame, closing the one that is open. */
+  openModule(name: string, os: Platform['os']): OpenModule {
+    if (this.current) this.closeModule('replaced by another module');
+    const id = Math.random().toString(36).slice(2, 10);
+    const removers: Array<() => void> = [];
+    const port = this.host.port();
+    const hostPort: HostPort = {
+      module: (moduleName) => port.module(moduleName),
+      addListener: (event, handler) => {
+        const remove = port.addListener(event, handler);
+        removers.push(remove);
+        return remove;
+      },
+    };
+    const session: PlaygroundSession = {
+      moduleName: name,
+      os,
+      hostPort,
+      emulatorUrl: this.emulatorUrl,
+      showSystemToast: (message) => this.showToast(message),
+      openLink: (url) => this.openLink(url),
+      setClipboard: (text) => this.add('clipboard', 'clipboard', text),
+      log: (line: LogLine) => this.add('log', `${line.level} [${line.tag}]`, line.text),
+    };
+    this.sessions.set(id, { session, removers });
+    this.current = { id, name, os };
+    this.add('module', `open ${name}`, os);
+    return this.current;
+  }
+
+  /** Closes the open module's frame and ends its host subscriptions. */
+  closeModule(reason: string): void {
+    const open = this.current;
+    if (!open) return;
+    const entry = this.sessions.get(open.id);
+    for (const remove of entry?.removers.splice(0) ?? []) remove();
+    this.sessions.delete(open.id);
+    this.current = undefined;
+    this.alert = undefined;
+    this.add('module', `close ${open.name}`, reason);
+  }
+
+  session(id: string): PlaygroundSession | undefined {
+    return this.sessions.get(id)?.session;
+  }
+
+  // --- the host panel -----------------------------------------------------------------------
+
+  raise(event: string, payloadJson: string): string | undefined {
+    let args: unknown[] = [];
+    if (payloadJson.trim() !== '') {
+      try {
+        args = [JSON.parse(payloadJson) as unknown];
+      } catch (error) {
+        return `The payload is not JSON: ${error instanceof Error ? error.message : String(error)}`;
+      }
+    }
+    this.host.raise(event, ...args);
+    return undefined;
+  }
+
+  queryAnswers(): QueryAnswer[] {
+    return [...this.answers.values()];
+  }
+
+  setAnswer(module: HostModuleName, op: string, answerJson: string): string | undefined {
+    let value: unknown;
+    try {
+      value = JSON.parse(answerJson) as unknown;
+    } catch (error) {
+      return `The answer is not JSON: ${error instanceof Error ? error.message : String(error)}`;
+    }
+    // The catalogue holds only query names the simulated host implements.
+    this.host.answer(module, op as never, value);
+    this.answers.set(`${module}.${op}`, { module, op, json: answerJson });
+    this.changed();
+    return undefined;
+  }
+
+  clickAlert(code: number): void {
+    this.alert = undefined;
+    this.host.clickAlert(code);
+    this.changed();
+  }
+
+  setSystemOpensLinks(opens: boolean): void {
+    this.systemOpensLinks = opens;
+    this.changed();
+  }
+
+  clearJournal(): void {
+    this.journal.splice(0);
+    this.changed();
+  }
+
+  // --- what the modules tell the host -------------------------------------------------------
+
+  private onHostJournal(entry: JournalEntry): void {
+    if (entry.kind === 'event') {
+      this.add('event', entry.name, entry.args.map(json).join(', '));
+      return;
+    }
+    const name = `${entry.module}.${entry.op}`;
+    if (entry.op === 'analyticsLogEventWithJson' || entry.op === 'analyticsLogEvent') {
+      this.add('analytics', String(entry.args[0]), entry.op === 'analyticsLogEvent' ? '' : String(entry.args[1]));
+    } else {
+      this.add('call', name, entry.args.map(json).join(', '));
+    }
+    if (entry.op === 'showAlertDialog') this.showAlert(entry.module, entry.args[0]);
+    if (CLOSING_OPERATIONS.has(entry.op) && this.current) {
+      // Let the module finish the handler that asked before its frame goes.
+      const asking = this.current.id;
+      setTimeout(() => {
+        if (this.current?.id === asking) this.closeModule(`${name} asked`);
+      }, 0);
+    }
+  }
+
+  private showAlert(module: HostModuleName, record: unknown): void {
+    const r = (typeof record === 'object' && record !== null ? record : {}) as Record<string, unknown>;
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    const buttons: Array<[number, string]> = [];
+    if ('buttonNeutral' in r) buttons.push([-3, text(r.buttonNeutral)]);
+    if ('buttonNegative' in r) buttons.push([-2, text(r.buttonNegative)]);
+    if ('buttonPositive' in r) buttons.push([-1, text(r.buttonPositive)]);
+    this.alert = { module, title: text(r.title), msg: text(r.msg), buttons };
+  }
+
+  private showToast(message: string): void {
+    this.add('toast', 'system toast', message);
+    this.toast = message;
+    if (this.toastTimer) clearTimeout(this.toastTimer);
+    this.toastTimer = setTimeout(() => {
+      this.toast = undefined;
+      this.changed();
+    }, 2000);
+    this.changed();
+  }
+
+  private openLink(url: string): boolean {
+    const accepted = this.systemOpensLinks && /^https?:\/\//i.test(url);
+    this.add('link', accepted ? 'system opens link' : 'system refuses link', url);
+    if (accepted) window.open(url, '_blank', 'noopener,noreferrer');
+    return accepted;
+  }
+
+  private add(kind: JournalLine['kind'], title: string, detail: string): void {
+    this.journal.push({ seq: ++this.seq, time: clock(), kind, title, detail });
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const listener of [...this.changeListeners]) listener();
+  }
+}
