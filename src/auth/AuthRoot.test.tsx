@@ -1,0 +1,287 @@
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ConfigMgr } from '../core/ConfigMgr';
+import { Core } from '../core/Core';
+import { CoreEvents } from '../core/CoreEvents';
+import { getEventBus, type BusEventName } from '../core/EventBus';
+import { NavigationService } from '../core/NavigationService';
+import { OAuthApi } from '../net/OAuthApi';
+import { AccountMgr } from '../store/AccountMgr';
+import { SettingsStore } from '../store/SettingsStore';
+import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
+import { AuthEvents, NativeEvents } from './AuthEvents';
+import { AuthRoot } from './AuthRoot';
+import { AuthRoutes } from './AuthRoutes';
+
+const REPO_CONFIG = join(process.cwd(), 'config');
+
+/** Every line the start-up produces that the order is about, in the order it happened. */
+let timeline: string[];
+let pending: Array<Promise<unknown>>;
+let t: TestPlatform;
+let assetsDir: string;
+
+const WATCHED: BusEventName[] = [
+  CoreEvents.CONFIG_HANDLE_ZEL_CONFIG_INITTED,
+  CoreEvents.CONFIG_HANDLE_STATIC_INIT,
+  CoreEvents.CONFIG_HANDLE_GET_DEVICE_ID,
+  CoreEvents.ACCOUNT_HANDLE_INIT,
+  CoreEvents.ACCOUNT_HANDLE_GET_LAST_LOGIN,
+  AuthEvents.ACCOUNT_HANDLE_INIT,
+  AuthEvents.ACCOUNT_HANDLE_GET_DEVICE_ID,
+  AuthEvents.NATIVE_AUTO_LOGIN,
+];
+
+/** Keeps the promise of every asynchronous step the start-up begins, to wait for them all. */
+function track<T extends object, K extends keyof T>(target: T, name: K): void {
+  const original = target[name] as unknown as (...args: unknown[]) => Promise<unknown>;
+  jest.spyOn(target, name as never).mockImplementation(function (this: unknown, ...args: unknown[]) {
+    const running = original.apply(this, args);
+    pending.push(running);
+    return running;
+  } as never);
+}
+
+async function settle(): Promise<void> {
+  for (let seen = -1; seen !== pending.length; ) {
+    seen = pending.length;
+    await Promise.all(pending);
+  }
+  await Core.getAccountMgrInstance().whenIdle();
+}
+
+/** Packaged assets: the repository's configuration, with some files replaced or removed. */
+function useAssets(changes: Record<string, string | null> = {}): void {
+  cpSync(REPO_CONFIG, join(assetsDir, 'config'), { recursive: true });
+  for (const [name, text] of Object.entries(changes)) {
+    const file = join(assetsDir, name);
+    if (text === null) rmSync(file, { force: true });
+    else writeFileSync(file, text);
+  }
+}
+
+function writeDeviceFile(text: string): void {
+  mkdirSync(t.files.documentsDir, { recursive: true });
+  writeFileSync(join(t.files.documentsDir, 'device'), text);
+}
+
+function start(): void {
+  t = setupTestPlatform({ assetsDir });
+  timeline = [];
+  pending = [];
+  t.host.onJournal((e) => timeline.push(e.kind === 'call' ? `${e.module}.${e.op}` : `host:${e.name}`));
+  for (const name of WATCHED)
+    getEventBus().on(name, (...args: unknown[]) =>
+      timeline.push(`${name}(${args.map((a) => JSON.stringify(a)).join(',')})`),
+    );
+  const hide = t.screen.hideStatusBar.bind(t.screen);
+  jest.spyOn(t.screen, 'hideStatusBar').mockImplementation(() => {
+    timeline.push('status bar hidden');
+    hide();
+  });
+  jest.spyOn(OAuthApi.prototype, 'setHost').mockImplementation(function (this: OAuthApi, host: string) {
+    timeline.push(`setHost(${host})`);
+    this.mapi.host = host;
+  });
+  const coreInit = Core.prototype.init;
+  jest.spyOn(Core.prototype, 'init').mockImplementation(function (this: Core) {
+    const subscribed = getEventBus().listenerCount(CoreEvents.CONFIG_HANDLE_ZEL_CONFIG_INITTED);
+    timeline.push(`Core.init (event manager subscribed: ${subscribed > 0})`);
+    coreInit.call(this);
+  });
+  const settingsInit = SettingsStore.init;
+  jest.spyOn(SettingsStore, 'init').mockImplementation(() => {
+    timeline.push('settings load started');
+    const running = settingsInit.call(SettingsStore);
+    pending.push(running);
+    return running;
+  });
+  track(ConfigMgr.prototype, 'loadStaticCfg');
+  track(ConfigMgr.prototype, 'loadDepListInfo');
+  track(ConfigMgr.prototype, 'initDeviceId');
+  track(AccountMgr.prototype, 'init');
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  assetsDir = mkdtempSync(join(tmpdir(), 'zel-auth-assets-'));
+});
+
+let rendered: ReturnType<typeof render> | undefined;
+function renderRoot(): void {
+  rendered = render(<AuthRoot />);
+  act(() => jest.runOnlyPendingTimers());
+}
+
+afterEach(async () => {
+  try {
+    rendered?.unmount();
+    rendered = undefined;
+    act(() => jest.runOnlyPendingTimers());
+    await settle();
+  } finally {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+    t.cleanup();
+    rmSync(assetsDir, { recursive: true, force: true });
+  }
+});
+
+/** The part of the timeline from `from` on, without analytics calls. */
+const after = (from: string): string[] =>
+  timeline.slice(timeline.indexOf(from)).filter((line) => !line.startsWith('AuthHost.analytics'));
+
+describe('sign-in start-up', () => {
+  it('runs in the order the module relies on, then takes the asynchronous answers as they come', async () => {
+    useAssets();
+    start();
+    writeDeviceFile('device-from-file\n');
+    t.host.answer('AuthHost', 'getZelConfig', { Host: 'http://127.0.0.1:9' });
+
+    renderRoot();
+
+    // Everything up to the loading view happens before any file or database answer.
+    expect(timeline.slice(0, timeline.indexOf('AuthHost.onLoginViewInitSuccess') + 1)).toEqual([
+      'status bar hidden',
+      'settings load started',
+      'Core.init (event manager subscribed: true)',
+      'AuthHost.getZelConfig',
+      'CORE_EVENT_CONFIG_HANDLE_ZEL_CONFIG_INITTED()',
+      'setHost(http://127.0.0.1:9)',
+      'AuthHost.getModuleParams',
+      'AuthHost.onLoginViewInitSuccess',
+    ]);
+    expect(t.host.calls('AuthHost', 'onLoginViewInitSuccess').map((c) => c.args)).toEqual([[true]]);
+    expect(screen.getByTestId('loading.image')).toBeTruthy();
+
+    await settle();
+    t.host.raise(NativeEvents.AUTO_LOGIN, { AutoLogin: true });
+
+    const later = after('AuthHost.onLoginViewInitSuccess');
+    expect(later).toEqual(
+      expect.arrayContaining([
+        'CORE_EVENT_CONFIG_HANDLE_STATIC_INIT(true)',
+        'CORE_EVENT_CONFIG_HANDLE_GET_DEVICE_ID(true,"device-from-file")',
+        'AuthHost.setDeviceId',
+        'AUTH_EVENT_ACCOUNT_HANDLE_GET_DEVICE_ID(true,"device-from-file")',
+        'CORE_EVENT_ACCOUNT_HANDLE_INIT(true,"DB init success")',
+        'AUTH_EVENT_ACCOUNT_HANDLE_INIT(true,"DB init success")',
+        'host:AUTH_NATIVE_AUTO_LOGIN',
+        'AUTH_NATIVE_EVENT_AUTO_LOGIN({"AutoLogin":true})',
+      ]),
+    );
+    // Each relay follows what it relays; the device id reaches the host before the screens hear of it.
+    const at = (line: string): number => later.indexOf(line);
+    expect(at('CORE_EVENT_CONFIG_HANDLE_STATIC_INIT(true)')).toBeLessThan(
+      at('CORE_EVENT_CONFIG_HANDLE_GET_DEVICE_ID(true,"device-from-file")'),
+    );
+    expect(at('AuthHost.setDeviceId')).toBeLessThan(
+      at('AUTH_EVENT_ACCOUNT_HANDLE_GET_DEVICE_ID(true,"device-from-file")'),
+    );
+    expect(at('CORE_EVENT_ACCOUNT_HANDLE_INIT(true,"DB init success")')).toBeLessThan(
+      at('AUTH_EVENT_ACCOUNT_HANDLE_INIT(true,"DB init success")'),
+    );
+    expect(t.host.calls('AuthHost', 'setDeviceId').map((c) => c.args)).toEqual([['device-from-file']]);
+    // The static file has no Host of its own: the host's stays the API host.
+    expect(Core.getConfigMgrInstance().getConfig('Host')).toBe('http://127.0.0.1:9');
+    expect(Core.getConfigMgrInstance().getConfig('AppId')).toBe('10001');
+    expect(t.host.analytics().map((a) => a.id)).toContain('AppDependenciesInfo');
+  });
+
+  it('shows "LoadingView" first, hands the navigator over, and closes cleanly', async () => {
+    useAssets();
+    start();
+    renderRoot();
+    await settle();
+    const accountMgr = Core.getAccountMgrInstance();
+    const finalize = jest.spyOn(accountMgr, 'finalize');
+
+    // A later window size does not move the cards: they keep the height the module started with.
+    t.screen.windowSize = { width: 756, height: 1000 };
+    act(() => NavigationService.navigate(AuthRoutes.WebBox, { url: 'http://127.0.0.1:9/page', buttons: [] }));
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByTestId('webBox.panel')).toBeTruthy();
+    const margins = screen
+      .UNSAFE_getAllByType(View)
+      .map((view) => StyleSheet.flatten(view.props.style as StyleProp<ViewStyle>)?.marginTop)
+      .filter((margin) => margin !== undefined);
+    expect(margins).toContain(360 / 2 - 135);
+    expect(margins).not.toContain(1000 / 2 - 135);
+    act(() => NavigationService.reset(AuthRoutes.LoadingView));
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.queryByTestId('webBox.panel', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getAllByTestId('loading.image', { includeHiddenElements: true })).toHaveLength(1);
+
+    expect(t.host.listenerCount(NativeEvents.AUTO_LOGIN)).toBe(1);
+    rendered?.unmount();
+    rendered = undefined;
+    expect(t.host.listenerCount(NativeEvents.AUTO_LOGIN)).toBe(0);
+    expect(getEventBus().listenerCount(CoreEvents.CONFIG_HANDLE_STATIC_INIT)).toBe(1); // only this test's watcher
+    expect(finalize).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('sign-in start-up with bad input', () => {
+  const GOOD_INI = '[System]\nAppId=10001\nAppName=zeldemo\nGameId=20001\n';
+  it.each([
+    ['a host configuration that is nothing', () => t.host.answer('AuthHost', 'getZelConfig', undefined), {}],
+    ['a host configuration that is text', () => t.host.answer('AuthHost', 'getZelConfig', 'Host=x'), {}],
+    ['a host configuration that is a number', () => t.host.answer('AuthHost', 'getZelConfig', 7), {}],
+    ['a host configuration call that throws', () => t.host.failWith('AuthHost', 'getZelConfig', 'boom'), {}],
+    ['launch parameters that throw', () => t.host.failWith('AuthHost', 'getModuleParams', 'boom'), {}],
+    [
+      'a device file of whitespace',
+      () => {
+        writeDeviceFile('  \n ');
+        // The backend is not part of this test: its step fails as it would offline.
+        jest
+          .spyOn(ConfigMgr.prototype, 'getDeviceIdFromServer')
+          .mockImplementation(() => getEventBus().emit(CoreEvents.CONFIG_HANDLE_GET_DEVICE_ID, false, ''));
+      },
+      {},
+    ],
+    ['a static file that is not INI', () => undefined, { 'config/StaticCfg.ini': '\u0000\u0001garbage' }],
+    ['a static file without System', () => undefined, { 'config/StaticCfg.ini': '[Other]\nAppId=1\n' }],
+    ['no static file', () => undefined, { 'config/StaticCfg.ini': null }],
+    ['an unreadable dependency list', () => undefined, { 'config/depList.json': '{nodes:' }],
+    ['no dependency list', () => undefined, { 'config/StaticCfg.ini': GOOD_INI, 'config/depList.json': null }],
+  ])('%s: the module keeps starting', async (_name, arrange, files) => {
+    useAssets(files);
+    start();
+    arrange();
+    expect(renderRoot).not.toThrow();
+    await settle();
+    expect(screen.getByTestId('loading.image')).toBeTruthy();
+    expect(t.host.calls('AuthHost', 'onLoginViewInitSuccess').map((c) => c.args)).toEqual([[true]]);
+    expect(timeline).toContain('AUTH_EVENT_ACCOUNT_HANDLE_INIT(true,"DB init success")');
+  });
+
+  it('takes the failure path of each: no device id without the static file, none handed over on failure', async () => {
+    useAssets({ 'config/StaticCfg.ini': '[Other]\n' });
+    start();
+    renderRoot();
+    await settle();
+    expect(timeline).toContain('CORE_EVENT_CONFIG_HANDLE_STATIC_INIT(false)');
+    expect(timeline.some((line) => line.startsWith('CORE_EVENT_CONFIG_HANDLE_GET_DEVICE_ID'))).toBe(false);
+    expect(t.host.calls('AuthHost', 'setDeviceId')).toEqual([]);
+    expect(t.host.analytics().map((a) => a.id)).toContain('AppDependenciesInfo');
+  });
+
+  it('a blank device file goes to the server step, and a failed resolution hands the host nothing', async () => {
+    useAssets();
+    start();
+    writeDeviceFile(' \n');
+    jest
+      .spyOn(ConfigMgr.prototype, 'getDeviceIdFromServer')
+      .mockImplementation(() => getEventBus().emit(CoreEvents.CONFIG_HANDLE_GET_DEVICE_ID, false, ''));
+    renderRoot();
+    await settle();
+    expect(ConfigMgr.prototype.getDeviceIdFromServer).toHaveBeenCalledTimes(1);
+    expect(timeline).toContain('AUTH_EVENT_ACCOUNT_HANDLE_GET_DEVICE_ID(false,"")');
+    expect(t.host.calls('AuthHost', 'setDeviceId')).toEqual([]);
+  });
+});

@@ -1,0 +1,98 @@
+import { NavigationContainer, useNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions, type StackScreenProps } from '@react-navigation/stack';
+import React, { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Core } from '../core/Core';
+import { NavigationService } from '../core/NavigationService';
+import { ScreenMetrics } from '../core/ScreenMetrics';
+import { platform } from '../platform/Platform';
+import type { AccountMgr } from '../store/AccountMgr';
+import { SettingsStore } from '../store/SettingsStore';
+import { SignInWebBox } from '../web/SignInWebBox';
+import { SignInWebScene } from '../web/SignInWebScene';
+import { AUTH_INITIAL_ROUTE, AuthRoutes, buildAuthRoutes, type AuthRouteName } from './AuthRoutes';
+import { EventMgr } from './EventMgr';
+import { KeyboardAwareScroll } from './KeyboardAwareScroll';
+import { LoadingView } from './LoadingView';
+
+type Screen = ComponentType<StackScreenProps<ParamListBase>>;
+
+/** The screens of the sign-in stack that exist so far, by route. */
+export const AUTH_SCREENS: Readonly<Partial<Record<AuthRouteName, Screen>>> = {
+  [AuthRoutes.LoadingView]: LoadingView,
+  [AuthRoutes.WebBox]: SignInWebBox,
+  [AuthRoutes.WebScene]: SignInWebScene,
+};
+
+/** Every card: no header, no transition, the screen below kept visible. */
+const CARD_OPTIONS: StackNavigationOptions = {
+  headerShown: false,
+  animation: 'none',
+  presentation: 'transparentModal',
+  gestureEnabled: false,
+};
+
+/** What the root holds from its construction until it closes. */
+export interface AuthModuleRun {
+  eventMgr: EventMgr;
+  core: Core;
+  accountMgr: AccountMgr;
+}
+
+/**
+ * Starts the sign-in module, in the order the module relies on: the status bar is hidden, the
+ * settings store starts loading (nobody waits for it), the event manager subscribes, and only
+ * then the core starts, so the configuration events it raises at once reach the event manager.
+ */
+export function startAuthModule(): AuthModuleRun {
+  platform().screen.hideStatusBar();
+  void SettingsStore.init();
+  const eventMgr = new EventMgr();
+  const core = Core.getInstance();
+  core.init();
+  return { eventMgr, core, accountMgr: core.getAccountMgr() };
+}
+
+/** Closing the module: the event manager's subscriptions go and the account database closes. */
+export function stopAuthModule(run: AuthModuleRun): void {
+  run.eventMgr.finalize();
+  void run.accountMgr.finalize();
+}
+
+const Stack = createStackNavigator();
+
+/**
+ * The root of "zel.auth": a full-window layer of black at 60 % over the game, holding the sign-in
+ * stack inside a keyboard-aware scroll container (keyboard avoidance is off on Android). The
+ * first screen is always "LoadingView".
+ */
+export function AuthRoot(): React.JSX.Element {
+  const [run] = useState(startAuthModule);
+  const [cardStyles] = useState(() => buildAuthRoutes(ScreenMetrics.window().height));
+  const navigation = useNavigationContainerRef<ParamListBase>();
+
+  useEffect(() => () => stopAuthModule(run), [run]);
+
+  return (
+    <View style={styles.layer} testID="authRoot.layer">
+      <KeyboardAwareScroll avoidKeyboard={platform().os !== 'android'} testID="authRoot.scroll">
+        <NavigationContainer ref={navigation} onReady={() => NavigationService.setTopLevelNavigator(navigation)}>
+          <Stack.Navigator initialRouteName={AUTH_INITIAL_ROUTE} screenOptions={CARD_OPTIONS}>
+            {(Object.keys(AUTH_SCREENS) as AuthRouteName[]).map((route) => (
+              <Stack.Screen
+                key={route}
+                name={route}
+                component={AUTH_SCREENS[route] as Screen}
+                options={{ cardStyle: cardStyles[route] }}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </KeyboardAwareScroll>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.6)' },
+});

@@ -1,0 +1,64 @@
+import { registerAuthModule } from './auth/register';
+import { log } from './core/log';
+import { registerReset } from './core/resettable';
+import { ScreenMetrics } from './core/ScreenMetrics';
+import { configureSdk, type SdkSettingsInput } from './core/SdkSettings';
+import { Toast } from './core/Toast';
+import { installPlatform, isPlatformInstalled, type Platform } from './platform/Platform';
+import { registerWebModule } from './web/register';
+
+export { configureSdk, type BuildKeys, type SdkSettings, type SdkSettingsInput } from './core/SdkSettings';
+export type { Platform } from './platform/Platform';
+export { AUTH_MODULE_NAME } from './auth/register';
+export { WEB_MODULE_NAME } from './web/register';
+
+/** The screen modules this package registers, by short name. */
+export type SdkModule = 'auth' | 'web';
+
+const REGISTRARS: Readonly<Record<SdkModule, () => void>> = {
+  auth: registerAuthModule,
+  web: registerWebModule,
+};
+
+export interface RegisterModulesOptions {
+  /** The platform the modules run on; the device platform by default. */
+  platform?: Platform;
+  /** Backend and web addresses and the build keys of the studio's build. */
+  settings?: SdkSettingsInput;
+  /** The modules to register; all of them by default. */
+  modules?: readonly SdkModule[];
+}
+
+let platformChosen = false;
+registerReset(() => {
+  platformChosen = false;
+});
+
+/**
+ * The device platform, loaded only when it is needed: its libraries load only inside a React
+ * Native app, not in a browser or in Node, where callers pass a platform of their own.
+ */
+function devicePlatform(): Platform {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const native = require('./platform/native') as typeof import('./platform/native');
+  // iOS has no system toast: a message meant for it shows in the module's own toast layer.
+  return native.createNativePlatform({ toastFallback: (message) => Toast.show(message) });
+}
+
+/**
+ * The studio's bundle entry calls this once, before the host opens a module: it installs the
+ * platform (the first call decides it), applies the studio's settings, takes the screen facts and
+ * registers each module's root with the app registry.
+ */
+export function registerModules(options: RegisterModulesOptions = {}): void {
+  if (!platformChosen) {
+    if (options.platform) installPlatform(options.platform);
+    else if (!isPlatformInstalled()) installPlatform(devicePlatform());
+    platformChosen = true;
+  } else if (options.platform) {
+    log.warn('registerModules', 'the platform is already installed; the one passed now is not used');
+  }
+  if (options.settings) configureSdk(options.settings);
+  ScreenMetrics.capture();
+  for (const name of options.modules ?? (Object.keys(REGISTRARS) as SdkModule[])) REGISTRARS[name]();
+}
