@@ -526,8 +526,11 @@ function route(
   };
 }
 
-/** Every route the sign-in and user-centre modules call. */
+/** Every route the sign-in and user-centre modules call; the first match wins. */
 export const BACKEND_ROUTES: readonly BackendRoute[] = [
+  // Fixed paths before the "{platform+}" patterns that would also match them.
+  route('verify_sms_send', 'POST', '/account/app/login/sms/send', false, deviceSmsSend),
+  route('verify_sms_code', 'PUT', '/account/app/login/sms/verify', false, deviceVerify),
   route('mini_login', 'POST', '/account/mini/login/{platform+}', false, miniLogin),
   route('user_choose', 'POST', '/account/app/login/mobile/user_choose', false, userChoose),
   route('login', 'POST', '/account/app/login/{platform+}', false, appLogin),
@@ -538,8 +541,6 @@ export const BACKEND_ROUTES: readonly BackendRoute[] = [
   route('channel_login', 'PUT', '/account/app/login/{platform+}', false, channelPut),
   route('get_account_list', 'GET', '/account/app/login/mobile', false, accountListByPhoneToken),
   route('refresh_token', 'GET', '/account/app/login/refresh_token', false, refresh),
-  route('verify_sms_send', 'POST', '/account/app/login/sms/send', false, deviceSmsSend),
-  route('verify_sms_code', 'PUT', '/account/app/login/sms/verify', false, deviceVerify),
   route('binding', 'POST', '/account/app/bind/{platform+}', true, (req, ctx) => {
     const account = user(req);
     const platform = req.params.platform ?? '';

@@ -1,0 +1,482 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startEmulator, type EmulatorHandle, type RequestLogEntry } from '../../emulator/server';
+import { Core } from '../core/Core';
+import { CoreEvents } from '../core/CoreEvents';
+import { getEventBus } from '../core/EventBus';
+import { isRecord, type UnknownRecord } from '../core/guards';
+import { configureSdk } from '../core/SdkSettings';
+import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
+import { testLogs } from '../testing/testLogs';
+import { Toast } from '../core/Toast';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { OAuthApi, type OAuthCallback } from './OAuthApi';
+
+const dev = JSON.parse(readFileSync(join(__dirname, '..', '..', 'config', 'dev-settings.json'), 'utf8')) as {
+  appId: string;
+  appName: string;
+  gameId: string;
+  appSecret: string;
+  keys: Record<string, string>;
+  scrambledAppSecret: string;
+};
+
+type Answer = { ok: boolean; result: unknown; code: number | undefined; calls: number };
+
+/** Runs one facade operation and resolves with what its callback received (and how often). */
+function answer(run: (callback: OAuthCallback) => void): Promise<Answer> {
+  return new Promise((resolve) => {
+    let calls = 0;
+    run((ok, result, code) => {
+      calls += 1;
+      // Let a second (faulty) call show up before resolving.
+      setTimeout(() => resolve({ ok, result, code, calls }), 20);
+    });
+  });
+}
+
+let emulator: EmulatorHandle;
+let tp: TestPlatform | undefined;
+const api = (): OAuthApi => OAuthApi.getInstance();
+const accounts = () => Core.getAccountMgrInstance();
+const last = (): RequestLogEntry => {
+  const log = emulator.requests();
+  return log[log.length - 1] as RequestLogEntry;
+};
+const md5 = (text: string): string => createHash('md5').update(text).digest('hex');
+const record = (value: unknown): UnknownRecord => (isRecord(value) ? value : {});
+
+beforeAll(async () => {
+  emulator = await startEmulator({ log: null });
+});
+afterAll(() => emulator.close());
+
+/** A fresh sign-in module run: demo app configuration, started core, host pointed at the emulator. */
+async function startModule(moduleParams: UnknownRecord = {}, dir?: string): Promise<void> {
+  if (dir === undefined) tp?.cleanup();
+  tp = setupTestPlatform(dir === undefined ? {} : { dir });
+  configureSdk({ keys: dev.keys });
+  tp.host
+    .answer('AuthHost', 'getZelConfig', {
+      AppId: dev.appId,
+      AppName: dev.appName,
+      GameId: dev.gameId,
+      AppSecret: dev.scrambledAppSecret,
+    })
+    .answer('AuthHost', 'getModuleParams', moduleParams)
+    .answer('AuthHost', 'getSpm', 'spm-7')
+    .answer('AuthHost', 'getRiskControlResult', 'bb-7')
+    .answer('AuthHost', 'getChannelPlatform', 'qq');
+  const ready = new Promise((resolve) => getEventBus().on(CoreEvents.ACCOUNT_HANDLE_INIT, resolve));
+  Core.getInstance().init();
+  await ready;
+  api().setHost(emulator.url);
+}
+
+beforeEach(async () => {
+  emulator.admin.reset();
+  emulator.clearRequests();
+  await startModule();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  tp?.cleanup();
+  tp = undefined;
+});
+
+it('signs in a guest: the first list element is the result and is stored as login type 1', async () => {
+  const reply = await answer((cb) => api().getOAuthInfoByGuest('device-key-1', 'android', cb));
+
+  expect(last()).toMatchObject({
+    method: 'POST',
+    path: '/account/app/login/guest',
+    json: { client_key: 'device-key-1', spm: 'spm-7', os_type: 3, black_box: 'bb-7' },
+    stage: 'prod',
+  });
+  expect(last().headers['x-qz-appid']).toBe(dev.appId);
+  expect(reply).toMatchObject({ ok: true, calls: 1, result: { login_type: 1 } });
+  const guest = record(reply.result);
+  expect(api().mapi.userid).toBe(String(guest.user_id));
+  expect(api().mapi.token).toBe(guest.oauth_token);
+  const stored = accounts().getAccountInfoMap().get(Number(guest.user_id));
+  expect(stored).toMatchObject({ user_id: guest.user_id, login_type: 1, refresh_token: guest.refresh_token });
+  expect(stored).not.toHaveProperty('oauth_token');
+  expect(stored).not.toHaveProperty('user_account');
+});
+
+describe('SMS sign-in', () => {
+  const phone = '13700001111';
+
+  it('sends a code, signs in with it, remembers the accounts and signs the chosen one in', async () => {
+    const [first, second] = emulator.admin.seedPhoneAccounts(phone, 2);
+    const sent = await answer((cb) => api().getMobilSMSCode(phone, cb));
+    expect(sent).toMatchObject({ ok: true, code: 0 });
+    expect(last()).toMatchObject({ method: 'POST', path: '/account/app/login/mobile/sms', json: { phone_num: phone } });
+
+    const code = emulator.admin.lastSmsCode(phone) as string;
+    const login = await answer((cb) => api().getOAuthInfoBySMSCode(phone, code, 3, cb));
+    expect(last()).toMatchObject({
+      path: '/account/app/login/mobile',
+      json: { phone_num: phone, sms_code: code, os_type: 3, client_type: 2, spm: 'spm-7', black_box: 'bb-7' },
+    });
+    expect(last().headers.action).toBe('login');
+    expect(login.ok).toBe(true);
+    const users = record(login.result).users as UnknownRecord[];
+    expect(users.map((u) => u.user_id)).toEqual([first?.user_id, second?.user_id]);
+    const phoneToken = record(login.result).token as string;
+    expect(accounts().getMobileAccountList(phone)).toHaveLength(2);
+    expect(accounts().getMobileToken(phone)).toBe(phoneToken);
+
+    // The chosen id is the request's user id, whatever the client held.
+    api().setOAuthToken(999, 'stale-token');
+    const chosen = await answer((cb) =>
+      api().getOAuthInfoByUserChoose(phone, phoneToken, String(second?.user_id), 'android', cb),
+    );
+    expect(last()).toMatchObject({
+      path: '/account/app/login/mobile/user_choose',
+      json: { phone_num: phone, device_token: phoneToken, os_type: 3 },
+    });
+    expect(last().headers['x-qz-userid']).toBe(String(second?.user_id));
+    expect(last().headers.action).toBe('login');
+    expect(chosen).toMatchObject({ ok: true, result: { user_id: second?.user_id } });
+
+    const listed = await answer((cb) => api().getOAuthInfoByMobileToken(phone, phoneToken, cb));
+    expect(last()).toMatchObject({
+      method: 'GET',
+      path: '/account/app/login/mobile',
+      params: { token: phoneToken, phone_num: phone },
+    });
+    expect((record(listed.result).users as unknown[]).length).toBe(2);
+  });
+
+  it('passes the code of a refused code request, and a wrong code fails without storing anything', async () => {
+    emulator.admin.forceError({ code: 1307074, times: 1 });
+    expect(await answer((cb) => api().getMobilSMSCode(phone, cb))).toMatchObject({
+      ok: false,
+      code: 1307074,
+      result: '验证码已发送，请稍后再试',
+    });
+    await answer((cb) => api().getMobilSMSCode(phone, cb));
+    const wrong = await answer((cb) => api().getOAuthInfoBySMSCode(phone, 'x00000', 3, cb));
+    expect(wrong).toMatchObject({ ok: false, result: '验证码错误', code: undefined });
+    expect(accounts().getMobileAccountList(phone)).toBeUndefined();
+  });
+});
+
+describe('account sign-in', () => {
+  it('stores the account with the typed name as login type 0 and signs the client in', async () => {
+    const seeded = emulator.admin.seedAccount({ username: 'alice', password: 'pw-1', nick_name: 'Alice' });
+    const reply = await answer((cb) => api().getOAuthInfoByAccount('alice', md5('pw-1'), cb));
+
+    expect(last()).toMatchObject({
+      path: '/account/app/login/username',
+      json: { username: 'alice', password: md5('pw-1'), spm: 'spm-7', black_box: 'bb-7' },
+    });
+    expect(reply).toMatchObject({ ok: true, result: { user_id: seeded.user_id, nick_name: 'Alice' } });
+    expect(api().mapi.userid).toBe(String(seeded.user_id));
+    expect(accounts().getAccountInfoMap().get(seeded.user_id)).toMatchObject({
+      user_account: 'alice',
+      login_type: 0,
+      nick_name: 'Alice',
+    });
+    expect(accounts().getLastLoginId()).toBe(seeded.user_id);
+  });
+
+  it('refuses a wrong password and stores nothing', async () => {
+    emulator.admin.seedAccount({ username: 'bob', password: 'right' });
+    const reply = await answer((cb) => api().getOAuthInfoByAccount('bob', md5('wrong'), cb));
+    expect(reply).toMatchObject({ ok: false, result: '账号或密码错误' });
+    expect(accounts().getAccountInfoMap().size).toBe(0);
+  });
+
+  it('verifies a new device by SMS on the bound number, after which the device is trusted', async () => {
+    const files = (tp as TestPlatform).files;
+    await files.writeText(`${files.documentsDir}/device`, 'device-abc');
+    await Core.getConfigMgrInstance().initDeviceId();
+    const seeded = emulator.admin.seedAccount({ username: 'carol', password: 'pw', deviceVerification: 'bound' });
+
+    const refused = await answer((cb) => api().getOAuthInfoByAccount('carol', md5('pw'), cb));
+    expect(refused.ok).toBe(false);
+    const demand = record(refused.result);
+    expect(demand).toMatchObject({ secure_device: false, bind_mobile: expect.stringContaining('****') });
+    expect(accounts().getAccountInfoMap().size).toBe(0);
+
+    const deviceToken = demand.device_token as string;
+    const sent = await answer((cb) => api().getVerifySMSCode(demand.bind_mobile as string, deviceToken, cb));
+    expect(sent).toMatchObject({ ok: true, code: undefined });
+    expect(last()).toMatchObject({ path: '/account/app/login/sms/send', json: { device_token: deviceToken } });
+
+    const code = emulator.admin.lastSmsCode(seeded.phone as string) as string;
+    const verified = await answer((cb) =>
+      api().VerifyBySMSCode(demand.bind_mobile as string, code, deviceToken, false, '', cb),
+    );
+    expect(last()).toMatchObject({
+      method: 'PUT',
+      path: '/account/app/login/sms/verify',
+      json: { sms_code: code, device_token: deviceToken, bind_mobile: false, device_name: '', version: 'v2' },
+    });
+    expect(last().headers['x-qz-deviceid']).toBe('device-abc');
+    expect(verified).toMatchObject({ ok: true, result: { user_id: seeded.user_id } });
+
+    expect(await answer((cb) => api().getOAuthInfoByAccount('carol', md5('pw'), cb))).toMatchObject({ ok: true });
+  });
+
+  it('binds the number the player gives when the account has none', async () => {
+    const seeded = emulator.admin.seedAccount({ username: 'dan', password: 'pw', deviceVerification: 'unbound' });
+    const demand = record((await answer((cb) => api().getOAuthInfoByAccount('dan', md5('pw'), cb))).result);
+    expect(demand).toMatchObject({ secure_device: false, bind_mobile: '' });
+    await answer((cb) => api().getVerifySMSCode('+8613600002222', demand.device_token as string, cb));
+    const code = emulator.admin.lastSmsCode('13600002222') as string;
+    const verified = await answer((cb) =>
+      api().VerifyBySMSCode('+8613600002222', code, demand.device_token as string, true, '', cb),
+    );
+    expect(verified.ok).toBe(true);
+    expect(emulator.admin.account(seeded.user_id)?.phone).toBe('13600002222');
+  });
+
+  it('gives a refused device-verification code request its code', async () => {
+    emulator.admin.seedAccount({ username: 'erin', password: 'pw', deviceVerification: 'bound' });
+    const demand = record((await answer((cb) => api().getOAuthInfoByAccount('erin', md5('pw'), cb))).result);
+    emulator.admin.forceError({ code: 1307074 });
+    const sent = await answer((cb) => api().getVerifySMSCode('x', demand.device_token as string, cb));
+    expect(sent).toMatchObject({ ok: false, code: 1307074 });
+  });
+});
+
+describe('channel sign-in', () => {
+  it.each([
+    ['huaweiV5', '/account/app/login/huawei', 'v5', { channel_uid: 'uid-1' }],
+    ['huaweiV2', '/account/app/login/huawei', 'v2', { channel_uid: 'uid-1' }],
+    ['vivo', '/account/app/login/vivo', undefined, { channel_uid: 'uid-1' }],
+    ['txysdk', '/account/app/login/txysdk', undefined, { open_id: 'uid-1', type: 'qq' }],
+  ])('%s goes to %s with action %s', async (channel, path, action, identity) => {
+    const reply = await answer((cb) => api().getOAuthInfoByThird(channel, 'channel-token', 'uid-1', 'android', cb));
+    expect(last()).toMatchObject({
+      method: 'PUT',
+      path,
+      json: { token: 'channel-token', os_type_str: 'android', spm: 'spm-7', black_box: 'bb-7', ...identity },
+    });
+    expect(last().headers.action).toBe(action);
+    if (!('open_id' in identity)) expect(last().json).not.toHaveProperty('open_id');
+    expect(reply.ok).toBe(true);
+    // Channel accounts come without a nickname: the stored record takes the account name.
+    const result = record(reply.result);
+    expect(result.nick_name).toBe('');
+    expect(accounts().getAccountInfoMap().get(Number(result.user_id))).toMatchObject({
+      nick_name: result.username,
+      login_type: 2,
+    });
+    expect(api().mapi.userid).toBe(String(result.user_id));
+  });
+
+  it('lists the accounts of a WeChat user without signing one in', async () => {
+    const reply = await answer((cb) => api().getOAuthInfoListByWechat('wx-token', 'wx-uid', 'android', cb));
+    expect(last()).toMatchObject({
+      method: 'PUT',
+      path: '/account/app/login/wechat/users',
+      json: { token: 'wx-token', channel_uid: 'wx-uid', os_type_str: 'android' },
+    });
+    expect(record(reply.result).users).toHaveLength(1);
+    expect(accounts().getAccountInfoMap().size).toBe(0);
+  });
+
+  it('signs in by one-tap verification and remembers the accounts under the returned number', async () => {
+    const token = emulator.admin.oneTapToken('13500003333');
+    const reply = await answer((cb) => api().getOAuthInfoByMobileVerification(token, 'android', cb));
+    expect(last()).toMatchObject({
+      path: '/account/app/login/mobile/jiguang',
+      json: { token, os_type_str: 'android' },
+    });
+    expect(last().headers.action).toBe('login');
+    expect(reply).toMatchObject({ ok: true, code: 0, result: { phone_num: '13500003333' } });
+    expect(accounts().getMobileAccountList('13500003333')).toHaveLength(1);
+    // The token is good once.
+    expect(await answer((cb) => api().getOAuthInfoByMobileVerification(token, 'android', cb))).toMatchObject({
+      ok: false,
+      code: 1307010,
+    });
+  });
+});
+
+describe('tokens, real name, storage', () => {
+  async function signedInAccount(options = {}): Promise<UnknownRecord> {
+    const seeded = emulator.admin.seedAccount({ username: `u${Math.random()}`, password: 'pw', ...options });
+    return record((await answer((cb) => api().getOAuthInfoByAccount(seeded.username as string, md5('pw'), cb))).result);
+  }
+
+  it('refreshes as the given user, rotates the tokens and refuses the spent refresh token', async () => {
+    const account = await signedInAccount();
+    api().setOAuthToken(42, 'someone-elses');
+    const renewed = await answer((cb) =>
+      api().refreshToken(account.user_id as number, account.refresh_token as string, cb),
+    );
+    expect(last()).toMatchObject({
+      method: 'GET',
+      path: '/account/app/login/refresh_token',
+      params: { refresh_token: account.refresh_token },
+    });
+    expect(last().headers['x-qz-userid']).toBe(String(account.user_id));
+    expect(renewed.ok).toBe(true);
+    const tokens = record(renewed.result);
+    expect(tokens.refresh_token).not.toBe(account.refresh_token);
+    expect(api().mapi.userid).toBe(String(account.user_id));
+    expect(api().mapi.token).toBe(tokens.oauth_token);
+
+    const again = await answer((cb) =>
+      api().refreshToken(account.user_id as number, account.refresh_token as string, cb),
+    );
+    expect(again).toMatchObject({ ok: false, result: '登录凭证已过期，请重新登录' });
+  });
+
+  it('checks the real name of the account saved last, asking the stage "test" as "dev"', async () => {
+    await startModule({ Stage: 'test' });
+    const minor = await signedInAccount({ minor: true, firstLoginApp: true });
+    api().setOAuthToken(7, 'other');
+    const check = await answer((cb) => api().checkRealName(cb));
+    expect(last()).toMatchObject({
+      path: '/antiaddiction/check',
+      params: { user_id: String(minor.user_id), app_id: dev.appId },
+      stage: 'dev',
+    });
+    expect(check).toMatchObject({
+      ok: true,
+      result: { is_had_auth: true, is_can_play: false, is_first_login_app: true },
+    });
+    // Only that request: the next one says "test" again.
+    await answer((cb) => api().getCloudStorage('privacy_version', 'release', cb));
+    expect(last().stage).toBe('test');
+  });
+
+  it('logs a refused real-name check', async () => {
+    const check = await answer((cb) => api().checkRealName(cb));
+    expect(check.ok).toBe(false);
+    expect(testLogs().some((line) => line.text.startsWith('checkRealName fail'))).toBe(true);
+  });
+
+  it('registers a real name and tells a minor apart by the identity number', async () => {
+    await signedInAccount({ realName: false });
+    const reply = await answer((cb) => api().realNameAuth('110101201001010030', '李四', cb));
+    expect(last()).toMatchObject({
+      path: '/account/safety/real_name_auth',
+      json: { id_num: '110101201001010030', real_name: '李四', auth_type: 2 },
+    });
+    expect(reply).toMatchObject({ ok: true, result: { is_had_auth: true, is_can_play: false } });
+    expect(await answer((cb) => api().realNameAuth('110101199001010030', '李四', cb))).toMatchObject({
+      ok: false,
+      result: '已完成实名认证',
+    });
+  });
+
+  it('reads the agreement versions from app storage', async () => {
+    emulator.admin.setAgreementVersions({ privacy_version: '2.1' });
+    const reply = await answer((cb) => api().getCloudStorage('privacy_version,user_agreement_version', 'release', cb));
+    expect(last()).toMatchObject({
+      method: 'GET',
+      path: '/cloud/storage/app/privacy_version,user_agreement_version',
+      query: 'channel=release',
+    });
+    expect(reply.result).toEqual([
+      { key: 'privacy_version', value: '2.1' },
+      { key: 'user_agreement_version', value: '1.0.0' },
+    ]);
+  });
+
+  it('gets a device id for a device description, the same one for the same description', async () => {
+    const device = { brand: 'Acme', model: 'A1', os_version: '14' };
+    const first = await answer((cb) => api().deviceInfo(device, cb));
+    expect(last()).toMatchObject({ method: 'PUT', path: '/account/device/info', json: device });
+    const id = record(first.result).device_id;
+    expect(id).toEqual(expect.any(String));
+    expect(record((await answer((cb) => api().deviceInfo({ ...device }, cb))).result).device_id).toBe(id);
+  });
+
+  it.each([
+    [{}, 'prod'],
+    [{ Stage: '' }, 'prod'],
+    [{ Stage: 'prev' }, 'prev'],
+  ])('takes the stage from the module parameters %j: %s', async (params, stage) => {
+    await startModule(params);
+    expect(api().getStage()).toBe(stage);
+    await answer((cb) => api().getCloudStorage('privacy_version', 'release', cb));
+    expect(last().stage).toBe(stage);
+  });
+
+  it('carries the token set by setOAuthToken and no device id until one is resolved', async () => {
+    api().setOAuthToken(123, 'tok-123');
+    await answer((cb) => api().getCloudStorage('privacy_version', 'release', cb));
+    expect(last().headers).toMatchObject({ 'x-qz-userid': '123', 'x-qz-token': 'tok-123' });
+    expect(last().headers).not.toHaveProperty('x-qz-deviceid');
+  });
+});
+
+describe('device id from the server', () => {
+  /** Collects the device-id events of the configuration manager, in order. */
+  function deviceEvents(): Array<[string, boolean, string]> {
+    const seen: Array<[string, boolean, string]> = [];
+    getEventBus().on(CoreEvents.CONFIG_HANDLE_GET_DEVICE_ID, (ok, id) => seen.push(['get', ok, id]));
+    getEventBus().on(CoreEvents.CONFIG_HANDLE_SAVE_DEVICE_ID, (ok) => seen.push(['save', ok, '']));
+    return seen;
+  }
+  const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 150));
+
+  it('asks the server when the device file is empty, announces the id before writing it, and finds it next run', async () => {
+    const first = tp as TestPlatform;
+    const path = `${first.files.documentsDir}/device`;
+    await first.files.writeText(path, '');
+    tp?.host.answer('AuthHost', 'getDeviceInfo', { brand: 'Acme', model: 'Z9' });
+    const events = deviceEvents();
+
+    await Core.getConfigMgrInstance().initDeviceId();
+    await settle();
+
+    expect(last()).toMatchObject({ method: 'PUT', path: '/account/device/info', json: { brand: 'Acme', model: 'Z9' } });
+    const id = events[0]?.[2] ?? '';
+    expect(id).toMatch(/^ZD[0-9A-F]+$/);
+    expect(events).toEqual([
+      ['get', true, id],
+      ['save', true, ''],
+    ]);
+    expect(Core.getConfigMgrInstance().getDeviceId()).toBe(id);
+    expect(await first.files.readText(path)).toBe(id);
+
+    // A later run on the same files takes the id from the file and asks nobody.
+    emulator.clearRequests();
+    await startModule({}, first.dir);
+    const again = deviceEvents();
+    await Core.getConfigMgrInstance().initDeviceId();
+    expect(again).toEqual([['get', true, id]]);
+    expect(emulator.requests()).toHaveLength(0);
+  });
+
+  it('shows the failure and announces no id when the server refuses', async () => {
+    const shown = jest.spyOn(Toast, 'show');
+    emulator.admin.forceError({ code: 500123, msg: '设备信息无效', route: 'PUT /account/device/info' });
+    const events = deviceEvents();
+    Core.getConfigMgrInstance().getDeviceIdFromServer();
+    await settle();
+    expect(shown).toHaveBeenCalledWith('设备信息无效');
+    expect(events).toEqual([['get', false, '']]);
+    expect(Core.getConfigMgrInstance().getDeviceId()).toBe('');
+  });
+
+  it('takes a reply without a usable device id as a failure', async () => {
+    const server: Server = createServer((_req, res) => {
+      res.setHeader('Content-Type', 'application/json');
+      res.end(JSON.stringify({ code: 200, msg: 'ok', data: { device_id: '  ' } }));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      api().setHost(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+      const shown = jest.spyOn(Toast, 'show');
+      const events = deviceEvents();
+      Core.getConfigMgrInstance().getDeviceIdFromServer();
+      await settle();
+      expect(shown).toHaveBeenCalledWith('request failed');
+      expect(events).toEqual([['get', false, '']]);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+});
