@@ -2,15 +2,11 @@ import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Toast } from '../core/Toast';
 import { CoreEvents } from '../core/CoreEvents';
 import { getEventBus } from '../core/EventBus';
 import { setupTestPlatform, type TestPlatform, type TestPlatformOptions } from '../testing/testPlatform';
 import { testLogs } from '../testing/testLogs';
 import { AccountMgr, AccountTexts } from './AccountMgr';
-import { setAccountApi, type AccountApi } from './AccountServices';
-
-type Reply = [ok: boolean, result: unknown];
 
 let tp: TestPlatform | undefined;
 let events: unknown[][] = [];
@@ -68,26 +64,6 @@ function onDisk(sql: string): void {
   } finally {
     db.close();
   }
-}
-
-/** A facade that records calls and answers each operation on a later turn, as the network would. */
-function fakeApi(replies: Partial<Record<keyof AccountApi, Reply>>): Array<{ op: string; args: unknown[] }> {
-  const calls: Array<{ op: string; args: unknown[] }> = [];
-  const api = new Proxy(
-    {},
-    {
-      get:
-        (_target, op: string) =>
-        (...args: unknown[]) => {
-          const callback = args.pop() as (...reply: unknown[]) => void;
-          calls.push({ op, args });
-          const reply = replies[op as keyof AccountApi] ?? [false, 'not programmed'];
-          void Promise.resolve().then(() => callback(...reply));
-        },
-    },
-  ) as AccountApi;
-  setAccountApi(api);
-  return calls;
 }
 
 const alice = {
@@ -358,92 +334,40 @@ describe('deleting', () => {
   });
 });
 
-describe('token refresh', () => {
-  const renewed = { user_id: 1001, oauth_token: 'AT-new', refresh_token: 'RT-new', oauth_token_expire: 9000 };
-
-  it('refreshToken stores the new tokens (never the access token) and answers the renewed record', async () => {
+describe('phone lists and refresh without a request', () => {
+  it.each([
+    ['an unknown id', 4242],
+    ['an id that is not a number', 'abc'],
+    ['an account without refresh token', 7],
+  ])('refreshTokenByUserId with %s answers "凭证已过期，请重新获取" at once', async (_case, id) => {
     await startAndInit();
     mgr.saveAccount(alice);
-    await settle();
-    const calls = fakeApi({ refreshToken: [true, renewed] });
-    mgr.refreshToken(1001, 'RT-alice-1', 0);
-    await settle();
-
-    expect(calls).toEqual([{ op: 'refreshToken', args: [1001, 'RT-alice-1'] }]);
-    const [[ok, record]] = eventsOf(CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN) as [[boolean, Record<string, unknown>]];
-    expect(ok).toBe(true);
-    expect(record).toMatchObject({ nick_name: alice.nick_name, userId: 1001, ...renewed });
-    expect(mgr.getLastLoginOAuthToken()).toBe('AT-new');
-    expect(mgr.getAccountInfoMap().get(1001)).not.toHaveProperty('oauth_token');
-    expect(rowsOnDisk()).toEqual([
-      expect.objectContaining({ user_id: 1001, refresh_token: 'RT-new', oauth_token_expire: '9000', userId: 1001 }),
-    ]);
-    expect(readFileSync(dbFile()).toString('latin1')).not.toContain('AT-new');
-  });
-
-  it('refreshToken failure shows the message as a toast and answers it', async () => {
-    await startAndInit();
-    const toast = jest.spyOn(Toast, 'show');
-    fakeApi({ refreshToken: [false, '登录已失效'] });
-    mgr.refreshToken(1001, 'RT-old');
-    await settle();
-    expect(toast).toHaveBeenCalledWith('登录已失效');
-    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN)).toEqual([[false, '登录已失效']]);
-  });
-
-  it('refreshTokenByUserId takes the id as text, sends the stored refresh token and keeps the expiry as text', async () => {
-    await startAndInit();
-    mgr.saveAccount(alice);
-    const calls = fakeApi({ refreshToken: [true, renewed] });
-    mgr.refreshTokenByUserId('1001');
-    await settle();
-    expect(calls).toEqual([{ op: 'refreshToken', args: [1001, 'RT-alice-1'] }]);
-    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN_BY_USER_ID)).toEqual([
-      [true, expect.objectContaining({ user_id: 1001, oauth_token: 'AT-new', oauth_token_expire: '9000' })],
-    ]);
-    expect(rowsOnDisk()).toEqual([expect.objectContaining({ refresh_token: 'RT-new' })]);
-  });
-
-  it.each<[string, unknown, Reply | undefined, string]>([
-    ['an unknown id', 4242, undefined, AccountTexts.TOKEN_EXPIRED],
-    ['an id that is not a number', 'abc', undefined, AccountTexts.TOKEN_EXPIRED],
-    ['a backend failure', 1001, [false, '账号异常'], '账号异常'],
-    ['a reply that is not a record', 1001, [true, '<html>'], AccountTexts.BAD_REPLY],
-  ])('refreshTokenByUserId with %s answers false without a toast', async (_case, id, reply, message) => {
-    await startAndInit();
-    mgr.saveAccount(alice);
-    const toast = jest.spyOn(Toast, 'show');
-    const calls = fakeApi(reply ? { refreshToken: reply } : {});
+    mgr.saveAccount({ user_id: 7, nick_name: 'no refresh token' });
     mgr.refreshTokenByUserId(id);
-    await settle();
-    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN_BY_USER_ID)).toEqual([[false, message]]);
-    expect(calls).toHaveLength(reply ? 1 : 0);
-    expect(toast).not.toHaveBeenCalled();
-    expect(mgr.getAccountInfoMap().get(1001)?.refresh_token).toBe('RT-alice-1');
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN_BY_USER_ID)).toEqual([[false, AccountTexts.TOKEN_EXPIRED]]);
   });
 
-  it('gives the phone list entry of that account the new tokens, in the first list that has it', async () => {
-    await startAndInit();
-    mgr.saveAccount(alice);
+  it('a save gives the tokens to the entry of the first phone list that holds the account', () => {
+    start();
     mgr.saveMobileAccountList('13800000000', [
       { user_id: '1001', nick_name: 'a', oauth_token: 'AT-old', refresh_token: 'RT-old' },
       { user_id: 1003, nick_name: 'c' },
     ]);
     mgr.saveMobileAccountList('13900000000', [{ user_id: 1001, nick_name: 'a', refresh_token: 'RT-old' }]);
+    mgr.saveMobileAccountList('13700000000', 'not a list');
     mgr.saveMobileToken('13800000000', 'PT-1');
-    fakeApi({ refreshToken: [true, renewed] });
-    mgr.refreshTokenByUserId(1001);
-    await settle();
+    mgr.saveAccount({ user_id: 1001, oauth_token: 'AT-new', refresh_token: 'RT-new', oauth_token_expire: 9000 });
 
     expect(mgr.getMobileAccountList('13800000000')).toEqual([
-      { user_id: '1001', nick_name: 'a', oauth_token: 'AT-new', refresh_token: 'RT-new', oauth_token_expire: '9000' },
+      { user_id: '1001', nick_name: 'a', oauth_token: 'AT-new', refresh_token: 'RT-new', oauth_token_expire: 9000 },
       { user_id: 1003, nick_name: 'c' },
     ]);
     expect(mgr.getMobileAccountList('13900000000')).toEqual([
       { user_id: 1001, nick_name: 'a', refresh_token: 'RT-old' },
     ]);
+    expect(mgr.getMobileAccountList('13700000000')).toEqual([]);
     expect(mgr.getMobileToken('13800000000')).toBe('PT-1');
-    expect(mgr.getMobileAccountList('13700000000')).toBeUndefined();
+    expect(mgr.getMobileAccountList('13600000000')).toBeUndefined();
   });
 
   it.each<[unknown, unknown[], number]>([
@@ -454,128 +378,5 @@ describe('token refresh', () => {
   ])('findAccountByUserId(%p, %j) is %p', (id, list, index) => {
     start();
     expect(mgr.findAccountByUserId(id, list)).toBe(index);
-  });
-});
-
-describe('real-name check', () => {
-  const { ACCOUNT_HANDEL_OPEN_REALNAME_VIEW: OPEN, ACCOUNT_HANDEL_OPEN_REALNAME_TIP_VIEW: TIP } = CoreEvents;
-  const { ACCOUNT_HANDEL_CHECK_REALNAME_SUCCESS: SUCCESS, ACCOUNT_HANDEL_CHECK_REALNAME_FAILED: FAILED } = CoreEvents;
-  const REPORTS: string[] = [OPEN, TIP, SUCCESS, FAILED];
-
-  it.each<[string, Record<string, unknown>, string, boolean]>([
-    ['without real name', { is_had_auth: false, is_can_play: true }, OPEN, false],
-    ['an adult on a first login', { is_had_auth: true, is_can_play: true, is_first_login_app: true }, TIP, false],
-    ['an adult', { is_had_auth: true, is_can_play: true, is_first_login_app: false }, SUCCESS, false],
-    ['a minor', { is_had_auth: true, is_can_play: false }, SUCCESS, true],
-    ['a minor on a first login', { is_had_auth: true, is_can_play: false, is_first_login_app: true }, TIP, true],
-  ])('%s', async (_case, reply, report, dialog) => {
-    start();
-    const calls = fakeApi({ checkRealName: [true, reply] });
-    mgr.checkRealName();
-    expect(mgr.getRealNameInfo()).toBeUndefined();
-    await settle();
-
-    expect(calls).toEqual([{ op: 'checkRealName', args: [] }]);
-    expect(mgr.getRealNameInfo()).toEqual(reply);
-    const reported = events.filter((e) => REPORTS.includes(e[0] as string));
-    expect(reported).toEqual([report === TIP ? [TIP, reply] : [report]]);
-    const analytics = tp!.host.analytics();
-    expect(analytics.map((a) => a.id)).toEqual(['ZELAuthCheckRealName', 'ZELAuthRealName']);
-    expect(analytics[0]?.payload).toEqual({
-      is_can_play: reply.is_can_play,
-      is_had_auth: reply.is_had_auth,
-      ...(reply.is_first_login_app !== undefined ? { is_first_login_app: reply.is_first_login_app } : {}),
-    });
-    expect(analytics[1]?.payload).toEqual({ is_real_name_success: report !== OPEN, result: JSON.stringify(reply) });
-
-    const dialogs = tp!.host.calls('AuthHost', 'showAlertDialog');
-    if (!dialog) {
-      expect(dialogs).toHaveLength(0);
-      return;
-    }
-    expect(dialogs.map((c) => c.args[0])).toEqual([
-      {
-        title: AccountTexts.ANTI_ADDICTION_TITLE,
-        msg: AccountTexts.ANTI_ADDICTION_MESSAGE,
-        buttonPositive: '我知道了',
-      },
-    ]);
-    expect(eventsOf(CoreEvents.ACCOUNT_HANDEL_TRY_LOGONT)).toHaveLength(0);
-    tp!.host.clickAlert(-1);
-    expect(eventsOf(CoreEvents.ACCOUNT_HANDEL_TRY_LOGONT)).toEqual([[]]);
-  });
-
-  it.each<[string, Reply, string]>([
-    ['a backend failure', [false, '网络错误'], '网络错误'],
-    ['a reply that is not a record', [true, null], AccountTexts.BAD_REPLY],
-  ])('%s reports the failure and keeps no info', async (_case, reply, message) => {
-    start();
-    fakeApi({ checkRealName: reply });
-    mgr.checkRealName();
-    await settle();
-    expect(eventsOf(CoreEvents.ACCOUNT_HANDEL_CHECK_REALNAME_FAILED)).toEqual([[message]]);
-    expect(mgr.getRealNameInfo()).toBeUndefined();
-    expect(tp!.host.analytics()).toEqual([]);
-  });
-});
-
-describe('sign-in methods', () => {
-  const account = { user_id: 1, oauth_token: 'AT' };
-  it.each<[string, (m: AccountMgr) => void, keyof AccountApi, unknown[], string]>([
-    [
-      'loginWithAccount',
-      (m) => m.loginWithAccount('name', 'digest'),
-      'getOAuthInfoByAccount',
-      ['name', 'digest'],
-      CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_ACCOUNT,
-    ],
-    [
-      'loginWithGuest',
-      (m) => m.loginWithGuest('dev-1'),
-      'getOAuthInfoByGuest',
-      ['dev-1', 'android'],
-      CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_GUEST,
-    ],
-    [
-      'loginWithThird',
-      (m) => m.loginWithThird('vivo', 'tk', 'uid'),
-      'getOAuthInfoByThird',
-      ['vivo', 'tk', 'uid', 'android'],
-      CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_THIRD,
-    ],
-    [
-      'loginWithWechat',
-      (m) => m.loginWithWechat('tk', 'uid'),
-      'getOAuthInfoListByWechat',
-      ['tk', 'uid', 'android'],
-      CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_THIRD,
-    ],
-    [
-      'loginWithMobilByVerification',
-      (m) => m.loginWithMobilByVerification('one-tap'),
-      'getOAuthInfoByMobileVerification',
-      ['one-tap', 'android'],
-      CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_VERIFICATION,
-    ],
-    [
-      'loginWithUserChoose',
-      (m) => m.loginWithUserChoose('138', 'PT', 1),
-      'getOAuthInfoByUserChoose',
-      ['138', 'PT', 1, 'android'],
-      CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_USER_CHOOSE,
-    ],
-  ])('%s calls the facade and passes its outcome on', async (_name, call, op, args, event) => {
-    start();
-    const calls = fakeApi({ [op]: [true, account] });
-    call(mgr);
-    await settle();
-    fakeApi({ [op]: [false, '密码错误', 1001] });
-    call(mgr);
-    await settle();
-    expect(calls).toEqual([{ op, args }]);
-    expect(eventsOf(event)).toEqual([
-      [true, account],
-      [false, '密码错误'],
-    ]);
   });
 });

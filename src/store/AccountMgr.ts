@@ -6,9 +6,9 @@ import { getEventBus } from '../core/EventBus';
 import { asList, asNumber, asText, isRecord, type UnknownRecord } from '../core/guards';
 import { log } from '../core/log';
 import { Toast } from '../core/Toast';
+import { OAuthApi } from '../net/OAuthApi';
 import { platform } from '../platform/Platform';
 import type { SqliteDb, SqlRow } from '../platform/sqlite';
-import { accountApi } from './AccountServices';
 import { DbAdapter, errorJson, errorMessage } from './DbAdapter';
 import { openAccountDb } from './openAccountDb';
 
@@ -198,37 +198,37 @@ export class AccountMgr {
   // ---- sign-in methods ----
 
   loginWithAccount(account: string, password: string): void {
-    accountApi().getOAuthInfoByAccount(account, password, (ok, result) =>
+    OAuthApi.getInstance().getOAuthInfoByAccount(account, password, (ok, result) =>
       this.announce(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_ACCOUNT, ok, result),
     );
   }
 
   loginWithGuest(clientKey: string): void {
-    accountApi().getOAuthInfoByGuest(clientKey, PLATFORM_TEXT, (ok, result) =>
+    OAuthApi.getInstance().getOAuthInfoByGuest(clientKey, PLATFORM_TEXT, (ok, result) =>
       this.announce(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_GUEST, ok, result),
     );
   }
 
   loginWithThird(channel: string, accessToken: string, channelUid: string): void {
-    accountApi().getOAuthInfoByThird(channel, accessToken, channelUid, PLATFORM_TEXT, (ok, result) =>
+    OAuthApi.getInstance().getOAuthInfoByThird(channel, accessToken, channelUid, PLATFORM_TEXT, (ok, result) =>
       this.announce(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_THIRD, ok, result),
     );
   }
 
   loginWithWechat(accessToken: string, channelUid: string): void {
-    accountApi().getOAuthInfoListByWechat(accessToken, channelUid, PLATFORM_TEXT, (ok, result) =>
+    OAuthApi.getInstance().getOAuthInfoListByWechat(accessToken, channelUid, PLATFORM_TEXT, (ok, result) =>
       this.announce(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_THIRD, ok, result),
     );
   }
 
   loginWithMobilByVerification(token: string): void {
-    accountApi().getOAuthInfoByMobileVerification(token, PLATFORM_TEXT, (ok, result) =>
+    OAuthApi.getInstance().getOAuthInfoByMobileVerification(token, PLATFORM_TEXT, (ok, result) =>
       this.announce(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_VERIFICATION, ok, result),
     );
   }
 
   loginWithUserChoose(phone: string, phoneToken: string, userId: string | number): void {
-    accountApi().getOAuthInfoByUserChoose(phone, phoneToken, userId, PLATFORM_TEXT, (ok, result) =>
+    OAuthApi.getInstance().getOAuthInfoByUserChoose(phone, phoneToken, userId, PLATFORM_TEXT, (ok, result) =>
       this.announce(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_USER_CHOOSE, ok, result),
     );
   }
@@ -247,7 +247,7 @@ export class AccountMgr {
       getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN, false, AccountTexts.TOKEN_EXPIRED);
       return;
     }
-    accountApi().refreshToken(id, refreshToken, (ok, reply) => {
+    OAuthApi.getInstance().refreshToken(id, refreshToken, (ok, reply) => {
       if (!ok || !isRecord(reply)) {
         const message = ok ? AccountTexts.BAD_REPLY : messageOf(reply);
         Toast.show(message);
@@ -278,7 +278,7 @@ export class AccountMgr {
       emit(false, AccountTexts.TOKEN_EXPIRED);
       return;
     }
-    accountApi().refreshToken(id, refresh, (ok, reply) => {
+    OAuthApi.getInstance().refreshToken(id, refresh, (ok, reply) => {
       if (!ok || !isRecord(reply)) {
         emit(false, ok ? AccountTexts.BAD_REPLY : messageOf(reply));
         return;
@@ -473,7 +473,7 @@ export class AccountMgr {
    */
   checkRealName(): void {
     this.realNameInfo = undefined;
-    accountApi().checkRealName((ok, reply) => {
+    OAuthApi.getInstance().checkRealName((ok, reply) => {
       const bus = getEventBus();
       if (!ok || !isRecord(reply)) {
         bus.emit(CoreEvents.ACCOUNT_HANDEL_CHECK_REALNAME_FAILED, ok ? AccountTexts.BAD_REPLY : messageOf(reply));
