@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
+import { startEmulator, type EmulatorHandle } from '../emulator/server';
 import { buildPlayground } from './build';
 import { renderMissingPage, renderSitePage, SITE_PAGES } from './sitePages';
 
@@ -31,6 +32,8 @@ export interface PlaygroundOptions {
   port?: number;
   /** Start the backend emulator too (default true). */
   emulator?: boolean;
+  /** Where the emulator's console lines go; its own default (the console) when absent, nothing when null. */
+  emulatorLog?: ((line: string) => void) | null;
 }
 
 export interface RunningPlayground {
@@ -40,23 +43,12 @@ export interface RunningPlayground {
   close(): Promise<void>;
 }
 
-interface Emulator {
-  url: string;
-  close(): Promise<void> | void;
-}
-
-/** Starts the backend emulator when the package has one; the playground works without it. */
-async function startBackend(): Promise<{ emulator?: Emulator; problem?: string }> {
-  const path = join(REPO, 'emulator', 'server.ts');
+/** Starts the backend emulator; the playground still serves the modules when it cannot. */
+async function startBackend(
+  log: PlaygroundOptions['emulatorLog'],
+): Promise<{ emulator?: EmulatorHandle; problem?: string }> {
   try {
-    await stat(path);
-  } catch {
-    return { problem: 'no backend emulator in this package yet' };
-  }
-  try {
-    const loaded = (await import(path)) as { startEmulator?: (options?: object) => Promise<Emulator> };
-    if (typeof loaded.startEmulator !== 'function') return { problem: 'emulator/server.ts has no startEmulator' };
-    return { emulator: await loaded.startEmulator({ port: 0 }) };
+    return { emulator: await startEmulator({ port: 0, ...(log !== undefined ? { log } : {}) }) };
   } catch (error) {
     return { problem: `the backend emulator did not start: ${error instanceof Error ? error.message : String(error)}` };
   }
@@ -95,7 +87,7 @@ function sendText(res: ServerResponse, status: number, type: string, body: strin
  * beside it.
  */
 export async function startPlayground(options: PlaygroundOptions = {}): Promise<RunningPlayground> {
-  const backend = options.emulator === false ? {} : await startBackend();
+  const backend = options.emulator === false ? {} : await startBackend(options.emulatorLog);
   const emulatorUrl = backend.emulator?.url.replace(/\/$/, '') ?? '';
   if (backend.problem) console.warn(`playground: ${backend.problem}`);
 

@@ -254,7 +254,9 @@ function Journal({ host }: { host: PlaygroundHost }): React.JSX.Element {
 interface InboxMessage {
   phone: string;
   code: string;
+  purpose: string;
   time: string;
+  used: boolean;
 }
 
 function readInbox(body: unknown): InboxMessage[] {
@@ -266,7 +268,13 @@ function readInbox(body: unknown): InboxMessage[] {
   return list.map((m) => {
     const r = (typeof m === 'object' && m !== null ? m : {}) as Record<string, unknown>;
     const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-    return { phone: text(r.phone ?? r.mobile), code: text(r.code), time: text(r.time ?? r.sentAt) };
+    return {
+      phone: text(r.phone),
+      code: text(r.code),
+      purpose: text(r.purpose),
+      time: text(r.time).replace('T', ' ').slice(0, 19),
+      used: r.used === true,
+    };
   });
 }
 
@@ -306,7 +314,11 @@ function Inbox({ host }: { host: PlaygroundHost }): React.JSX.Element {
       {messages.length === 0 && !status ? <div className="muted">no codes sent yet</div> : null}
       {messages.map((m, i) => (
         <div key={i} className="sms" data-testid="inbox.message">
-          <span className="time">{m.time}</span> <b>{m.phone}</b> <code>{m.code}</code>
+          <span className="time">{m.time}</span> <b>{m.phone}</b> <code>{m.code}</code>{' '}
+          <span className="muted">
+            {m.purpose}
+            {m.used ? ', used' : ''}
+          </span>
         </div>
       ))}
     </section>

@@ -7,7 +7,7 @@ import type { HostModuleName } from '../../../src/platform/host';
  * `NativeEvents` table, plus the channel-SDK callbacks and user-centre requests that travel over
  * the bus), with a sample payload, and every host query with the answer it starts with.
  */
-const tables = import.meta.glob<{ NativeEvents?: Record<string, string> }>('../../../src/*/NativeEvents.ts', {
+const tables = import.meta.glob<{ NativeEvents?: Record<string, string> }>('../../../src/*/*Events.ts', {
   eager: true,
 });
 

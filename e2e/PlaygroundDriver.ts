@@ -1,0 +1,85 @@
+import type { FrameLocator, Page } from 'playwright-core';
+
+/** One journal line as the playground page shows it. */
+export interface Line {
+  kind: string;
+  title: string;
+  detail: string;
+}
+
+const WAIT_MS = 15000;
+
+/** Drives the playground page the way a studio's developer would: launcher, host panel, journal. */
+export class PlaygroundDriver {
+  constructor(
+    readonly page: Page,
+    readonly url: string,
+  ) {}
+
+  get origin(): string {
+    return new URL(this.url).origin;
+  }
+
+  async load(): Promise<void> {
+    await this.page.goto(this.url);
+    await this.page.getByTestId('host.raise').waitFor();
+  }
+
+  /** Opens a module from the launcher and waits until it has told the host it is ready. */
+  async open(moduleName: string, readyCall: string): Promise<void> {
+    await this.page.getByTestId(`launcher.open.${moduleName}`).click();
+    await this.waitForLine((l) => l.kind === 'call' && l.title === readyCall);
+  }
+
+  /** The module's own screens. */
+  module(): FrameLocator {
+    return this.page.frameLocator('[data-testid="module.frame"]');
+  }
+
+  /** The page inside one of the module's web views. */
+  webPage(testID: string): FrameLocator {
+    return this.module().frameLocator(`[data-testid="${testID}"] iframe`);
+  }
+
+  async raise(event: string, payload: unknown): Promise<void> {
+    await this.page.getByTestId('host.event').selectOption(event);
+    await this.page.getByTestId('host.payload').fill(payload === undefined ? '' : JSON.stringify(payload));
+    await this.page.getByTestId('host.raise').click();
+  }
+
+  async setSystemOpensLinks(opens: boolean): Promise<void> {
+    await this.page.getByTestId('host.systemOpensLinks').setChecked(opens);
+  }
+
+  async journal(): Promise<Line[]> {
+    return this.page.$$eval('[data-testid="journal.line"]', (rows) =>
+      rows.map((row) => ({
+        kind: (row as HTMLElement).dataset.kind ?? '',
+        title: row.children[1]?.textContent ?? '',
+        detail: row.children[2]?.textContent ?? '',
+      })),
+    );
+  }
+
+  /** Waits until the journal holds a line that matches, and gives it. */
+  async waitForLine(match: (line: Line) => boolean, what = 'the expected journal line'): Promise<Line> {
+    const deadline = Date.now() + WAIT_MS;
+    for (;;) {
+      const found = (await this.journal()).find(match);
+      if (found) return found;
+      if (Date.now() > deadline) {
+        const seen = (await this.journal()).map((l) => `${l.kind} ${l.title} ${l.detail}`).join('\n  ');
+        throw new Error(`Timed out waiting for ${what}; the journal has:\n  ${seen}`);
+      }
+      await this.page.waitForTimeout(100);
+    }
+  }
+
+  async waitForModuleClosed(): Promise<void> {
+    await this.page.getByTestId('module.frame').waitFor({ state: 'detached', timeout: WAIT_MS });
+  }
+
+  async isModuleOpen(): Promise<boolean> {
+    return (await this.page.getByTestId('module.frame').count()) > 0;
+  }
+}

@@ -1,0 +1,61 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { startPlayground } from '../playground/server';
+import { authModuleTests } from './authModule.e2e';
+import { launchBrowser } from './browser';
+import type { BrowserTest } from './BrowserTest';
+import { PlaygroundDriver } from './PlaygroundDriver';
+import { webModuleTests } from './webModule.e2e';
+
+/**
+ * The browser tests: starts the playground on a free port, drives it in headless Chromium, and
+ * stops both. `npm run e2e [-- filter]` runs the tests whose name contains the filter. A failed
+ * test leaves a screenshot in e2e/output/.
+ */
+const TESTS: BrowserTest[] = [...webModuleTests, ...authModuleTests];
+const OUTPUT = join(__dirname, 'output');
+
+async function main(): Promise<number> {
+  const filter = process.argv[2];
+  const chosen = TESTS.filter((t) => filter === undefined || t.name.includes(filter));
+  const playground = await startPlayground({ port: 0, emulatorLog: null });
+  const browser = await launchBrowser();
+  let failed = 0;
+  try {
+    for (const test of chosen) {
+      const page = await browser.context.newPage();
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+      try {
+        const driver = new PlaygroundDriver(page, playground.url);
+        await driver.load();
+        await test.run(driver);
+        if (pageErrors.length > 0) throw new Error(`the page threw: ${pageErrors.join('; ')}`);
+        console.log(`  ✓ ${test.name}`);
+      } catch (error) {
+        failed += 1;
+        mkdirSync(OUTPUT, { recursive: true });
+        const shot = join(OUTPUT, `${test.name.replace(/[^\w]+/g, '-').slice(0, 80)}.png`);
+        await page.screenshot({ path: shot }).catch(() => undefined);
+        console.log(
+          `  ✕ ${test.name}\n    ${error instanceof Error ? error.message : String(error)}\n    screenshot: ${shot}`,
+        );
+      } finally {
+        await page.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await playground.close();
+  }
+  console.log(`browser tests: ${chosen.length - failed} passed, ${failed} failed`);
+  return failed === 0 && chosen.length > 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error('browser tests could not run:', error);
+    process.exit(1);
+  },
+);
