@@ -436,7 +436,7 @@ function mountAdmin(app: Hono<{ Bindings: HttpBindings }>, admin: EmulatorAdmin,
   );
   app.get(
     '/__admin/requests',
-    handle(() => log),
+    handle(() => ({ requests: log })),
   );
   app.delete(
     '/__admin/requests',
