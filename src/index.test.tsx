@@ -7,9 +7,13 @@ import { CoreEvents } from './core/CoreEvents';
 import { getEventBus } from './core/EventBus';
 import { sdkSettings } from './core/SdkSettings';
 import { Toast } from './core/Toast';
-import { AUTH_MODULE_NAME, WEB_MODULE_NAME, registerModules } from './index';
+import { AUTH_MODULE_NAME, WEB_MODULE_NAME, createDevicePlatform, registerModules } from './index';
+import { createNativePlatform } from './platform/native';
 import { platform } from './platform/Platform';
 import { setupTestPlatform, type TestPlatform } from './testing/testPlatform';
+
+// The device libraries cannot load here; the device platform's assembly is checked by its options.
+jest.mock('./platform/native', () => ({ createNativePlatform: jest.fn(() => ({ os: 'ios' })) }));
 
 let t: TestPlatform;
 let registered: Map<string, ComponentType>;
@@ -59,5 +63,19 @@ describe('registerModules', () => {
     await staticRead;
     view.unmount();
     act(() => jest.runOnlyPendingTimers());
+  });
+
+  it('builds the device platform with the module toast as the iOS fallback, unless the studio gives one', () => {
+    const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    createDevicePlatform();
+    const given = jest.mocked(createNativePlatform).mock.calls[0]?.[0];
+    given?.toastFallback?.('补单成功');
+    expect(show).toHaveBeenCalledWith('补单成功');
+    const own = (): void => undefined;
+    createDevicePlatform({ toastFallback: own, hostEventsModuleName: 'StudioEvents' });
+    expect(jest.mocked(createNativePlatform).mock.calls[1]?.[0]).toEqual({
+      toastFallback: own,
+      hostEventsModuleName: 'StudioEvents',
+    });
   });
 });

@@ -4,11 +4,13 @@ import { registerReset } from './core/resettable';
 import { ScreenMetrics } from './core/ScreenMetrics';
 import { configureSdk, type SdkSettingsInput } from './core/SdkSettings';
 import { Toast } from './core/Toast';
+import type { NativePlatformOptions } from './platform/native';
 import { installPlatform, isPlatformInstalled, type Platform } from './platform/Platform';
 import { registerWebModule } from './web/register';
 
 export { configureSdk, type BuildKeys, type SdkSettings, type SdkSettingsInput } from './core/SdkSettings';
 export type { Platform } from './platform/Platform';
+export type { NativePlatformOptions } from './platform/native';
 export { AUTH_MODULE_NAME } from './auth/register';
 export { WEB_MODULE_NAME } from './web/register';
 
@@ -35,14 +37,15 @@ registerReset(() => {
 });
 
 /**
- * The device platform, loaded only when it is needed: its libraries load only inside a React
- * Native app, not in a browser or in Node, where callers pass a platform of their own.
+ * The device platform: the game's native host and the React Native libraries. Its libraries are
+ * loaded only when it is built, since they load only inside a React Native app (a browser or Node
+ * passes a platform of its own). Unless told otherwise, iOS, which has no system toast, shows such
+ * messages in the module's own toast layer.
  */
-function devicePlatform(): Platform {
+export function createDevicePlatform(options: NativePlatformOptions = {}): Platform {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const native = require('./platform/native') as typeof import('./platform/native');
-  // iOS has no system toast: a message meant for it shows in the module's own toast layer.
-  return native.createNativePlatform({ toastFallback: (message) => Toast.show(message) });
+  return native.createNativePlatform({ toastFallback: (message) => Toast.show(message), ...options });
 }
 
 /**
@@ -53,7 +56,7 @@ function devicePlatform(): Platform {
 export function registerModules(options: RegisterModulesOptions = {}): void {
   if (!platformChosen) {
     if (options.platform) installPlatform(options.platform);
-    else if (!isPlatformInstalled()) installPlatform(devicePlatform());
+    else if (!isPlatformInstalled()) installPlatform(createDevicePlatform());
     platformChosen = true;
   } else if (options.platform) {
     log.warn('registerModules', 'the platform is already installed; the one passed now is not used');

@@ -10,11 +10,16 @@ export type FileLibrary = Pick<typeof RNFS, 'readFileAssets' | 'readFile' | 'wri
 const withoutTrailingSlash = (path: string): string => path.replace(/\/+$/, '');
 
 /**
- * Files on the device: packaged assets (Android), the app bundle's directory (iOS) and the app's
- * documents directory, all read and written as UTF-8.
+ * Files on the device: packaged assets, the app bundle's directory and the app's documents
+ * directory, all read and written as UTF-8. iOS has no asset store of its own: there the packaged
+ * assets are the bundle's files, so a module that reads its configuration from the assets finds
+ * it on both platforms.
  */
 export class NativeFiles implements FilesPort {
-  constructor(private readonly fs: FileLibrary = RNFS) {}
+  constructor(
+    private readonly os: 'android' | 'ios' = 'android',
+    private readonly fs: FileLibrary = RNFS,
+  ) {}
 
   get bundleDir(): string {
     return withoutTrailingSlash(this.fs.MainBundlePath ?? '');
@@ -25,6 +30,7 @@ export class NativeFiles implements FilesPort {
   }
 
   readAsset(path: string): Promise<string> {
+    if (this.os === 'ios') return this.fs.readFile(`${this.bundleDir}/${path}`, 'utf8');
     return this.fs.readFileAssets(path, 'utf8');
   }
 

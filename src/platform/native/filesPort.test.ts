@@ -62,18 +62,19 @@ const adapters: Adapter[] = [
       return { port, root, cleanup: () => rmSync(root, { recursive: true, force: true }) };
     },
   },
-  {
-    name: 'NativeFiles (react-native-fs)',
+  // On iOS the packaged assets are the bundle's files.
+  ...(['android', 'ios'] as const).map((os) => ({
+    name: `NativeFiles on ${os} (react-native-fs)`,
     make() {
       rmSync(mockRoot, { recursive: true, force: true });
       mkdirSync(mockRoot, { recursive: true });
       return {
-        port: new NativeFiles(),
+        port: new NativeFiles(os),
         root: mockRoot,
         cleanup: () => rmSync(mockRoot, { recursive: true, force: true }),
       };
     },
-  },
+  })),
 ];
 
 describe.each(adapters)('$name', (adapter) => {
@@ -101,5 +102,15 @@ describe.each(adapters)('$name', (adapter) => {
   it('rejects reads of files that do not exist', async () => {
     await expect(env.port.readText(`${env.port.documentsDir}/last_login_id`)).rejects.toBeDefined();
     await expect(env.port.readAsset('config/missing.json')).rejects.toBeDefined();
+  });
+});
+
+describe('NativeFiles on iOS', () => {
+  afterEach(() => rmSync(mockRoot, { recursive: true, force: true }));
+
+  it('reads packaged assets from the app bundle', async () => {
+    writeTree(mockRoot, { 'bundle/config/depList.json': '{"nodes":[]}' });
+    expect(await new NativeFiles('ios').readAsset('config/depList.json')).toBe('{"nodes":[]}');
+    await expect(new NativeFiles('android').readAsset('config/depList.json')).rejects.toBeDefined();
   });
 });

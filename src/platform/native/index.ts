@@ -34,7 +34,7 @@ export function createNativePlatform(options: NativePlatformOptions = {}): Platf
   return {
     os,
     host: createNativeHostPort(hostOptions),
-    files: new NativeFiles(),
+    files: new NativeFiles(os),
     keyValue: new AsyncStorageKeyValue(),
     sqlite: new NativeSqlite(),
     http: new FetchHttp(),
