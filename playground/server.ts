@@ -56,7 +56,13 @@ async function startBackend(
 
 /** The file under `dir` that a URL path names, or undefined when it would leave `dir`. */
 function inside(dir: string, urlPath: string): string | undefined {
-  const file = resolve(dir, `.${decodeURIComponent(urlPath)}`);
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  const file = resolve(dir, `.${decoded}`);
   return file.startsWith(dir + sep) ? file : undefined;
 }
 
