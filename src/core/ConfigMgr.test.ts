@@ -449,3 +449,38 @@ describe('cached host answers', () => {
     expect(t.host.calls('AuthHost', 'getSpm')).toHaveLength(2);
   });
 });
+
+describe('user-centre and consent configuration managers', () => {
+  it('user centre: parses the host texts once, keeps launch parameters apart, and survives text that is not JSON', async () => {
+    writeAssets({});
+    const zel = { zelConfig: { Host: 'https://user.example' }, zel: [{ pkgName: 'p', params: {} }] };
+    t.host.answer('UserHost', 'getZelConfig', JSON.stringify(zel));
+    t.host.answer('UserHost', 'getModuledata', '<html>not json</html>');
+    t.host.answer('UserHost', 'getModuleParams', { Stage: 'test' });
+    const cfg = new UserConfigMgr();
+    await initSettled(cfg);
+    cfg.loadZELConfig();
+    cfg.loadModuleData();
+    cfg.loadModuleData();
+    expect(cfg.getZELConfigInfo()).toEqual(zel);
+    expect(cfg.getConfig('Host')).toBe('https://user.example');
+    expect(cfg.getConfig('Stage')).toBeUndefined();
+    expect(cfg.getModuleParam('Stage')).toBe('test');
+    expect(t.host.names().filter((n) => n.startsWith('UserHost.'))).toEqual([
+      'UserHost.getZelConfig',
+      'UserHost.getModuledata',
+      'UserHost.getModuleParams',
+    ]);
+  });
+
+  it('consent: answers page addresses only, from the launch parameters asked again while the host gives none', async () => {
+    writeAssets({ 'config/StaticCfg.ini': '[System]\nRechargePolicyUrl=  \n' });
+    t.host.answer('ComplianceHost', 'getModuleParams', undefined);
+    const cfg = new ComplianceConfigMgr();
+    await initSettled(cfg);
+    expect(cfg.getConfig('PrivacyPolicyUrl')).toBeUndefined();
+    t.host.answer('ComplianceHost', 'getModuleParams', { PrivacyPolicyUrl: ' https://p.example/#/privacy ' });
+    expect(cfg.getConfig('PrivacyPolicyUrl')).toBe('https://p.example/#/privacy');
+    expect(cfg.getConfig('RechargePolicyUrl')).toBeUndefined();
+  });
+});
