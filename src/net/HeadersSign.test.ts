@@ -3,7 +3,7 @@ import { HeadersSign, hmacSha256Hex } from './HeadersSign';
 import { Mapi } from './Mapi';
 import type { RequestRecord } from './RequestRecord';
 
-const SECRET = 'test-secret-for-signing';
+const SECRET = 'example-secret';
 
 /** A client pinned to the worked example's identity, time and nonce. */
 function exampleClient(): Mapi {
@@ -39,6 +39,8 @@ describe('worked examples', () => {
     ].join('\n');
     expect(new HeadersSign(record, SECRET).buildSignString()).toBe(canonical);
     const expected = createHmac('sha256', SECRET).update(canonical, 'utf8').digest('hex');
+    // The value docs/backend-protocol.md shows for this example.
+    expect(expected.toUpperCase()).toBe('5F41AE9A428755BCCFEBF47AAA800B3DE236DF2F6CF2350E294ECB3969EC71FF');
     expect(headerValue(record, 'x-qz-sign')).toBe(expected.toUpperCase());
     expect(record.headers).toEqual([
       'x-qz-version', 'v3.1',
