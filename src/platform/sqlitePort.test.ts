@@ -74,6 +74,11 @@ describe.each(adapters)('$name', (adapter) => {
     await db.run(SCHEMA);
     await expect(db.run('INSERT INTO t (id) VALUES (?), (?)', [1, 1])).rejects.toThrow(/UNIQUE/);
     await expect(db.run('INSERT INTO t (id) VALUES (?)', ['not a number'])).rejects.toThrow(/mismatch/);
+    // A trigger that rolls the transaction back itself: the caller still gets the trigger's error.
+    await db.run(
+      `CREATE TRIGGER t_refuse BEFORE INSERT ON t WHEN NEW.id = 9 BEGIN SELECT RAISE(ROLLBACK, 'refused'); END`,
+    );
+    await expect(db.run('INSERT INTO t (id) VALUES (?)', [9])).rejects.toThrow(/refused/);
     expect(await db.all('SELECT * FROM t')).toEqual([]);
     // The database still works after a failure.
     expect(await db.run('INSERT INTO t (id) VALUES (?)', [1])).toEqual({ changes: 1 });

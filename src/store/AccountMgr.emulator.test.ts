@@ -63,7 +63,12 @@ async function startModule(dir?: string): Promise<AccountMgr> {
   events = [];
   const on = getEventBus().on.bind(getEventBus()) as (name: string, handler: (...args: unknown[]) => void) => void;
   for (const name of Object.values(CoreEvents)) on(name, (...args) => events.push([name, ...args]));
-  const ready = Promise.all([next(CoreEvents.ACCOUNT_HANDLE_INIT), next(CoreEvents.CONFIG_HANDLE_STATIC_INIT)]);
+  // The last-login file, the database and the static file answer in any order: wait for all three.
+  const ready = Promise.all([
+    next(CoreEvents.ACCOUNT_HANDLE_INIT),
+    next(CoreEvents.ACCOUNT_HANDLE_GET_LAST_LOGIN),
+    next(CoreEvents.CONFIG_HANDLE_STATIC_INIT),
+  ]);
   Core.getInstance().init();
   OAuthApi.getInstance().setHost(emulator.url);
   await ready;

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CoreEvents } from '../core/CoreEvents';
 import { getEventBus } from '../core/EventBus';
+import { OAuthApi } from '../net/OAuthApi';
 import { setupTestPlatform, type TestPlatform, type TestPlatformOptions } from '../testing/testPlatform';
 import { testLogs } from '../testing/testLogs';
 import { AccountMgr, AccountTexts } from './AccountMgr';
@@ -378,5 +379,33 @@ describe('phone lists and refresh without a request', () => {
   ])('findAccountByUserId(%p, %j) is %p', (id, list, index) => {
     start();
     expect(mgr.findAccountByUserId(id, list)).toBe(index);
+  });
+});
+
+describe('real-name replies in the forms the backend may send them', () => {
+  const { ACCOUNT_HANDEL_OPEN_REALNAME_VIEW: OPEN, ACCOUNT_HANDEL_OPEN_REALNAME_TIP_VIEW: TIP } = CoreEvents;
+  const { ACCOUNT_HANDEL_CHECK_REALNAME_SUCCESS: SUCCESS, ACCOUNT_HANDEL_CHECK_REALNAME_FAILED: FAILED } = CoreEvents;
+  const REPORTS: string[] = [OPEN, TIP, SUCCESS, FAILED];
+
+  // Only a flag that is set counts as registered, and only a flag that is cleared stops play.
+  it.each<[string, boolean, unknown, string, boolean]>([
+    ['flags as text', true, { is_had_auth: 'true', is_can_play: 'false' }, SUCCESS, true],
+    ['flags as numbers, first login', true, { is_had_auth: 1, is_can_play: 0, is_first_login_app: 1 }, TIP, true],
+    ['no is_can_play at all', true, { is_had_auth: true }, SUCCESS, false],
+    ['is_can_play null', true, { is_had_auth: true, is_can_play: null, is_first_login_app: false }, SUCCESS, false],
+    ['is_had_auth missing', true, { is_can_play: false }, OPEN, false],
+    ['is_had_auth an odd text', true, { is_had_auth: 'yes', is_can_play: false }, OPEN, false],
+    ['a reply that is not a record', true, '<html>502</html>', FAILED, false],
+    ['a refusal', false, '服务繁忙', FAILED, false],
+  ])('%s', (_case, ok, reply, report, dialog) => {
+    start();
+    jest.spyOn(OAuthApi.getInstance(), 'checkRealName').mockImplementation((callback) => callback(ok, reply));
+    mgr.checkRealName();
+    const reported = events.filter((e) => REPORTS.includes(e[0] as string));
+    expect(reported.map((e) => e[0])).toEqual([report]);
+    if (report === TIP) expect(reported[0]?.[1]).toBe(reply);
+    if (report === FAILED) expect(reported[0]?.[1]).toBe(ok ? AccountTexts.BAD_REPLY : reply);
+    expect(mgr.getRealNameInfo()).toBe(report === FAILED ? undefined : reply);
+    expect(tp?.host.calls('AuthHost', 'showAlertDialog')).toHaveLength(dialog ? 1 : 0);
   });
 });

@@ -12,6 +12,10 @@ export class AsyncStorageKeyValue implements KeyValuePort {
     return this.storage.getAllKeys();
   }
 
+  /**
+   * AsyncStorage 3 reads several keys with `getMany`, which answers a record (null for a key that
+   * holds nothing); the list of pairs that earlier lines answered from `multiGet` is gone.
+   */
   async getMany(keys: readonly string[]): Promise<Record<string, string | null>> {
     if (keys.length === 0) return {};
     return this.storage.getMany([...keys]);

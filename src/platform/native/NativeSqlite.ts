@@ -8,9 +8,21 @@ class NativeSqliteDb implements SqliteDb {
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number }> {
     let result: QueryResult | undefined;
-    await this.db.transaction(async (tx) => {
-      result = await tx.execute(sql, params as Scalar[]);
-    });
+    let failure: { error: unknown } | undefined;
+    try {
+      await this.db.transaction(async (tx) => {
+        try {
+          result = await tx.execute(sql, params as Scalar[]);
+        } catch (error) {
+          failure = { error };
+          throw error;
+        }
+      });
+    } catch (error) {
+      // When SQLite has already rolled the transaction back (a full disk, a trigger's ROLLBACK),
+      // the library's own rollback fails too; the statement's error is the one that explains it.
+      throw failure ? failure.error : error;
+    }
     return { changes: result?.rowsAffected ?? 0 };
   }
 

@@ -137,7 +137,13 @@ class WebSqliteDb implements SqliteDb {
       changes = this.db.getRowsModified();
       this.db.run('COMMIT');
     } catch (error) {
-      this.db.run('ROLLBACK');
+      // SQLite may have rolled back already (a full disk, a trigger's ROLLBACK); the statement's
+      // error is the one to answer with either way.
+      try {
+        this.db.run('ROLLBACK');
+      } catch {
+        // no transaction was left open
+      }
       throw error;
     }
     await this.persist();
