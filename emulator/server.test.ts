@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { Mapi } from '../src/net/Mapi';
 import type { RequestRecord } from '../src/net/RequestRecord';
 import { startEmulator, type EmulatorHandle } from './server';
+import { canonicalText, verifySignature, type SignedRequest } from './signature';
 
 const APP = '20002';
 const SECRET = 'emulator-test-secret';
@@ -48,6 +49,44 @@ afterAll(() => emulator.close());
 beforeEach(() => {
   emulator.admin.reset();
   emulator.clearRequests();
+});
+
+describe("the backend's own canonical text", () => {
+  /** A request as it arrives, from a header list of the worked examples. */
+  const arrived = (method: string, url: string, headers: Record<string, string>, body = ''): SignedRequest => {
+    const [absoluteUrl = '', query = ''] = url.split('?');
+    return { method, absoluteUrl, query, body, header: (name) => headers[name] };
+  };
+
+  it('reproduces the guest sign-in example to the character and accepts its signature', () => {
+    const request = arrived(
+      'post',
+      'http://HOST/account/app/login/guest',
+      {
+        'x-qz-version': 'v3.1',
+        'x-qz-appid': '10001',
+        'x-qz-timestamp': '1700000000000',
+        'x-qz-nonce': '4821937',
+        'x-qz-stage': 'prod',
+        'x-qz-sign': '5F41AE9A428755BCCFEBF47AAA800B3DE236DF2F6CF2350E294ECB3969EC71FF',
+        'x-qz-deviceid': 'any-device',
+      },
+      '{"client_key":"dev-01","spm":"s1","os_type":3,"black_box":""}',
+    );
+    expect(canonicalText(request)).toBe(
+      'action&x-qz-version=v3.1&x-qz-business-headers&x-qz-appid=10001&x-qz-business-appid&x-qz-userid' +
+        '&x-qz-sessionkey&x-qz-timestamp=1700000000000&x-qz-nonce=4821937\n' +
+        'http://HOST/account/app/login/guest\n' +
+        'black_box&client_key=dev-01&os_type=3&spm=s1',
+    );
+    expect(verifySignature(request, 'example-secret')).toBe(true);
+    expect(verifySignature(request, 'other-secret')).toBe(false);
+  });
+
+  it('sorts the query of the real-name check example and gives a get no body part', () => {
+    const text = canonicalText(arrived('get', 'http://HOST/antiaddiction/check?user_id=2001&app_id=10001', {}));
+    expect(text.split('\n').slice(1)).toEqual(['http://HOST/antiaddiction/check?app_id=10001&user_id=2001']);
+  });
 });
 
 describe('signature check', () => {
@@ -215,8 +254,66 @@ describe('admin endpoint', () => {
     expect(log.requests.at(-1)).toMatchObject({ path: '/recharge/app/list', reply: 'html' });
   });
 
+  it('answers 1210002 for an account without a bound number, and forces it on that route alone', async () => {
+    const signedInAs = async (username: string, phone?: string): Promise<{ userid: string; token: string }> => {
+      const seeded = emulator.admin.seedAccount({ username, password: 'pw', ...(phone ? { phone } : {}) });
+      const login = await send(
+        signedParts('post', `${emulator.url}/account/app/login/username`, {
+          username,
+          password: '8fe4c11451281c094a6578e6ddbf5eed',
+        }),
+      );
+      return { userid: String(seeded.user_id), token: (login.body.data as { oauth_token: string }).oauth_token };
+    };
+    const phoneOf = async (identity: { userid: string; token: string }) =>
+      (await send(signedParts('get', `${emulator.url}/user/phone_num`, undefined, identity))).body;
+
+    expect(await phoneOf(await signedInAs('no-phone'))).toMatchObject({ code: 1210002 });
+    const bound = await signedInAs('has-phone', '13800002222');
+    expect(await phoneOf(bound)).toMatchObject({ code: 200, data: '138****2222' });
+    await admin('POST', 'errors', { code: 1210002, times: 1 });
+    expect(await phoneOf(bound)).toEqual({ code: 1210002, msg: '未绑定手机号(1210002)', data: null });
+    // Other routes are untouched by it.
+    expect((await send(signedParts('get', `${emulator.url}/recharge/app/list`))).body.code).toBe(200);
+    expect((await phoneOf(bound)).code).toBe(200);
+  });
+
   it('answers an admin call it cannot read with a 400', async () => {
     expect(await admin('POST', 'errors', { code: 'abc' })).toEqual({ error: 'code must be a number' });
+  });
+});
+
+describe('console', () => {
+  it('prints the SMS codes it sends, and never a token or a password digest', async () => {
+    const lines: string[] = [];
+    const chatty = await startEmulator({ log: (line) => lines.push(line), apps: { [APP]: SECRET } });
+    try {
+      const seeded = chatty.admin.seedAccount({ username: 'talker', password: 'pw', phone: '13800003333' });
+      await send(signedParts('post', `${chatty.url}/account/app/login/mobile/sms`, { phone_num: '13800003333' }));
+      const code = chatty.admin.lastSmsCode('13800003333') as string;
+      const login = await send(
+        signedParts('post', `${chatty.url}/account/app/login/username`, {
+          username: 'talker',
+          password: '8fe4c11451281c094a6578e6ddbf5eed',
+        }),
+      );
+      const tokens = login.body.data as { oauth_token: string; refresh_token: string };
+      await send(
+        signedParts(
+          'get',
+          `${chatty.url}/account/app/login/refresh_token?refresh_token=${tokens.refresh_token}`,
+          undefined,
+          { userid: String(seeded.user_id) },
+        ),
+      );
+      expect(lines.some((line) => line.includes('13800003333') && line.includes(code))).toBe(true);
+      const printed = lines.join('\n');
+      for (const secret of [tokens.oauth_token, tokens.refresh_token, '8fe4c11451281c094a6578e6ddbf5eed', SECRET]) {
+        expect(printed).not.toContain(secret);
+      }
+    } finally {
+      await chatty.close();
+    }
   });
 });
 

@@ -149,65 +149,155 @@ describe('against the emulator', () => {
     return seeded.user_id;
   }
 
-  it('has every route of both copies answered by the emulator with a valid signature', async () => {
+  it('sends every route of both copies as the backend expects it, with a signature it accepts', async () => {
     const mapi = client(emulator.url);
     const userId = await signedIn(mapi);
     emulator.admin.seedMail(userId, 'hello', 'body', [{ id: 1 }]);
     const mailId = emulator.admin.seedMail(userId, 'second', 'body').mail_id;
-    const calls: Array<[keyof AuthMapi & string, Record<string, unknown>]> = [
-      ['miniLogin', { platform: 'wx', code: 'mini-code' }],
-      ['appLogin', { platform: 'guest', body: { client_key: 'k' } }],
-      ['appChanelLogin', { platform: 'vivo', body: { token: 't', channel_uid: 'u' } }],
-      ['appMobileLoginUserChoose', { action: 'login', body: { phone_num: '13900001234', device_token: 'x' } }],
-      ['getAccountListByMobileToken', { token: 'x', phone_num: '13900001234' }],
-      ['getAccountListByFeatureCode', { body: { feature_code: 'f' } }],
-      ['refreshToken', { refresh_token: 'x' }],
-      ['appBindingLogin', { platform: 'wechat', code: 'wx-1' }],
-      ['getBindingList', {}],
-      ['appUnbindingLogin', { platform: 'wechat' }],
-      ['deviceInfo', { body: { brand: 'b' } }],
-      ['checkRealName', { user_id: userId, app_id: '10001' }],
-      ['realNameAuth', { body: { id_num: '1', real_name: 'x', auth_type: 2 } }],
-      ['getBindPhoneNum', {}],
-      ['bindPhoneNum', { body: { phone_num: '13900001234', sms_code: '1' } }],
-      ['getUserSMSCode', { body: { phone_num: '13900001234', type: 'bind' } }],
-      ['uploadCloundUserData', { key: 'save1', body: { level: 3 } }],
-      ['getCloundUserData', { keys: 'save1,save2' }],
-      ['deleteCloundUserData', { key: 'save1' }],
-      ['checkNickNameValid', { nick_name: '新名字' }],
-      ['changeNickName', { new_nickname: '新名字' }],
-      ['getRandomNickName', {}],
-      ['changeGender', { gender: 1 }],
-      ['changeUserIcon', { face_id: 3 }],
-      ['getUserOrderListInfo', { recharge_status: '' }],
-      ['getMailList', {}],
-      ['getMailDetail', { mailId }],
-      ['readMailDetail', { mailId }],
-      ['getMailGoods', { mailId }],
-      ['getAllMailGoods', {}],
-      ['changeAllMailsReaded', {}],
-      ['deleteAllMails', {}],
-      ['getBindMobileInfo', {}],
-      ['getSMSCode', { phone_num: '13900001234', type: 'cancellation' }],
-      ['bindMobile', { sms_code: '000000', phone_num: '13900001234' }],
-      ['getVerifySMSCode', { phone_num: '1', device_token: 'x' }],
-      ['VerifyBySMSCode', { phone_num: '1', device_token: 'x', sms_code: '1', bind_mobile: false, device_name: '' }],
-      ['loginWithAccountList', { phone_num: '13900001234', device_token: 'x', os_type: 3 }],
-      ['getCloundAppData', { keys: 'privacy_version', channel: 'release' }],
-      ['loadAds', { ad_zone_id: 'home', sorted: 1, os_type: 3 }],
-      ['appRecharge', { platform: 'huawei', body: { recharge_id: 'zel.coin.6' } }],
-      ['getSubscriptionInfo', {}],
-      ['getSKUInfo', { recharge_ids: 'zel.coin.6', channel: 'release' }],
-      ['cancellationAccount', { sms_code: '000000', phone_num: '13900001234' }],
+    const phone = '13900001234';
+    const nick = encodeURIComponent('新名字');
+    // Each row: the route, its parameters, and the request line that must reach the backend:
+    // method, path, raw query, [action header], body text. The user routes act as the seeded user.
+    const calls: Array<[keyof AuthMapi & string, Record<string, unknown>, string]> = [
+      [
+        'appMobileLoginUserChoose',
+        { action: 'login', body: { phone_num: phone, device_token: 'x' } },
+        `POST /account/app/login/mobile/user_choose [login] {"phone_num":"${phone}","device_token":"x"}`,
+      ],
+      [
+        'getAccountListByMobileToken',
+        { token: 'x', phone_num: phone },
+        `GET /account/app/login/mobile?token=x&phone_num=${phone}`,
+      ],
+      [
+        'getAccountListByFeatureCode',
+        { body: { feature_code: 'f' } },
+        'PUT /account/app/login/wendal/feature_code {"feature_code":"f"}',
+      ],
+      ['refreshToken', { refresh_token: 'x' }, 'GET /account/app/login/refresh_token?refresh_token=x'],
+      ['appBindingLogin', { platform: 'wechat', code: 'wx-1' }, 'POST /account/app/bind/wechat {"code":"wx-1"}'],
+      ['getBindingList', {}, 'GET /account/channel/bind'],
+      ['appUnbindingLogin', { platform: 'wechat' }, 'POST /account/app/unbind/wechat {}'],
+      ['deviceInfo', { body: { brand: 'b' } }, 'PUT /account/device/info {"brand":"b"}'],
+      [
+        'checkRealName',
+        { user_id: userId, app_id: '10001' },
+        `GET /antiaddiction/check?user_id=${userId}&app_id=10001`,
+      ],
+      [
+        'realNameAuth',
+        { body: { id_num: '1', real_name: 'x', auth_type: 2 } },
+        'POST /account/safety/real_name_auth {"id_num":"1","real_name":"x","auth_type":2}',
+      ],
+      ['getBindPhoneNum', {}, 'GET /user/phone_num'],
+      [
+        'bindPhoneNum',
+        { body: { phone_num: phone, sms_code: '1' } },
+        `PUT /user/phone_num [bind] {"phone_num":"${phone}","sms_code":"1"}`,
+      ],
+      [
+        'getUserSMSCode',
+        { body: { phone_num: phone, type: 'bind' } },
+        `POST /user/sms_code [send] {"phone_num":"${phone}","type":"bind"}`,
+      ],
+      [
+        'uploadCloundUserData',
+        { key: 'save1', body: { level: 3 } },
+        `POST /game/cloud/storage/user/save1?target=${userId} {"level":3}`,
+      ],
+      ['getCloundUserData', { keys: 'save1,save2' }, `GET /game/cloud/storage/user/save1,save2?target=${userId}`],
+      ['deleteCloundUserData', { key: 'save1' }, 'DELETE /game/cloud/storage/user/save1'],
+      ['checkNickNameValid', { nick_name: '新名字' }, `GET /user/nickname?nick_name=${nick} [check]`],
+      ['changeNickName', { new_nickname: '新名字' }, 'PUT /user/nickname [update] {"new_nickname":"新名字"}'],
+      ['getRandomNickName', {}, 'GET /user/random_nickname'],
+      ['changeGender', { gender: 1 }, 'PUT /user-center/gender [update] {"gender":1}'],
+      ['changeUserIcon', { face_id: 3 }, 'POST /user/center/face/modify {"face_type":1,"face_id":3}'],
+      ['getUserOrderListInfo', { recharge_status: '' }, 'GET /recharge/app/order_list?recharge_status='],
+      ['getMailList', {}, 'GET /user/mail'],
+      ['getMailDetail', { mailId }, `GET /user/mail/${mailId}`],
+      ['readMailDetail', { mailId }, `PUT /user/mail/${mailId} [readed]`],
+      ['getMailGoods', { mailId }, `PUT /mail/attachment/single {"mail_id":${mailId}}`],
+      ['getAllMailGoods', {}, 'PUT /mail/attachment/all {}'],
+      ['changeAllMailsReaded', {}, 'PUT /user/mail [readed]'],
+      ['deleteAllMails', {}, 'DELETE /mail/all'],
+      ['getBindMobileInfo', {}, 'GET /user/phone_num'],
+      [
+        'getSMSCode',
+        { phone_num: phone, type: 'cancellation' },
+        `POST /user/sms_code [send] {"phone_num":"${phone}","type":"cancellation"}`,
+      ],
+      [
+        'bindMobile',
+        { sms_code: '000000', phone_num: phone },
+        `PUT /user/phone_num [bind] {"sms_code":"000000","phone_num":"${phone}"}`,
+      ],
+      [
+        'getVerifySMSCode',
+        { phone_num: '1', device_token: 'x' },
+        'POST /account/app/login/sms/send {"phone_num":"1","device_token":"x"}',
+      ],
+      [
+        'VerifyBySMSCode',
+        { phone_num: '1', device_token: 'x', sms_code: '1', bind_mobile: false, device_name: '' },
+        'PUT /account/app/login/sms/verify ' +
+          '{"phone_num":"1","device_token":"x","sms_code":"1","bind_mobile":false,"device_name":"","version":"v2"}',
+      ],
+      [
+        'loginWithAccountList',
+        { phone_num: phone, device_token: 'x', os_type: 3 },
+        `POST /account/app/login/mobile/user_choose {"phone_num":"${phone}","device_token":"x","os_type":3}`,
+      ],
+      [
+        'getCloundAppData',
+        { keys: 'privacy_version', channel: 'release' },
+        'GET /cloud/storage/app/privacy_version?channel=release',
+      ],
+      ['loadAds', { ad_zone_id: 'home', sorted: 1, os_type: 3 }, 'GET /promotion/ad/zone/home/ads?sorted=1&os_type=3'],
+      [
+        'appRecharge',
+        { platform: 'huawei', action: 'v5', body: { recharge_id: 'zel.coin.6' } },
+        'POST /recharge/app/pay/huawei [v5] {"recharge_id":"zel.coin.6"}',
+      ],
+      ['getSubscriptionInfo', {}, 'GET /user/center/subscription'],
+      [
+        'getSKUInfo',
+        { recharge_ids: 'zel.coin.6', channel: 'release' },
+        'GET /recharge/app/list?recharge_ids=zel.coin.6&channel=release',
+      ],
+      [
+        'cancellationAccount',
+        { sms_code: '000000', phone_num: phone },
+        `PUT /user/center/cancellation {"sms_code":"000000","phone_num":"${phone}"}`,
+      ],
+      // The sign-in routes last: each signs the client in as another account.
+      ['miniLogin', { platform: 'wx', code: 'mini-code' }, 'POST /account/mini/login/wx {"code":"mini-code"}'],
+      [
+        'appLogin',
+        { platform: 'guest', body: { client_key: 'k' } },
+        'POST /account/app/login/guest {"client_key":"k"}',
+      ],
+      [
+        'appChanelLogin',
+        { platform: 'vivo', action: 'v2', body: { token: 't', channel_uid: 'u' } },
+        'PUT /account/app/login/vivo [v2] {"token":"t","channel_uid":"u"}',
+      ],
     ];
+    const sent: string[] = [];
     const refused: string[] = [];
     for (const [name, params] of calls) {
       const route = mapi[name] as (call: RouteCall) => unknown;
       const result = await outcome((call) => route({ ...call, ...params }));
+      const got = last();
+      const action = got.headers.action;
+      sent.push(
+        `${got.method} ${got.path}${got.query ? `?${got.query}` : ''}` +
+          `${action !== undefined ? ` [${action}]` : ''}${got.body ? ` ${got.body}` : ''}`,
+      );
       if (result.code === 1001002 || result.code === 404 || result.code === 1 || result.code === 1101401) {
         refused.push(`${name}: ${result.code} ${String(result.msg)}`);
       }
     }
+    expect(sent).toEqual(calls.map(([, , line]) => line));
     expect(refused).toEqual([]);
     expect(new Set(emulator.requests().map((r) => r.route)).size).toBeGreaterThan(35);
   });
@@ -250,15 +340,53 @@ describe('against the emulator', () => {
     const before = emulator.requests().length;
     expect((await outcome((call) => mapi.loadAds({ ...call, ad_zone_id: 'nothing-here' }))).data).toEqual([]);
     expect(emulator.requests()).toHaveLength(before);
+
+    // A caller whose callbacks throw still hears `complete` from the cache, and nothing escapes.
+    let completed = false;
+    const boom = (): never => {
+      throw new Error('caller bug');
+    };
+    expect(() =>
+      mapi.loadAds({ ad_zone_id: 'home', success: boom, complete: () => (completed = true) }, boom),
+    ).not.toThrow();
+    expect(completed).toBe(true);
+  });
+
+  it.each(['html', 'empty', 'truncated'] as const)(
+    'turns an emulated %s reply into fail(1, "request failed") then complete, asked once',
+    async (kind) => {
+      emulator.admin.breakReplies({ kind, route: 'GET /recharge/app/list' });
+      const result = await outcome((call) => client(emulator.url).getSKUInfo({ ...call, channel: 'release' }));
+      expect(result).toEqual({ events: ['fail', 'complete'], code: 1, msg: 'request failed' });
+      expect(emulator.requests().map((r) => r.reply)).toEqual([kind]);
+    },
+  );
+
+  it('gives up on a slow reply at its time limit without asking again; the next one is answered', async () => {
+    emulator.admin.delay({ ms: 300, route: 'GET /recharge/app/list', times: 1 });
+    const mapi = client(emulator.url);
+    mapi.transport.timeoutMs = 50;
+    const slow = await outcome((call) => mapi.getSKUInfo({ ...call, channel: 'release' }));
+    expect(slow).toEqual({ events: ['fail', 'complete'], code: 1, msg: 'request failed' });
+    expect(emulator.requests()).toHaveLength(1);
+    mapi.transport.timeoutMs = 5000;
+    const next = await outcome((call) => mapi.getSKUInfo({ ...call, channel: 'release' }));
+    expect(next.events).toEqual(['success', 'complete']);
+    // Let the emulator finish the abandoned exchange before the case ends.
+    while (emulator.requests()[0]?.reply === undefined) await new Promise((resolve) => setTimeout(resolve, 20));
   });
 });
 
 describe('reply rules', () => {
   const replies: Record<string, string> = {};
+  /** How often each path was asked: nothing is ever sent twice. */
+  const hits: Record<string, number> = {};
   let server: Awaited<ReturnType<typeof rawServer>>;
   beforeAll(async () => {
     server = await rawServer((req, res) => {
-      const body = replies[(req.url ?? '').split('?')[0] ?? ''];
+      const path = (req.url ?? '').split('?')[0] ?? '';
+      hits[path] = (hits[path] ?? 0) + 1;
+      const body = replies[path];
       if (body === 'HANG') return; // never answers
       if (body?.startsWith('<')) res.statusCode = 502;
       res.end(body ?? '');
@@ -281,9 +409,11 @@ describe('reply rules', () => {
     ['a JSON number', '200'],
     ['a reply without code', '{"msg":"hello","data":{"a":1}}'],
     ['a code that is not a number', '{"code":"ok","data":{"a":1}}'],
-  ])('%s ends in fail(1, "request failed") then complete', async (_case, body) => {
-    const result = await send(`/bad/${encodeURIComponent(_case)}`, body);
+  ])('%s ends in fail(1, "request failed") then complete, asked once', async (_case, body) => {
+    const path = `/bad/${encodeURIComponent(_case)}`;
+    const result = await send(path, body);
     expect(result).toEqual({ events: ['fail', 'complete'], code: 1, msg: 'request failed' });
+    expect(hits[path]).toBe(1);
   });
 
   it.each([
@@ -345,6 +475,7 @@ describe('reply rules', () => {
     );
     expect(result.events).toEqual(['fail', 'complete']);
     expect(result).toMatchObject({ code: 1, msg: 'request failed' });
+    expect(hits['/hang']).toBe(1);
     const lines = testLogs().map((l) => l.text);
     expect(lines.some((l) => l.includes('timeout'))).toBe(true);
     expect(lines.join('\n')).not.toContain('rt-secret-1');
@@ -358,6 +489,25 @@ describe('reply rules', () => {
     );
     expect(result).toEqual({ events: ['fail', 'complete'], code: 1, msg: 'request failed' });
     expect(testLogs().some((l) => l.text.includes('unreachable'))).toBe(true);
+  });
+
+  it.each([
+    [
+      'a cycle',
+      (() => {
+        const cyclic: Record<string, unknown> = { brand: 'b' };
+        cyclic.self = cyclic;
+        return cyclic;
+      })(),
+    ],
+    ['a big integer', { serial: BigInt(1) }],
+  ])('fails a body holding %s without sending it or throwing', async (_case, body) => {
+    const before = Object.values(hits).reduce((a, b) => a + b, 0);
+    const seen: unknown[] = [];
+    const result = await outcome((call) => client(server.url).deviceInfo({ ...call, body }, (r) => seen.push(r)));
+    expect(result).toEqual({ events: ['fail', 'complete'], code: 1, msg: 'request failed' });
+    expect(seen).toEqual([undefined]);
+    expect(Object.values(hits).reduce((a, b) => a + b, 0)).toBe(before);
   });
 
   it('shows the observer the decoded reply, and nothing readable as undefined', async () => {

@@ -51,7 +51,7 @@ function valueText(value: unknown): string {
 }
 
 /** Calls a caller's callback; one that throws is logged and the exchange still completes. */
-function safely(name: string, run: () => void): void {
+export function safely(name: string, run: () => void): void {
   try {
     run();
   } catch (error) {
@@ -138,7 +138,17 @@ export class MApiRequest {
     this.reply = undefined;
     // The body is signed in the form it travels in, so members that JSON drops are not signed.
     if (this.record.data !== undefined && typeof this.record.data !== 'string') {
-      this.record.data = JSON.parse(JSON.stringify(this.record.data)) as unknown;
+      const travelling = jsonForm(this.record.data);
+      if (!travelling.ok) {
+        // A body JSON cannot carry (a cycle, a big integer) is never sent; the caller still hears.
+        log.warn('MApiRequest', `${this.name}: the body cannot be sent as JSON`);
+        void Promise.resolve().then(() => {
+          if (observer) safely('observer', () => observer(undefined));
+          settle(undefined, callbacks);
+        });
+        return this;
+      }
+      this.record.data = travelling.value;
     }
     this.client.sign(this.record);
     this.record.headers.push(H.CONTENT_TYPE, 'application/json');
@@ -148,6 +158,16 @@ export class MApiRequest {
       settle(reply, callbacks, onSuccess);
     });
     return this;
+  }
+}
+
+/** The body as JSON carries it, or a refusal when JSON cannot carry it at all. */
+function jsonForm(data: unknown): { ok: true; value: unknown } | { ok: false } {
+  try {
+    const text = JSON.stringify(data) as string | undefined;
+    return text === undefined ? { ok: false } : { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
   }
 }
 

@@ -411,6 +411,93 @@ describe('tokens, real name, storage', () => {
   });
 });
 
+describe('every operation', () => {
+  const phone = '13700002222';
+  it.each<[string, (cb: OAuthCallback) => void, string]>([
+    ['refreshToken', (cb) => api().refreshToken(5, 'rt', cb), 'GET /account/app/login/refresh_token'],
+    ['getOAuthInfoByAccount', (cb) => api().getOAuthInfoByAccount('a', 'p', cb), 'POST /account/app/login/username'],
+    ['getOAuthInfoByGuest', (cb) => api().getOAuthInfoByGuest('k', 'ios', cb), 'POST /account/app/login/guest'],
+    [
+      'getOAuthInfoByThird',
+      (cb) => api().getOAuthInfoByThird('oppo', 't', 'u', 'android', cb),
+      'PUT /account/app/login/oppo',
+    ],
+    [
+      'getOAuthInfoListByWechat',
+      (cb) => api().getOAuthInfoListByWechat('t', 'u', 'android', cb),
+      'PUT /account/app/login/wechat/users',
+    ],
+    ['getMobilSMSCode', (cb) => api().getMobilSMSCode(phone, cb), 'POST /account/app/login/mobile/sms'],
+    ['getOAuthInfoBySMSCode', (cb) => api().getOAuthInfoBySMSCode(phone, '1', 3, cb), 'POST /account/app/login/mobile'],
+    [
+      'getOAuthInfoByMobileToken',
+      (cb) => api().getOAuthInfoByMobileToken(phone, 't', cb),
+      'GET /account/app/login/mobile',
+    ],
+    [
+      'getOAuthInfoByUserChoose',
+      (cb) => api().getOAuthInfoByUserChoose(phone, 't', 9, 'android', cb),
+      'POST /account/app/login/mobile/user_choose',
+    ],
+    [
+      'getOAuthInfoByMobileVerification',
+      (cb) => api().getOAuthInfoByMobileVerification('t', 'android', cb),
+      'POST /account/app/login/mobile/jiguang',
+    ],
+    ['getVerifySMSCode', (cb) => api().getVerifySMSCode(phone, 't', cb), 'POST /account/app/login/sms/send'],
+    [
+      'VerifyBySMSCode',
+      (cb) => api().VerifyBySMSCode(phone, '1', 't', false, 'd', cb),
+      'PUT /account/app/login/sms/verify',
+    ],
+    ['deviceInfo', (cb) => api().deviceInfo({ brand: 'b' }, cb), 'PUT /account/device/info'],
+    ['checkRealName', (cb) => api().checkRealName(cb), 'GET /antiaddiction/check'],
+    ['realNameAuth', (cb) => api().realNameAuth('1', '名字', cb), 'POST /account/safety/real_name_auth'],
+    [
+      'getCloudStorage',
+      (cb) => api().getCloudStorage('privacy_version', 'release', cb),
+      'GET /cloud/storage/app/privacy_version',
+    ],
+  ])('%s carries the configured identity, signed, on %s', async (_name, run, line) => {
+    const files = (tp as TestPlatform).files;
+    await files.writeText(`${files.documentsDir}/device`, 'device-77');
+    await Core.getConfigMgrInstance().initDeviceId();
+
+    const reply = await answer(run);
+    const got = last();
+    expect(`${got.method} ${got.path}`).toBe(line);
+    expect(got.headers).toMatchObject({
+      'x-qz-appid': dev.appId,
+      'x-qz-version': 'v3.1',
+      'x-qz-stage': 'prod',
+      'x-qz-deviceid': 'device-77',
+      'x-qz-sign': expect.stringMatching(/^[0-9A-F]{64}$/),
+    });
+    // The emulator checked the signature with the unscrambled secret and went on to the route.
+    expect(got.route).toBeDefined();
+    expect(reply.calls).toBe(1);
+    expect(typeof reply.ok).toBe('boolean');
+    expect(api().mapi.gameid).toBe(dev.gameId);
+  });
+
+  it('asks the real-name check of stage "test" on the "dev-" host', async () => {
+    await startModule({ Stage: 'test' });
+    configureSdk({ keys: dev.keys, apiBaseDomain: 'api.zel.test' });
+    api().setHost('https://{stage}api.zel.test');
+    const urls: string[] = [];
+    jest.spyOn(tp!.platform.http, 'send').mockImplementation((request) => {
+      urls.push(request.url);
+      return Promise.resolve({ status: 200, text: '{"code":200,"msg":"ok","data":{"is_can_play":true}}' });
+    });
+    await answer((cb) => api().checkRealName(cb));
+    await answer((cb) => api().getCloudStorage('privacy_version', 'release', cb));
+    expect(urls.map((url) => url.split('?')[0])).toEqual([
+      'https://dev-api.zel.test/antiaddiction/check',
+      'https://test-api.zel.test/cloud/storage/app/privacy_version',
+    ]);
+  });
+});
+
 describe('device id from the server', () => {
   /** Collects the device-id events of the configuration manager, in order. */
   function deviceEvents(): Array<[string, boolean, string]> {

@@ -117,7 +117,11 @@ export class OAuthApi {
         const token = asText(first.oauth_token);
         if (userId !== undefined) this.mapi.userid = userId;
         if (token !== undefined) this.mapi.token = token;
-        Core.getAccountMgrInstance().saveAccount(accountRecord(first, LoginType.GUEST));
+        try {
+          Core.getAccountMgrInstance().saveAccount(accountRecord(first, LoginType.GUEST));
+        } catch (error) {
+          log.error(TAG, 'handling a reply failed:', error);
+        }
         const element: UnknownRecord = { ...first, login_type: LoginType.GUEST };
         callback(true, element);
       },

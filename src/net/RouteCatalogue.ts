@@ -1,6 +1,6 @@
 import { asList, asText, isRecord, type UnknownRecord } from '../core/guards';
 import type { Mapi } from './Mapi';
-import { MApiRequest, type ReplyObserver, type RouteCall } from './MApiRequest';
+import { MApiRequest, safely, type ReplyObserver, type RouteCall } from './MApiRequest';
 import type { RequestMethod } from './RequestRecord';
 
 /** Where a route's "action" header comes from. */
@@ -222,9 +222,9 @@ export function runRoute(
     const zone = asText(call.ad_zone_id) ?? '';
     const cached = client.adCache.get(zone);
     if (cached) {
-      observer?.(cached);
-      call.success?.(cached);
-      call.complete?.();
+      if (observer) safely('observer', () => observer(cached));
+      safely('success', () => call.success?.(cached));
+      safely('complete', () => call.complete?.());
       return undefined;
     }
   }
