@@ -36,10 +36,14 @@ const WATCHED: BusEventName[] = [
   AuthEvents.NATIVE_AUTO_LOGIN,
 ];
 
-/** Keeps the promise of every asynchronous step the start-up begins, to wait for them all. */
-function track<T extends object, K extends keyof T>(target: T, name: K): void {
+/**
+ * Notes in the timeline when an asynchronous step of the start-up begins, and keeps its promise
+ * to wait for them all.
+ */
+function track<T extends object, K extends keyof T & string>(label: string, target: T, name: K): void {
   const original = target[name] as unknown as (...args: unknown[]) => Promise<unknown>;
   jest.spyOn(target, name as never).mockImplementation(function (this: unknown, ...args: unknown[]) {
+    timeline.push(`${label}.${name} started`);
     const running = original.apply(this, args);
     pending.push(running);
     return running;
@@ -100,10 +104,10 @@ function start(): void {
     pending.push(running);
     return running;
   });
-  track(ConfigMgr.prototype, 'loadStaticCfg');
-  track(ConfigMgr.prototype, 'loadDepListInfo');
-  track(ConfigMgr.prototype, 'initDeviceId');
-  track(AccountMgr.prototype, 'init');
+  track('ConfigMgr', ConfigMgr.prototype, 'loadStaticCfg');
+  track('ConfigMgr', ConfigMgr.prototype, 'loadDepListInfo');
+  track('ConfigMgr', ConfigMgr.prototype, 'initDeviceId');
+  track('AccountMgr', AccountMgr.prototype, 'init');
 }
 
 beforeEach(() => {
@@ -144,15 +148,20 @@ describe('sign-in start-up', () => {
 
     renderRoot();
 
-    // Everything up to the loading view happens before any file or database answer.
+    // Everything up to the loading view happens before any file or database answer: the account
+    // manager starts first, then the configuration manager's static read, host settings, launch
+    // parameters and dependency list.
     expect(timeline.slice(0, timeline.indexOf('AuthHost.onLoginViewInitSuccess') + 1)).toEqual([
       'status bar hidden',
       'settings load started',
       'Core.init (event manager subscribed: true)',
+      'AccountMgr.init started',
+      'ConfigMgr.loadStaticCfg started',
       'AuthHost.getZelConfig',
       'CORE_EVENT_CONFIG_HANDLE_ZEL_CONFIG_INITTED()',
       'setHost(http://127.0.0.1:9)',
       'AuthHost.getModuleParams',
+      'ConfigMgr.loadDepListInfo started',
       'AuthHost.onLoginViewInitSuccess',
     ]);
     expect(t.host.calls('AuthHost', 'onLoginViewInitSuccess').map((c) => c.args)).toEqual([[true]]);
@@ -176,7 +185,8 @@ describe('sign-in start-up', () => {
     );
     // Each relay follows what it relays; the device id reaches the host before the screens hear of it.
     const at = (line: string): number => later.indexOf(line);
-    expect(at('CORE_EVENT_CONFIG_HANDLE_STATIC_INIT(true)')).toBeLessThan(
+    expect(at('CORE_EVENT_CONFIG_HANDLE_STATIC_INIT(true)')).toBeLessThan(at('ConfigMgr.initDeviceId started'));
+    expect(at('ConfigMgr.initDeviceId started')).toBeLessThan(
       at('CORE_EVENT_CONFIG_HANDLE_GET_DEVICE_ID(true,"device-from-file")'),
     );
     expect(at('AuthHost.setDeviceId')).toBeLessThan(
@@ -199,6 +209,12 @@ describe('sign-in start-up', () => {
     await settle();
     const accountMgr = Core.getAccountMgrInstance();
     const finalize = jest.spyOn(accountMgr, 'finalize');
+    // The dim layer covers the screen size of the moment the module loaded (the test phone's).
+    expect(StyleSheet.flatten(screen.getByTestId('authRoot.layer').props.style)).toMatchObject({
+      width: 780,
+      height: 360,
+      backgroundColor: 'rgba(0,0,0,0.6)',
+    });
 
     // A later window size does not move the cards: they keep the height the module started with.
     t.screen.windowSize = { width: 756, height: 1000 };

@@ -62,19 +62,21 @@ export function stopAuthModule(run: AuthModuleRun): void {
 const Stack = createStackNavigator();
 
 /**
- * The root of "zel.auth": a full-window layer of black at 60 % over the game, holding the sign-in
- * stack inside a keyboard-aware scroll container (keyboard avoidance is off on Android). The
- * first screen is always "LoadingView".
+ * The root of "zel.auth": a layer of black at 60 % over the game, as large as the module's screen
+ * size (taken once when the module loaded), holding the sign-in stack inside a keyboard-aware
+ * scroll container (keyboard avoidance is off on Android). The first screen is always
+ * "LoadingView".
  */
 export function AuthRoot(): React.JSX.Element {
   const [run] = useState(startAuthModule);
   const [cardStyles] = useState(() => buildAuthRoutes(ScreenMetrics.window().height));
+  const [size] = useState(() => ScreenMetrics.forModule('auth'));
   const navigation = useNavigationContainerRef<ParamListBase>();
 
   useEffect(() => () => stopAuthModule(run), [run]);
 
   return (
-    <View style={styles.layer} testID="authRoot.layer">
+    <View style={[styles.layer, { width: size.width, height: size.height }]} testID="authRoot.layer">
       <KeyboardAwareScroll avoidKeyboard={platform().os !== 'android'} testID="authRoot.scroll">
         <NavigationContainer ref={navigation} onReady={() => NavigationService.setTopLevelNavigator(navigation)}>
           <Stack.Navigator initialRouteName={AUTH_INITIAL_ROUTE} screenOptions={CARD_OPTIONS}>
@@ -94,5 +96,5 @@ export function AuthRoot(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.6)' },
+  layer: { position: 'absolute', top: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.6)' },
 });

@@ -250,10 +250,15 @@ describe('ConfigMgr with bad host answers and bad files', () => {
 });
 
 type Variant = 'auth' | 'user' | 'compliance';
+/**
+ * Where a variant looks, in its order: the static file, the host's settings (sign-in: its
+ * configuration; user centre: the configuration's `zelConfig`; consent: the launch parameters),
+ * then a last source (sign-in: the launch parameters; user centre: the module data; consent: none).
+ */
 interface Sources {
   static?: Record<string, string>;
   host?: Record<string, unknown>;
-  moduleData?: Record<string, unknown>;
+  last?: Record<string, unknown>;
 }
 
 /** Writes the sources where each variant takes them from and answers its getConfig after start. */
@@ -262,13 +267,14 @@ async function lookUp(variant: Variant, sources: Sources, key: string): Promise<
   writeAssets({ 'config/StaticCfg.ini': ['[System]', ...lines].join('\n') });
   if (variant === 'auth') {
     t.host.answer('AuthHost', 'getZelConfig', sources.host ?? null);
+    t.host.answer('AuthHost', 'getModuleParams', sources.last ?? {});
     const cfg = new ConfigMgr();
     await initSettled(cfg);
     return cfg.getConfig(key);
   }
   if (variant === 'user') {
     t.host.answer('UserHost', 'getZelConfig', JSON.stringify({ zelConfig: sources.host ?? {}, zel: [] }));
-    t.host.answer('UserHost', 'getModuledata', JSON.stringify(sources.moduleData ?? {}));
+    t.host.answer('UserHost', 'getModuledata', JSON.stringify(sources.last ?? {}));
     const cfg = new UserConfigMgr();
     await initSettled(cfg);
     cfg.loadModuleData();
@@ -296,12 +302,22 @@ describe('getConfig precedence', () => {
     ],
     ['host value when static lacks the key', { host: { [K]: 'H' } }, { auth: 'H', user: 'H', compliance: 'H' }],
     [
+      'host wins over the last source',
+      { host: { [K]: 'H' }, last: { [K]: 'L' } },
+      { auth: 'H', user: 'H', compliance: 'H' },
+    ],
+    [
       'host null is skipped',
-      { host: { [K]: null }, moduleData: { [K]: 'M' } },
-      { auth: '', user: 'M', compliance: undefined },
+      { host: { [K]: null }, last: { [K]: 'L' } },
+      { auth: 'L', user: 'L', compliance: undefined },
     ],
     ['host number reads as text', { host: { [K]: 5 } }, { auth: '5', user: '5', compliance: '5' }],
-    ['module data comes last', { moduleData: { [K]: 'M' } }, { auth: '', user: 'M', compliance: undefined }],
+    ['the last source answers alone', { last: { [K]: 'L' } }, { auth: 'L', user: 'L', compliance: undefined }],
+    [
+      'static wins over the last source',
+      { static: { [K]: 'S' }, last: { [K]: 'L' } },
+      { auth: 'S', user: 'S', compliance: 'S' },
+    ],
     ['absent everywhere', {}, { auth: '', user: undefined, compliance: undefined }],
   ];
   const rows = cases.flatMap(([name, sources, expected]) =>
@@ -366,6 +382,9 @@ describe('getAppSecret', () => {
     const cfg = new ConfigMgr();
     await cfg.loadStaticCfg();
     expect(cfg.getAppSecret()).toBe(scrambled);
+    expect(cfg.getAppSecret()).toBe(scrambled);
+    // Said once, not on every signed request.
+    expect(testLogs().filter((l) => l.tag === 'ConfigMgr' && l.level === 'warn')).toHaveLength(1);
     configureSdk({ keys });
     expect(cfg.getAppSecret()).toBe(plain);
   });

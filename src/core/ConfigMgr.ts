@@ -44,6 +44,8 @@ export class ConfigMgr {
   private backgroundColor: string | undefined;
   private blackBoxKey: string | undefined;
   private appSecret = '';
+  /** The fallback to the configured text is said once per run, not on every signed request. */
+  private secretFallbackLogged = false;
 
   /**
    * Starts the static file read, takes the host settings (announcing them before this returns),
@@ -165,8 +167,10 @@ export class ConfigMgr {
       sdkSettings().keys,
     );
     if (secret === undefined) {
-      if (configured !== '')
+      if (configured !== '' && !this.secretFallbackLogged) {
+        this.secretFallbackLogged = true;
         log.warn(TAG, 'the configured signing key has no recognised layout; using it as it stands');
+      }
       return configured;
     }
     this.appSecret = secret;
