@@ -1,4 +1,5 @@
 import type { ViewStyle } from 'react-native';
+import { SignInWebBoxSize } from '../web/WebBoxSizes';
 
 /** Routes of the sign-in stack. */
 export const AuthRoutes = {
@@ -36,7 +37,7 @@ const CARD_MARGINS: Readonly<Record<AuthRouteName, CardMargin>> = {
   AccountListSelectView: { aboveMiddle: 121 },
   MoreLoginView: DEFAULT_MARGIN,
   TryTipView: 'top',
-  WebBox: { aboveMiddle: 135 },
+  WebBox: { aboveMiddle: SignInWebBoxSize.ABOVE_MIDDLE },
   WebScene: 'none',
   LoadingView: 'none',
   RealNameView: { aboveMiddle: 160 },

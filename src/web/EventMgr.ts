@@ -17,6 +17,11 @@ const TAG = 'WebEventMgr';
  */
 export class EventMgr {
   private readonly listeners = new ListenerGroup();
+  /**
+   * Screens asked for before the root's stack was mounted; none once it is. The idle screen tells
+   * the host it is ready while the stack is still being mounted, and a host may answer at once.
+   */
+  private waiting: Array<() => void> | undefined = [];
 
   constructor() {
     this.listeners.addNativeEventListener(NativeEvents.SHOW_WEBBOX, (payload) => this.showWebBox(payload));
@@ -31,7 +36,7 @@ export class EventMgr {
       return;
     }
     WebAnalytics.ZELWebStart(request.url);
-    NavigationService.navigate(WebRoutes.WebBoxView, {
+    this.openScreen(WebRoutes.WebBoxView, {
       url: request.url,
       buttons: request.buttons,
       view: request.view ?? {},
@@ -55,7 +60,8 @@ export class EventMgr {
         (accepted) => {
           if (!accepted) log.warn(TAG, 'the system did not open the link');
         },
-        (error: unknown) => log.warn(TAG, 'the system could not open the link:', error),
+        // The system's reason can quote the address, and a host's address may carry a token.
+        () => log.warn(TAG, 'the system could not open the link'),
       );
     WebAnalytics.ZELWebStart(request.url);
     WebHost.tryCloseView();
@@ -68,10 +74,24 @@ export class EventMgr {
       return;
     }
     WebAnalytics.ZELWebStart(request.url);
-    NavigationService.navigate(WebRoutes.WebSceneView, { url: request.url, showTitle: request.showTitle });
+    this.openScreen(WebRoutes.WebSceneView, { url: request.url, showTitle: request.showTitle });
+  }
+
+  /** The root's stack is mounted: the screens asked for meanwhile open now, in order. */
+  stackReady(): void {
+    const waiting = this.waiting ?? [];
+    this.waiting = undefined;
+    for (const open of waiting) open();
   }
 
   finalize(): void {
     this.listeners.removeAllEventHandler();
+    this.waiting = undefined;
+  }
+
+  private openScreen(route: string, params: Record<string, unknown>): void {
+    const open = (): void => NavigationService.navigate(route, params);
+    if (this.waiting) this.waiting.push(open);
+    else open();
   }
 }

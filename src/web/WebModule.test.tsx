@@ -57,6 +57,15 @@ describe('web module', () => {
     for (const name of Object.values(NativeEvents)) expect(t.host.listenerCount(name)).toBe(0);
   });
 
+  it('opens the screen of a request the host raises as soon as it is told the module is ready', () => {
+    t.host.answerWith('WebHost', 'onViewInitSuccess', () =>
+      t.host.raise(NativeEvents.SHOW_WEB_SCENE, { URL: 'https://site.test/help' }),
+    );
+    open();
+    expect(testWebView('webSceneView.page').url).toBe('https://site.test/help');
+    expect(t.host.analytics().map((a) => a.id)).toEqual(['ZELWebStart']);
+  });
+
   it.each([
     ['no payload', []],
     ['an empty URL', [{ URL: '' }]],
@@ -119,11 +128,15 @@ describe('web module', () => {
       expect(screen.getByTestId('webBoxView.panel')).toBeOnTheScreen();
     });
 
-    it('uses the default size and no buttons for a request with only an address', () => {
+    it.each([
+      ['only an address', {}, 382],
+      ['Buttons a list and a non-numeric width', { Buttons: ['list'], ViewInfo: { width: 'x' } }, 382],
+      ['Buttons a text and the width as the text 300', { Buttons: 'ok', ViewInfo: { width: '300' } }, 300],
+    ])('gives a box without buttons the grown page for a request with %s', (_, fields, width) => {
       open();
-      raise(NativeEvents.SHOW_WEBBOX, { URL: 'https://site.test/a', Buttons: ['list'], ViewInfo: { width: 'x' } });
-      expect(styleOf('webBoxView.panel')).toMatchObject({ width: 382, height: 385 });
-      expect(styleOf('webBoxView.page')).toMatchObject({ width: 382, height: 300 });
+      raise(NativeEvents.SHOW_WEBBOX, { URL: 'https://site.test/a', ...fields });
+      expect(styleOf('webBoxView.panel')).toMatchObject({ width, height: 385, top: (360 - 300 - 20) / 2 });
+      expect(styleOf('webBoxView.page')).toMatchObject({ width, height: 300 });
       expect(screen.queryByTestId(/webBoxView\.button\./)).toBeNull();
       expect(screen.queryByTestId('webBoxView.title')).toBeNull();
     });

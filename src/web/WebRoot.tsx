@@ -27,7 +27,13 @@ export function WebRoot(): React.JSX.Element {
 
   return (
     <View style={{ width: screen.width, height: screen.height, backgroundColor: 'transparent' }}>
-      <NavigationContainer ref={navigation} onReady={() => NavigationService.setTopLevelNavigator(navigation)}>
+      <NavigationContainer
+        ref={navigation}
+        onReady={() => {
+          NavigationService.setTopLevelNavigator(navigation);
+          eventMgr.stackReady();
+        }}
+      >
         <Stack.Navigator initialRouteName={WEB_INITIAL_ROUTE} screenOptions={webCardOptions}>
           {webRouteTable.map((route) => (
             <Stack.Screen key={route.name} name={route.name} component={route.component} />

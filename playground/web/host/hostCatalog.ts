@@ -1,78 +1,99 @@
 /// <reference types="vite/client" />
-import { BUS_DELIVERED_HOST_EVENTS } from '../../../src/core/EventBus';
+import type { HostEvents } from '../../../src/core/host/HostTypes';
 import type { HostModuleName } from '../../../src/platform/host';
 
 /**
- * What the host panel offers: every host event the modules listen to (read from each module's own
- * `NativeEvents` table, plus the channel-SDK callbacks and user-centre requests that travel over
- * the bus), with a sample payload, and every host query with the answer it starts with.
+ * What the host panel offers: every host event there is, with a sample first argument, and every
+ * host query with the answer it starts with. The event list is checked against the host contract
+ * (`HostEvents`) by the compiler, so an event of a module that is not built yet is offered too
+ * (raising it reaches nobody until that module listens), and one added to the contract cannot be
+ * left out here.
  */
 const tables = import.meta.glob<{ NativeEvents?: Record<string, string> }>('../../../src/*/*Events.ts', {
   eager: true,
 });
 
 export interface HostEventSpec {
-  /** The module folder whose table holds the event ("web", "auth", ...), or "bus". */
+  /** Who the event is for ("web", "auth", "compliance", "user", "channel SDK"). */
   group: string;
   name: string;
   /** JSON text of the first argument; empty for an event without payload. */
   sample: string;
 }
 
-/** Sample payloads by module folder and table key (the wire names stay in the modules' tables). */
-const samples = (site: string): Record<string, Record<string, unknown>> => ({
-  web: {
-    SHOW_WEBBOX: {
+/** The arguments a studio starts from, for each host event; pages are served at `site`. */
+type Samples = { readonly [E in keyof HostEvents]: (site: string) => HostEvents[E] };
+
+const SAMPLES: Samples = {
+  AUTH_NATIVE_AUTO_LOGIN: () => [{ AutoLogin: true }],
+  AUTH_NATIVE_USER_LOGOUT: () => [],
+  AUTH_NATIVE_REFRESH_TOKEN: () => [{ UserId: '' }],
+  AUTH_NATIVE_OPEN_REAL_NAME_VIEW: () => [],
+  AUTH_NATIVE_OPEN_REAL_NAME_INFO_VIEW: () => [],
+  AUTH_NATIVE_SAFETY_CHECK_REAL_NAME: () => [],
+  AUTH_NATIVE_UPDATE_AGREEMENTS: () => [{ agreements: [{ key: 'privacy_version', value: '2' }] }],
+  AUTH_NATIVE_OPEN_USER_AGREEMENT: () => [],
+  AUTH_NATIVE_OPEN_PRIVACY_POLICY: () => [],
+  AUTH_NATIVE_OPEN_AGREEMENTS: () => [],
+  AUTH_NATIVE_OPEN_USER_AGREEMENT_WITH_CALLBACK: () => [],
+  AUTH_NATIVE_OPEN_PRIVACY_POLICY_WITH_CALLBACK: () => [],
+  VELA_HANDLE_USER_CALLBACK: () => [
+    { Ret: 2, UserId: 'channel-user', AccessToken: '', PluginName: 'demo', SDKVersion: 1 },
+  ],
+  VELA_HANDLE_VERIFICATION_CALLBACK: () => [{ Ret: 2, Token: 'carrier-token' }],
+  COMPLIANCE_NATIVE_OPEN_COMPLIANCE_VIEW: () => [],
+  COMPLIANCE_NATIVE_OPEN_PAYAGREEMENT_VIEW: () => [],
+  COMPLIANCE_NATIVE_OPEN_USERAGREEMENT_VIEW: () => [{ Buttons: {}, ViewInfo: {}, showTitle: true }],
+  COMPLIANCE_NATIVE_OPEN_PRIVACYPOLICY_VIEW: () => [{ Buttons: {}, ViewInfo: {}, showTitle: true }],
+  USER_NATIVE_INIT_USER_INFO: () => [{ channel: 'release', userName: 'player', userId: '', authToken: '' }],
+  USER_NATIVE_REPLACE_ORDER_SUCCESS: () => [],
+  USER_NATIVE_REPLACE_ORDER_FAILED: () => [],
+  USER_NATIVE_OPEN_VIEW: () => [],
+  USER_NATIVE_SHOW_VIEW: () => [],
+  WEB_NATIVE_SHOW_WEBBOX: (site) => [
+    {
       URL: `${site}/user-agreement`,
       Buttons: { agree: { text: '同意' }, later: { text: '稍后', backgroundColor: '#888888', borderColor: '#888888' } },
       ViewInfo: { width: 382, height: 240 },
       showTitle: true,
     },
-    OPEN_LINK: { URL: `${site}/help` },
-    SHOW_WEB_SCENE: { URL: `${site}/help`, showTitle: true },
-  },
-  auth: {
-    AUTO_LOGIN: { AutoLogin: true },
-    REFRESH_TOKEN: { UserId: '' },
-    UPDATE_AGREEMENT: { agreements: [{ key: 'privacy_version', value: '2' }] },
-  },
-  compliance: {
-    OPEN_USERAGREEMENT_VIEW: { Buttons: {}, ViewInfo: {}, showTitle: true },
-    OPEN_PRIVACYPOLICY_VIEW: { Buttons: {}, ViewInfo: {}, showTitle: true },
-  },
-  user: {
-    INIT_USER_INFO: { channel: 'release', userName: 'player', userId: '', authToken: '' },
-  },
-  bus: {
-    VELA_HANDLE_USER_CALLBACK: {
-      Ret: 0,
-      UserId: 'channel-user',
-      AccessToken: '',
-      PluginName: 'demo',
-      SDKVersion: '1.0',
-    },
-    VELA_HANDLE_VERIFICATION_CALLBACK: { Ret: 2, Token: 'carrier-token' },
-  },
-});
+  ],
+  WEB_NATIVE_OPEN_LINK: (site) => [{ URL: `${site}/help` }],
+  WEB_NATIVE_SHOW_WEB_SCENE: (site) => [{ URL: `${site}/help`, showTitle: true }],
+};
 
-function sampleText(site: string, group: string, key: string): string {
-  const sample = samples(site)[group]?.[key];
-  return sample === undefined ? '' : JSON.stringify(sample, null, 2);
+/** The panel's order: the web module's requests first, as the module a studio tries first. */
+const GROUPS: Array<[prefix: string, group: string]> = [
+  ['WEB_', 'web'],
+  ['AUTH_', 'auth'],
+  ['VELA_', 'channel SDK'],
+  ['COMPLIANCE_', 'compliance'],
+  ['USER_', 'user'],
+];
+
+function groupOf(name: string): string {
+  return GROUPS.find(([prefix]) => name.startsWith(prefix))?.[1] ?? 'other';
 }
 
-/** Every host event, with sample payloads whose pages are served at `site`. */
+/** Every host event, with sample payloads whose pages are served at `site`, grouped by module. */
 export function hostEvents(site: string): HostEventSpec[] {
-  const found: HostEventSpec[] = [];
-  for (const [path, table] of Object.entries(tables)) {
-    const group = /\/src\/([^/]+)\//.exec(path)?.[1] ?? path;
-    for (const [key, name] of Object.entries(table.NativeEvents ?? {})) {
-      if (typeof name === 'string') found.push({ group, name, sample: sampleText(site, group, key) });
+  const found: HostEventSpec[] = Object.entries(SAMPLES).map(([name, sample]: [string, (s: string) => unknown[]]) => {
+    const [first] = sample(site);
+    return { group: groupOf(name), name, sample: first === undefined ? '' : JSON.stringify(first, null, 2) };
+  });
+  // A module's table may listen to an event the contract does not name yet: offer it too.
+  for (const table of Object.values(tables)) {
+    for (const name of Object.values(table.NativeEvents ?? {})) {
+      if (typeof name === 'string' && !found.some((e) => e.name === name)) {
+        found.push({ group: groupOf(name), name, sample: '' });
+      }
     }
   }
-  for (const name of BUS_DELIVERED_HOST_EVENTS) {
-    if (!found.some((e) => e.name === name)) found.push({ group: 'bus', name, sample: sampleText(site, 'bus', name) });
-  }
-  return found;
+  const order = (group: string) => {
+    const index = GROUPS.findIndex(([, g]) => g === group);
+    return index < 0 ? GROUPS.length : index;
+  };
+  return found.sort((a, b) => order(a.group) - order(b.group));
 }
 
 export interface HostQuerySpec {

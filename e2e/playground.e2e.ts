@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import type { Frame } from 'playwright-core';
+import { PLAYGROUND_GLOBAL } from '../src/platform/web/PlaygroundSession';
+import type { BrowserTest } from './BrowserTest';
+import type { PlaygroundDriver } from './PlaygroundDriver';
+
+const WEB_READY = 'WebHost.onViewInitSuccess';
+
+/** The open module's frame, as Playwright reaches into it. */
+async function moduleFrame(pg: PlaygroundDriver): Promise<Frame> {
+  const handle = await pg.page.getByTestId('module.frame').elementHandle();
+  const frame = await handle?.contentFrame();
+  assert.ok(frame, 'a module frame is open');
+  return frame;
+}
+
+/** Calls one host operation from inside the module's frame, through the host that frame was given. */
+async function callHost(pg: PlaygroundDriver, module: string, op: string, ...args: unknown[]): Promise<unknown> {
+  const frame = await moduleFrame(pg);
+  return frame.evaluate(
+    ([global, module, op, args]) => {
+      const id = new URLSearchParams(window.location.search).get('session') ?? '';
+      const page = (window.parent as unknown as Record<string, { session(id: string): unknown }>)[global];
+      const session = page?.session(id) as
+        | { hostPort: { module(name: string): Record<string, (...a: unknown[]) => unknown> | undefined } }
+        | undefined;
+      const fn = session?.hostPort.module(module)?.[op];
+      if (typeof fn !== 'function') throw new Error(`${module}.${op} is not offered to the frame`);
+      return fn(...args);
+    },
+    [PLAYGROUND_GLOBAL, module, op, args] as const,
+  );
+}
+
+/** The page itself, as the host of the modules: its launcher and its answers to host queries. */
+export const playgroundTests: BrowserTest[] = [
+  {
+    name: 'playground: the launcher opens each module in its own frame and closes it when the module asks',
+    async run(pg) {
+      const names = await pg.page.$$eval('[data-testid^="launcher.open."]', (buttons) =>
+        buttons.map((b) => (b as HTMLElement).dataset.testid?.slice('launcher.open.'.length) ?? ''),
+      );
+      assert.ok(names.includes('zel.web') && names.includes('zel.auth'), `launcher offers ${names.join(', ')}`);
+      for (const name of names) {
+        await pg.page.getByTestId('journal.clear').click();
+        await pg.page.getByTestId(`launcher.open.${name}`).click();
+        // A module that started in its frame has talked to its host.
+        await pg.waitForLine((l) => l.kind === 'call', `a host call from ${name}`);
+        assert.equal(await pg.page.getByTestId('module.frame').getAttribute('data-module'), name);
+        const frame = await moduleFrame(pg);
+        assert.ok(await frame.evaluate(() => window !== window.parent), `${name} runs in a realm of its own`);
+        assert.doesNotMatch(await frame.evaluate(() => document.body.textContent ?? ''), /could not start/, name);
+      }
+
+      for (const [module, op] of [
+        ['WebHost', 'tryCloseView'],
+        ['ComplianceHost', 'tryCloseView'],
+        ['AuthHost', 'tryCloseLoginView'],
+        ['UserHost', 'tryCloseUserView'],
+        ['AuthHost', 'tryExitApp'],
+      ] as const) {
+        await pg.open('zel.web', WEB_READY);
+        await callHost(pg, module, op);
+        await pg.waitForModuleClosed();
+        await pg.waitForLine(
+          (l) => l.kind === 'module' && l.title === 'close zel.web' && l.detail === `${module}.${op} asked`,
+          `the module closed on ${module}.${op}`,
+        );
+      }
+    },
+  },
+  {
+    name: 'playground: the host panel sets the answer of every host query',
+    async run(pg) {
+      await pg.open('zel.web', WEB_READY);
+      const queries = await pg.page.$$eval('.query label', (labels) => labels.map((l) => l.textContent ?? ''));
+      assert.ok(queries.includes('AuthHost.isChannelPlatform'), `the panel offers ${queries.join(', ')}`);
+      for (const id of queries) {
+        const [module = '', op = ''] = id.split('.');
+        const answer = { answeredBy: id, list: [1, 'two'] };
+        await pg.page.getByTestId(`query.${id}`).fill(JSON.stringify(answer));
+        await pg.page.getByTestId(`query.${id}.set`).click();
+        assert.deepEqual(await callHost(pg, module, op, 'Agreement_Checked'), answer, id);
+      }
+
+      // An answer that is not JSON is refused and the previous one stays.
+      await pg.page.getByTestId('query.AuthHost.isChannelPlatform').fill('yes please');
+      await pg.page.getByTestId('query.AuthHost.isChannelPlatform.set').click();
+      await pg.page.getByText('The answer is not JSON', { exact: false }).waitFor();
+      assert.deepEqual(await callHost(pg, 'AuthHost', 'isChannelPlatform'), {
+        answeredBy: 'AuthHost.isChannelPlatform',
+        list: [1, 'two'],
+      });
+    },
+  },
+];
