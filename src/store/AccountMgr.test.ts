@@ -86,7 +86,9 @@ const bob = {
   oauth_token: 'AT-bob-1',
 };
 
-afterEach(() => {
+afterEach(async () => {
+  // Writes a case left running finish before their folder goes.
+  if (tp) await settle();
   // Whatever a case did, no token reached a log line.
   expect(testLogs().filter((line) => /AT-|RT-/.test(line.text))).toEqual([]);
   jest.restoreAllMocks();
