@@ -39,6 +39,15 @@ export function osTypeOf(platformText: string): number {
   return platformText === 'android' ? 3 : platformText === 'ios' ? 2 : 0;
 }
 
+/** Keeps what a reply brings (accounts, tokens); a failure there is logged and the caller still hears. */
+function keepReply(run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    log.error(TAG, 'handling a reply failed:', error);
+  }
+}
+
 /** The account record a sign-in reply becomes. */
 function accountRecord(reply: UnknownRecord, loginType: number, userAccount?: string): UnknownRecord {
   const record: UnknownRecord = { user_id: reply.user_id };
@@ -117,11 +126,7 @@ export class OAuthApi {
         const token = asText(first.oauth_token);
         if (userId !== undefined) this.mapi.userid = userId;
         if (token !== undefined) this.mapi.token = token;
-        try {
-          Core.getAccountMgrInstance().saveAccount(accountRecord(first, LoginType.GUEST));
-        } catch (error) {
-          log.error(TAG, 'handling a reply failed:', error);
-        }
+        keepReply(() => Core.getAccountMgrInstance().saveAccount(accountRecord(first, LoginType.GUEST)));
         const element: UnknownRecord = { ...first, login_type: LoginType.GUEST };
         callback(true, element);
       },
@@ -350,11 +355,7 @@ export class OAuthApi {
     return {
       ...rest,
       success: (data) => {
-        try {
-          onSuccess?.(data);
-        } catch (error) {
-          log.error(TAG, 'handling a reply failed:', error);
-        }
+        keepReply(() => onSuccess?.(data));
         if (codes === 'both') callback(true, data, 0);
         else callback(true, data);
       },
