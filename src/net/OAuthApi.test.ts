@@ -80,8 +80,10 @@ beforeEach(async () => {
   emulator.clearRequests();
   await startModule();
 });
-afterEach(() => {
+afterEach(async () => {
   jest.restoreAllMocks();
+  // The account writes a sign-in started finish before the run's folder goes.
+  await Core.getAccountMgrInstance().finalize();
   tp?.cleanup();
   tp = undefined;
 });

@@ -71,6 +71,7 @@ export function setupTestPlatform(options: TestPlatformOptions = {}): TestPlatfo
     screen,
     system,
     dir,
-    cleanup: () => rmSync(dir, { recursive: true, force: true }),
+    // A write a case left running may still land while the folder goes: removal tries again.
+    cleanup: () => rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 }),
   };
 }
