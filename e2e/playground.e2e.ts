@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
 import { PLAYGROUND_GLOBAL } from '../src/platform/web/PlaygroundSession';
 import type { BrowserTest } from './BrowserTest';
+import { dimmed, near, pixelAt, type Rgb } from './pixels';
 import type { PlaygroundDriver } from './PlaygroundDriver';
 
 const WEB_READY = 'WebHost.onViewInitSuccess';
@@ -30,6 +31,14 @@ async function callHost(pg: PlaygroundDriver, module: string, op: string, ...arg
     },
     [PLAYGROUND_GLOBAL, module, op, args] as const,
   );
+}
+
+/** A point of the game's sky, away from the HUD, the sun and the middle where the modules draw. */
+async function skyPoint(pg: PlaygroundDriver): Promise<{ x: number; y: number }> {
+  const phone = await pg.page.locator('.phone').boundingBox();
+  assert.ok(phone, 'the phone is drawn');
+  // The phone's 12-pixel bezel surrounds the display.
+  return { x: phone.x + 12 + 500, y: phone.y + 12 + 150 };
 }
 
 /** The page itself, as the host of the modules: its launcher and its answers to host queries. */
@@ -91,6 +100,28 @@ export const playgroundTests: BrowserTest[] = [
         answeredBy: 'AuthHost.isChannelPlatform',
         list: [1, 'two'],
       });
+    },
+  },
+  {
+    name: 'playground: the sign-in and web modules dim the game with 60 % black, and nothing else covers it',
+    async run(pg) {
+      const point = await skyPoint(pg);
+      const game: Rgb = await pixelAt(pg.page, point.x, point.y);
+      for (const [name, ready] of [
+        ['zel.auth', 'AuthHost.onLoginViewInitSuccess'],
+        ['zel.web', WEB_READY],
+      ] as const) {
+        await pg.open(name, ready);
+        // Let the module's first screens settle before the pixel is read.
+        await pg.page.waitForTimeout(300);
+        const shown = await pixelAt(pg.page, point.x, point.y);
+        assert.ok(
+          near(shown, dimmed(game, 0.6)),
+          `${name}: the game ${game.join(',')} shows as ${shown.join(',')}, not as ${dimmed(game, 0.6).join(',')}`,
+        );
+        await pg.page.getByTestId('launcher.close').click();
+        await pg.waitForModuleClosed();
+      }
     },
   },
 ];

@@ -1,8 +1,9 @@
 import { NavigationContainer, useNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
-import { createStackNavigator, type StackNavigationOptions, type StackScreenProps } from '@react-navigation/stack';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Core } from '../core/Core';
+import { moduleCardOptions, moduleNavigationTheme } from '../core/ModuleNavigation';
 import { NavigationService } from '../core/NavigationService';
 import { ScreenMetrics } from '../core/ScreenMetrics';
 import { platform } from '../platform/Platform';
@@ -22,14 +23,6 @@ export const AUTH_SCREENS: Readonly<Partial<Record<AuthRouteName, Screen>>> = {
   [AuthRoutes.LoadingView]: LoadingView,
   [AuthRoutes.WebBox]: SignInWebBox,
   [AuthRoutes.WebScene]: SignInWebScene,
-};
-
-/** Every card: no header, no transition, the screen below kept visible. */
-const CARD_OPTIONS: StackNavigationOptions = {
-  headerShown: false,
-  animation: 'none',
-  presentation: 'transparentModal',
-  gestureEnabled: false,
 };
 
 /** What the root holds from its construction until it closes. */
@@ -78,8 +71,12 @@ export function AuthRoot(): React.JSX.Element {
   return (
     <View style={[styles.layer, { width: size.width, height: size.height }]} testID="authRoot.layer">
       <KeyboardAwareScroll avoidKeyboard={platform().os !== 'android'} testID="authRoot.scroll">
-        <NavigationContainer ref={navigation} onReady={() => NavigationService.setTopLevelNavigator(navigation)}>
-          <Stack.Navigator initialRouteName={AUTH_INITIAL_ROUTE} screenOptions={CARD_OPTIONS}>
+        <NavigationContainer
+          ref={navigation}
+          theme={moduleNavigationTheme}
+          onReady={() => NavigationService.setTopLevelNavigator(navigation)}
+        >
+          <Stack.Navigator initialRouteName={AUTH_INITIAL_ROUTE} screenOptions={moduleCardOptions}>
             {(Object.keys(AUTH_SCREENS) as AuthRouteName[]).map((route) => (
               <Stack.Screen
                 key={route}

@@ -2,6 +2,7 @@ import { NavigationContainer, useNavigationContainerRef } from '@react-navigatio
 import { createStackNavigator } from '@react-navigation/stack';
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
+import { moduleNavigationTheme } from '../core/ModuleNavigation';
 import { NavigationService } from '../core/NavigationService';
 import { ScreenMetrics } from '../core/ScreenMetrics';
 import { platform } from '../platform/Platform';
@@ -29,6 +30,7 @@ export function WebRoot(): React.JSX.Element {
     <View style={{ width: screen.width, height: screen.height, backgroundColor: 'transparent' }}>
       <NavigationContainer
         ref={navigation}
+        theme={moduleNavigationTheme}
         onReady={() => {
           NavigationService.setTopLevelNavigator(navigation);
           eventMgr.stackReady();
