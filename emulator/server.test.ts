@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Mapi } from '../src/net/Mapi';
 import type { RequestRecord } from '../src/net/RequestRecord';
+import { AdminError, adminHeaders, callAdmin, type AdminMethod } from './adminClient';
 import { startEmulator, type EmulatorHandle } from './server';
 import { canonicalText, verifySignature, type SignedRequest } from './signature';
 
@@ -211,14 +212,8 @@ describe('stages and user routes', () => {
 });
 
 describe('admin endpoint', () => {
-  const admin = async (method: string, path: string, body?: unknown): Promise<unknown> => {
-    const response = await fetch(`${emulator.url}/__admin/${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json' },
-      ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
-    });
-    return response.json();
-  };
+  const admin = (method: AdminMethod, path: string, body?: unknown): Promise<unknown> =>
+    callAdmin(emulator.url, method, path, body);
 
   it('seeds accounts, lists the SMS inbox and forces the special codes on their routes', async () => {
     const seeded = (await admin('POST', 'accounts', { username: 'zoe', password: 'pw', phone: '13800001111' })) as {
@@ -279,7 +274,9 @@ describe('admin endpoint', () => {
   });
 
   it('answers an admin call it cannot read with a 400', async () => {
-    expect(await admin('POST', 'errors', { code: 'abc' })).toEqual({ error: 'code must be a number' });
+    await expect(admin('POST', 'errors', { code: 'abc' })).rejects.toEqual(
+      new AdminError(400, 'code must be a number'),
+    );
   });
 });
 
@@ -338,7 +335,9 @@ describe('CORS', () => {
     expect(foreign.status).toBe(403);
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
 
-    const inbox = await fetch(`${emulator.url}/__admin/sms`, { headers: { Origin: 'http://localhost:8081' } });
+    const inbox = await fetch(`${emulator.url}/__admin/sms`, {
+      headers: { ...adminHeaders(), Origin: 'http://localhost:8081' },
+    });
     expect(inbox.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
   });
 });
