@@ -60,6 +60,7 @@ export function resolveHost(template: string, stage: string): string {
  * the delimiters "#", "&", "?", "=", "%", "+", the backslash (read as "/" by URL parsers), spaces,
  * control characters and everything outside ASCII.
  */
+// eslint-disable-next-line no-control-regex -- control characters are what this looks for
 const NEEDS_ENCODING = /[#&?=%+\\\s\u0000-\u001f\u007f-\uffff]/;
 
 /**

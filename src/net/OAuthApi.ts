@@ -133,7 +133,7 @@ export class OAuthApi {
       success: (data) => {
         const first = Array.isArray(data) ? data[0] : data;
         if (!isSignedInReply(first)) {
-          log.warn(TAG, 'guest sign-in: the reply names no user or brings no access token');
+          log.warn(TAG, 'guest sign-in: the reply lacks the user id or the access credential');
           callback(false, NO_REPLY_MESSAGE);
           return;
         }
@@ -378,7 +378,7 @@ export class OAuthApi {
       ...rest,
       success: (data) => {
         if (signIn === true && !isSignedInReply(data)) {
-          log.warn(TAG, 'sign-in reply names no user or brings no access token');
+          log.warn(TAG, 'sign-in reply lacks the user id or the access credential');
           fail(SUCCESS_CODE, NO_REPLY_MESSAGE);
           return;
         }
