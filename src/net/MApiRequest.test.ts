@@ -677,6 +677,16 @@ describe('redirects, reply size and doubly encoded replies', () => {
     expect(testLogs().some((l) => l.text.includes('too-large'))).toBe(true);
   });
 
+  it.each([
+    ['a body over 1 MB', 200, 'x'.repeat(1024 * 1024 + 1), 'too-large'],
+    ['a body of 1 MB in three-byte characters', 200, '中'.repeat(349526), 'too-large'],
+    ['a redirect', 302, '', 'redirect (HTTP 302)'],
+  ])('fails %s handed over by a port that reads everything itself', async (_case, status, text, logged) => {
+    jest.spyOn(tp.platform.http, 'send').mockResolvedValue({ status, text });
+    expect(await send('/any')).toEqual({ events: ['fail', 'complete'], code: 1, msg: 'request failed' });
+    expect(testLogs().some((l) => l.text.includes(logged))).toBe(true);
+  });
+
   it('reads a reply of exactly 1 MB', async () => {
     expect((await send('/one-megabyte')).events).toEqual(['success', 'complete']);
   });
