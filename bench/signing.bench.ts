@@ -19,6 +19,8 @@ import { Mapi } from '../src/net/Mapi';
 import type { RequestRecord } from '../src/net/RequestRecord';
 import { alternateRounds, micros, ratioSpread, times } from './timing';
 
+const ROUNDS = { rounds: 30, iterations: 2000, warmUp: 3 };
+
 const SECRET = 'bench-signing-secret-0123456789';
 
 function guestRequest(): RequestRecord {
@@ -53,23 +55,29 @@ export async function run(): Promise<void> {
   const expected = createHmac('sha256', SECRET).update(canonical, 'utf8').digest('hex');
   if (hmacSha256Hex(SECRET, canonical) !== expected) throw new Error('the SDK HMAC disagrees with node:crypto');
 
-  const engines = await alternateRounds({
-    sdkKeyedOnce: { run: () => void hmacSha256Hex(SECRET, canonical) },
-    sdkKeyedEachTime: { run: () => void bytesToHex(hmac(sha256, key, utf8ToBytes(canonical))) },
-    native: { run: () => void createHmac('sha256', SECRET).update(canonical, 'utf8').digest('hex') },
-  });
+  const engines = await alternateRounds(
+    {
+      sdkKeyedOnce: { run: () => void hmacSha256Hex(SECRET, canonical) },
+      sdkKeyedEachTime: { run: () => void bytesToHex(hmac(sha256, key, utf8ToBytes(canonical))) },
+      native: { run: () => void createHmac('sha256', SECRET).update(canonical, 'utf8').digest('hex') },
+    },
+    ROUNDS,
+  );
   // The same `mapi.sign` with Node's HMAC in place of the SDK's: only the engine differs.
   const sdkEngine = HeadersSign.prototype.sign;
   function nativeEngine(this: HeadersSign): string {
     return createHmac('sha256', SECRET).update(this.buildSignString(), 'utf8').digest('hex');
   }
-  const whole = await alternateRounds({
-    sdk: { prepare: () => void (HeadersSign.prototype.sign = sdkEngine), run: () => mapi.sign(guestRequest()) },
-    nativeHmac: {
-      prepare: () => void (HeadersSign.prototype.sign = nativeEngine),
-      run: () => mapi.sign(guestRequest()),
+  const whole = await alternateRounds(
+    {
+      sdk: { prepare: () => void (HeadersSign.prototype.sign = sdkEngine), run: () => mapi.sign(guestRequest()) },
+      nativeHmac: {
+        prepare: () => void (HeadersSign.prototype.sign = nativeEngine),
+        run: () => mapi.sign(guestRequest()),
+      },
     },
-  });
+    ROUNDS,
+  );
   HeadersSign.prototype.sign = sdkEngine;
 
   console.log(`canonical text: ${canonical.length} characters; ${engines.native.length} alternating rounds each`);
