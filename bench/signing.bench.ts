@@ -1,25 +1,32 @@
 /**
- * Request signing: `mapi.sign` (protocol headers, canonical text, HMAC-SHA256 in JavaScript)
- * against Node's native HMAC-SHA256 over the same canonical text, side by side in one run; then
- * a signed round trip to the backend emulator over loopback.
+ * Request signing, like with like, in alternating rounds of one run:
+ *
+ * - the HMAC engines alone over the same canonical text: the SDK's JavaScript HMAC-SHA256 (its
+ *   keyed state made once per secret and reused), the same engine keyed afresh for every text, and
+ *   Node's native HMAC;
+ * - the whole `mapi.sign` (protocol headers, canonical text, HMAC) against the same work with the
+ *   native HMAC in place of the SDK's.
  *
  *   npx tsx bench/signing.bench.ts
  */
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { createHmac } from 'node:crypto';
-import { startEmulator } from '../emulator/server';
 import { setLogSinks } from '../src/core/log';
-import { FetchHttp } from '../src/platform/fetchHttp';
-import { installPlatform, type Platform } from '../src/platform/Platform';
-import { HeadersSign } from '../src/net/HeadersSign';
-import { createAuthMapi, Mapi } from '../src/net/Mapi';
+import { HeadersSign, hmacSha256Hex } from '../src/net/HeadersSign';
+import { Mapi } from '../src/net/Mapi';
 import type { RequestRecord } from '../src/net/RequestRecord';
-import { timeAsync, timeLoop } from './timing';
+import { alternateRounds, micros, ratioSpread, times } from './timing';
+
+const ROUNDS = { rounds: 30, iterations: 2000, warmUp: 3 };
 
 const SECRET = 'bench-signing-secret-0123456789';
 
 function guestRequest(): RequestRecord {
   return {
-    url: 'https://api.zelgames.com/account/app/login/guest',
+    url: 'http://api.zelgames.com/account/app/login/guest',
+    overHttps: true,
     method: 'post',
     data: { client_key: 'bench-device-0001', spm: 'spm-1', os_type: 3, black_box: 'bb-token-abcdef' },
     headers: [],
@@ -37,54 +44,55 @@ function client(): Mapi {
   return mapi;
 }
 
-async function roundTrip(): Promise<string> {
-  const emulator = await startEmulator({ log: null, apps: { '10001': SECRET } });
-  try {
-    installPlatform({ http: new FetchHttp() } as Partial<Platform> as Platform);
-    const mapi = createAuthMapi();
-    mapi.host = emulator.url;
-    mapi.appid = '10001';
-    mapi.appSecret = SECRET;
-    mapi.stage = 'prod';
-    const once = (): Promise<void> =>
-      new Promise((resolve, reject) => {
-        mapi.getCloundAppData({
-          keys: 'privacy_version,user_agreement_version',
-          channel: 'release',
-          fail: (code, msg) => reject(new Error(`refused: ${code} ${String(msg)}`)),
-          complete: resolve,
-        });
-      });
-    const trip = await timeAsync(once, 200, 20);
-    return `signed round trip to the emulator (loopback, median of 200): ${(trip.medianMicros / 1000).toFixed(3)} ms`;
-  } finally {
-    await emulator.close();
-  }
-}
-
 export async function run(): Promise<void> {
   setLogSinks([]);
   const mapi = client();
-  const canonical = (() => {
-    const record = guestRequest();
-    mapi.sign(record);
-    return new HeadersSign(record, SECRET).buildSignString();
-  })();
+  const record = guestRequest();
+  mapi.sign(record);
+  const canonical = new HeadersSign(record, SECRET).buildSignString();
+  const key = utf8ToBytes(SECRET);
+  // Every engine must give the same signature before any is timed.
+  const expected = createHmac('sha256', SECRET).update(canonical, 'utf8').digest('hex');
+  if (hmacSha256Hex(SECRET, canonical) !== expected) throw new Error('the SDK HMAC disagrees with node:crypto');
 
-  const sdk = timeLoop(() => mapi.sign(guestRequest()));
-  const native = timeLoop(() => createHmac('sha256', SECRET).update(canonical, 'utf8').digest('hex'));
-  const hmacOnly = timeLoop(() => new HeadersSign(guestRequest(), SECRET).sign());
+  const engines = await alternateRounds(
+    {
+      sdkKeyedOnce: { run: () => void hmacSha256Hex(SECRET, canonical) },
+      sdkKeyedEachTime: { run: () => void bytesToHex(hmac(sha256, key, utf8ToBytes(canonical))) },
+      native: { run: () => void createHmac('sha256', SECRET).update(canonical, 'utf8').digest('hex') },
+    },
+    ROUNDS,
+  );
+  // The same `mapi.sign` with Node's HMAC in place of the SDK's: only the engine differs.
+  const sdkEngine = HeadersSign.prototype.sign;
+  function nativeEngine(this: HeadersSign): string {
+    return createHmac('sha256', SECRET).update(this.buildSignString(), 'utf8').digest('hex');
+  }
+  const whole = await alternateRounds(
+    {
+      sdk: { prepare: () => void (HeadersSign.prototype.sign = sdkEngine), run: () => mapi.sign(guestRequest()) },
+      nativeHmac: {
+        prepare: () => void (HeadersSign.prototype.sign = nativeEngine),
+        run: () => mapi.sign(guestRequest()),
+      },
+    },
+    ROUNDS,
+  );
+  HeadersSign.prototype.sign = sdkEngine;
 
-  console.log(`canonical text: ${canonical.length} characters`);
+  console.log(`canonical text: ${canonical.length} characters; ${engines.native.length} alternating rounds each`);
+  console.log(`HMAC alone, SDK engine, keyed state reused:  ${micros(engines.sdkKeyedOnce)}`);
+  console.log(`HMAC alone, SDK engine, keyed for each text: ${micros(engines.sdkKeyedEachTime)}`);
+  console.log(`HMAC alone, node:crypto:                     ${micros(engines.native)}`);
   console.log(
-    `mapi.sign (headers + canonical text + HMAC): ${sdk.medianMicros.toFixed(2)} µs/op (${Math.round(sdk.perSecond)} op/s)`,
+    `  SDK engine (reused key) / node:crypto:     ${times(ratioSpread(engines.sdkKeyedOnce, engines.native))}`,
   );
-  console.log(`canonical text + HMAC (HeadersSign.sign): ${hmacOnly.medianMicros.toFixed(2)} µs/op`);
   console.log(
-    `node:crypto HMAC-SHA256 over the same text: ${native.medianMicros.toFixed(2)} µs/op (${Math.round(native.perSecond)} op/s)`,
+    `  keyed for each text / reused key:          ${times(ratioSpread(engines.sdkKeyedEachTime, engines.sdkKeyedOnce))}`,
   );
-  console.log(`ratio mapi.sign / native HMAC: ${(sdk.medianMicros / native.medianMicros).toFixed(1)}x`);
-  console.log(await roundTrip());
+  console.log(`whole mapi.sign, SDK engine:                 ${micros(whole.sdk)}`);
+  console.log(`whole mapi.sign, node:crypto HMAC:           ${micros(whole.nativeHmac)}`);
+  console.log(`  SDK / node:crypto:                         ${times(ratioSpread(whole.sdk, whole.nativeHmac))}`);
 }
 
 if (require.main === module) {

@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
+import { callAdmin } from '../emulator/adminClient';
+import { demoApps } from '../emulator/server';
+import { Mapi } from '../src/net/Mapi';
+import type { RequestRecord } from '../src/net/RequestRecord';
 import { PLAYGROUND_GLOBAL } from '../src/platform/web/PlaygroundSession';
 import type { BrowserTest } from './BrowserTest';
 import { dimmed, near, pixelAt, type Rgb } from './pixels';
@@ -122,6 +126,48 @@ export const playgroundTests: BrowserTest[] = [
         await pg.page.getByTestId('launcher.close').click();
         await pg.waitForModuleClosed();
       }
+    },
+  },
+  {
+    name: "playground: the host panel switches the backend's freshness check off and on again",
+    async run(pg) {
+      const emulatorUrl = (await pg.page.getByTestId('emulator.url').textContent()) ?? '';
+      const freshness = async () => (await callAdmin<{ checked: boolean }>(emulatorUrl, 'GET', 'freshness')).checked;
+      const box = pg.page.locator('[data-testid="host.freshness"]:not([disabled])');
+      assert.equal(await box.isChecked(), true);
+      for (const checked of [false, true]) {
+        await box.setChecked(checked);
+        const deadline = Date.now() + 5000;
+        while ((await freshness()) !== checked && Date.now() < deadline) await pg.page.waitForTimeout(50);
+        assert.equal(await freshness(), checked);
+      }
+    },
+  },
+  {
+    name: 'playground: the SMS inbox shows a code the emulator sent',
+    async run(pg) {
+      const emulatorUrl = (await pg.page.getByTestId('emulator.url').textContent()) ?? '';
+      const [appId = '', secret = ''] = Object.entries(demoApps())[0] ?? [];
+      const client = new Mapi();
+      client.appid = appId;
+      client.appSecret = secret;
+      client.stage = 'prod';
+      const phone = '13900009999';
+      const record: RequestRecord = {
+        url: `${emulatorUrl}/account/app/login/mobile/sms`,
+        method: 'post',
+        data: { phone_num: phone },
+        headers: [],
+      };
+      client.sign(record);
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      for (let i = 0; i + 1 < record.headers.length; i += 2)
+        headers[record.headers[i] ?? ''] = record.headers[i + 1] ?? '';
+      const sent = await fetch(record.url, { method: 'POST', headers, body: JSON.stringify(record.data) });
+      assert.equal(((await sent.json()) as { code: number }).code, 200);
+      const message = pg.page.getByTestId('inbox.message').filter({ hasText: phone });
+      await message.first().waitFor({ timeout: 10000 });
+      assert.match((await message.first().textContent()) ?? '', /\d{6}/);
     },
   },
 ];

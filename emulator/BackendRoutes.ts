@@ -44,16 +44,28 @@ export interface BackendRoute {
 
 // ---- small readers ----
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
+/**
+ * A text member: itself, or the empty text when it is absent or null. A member of another JSON
+ * type is refused, never taken (or stored) as its text form.
+ */
+function text(record: Record<string, unknown>, name: string): string {
+  const value = record[name];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new ApiError(ErrorCodes.BAD_PARAMETER, `参数类型错误: ${name}`);
+  return value;
 }
 
 function required(record: Record<string, unknown>, name: string): string {
-  const value = text(record[name]).trim();
+  const value = text(record, name).trim();
   if (value === '') throw new ApiError(ErrorCodes.MISSING_PARAMETER, `缺少必要参数: ${name}`);
   return value;
+}
+
+/** A whole-number member: a JSON number, or (for ids that also travel in paths) decimal text. */
+function wholeNumber(value: unknown, name: string, textToo = false): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (textToo && typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
+  throw new ApiError(ErrorCodes.BAD_PARAMETER, `参数类型错误: ${name}`);
 }
 
 function flag(value: unknown): boolean {
@@ -131,10 +143,21 @@ function sendCode(ctx: BackendContext, phone: string, purpose: SmsPurpose): void
   ctx.sendSms(phone, purpose);
 }
 
-/** Accepts the latest unused code sent to that number for that purpose, once. */
+/** Wrong tries after which a sent code is void. */
+export const MAX_WRONG_SMS_TRIES = 5;
+
+/**
+ * Accepts the latest unused code sent to that number for that purpose, once. Five wrong tries
+ * make it void, so six digits cannot be guessed one after another.
+ */
 function checkCode(ctx: BackendContext, phone: string, purpose: SmsPurpose, code: string): void {
   const last = ctx.store.lastSmsCode(phone, purpose);
-  if (!last || last.used || last.code !== code) throw new ApiError(ErrorCodes.SMS_CODE_WRONG);
+  if (!last || last.used) throw new ApiError(ErrorCodes.SMS_CODE_WRONG);
+  if (last.wrong_tries >= MAX_WRONG_SMS_TRIES) throw new ApiError(ErrorCodes.SMS_CODE_VOID);
+  if (last.code !== code) {
+    const tries = ctx.store.countWrongTry(last.id);
+    throw new ApiError(tries >= MAX_WRONG_SMS_TRIES ? ErrorCodes.SMS_CODE_VOID : ErrorCodes.SMS_CODE_WRONG);
+  }
   if (Date.now() - last.sent_at > ctx.smsCodeTtlMs) throw new ApiError(ErrorCodes.SMS_CODE_EXPIRED);
   ctx.store.markSmsUsed(last.id);
 }
@@ -147,8 +170,8 @@ function user(req: BackendRequest): AccountRow {
 // ---- sign-in routes ----
 
 function accountLogin(req: BackendRequest, ctx: BackendContext): unknown {
-  const name = text(req.body.username);
-  const digest = text(req.body.password).toLowerCase();
+  const name = text(req.body, 'username');
+  const digest = text(req.body, 'password').toLowerCase();
   const account = name === '' ? undefined : ctx.store.accountBy('username', name);
   if (!account || account.password_md5 !== digest) throw new ApiError(ErrorCodes.WRONG_PASSWORD);
   liveAccount(account);
@@ -184,7 +207,7 @@ function channelAccount(ctx: BackendContext, channel: string, uid: string): Acco
 /** A channel sign-in: the channel's token is taken as proof; the uid names the channel account. */
 function channelLogin(platform: string, req: BackendRequest, ctx: BackendContext): unknown {
   required(req.body, 'token');
-  const uid = text(req.body.channel_uid) || text(req.body.open_id);
+  const uid = text(req.body, 'channel_uid') || text(req.body, 'open_id');
   if (uid === '') throw new ApiError(ErrorCodes.MISSING_PARAMETER, '缺少必要参数: channel_uid');
   const action = req.header('action');
   const channel = action && platform === 'huawei' ? `huawei-${action}` : platform;
@@ -336,7 +359,7 @@ function realNameRecord(account: AccountRow, firstLogin: boolean): Record<string
 
 function antiAddictionCheck(req: BackendRequest, ctx: BackendContext): unknown {
   const userId = Number(required(req.query, 'user_id'));
-  if (text(req.query.app_id) !== req.appId) throw new ApiError(ErrorCodes.BAD_PARAMETER, 'app_id 与请求应用不一致');
+  if (text(req.query, 'app_id') !== req.appId) throw new ApiError(ErrorCodes.BAD_PARAMETER, 'app_id 与请求应用不一致');
   const account = liveAccount(Number.isInteger(userId) ? ctx.store.account(userId) : undefined);
   // The first check after the first sign-in to the game says so, once.
   const firstLogin = account.first_login_app === 1;
@@ -360,8 +383,8 @@ function ageOf(idNumber: string, today: Date): number | undefined {
 function realNameAuth(req: BackendRequest, ctx: BackendContext): unknown {
   const account = user(req);
   if (account.is_had_auth) throw new ApiError(ErrorCodes.REAL_NAME_DONE);
-  const idNumber = text(req.body.id_num).trim().toUpperCase();
-  const name = text(req.body.real_name).trim();
+  const idNumber = text(req.body, 'id_num').trim().toUpperCase();
+  const name = text(req.body, 'real_name').trim();
   const age = ageOf(idNumber, new Date());
   if (age === undefined || !/^[\u4e00-\u9fa5·]{2,20}$/.test(name)) throw new ApiError(ErrorCodes.REAL_NAME_INVALID);
   ctx.store.updateAccount(account.user_id, {
@@ -384,7 +407,7 @@ function boundPhone(req: BackendRequest): unknown {
 function userSmsCode(req: BackendRequest, ctx: BackendContext): unknown {
   const account = user(req);
   const phone = normalisePhone(required(req.body, 'phone_num'));
-  const purpose = text(req.body.type) === 'cancellation' ? 'cancellation' : 'bind';
+  const purpose = text(req.body, 'type') === 'cancellation' ? 'cancellation' : 'bind';
   if (purpose === 'cancellation' && account.phone !== phone) throw new ApiError(ErrorCodes.PHONE_MISMATCH);
   sendCode(ctx, phone, purpose);
   return `验证码已发送至${maskPhone(phone)}`;
@@ -413,9 +436,14 @@ function cancelAccount(req: BackendRequest, ctx: BackendContext): unknown {
 const NICK_FIRST = ['快乐的', '勇敢的', '安静的', '闪耀的', '迷路的', '机智的', '温柔的', '飞翔的'];
 const NICK_SECOND = ['旅人', '骑士', '星辰', '小鹿', '海风', '剑客', '云朵', '狐狸'];
 
+/** Control and format characters (invisible, or turning text around) and lone surrogates. */
+const UNSHOWABLE = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u;
+
+/** A nickname is 2 to 12 characters of showable text, without names reserved for the staff. */
 function validNickname(name: string): string {
   const trimmed = name.trim();
-  if ([...trimmed].length < 2 || [...trimmed].length > 12 || /客服|官方|admin/i.test(trimmed)) {
+  const length = [...trimmed].length;
+  if (length < 2 || length > 12 || UNSHOWABLE.test(trimmed) || /客服|官方|admin/i.test(trimmed)) {
     throw new ApiError(ErrorCodes.NICKNAME_INVALID);
   }
   return trimmed;
@@ -463,7 +491,7 @@ function mailRecord(mail: MailRow, withContent: boolean): Record<string, unknown
 }
 
 function ownMail(req: BackendRequest, ctx: BackendContext, id: unknown): MailRow {
-  const mail = ctx.store.mail(user(req).user_id, Number(id));
+  const mail = ctx.store.mail(user(req).user_id, wholeNumber(id, 'mail_id', true));
   if (!mail) throw new ApiError(ErrorCodes.MAIL_NOT_FOUND);
   return mail;
 }
@@ -536,7 +564,7 @@ export const BACKEND_ROUTES: readonly BackendRoute[] = [
   route('login', 'POST', '/account/app/login/{platform+}', false, appLogin),
   route('get_account_list_byFeatureCode', 'PUT', '/account/app/login/wendal/feature_code', false, (req) => ({
     users: [],
-    feature_code: text(req.body.feature_code),
+    feature_code: text(req.body, 'feature_code'),
   })),
   route('channel_login', 'PUT', '/account/app/login/{platform+}', false, channelPut),
   route('get_account_list', 'GET', '/account/app/login/mobile', false, accountListByPhoneToken),
@@ -544,7 +572,7 @@ export const BACKEND_ROUTES: readonly BackendRoute[] = [
   route('binding', 'POST', '/account/app/bind/{platform+}', true, (req, ctx) => {
     const account = user(req);
     const platform = req.params.platform ?? '';
-    const uid = text(req.body.channel_uid) || text(req.body.open_id) || required(req.body, 'code');
+    const uid = text(req.body, 'channel_uid') || text(req.body, 'open_id') || required(req.body, 'code');
     const owner = ctx.store.bindingOwner(platform, uid);
     if (owner !== undefined && owner !== account.user_id) throw new ApiError(ErrorCodes.CHANNEL_ALREADY_BOUND);
     ctx.store.bind(account.user_id, platform, uid);
@@ -591,7 +619,10 @@ export const BACKEND_ROUTES: readonly BackendRoute[] = [
   }),
   route('get_random_nick_name', 'GET', '/user/random_nickname', true, () => pickOne(NICK_FIRST) + pickOne(NICK_SECOND)),
   route('change_gender', 'PUT', '/user-center/gender', true, (req, ctx) => {
-    const gender = Number(required(req.body, 'gender'));
+    if (req.body.gender === undefined || req.body.gender === null) {
+      throw new ApiError(ErrorCodes.MISSING_PARAMETER, '缺少必要参数: gender');
+    }
+    const gender = wholeNumber(req.body.gender, 'gender');
     if (![0, 1, 2].includes(gender)) throw new ApiError(ErrorCodes.BAD_PARAMETER);
     ctx.store.updateAccount(user(req).user_id, { gender });
     return { gender };
@@ -605,7 +636,7 @@ export const BACKEND_ROUTES: readonly BackendRoute[] = [
     return { face_type: 1, face_id: faceId };
   }),
   route('order_list', 'GET', '/recharge/app/order_list', true, (req, ctx) =>
-    ctx.store.orders(user(req).user_id, text(req.query.recharge_status) === '0').map(orderRecord),
+    ctx.store.orders(user(req).user_id, text(req.query, 'recharge_status') === '0').map(orderRecord),
   ),
   route('pay', 'POST', '/recharge/app/pay/{platform+}', true, (req, ctx) => {
     const sku = skuOf(required(req.body, 'recharge_id'));
@@ -625,9 +656,9 @@ export const BACKEND_ROUTES: readonly BackendRoute[] = [
     };
   }),
   route('getSKU', 'GET', '/recharge/app/list', false, (req) => {
-    const wanted = keysOf(text(req.query.recharge_ids));
+    const wanted = keysOf(text(req.query, 'recharge_ids'));
     const list = wanted.length === 0 ? SKUS : SKUS.filter((s) => wanted.includes(s.recharge_id));
-    return list.map((s) => ({ ...s, currency: 'CNY', channel: text(req.query.channel) }));
+    return list.map((s) => ({ ...s, currency: 'CNY', channel: text(req.query, 'channel') }));
   }),
   route('getSubscriptionInfo', 'GET', '/user/center/subscription', true, () => ({
     is_subscribed: false,

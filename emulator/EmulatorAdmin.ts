@@ -114,6 +114,9 @@ function take<T extends Scenario>(list: T[], method: string, path: string): T | 
 
 let seedCounter = 0;
 
+/** The most accounts one call seeds. */
+export const MAX_SEEDED_PER_CALL = 20;
+
 /**
  * The emulator's controls: seeding accounts and data, scenarios that bend the next replies, the
  * SMS inbox. The HTTP endpoint under "/__admin/" and the handle of `startEmulator` both use it.
@@ -122,8 +125,19 @@ export class EmulatorAdmin {
   private errors: ForcedError[] = [];
   private delays: Delay[] = [];
   private broken: Broken[] = [];
+  private freshnessChecked = true;
 
   constructor(private readonly store: EmulatorStore) {}
+
+  /** Whether requests must be fresh (recent timestamp, unused nonce); on unless a scenario says off. */
+  checksFreshness(): boolean {
+    return this.freshnessChecked;
+  }
+
+  /** Switches the freshness check for the scenario at hand; clearing the scenarios turns it on again. */
+  setFreshness(checked: boolean): void {
+    this.freshnessChecked = checked;
+  }
 
   seedAccount(options: SeedAccountOptions = {}): SeededAccount {
     seedCounter += 1;
@@ -152,6 +166,9 @@ export class EmulatorAdmin {
 
   /** A number that holds several accounts (each also signs in by name with password "123456"). */
   seedPhoneAccounts(phoneNum: string, count = 2, options: Omit<SeedAccountOptions, 'phone'> = {}): SeededAccount[] {
+    if (!Number.isInteger(count) || count < 1 || count > MAX_SEEDED_PER_CALL) {
+      throw new Error(`count must be a whole number from 1 to ${MAX_SEEDED_PER_CALL}`);
+    }
     const phone = normalisePhone(phoneNum);
     return Array.from({ length: count }, (_, i) =>
       this.seedAccount({ nick_name: `${maskPhone(phone)}-${i + 1}`, ...options, phone }),
@@ -243,6 +260,7 @@ export class EmulatorAdmin {
     this.errors = [];
     this.delays = [];
     this.broken = [];
+    this.freshnessChecked = true;
   }
 
   reset(): void {

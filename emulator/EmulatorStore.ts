@@ -55,6 +55,8 @@ export interface SmsRow {
   code: string;
   sent_at: number;
   used: number;
+  /** Wrong codes tried against this one. */
+  wrong_tries: number;
 }
 
 export interface DeviceTokenRow {
@@ -92,7 +94,7 @@ CREATE TABLE IF NOT EXISTS access_tokens (token TEXT PRIMARY KEY, user_id INTEGE
 CREATE TABLE IF NOT EXISTS refresh_tokens (token TEXT PRIMARY KEY, user_id INTEGER NOT NULL, revoked INTEGER NOT NULL DEFAULT 0);
 CREATE TABLE IF NOT EXISTS sms_codes (
   id INTEGER PRIMARY KEY AUTOINCREMENT, phone TEXT NOT NULL, purpose TEXT NOT NULL, code TEXT NOT NULL,
-  sent_at INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0
+  sent_at INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0, wrong_tries INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS phone_tokens (token TEXT PRIMARY KEY, phone TEXT NOT NULL, expires_at INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS one_tap_tokens (token TEXT PRIMARY KEY, phone TEXT NOT NULL);
@@ -173,7 +175,16 @@ export class EmulatorStore {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.exec(SCHEMA);
+    this.addMissingColumns();
     this.seedDefaults();
+  }
+
+  /** A database file written by an older emulator gets the columns added since. */
+  private addMissingColumns(): void {
+    const columns = this.db.prepare(`PRAGMA table_info(sms_codes)`).all() as Array<{ name: string }>;
+    if (!columns.some((c) => c.name === 'wrong_tries')) {
+      this.db.exec(`ALTER TABLE sms_codes ADD COLUMN wrong_tries INTEGER NOT NULL DEFAULT 0`);
+    }
   }
 
   close(): void {
@@ -313,6 +324,13 @@ export class EmulatorStore {
 
   markSmsUsed(id: number): void {
     this.db.prepare(`UPDATE sms_codes SET used = 1 WHERE id = ?`).run(id);
+  }
+
+  /** Counts one wrong code tried against a sent one; gives the count so far. */
+  countWrongTry(id: number): number {
+    this.db.prepare(`UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?`).run(id);
+    const row = this.db.prepare(`SELECT wrong_tries FROM sms_codes WHERE id = ?`).get(id) as { wrong_tries: number };
+    return row.wrong_tries;
   }
 
   smsInbox(): SmsRow[] {

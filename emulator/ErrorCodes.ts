@@ -7,6 +7,12 @@ export const ErrorCodes = {
   BAD_SIGNATURE: 1001002,
   MISSING_PARAMETER: 1001003,
   BAD_PARAMETER: 1001004,
+  /** The timestamp is missing or more than five minutes from the backend's clock. */
+  REQUEST_EXPIRED: 1001005,
+  /** The nonce is missing or was already used by this app within five minutes. */
+  REQUEST_REPLAYED: 1001006,
+  /** The body is larger than 1 MB or nests deeper than 64 levels. */
+  REQUEST_TOO_LARGE: 1001007,
   NOT_SIGNED_IN: 1101401,
   REFRESH_TOKEN_EXPIRED: 1101402,
   FORBIDDEN: 1101403,
@@ -21,6 +27,8 @@ export const ErrorCodes = {
   PHONE_MISMATCH: 1210003,
   SMS_CODE_WRONG: 1307001,
   SMS_CODE_EXPIRED: 1307002,
+  /** Five wrong tries made the code void; a new one must be sent. */
+  SMS_CODE_VOID: 1307003,
   PHONE_TOKEN_EXPIRED: 1307010,
   BAD_PHONE_NUMBER: 1307011,
   /** A code was sent to this number moments ago; the client keeps its countdown running. */
@@ -40,6 +48,9 @@ export const ErrorMessages: Record<number, string> = {
   [ErrorCodes.BAD_SIGNATURE]: '签名校验失败',
   [ErrorCodes.MISSING_PARAMETER]: '缺少必要参数',
   [ErrorCodes.BAD_PARAMETER]: '参数错误',
+  [ErrorCodes.REQUEST_EXPIRED]: '请求已过期，请检查设备时间',
+  [ErrorCodes.REQUEST_REPLAYED]: '重复的请求',
+  [ErrorCodes.REQUEST_TOO_LARGE]: '请求体过大',
   [ErrorCodes.NOT_SIGNED_IN]: '登录已失效，请重新登录',
   [ErrorCodes.REFRESH_TOKEN_EXPIRED]: '登录凭证已过期，请重新登录',
   [ErrorCodes.FORBIDDEN]: '无权访问',
@@ -53,6 +64,7 @@ export const ErrorMessages: Record<number, string> = {
   [ErrorCodes.PHONE_MISMATCH]: '手机号与绑定手机号不一致',
   [ErrorCodes.SMS_CODE_WRONG]: '验证码错误',
   [ErrorCodes.SMS_CODE_EXPIRED]: '验证码已过期，请重新获取',
+  [ErrorCodes.SMS_CODE_VOID]: '验证码错误次数过多，请重新获取',
   [ErrorCodes.PHONE_TOKEN_EXPIRED]: '手机号凭证已失效，请重新验证',
   [ErrorCodes.BAD_PHONE_NUMBER]: '手机号格式错误',
   [ErrorCodes.SMS_TOO_FREQUENT]: '验证码已发送，请稍后再试',

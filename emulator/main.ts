@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { ADMIN_HEADER, ADMIN_HEADER_VALUE } from './adminClient';
 import { startEmulator } from './server';
 
 /** `npm run emulator -- [--port 4010] [--db emulator/backend.sqlite]` */
@@ -27,7 +28,9 @@ async function main(): Promise<void> {
     console.log(`[emulator] seeded account "demo" / "123456" (user ${demo.user_id}, phone 13800000000)`);
   }
   console.log(`[emulator] listening on ${emulator.url} (database ${dbPath})`);
-  console.log(`[emulator] admin endpoint: ${emulator.url}/__admin/ ; SMS codes are printed here`);
+  console.log(
+    `[emulator] admin endpoint: ${emulator.url}/__admin/ (JSON requests with the header ${ADMIN_HEADER}: ${ADMIN_HEADER_VALUE}); SMS codes are printed here`,
+  );
   const stop = (): void => {
     void emulator.close().then(() => process.exit(0));
   };

@@ -1,9 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Mapi } from '../src/net/Mapi';
 import type { RequestRecord } from '../src/net/RequestRecord';
+import { ADMIN_HEADER, AdminError, adminHeaders, callAdmin, type AdminMethod } from './adminClient';
 import { startEmulator, type EmulatorHandle } from './server';
 import { canonicalText, verifySignature, type SignedRequest } from './signature';
 
@@ -15,9 +17,10 @@ function signedParts(
   method: RequestRecord['method'],
   url: string,
   data?: Record<string, unknown>,
-  identity: { userid?: string; token?: string; secret?: string; appid?: string } = {},
+  identity: { userid?: string; token?: string; secret?: string; appid?: string; at?: number } = {},
 ): { url: string; method: string; headers: Record<string, string>; body?: string } {
   const client = new Mapi();
+  if (identity.at !== undefined) client.clock = () => identity.at as number;
   client.appid = identity.appid ?? APP;
   client.appSecret = identity.secret ?? SECRET;
   client.stage = 'prod';
@@ -135,6 +138,26 @@ describe('signature check', () => {
     expect(reply).toEqual({ status: 401, body: { code: 1001002, msg: '签名校验失败', data: null } });
   });
 
+  it.each([
+    [
+      'a signature in lower case',
+      (p: ReturnType<typeof signedParts>) => ({
+        ...p,
+        headers: { ...p.headers, 'x-qz-sign': (p.headers['x-qz-sign'] as string).toLowerCase() },
+      }),
+    ],
+    [
+      'a signature over the "https://" form of the URL',
+      (p: ReturnType<typeof signedParts>) => ({
+        ...signedParts('post', p.url.replace('http://', 'https://'), { client_key: 'k1', os_type: 3 }),
+        url: p.url,
+      }),
+    ],
+  ])('accepts only the form the protocol produces, not %s', async (_case, reform) => {
+    const reply = await send(reform(guest()));
+    expect(reply).toEqual({ status: 401, body: { code: 1001002, msg: '签名校验失败', data: null } });
+  });
+
   it('refuses an unknown app and a request signed with another secret', async () => {
     const unknown = signedParts('get', `${emulator.url}/account/channel/bind`, undefined, { appid: '999' });
     expect((await send(unknown)).body.code).toBe(1001001);
@@ -211,14 +234,8 @@ describe('stages and user routes', () => {
 });
 
 describe('admin endpoint', () => {
-  const admin = async (method: string, path: string, body?: unknown): Promise<unknown> => {
-    const response = await fetch(`${emulator.url}/__admin/${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json' },
-      ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
-    });
-    return response.json();
-  };
+  const admin = (method: AdminMethod, path: string, body?: unknown): Promise<unknown> =>
+    callAdmin(emulator.url, method, path, body);
 
   it('seeds accounts, lists the SMS inbox and forces the special codes on their routes', async () => {
     const seeded = (await admin('POST', 'accounts', { username: 'zoe', password: 'pw', phone: '13800001111' })) as {
@@ -279,7 +296,9 @@ describe('admin endpoint', () => {
   });
 
   it('answers an admin call it cannot read with a 400', async () => {
-    expect(await admin('POST', 'errors', { code: 'abc' })).toEqual({ error: 'code must be a number' });
+    await expect(admin('POST', 'errors', { code: 'abc' })).rejects.toEqual(
+      new AdminError(400, 'code must be a number'),
+    );
   });
 });
 
@@ -338,7 +357,9 @@ describe('CORS', () => {
     expect(foreign.status).toBe(403);
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
 
-    const inbox = await fetch(`${emulator.url}/__admin/sms`, { headers: { Origin: 'http://localhost:8081' } });
+    const inbox = await fetch(`${emulator.url}/__admin/sms`, {
+      headers: { ...adminHeaders(), Origin: 'http://localhost:8081' },
+    });
     expect(inbox.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
   });
 });
@@ -380,5 +401,249 @@ describe('state', () => {
       send(signedParts('post', `${emulator.url}/account/app/login/mobile`, { phone_num: phone, sms_code: code }));
     expect((await login()).body.code).toBe(200);
     expect((await login()).body.code).toBe(1307001);
+  });
+});
+
+/** Signs in a seeded account by name and password; its user id and access token. */
+async function signIn(target: EmulatorHandle, username: string): Promise<{ userid: string; token: string }> {
+  const seeded = target.admin.seedAccount({ username, password: 'pw' });
+  const login = await send(
+    signedParts('post', `${target.url}/account/app/login/username`, {
+      username,
+      password: '8fe4c11451281c094a6578e6ddbf5eed', // md5 of "pw"
+    }),
+  );
+  return { userid: String(seeded.user_id), token: (login.body.data as { oauth_token: string }).oauth_token };
+}
+
+describe('freshness', () => {
+  const now = (): number => Date.now();
+  const catalogue = (at?: number) =>
+    signedParts('get', `${emulator.url}/recharge/app/list?channel=release`, undefined, at === undefined ? {} : { at });
+
+  it.each([
+    ['six minutes old', -6 * 60_000, 1001005],
+    ['six minutes ahead', 6 * 60_000, 1001005],
+    ['four minutes old', -4 * 60_000, 200],
+    ['four minutes ahead', 4 * 60_000, 200],
+  ])('judges a timestamp %s', async (_case, offset, code) => {
+    const reply = await send(catalogue(now() + offset));
+    expect(reply.body.code).toBe(code);
+    if (code !== 200)
+      expect(reply).toEqual({ status: 401, body: { code, msg: '请求已过期，请检查设备时间', data: null } });
+  });
+
+  it('refuses a request sent again, also as another method or with another device id', async () => {
+    const first = catalogue();
+    expect((await send(first)).body.code).toBe(200);
+    const replays = [first, { ...first, headers: { ...first.headers, 'x-qz-deviceid': 'attacker' } }];
+    for (const replay of replays) {
+      expect(await send(replay)).toEqual({ status: 401, body: { code: 1001006, msg: '重复的请求', data: null } });
+    }
+  });
+
+  it('stops a signed read of a cloud key replayed as its deletion', async () => {
+    const player = await signIn(emulator, 'keeper-of-saves');
+    const key = `${emulator.url}/game/cloud/storage/user/save1?target=${player.userid}`;
+    await send(signedParts('post', key, { level: 9 }, player));
+    const read = signedParts('get', key, undefined, player);
+    expect((await send(read)).body.code).toBe(200);
+    expect((await send({ ...read, method: 'DELETE' })).body.code).toBe(1001006);
+    const again = await send(signedParts('get', key, undefined, player));
+    expect(again.body.data).toEqual([{ key: 'save1', value: { level: 9 } }]);
+  });
+
+  it('stops a sign-in replayed with another device id', async () => {
+    emulator.admin.seedAccount({ username: 'traveller', password: 'pw' });
+    const login = signedParts('post', `${emulator.url}/account/app/login/username`, {
+      username: 'traveller',
+      password: '8fe4c11451281c094a6578e6ddbf5eed',
+    });
+    expect((await send(login)).body.code).toBe(200);
+    const replay = { ...login, headers: { ...login.headers, 'x-qz-deviceid': 'attacker-phone' } };
+    expect((await send(replay)).body.code).toBe(1001006);
+  });
+
+  it('can be switched off for a scenario through the admin endpoint, and clearing the scenarios restores it', async () => {
+    await callAdmin(emulator.url, 'PUT', 'freshness', { checked: false });
+    expect(await callAdmin(emulator.url, 'GET', 'freshness')).toEqual({ checked: false });
+    const old = catalogue(now() - 60 * 60_000);
+    expect((await send(old)).body.code).toBe(200);
+    expect((await send(old)).body.code).toBe(200);
+    await callAdmin(emulator.url, 'POST', 'scenarios/clear');
+    expect((await send(old)).body.code).toBe(1001005);
+    await expect(callAdmin(emulator.url, 'PUT', 'freshness', { checked: 'no' })).rejects.toThrow(
+      'checked must be true or false',
+    );
+  });
+});
+
+describe('malformed requests', () => {
+  /** One raw HTTP/1.1 exchange, as no HTTP library would write it. */
+  function raw(text: string): Promise<{ status: number; body: unknown }> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(emulator.port, '127.0.0.1', () => socket.write(text));
+      let reply = '';
+      socket.on('data', (chunk: Buffer) => (reply += chunk.toString('utf8')));
+      socket.on('end', () => {
+        const [head = '', body = ''] = reply.split('\r\n\r\n');
+        try {
+          resolve({ status: Number(head.split(' ')[1]), body: JSON.parse(body) as unknown });
+        } catch {
+          reject(new Error(`not an envelope: ${JSON.stringify(reply)}`));
+        }
+      });
+      socket.on('error', reject);
+    });
+  }
+  const request = (line: string, headers = '', body = ''): string =>
+    `${line} HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers}Connection: close\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+
+  it.each([
+    ['an empty header name', request('GET /user/mail', ': v\r\n'), 400, 1001004],
+    ['a header line without a colon', request('GET /user/mail', 'nonsense\r\n'), 400, 1001004],
+    ['a percent escape without digits', request('GET /user/mail/%zz'), 400, 1001004],
+    ['a cut-off percent escape', request('GET /user/nickname?nick_name=%E5%B0%8F%E6'), 400, 1001004],
+    ['a backslash in the path', request('GET /user\\mail'), 400, 1001004],
+    [
+      'a body nested 65 levels deep',
+      request('POST /account/app/login/guest', 'Content-Type: application/json\r\n', '['.repeat(65) + ']'.repeat(65)),
+      400,
+      1001007,
+    ],
+  ])('answers %s with an envelope and a 4xx status', async (_case, text, status, code) => {
+    expect(await raw(text)).toEqual({ status, body: { code, msg: expect.any(String), data: null } });
+  });
+
+  it('takes a body nested 64 levels deep on to the app check', async () => {
+    const body = '['.repeat(64) + ']'.repeat(64);
+    const reply = await raw(request('POST /account/app/login/guest', 'Content-Type: application/json\r\n', body));
+    expect(reply.body).toMatchObject({ code: 1001001 });
+  });
+
+  it('refuses a body over 1 MB before reading or logging it, and keeps serving', async () => {
+    const response = await fetch(`${emulator.url}/account/app/login/guest`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'x-qz-appid': APP },
+      body: JSON.stringify({ client_key: 'x'.repeat(1024 * 1024) }),
+    });
+    expect(response.status).toBe(413);
+    expect(await response.json()).toEqual({ code: 1001007, msg: '请求体过大', data: null });
+    expect(emulator.requests()).toHaveLength(0);
+    expect((await send(signedParts('get', `${emulator.url}/recharge/app/list`))).body.code).toBe(200);
+  });
+});
+
+describe('request log', () => {
+  it('keeps the newest 500 requests, each body cut at 4 KB', async () => {
+    for (let i = 0; i < 505; i++) {
+      await fetch(`${emulator.url}/n/${i}`, { method: 'POST', body: i === 504 ? 'y'.repeat(10_000) : '{}' });
+    }
+    const log = emulator.requests();
+    expect(log).toHaveLength(500);
+    expect(log[0]?.path).toBe('/n/5');
+    expect(log.at(-1)).toMatchObject({ path: '/n/504', body: 'y'.repeat(4096), bodyCut: true });
+    const listed = await callAdmin<{ requests: unknown[] }>(emulator.url, 'GET', 'requests');
+    expect(listed.requests).toHaveLength(500);
+  });
+});
+
+describe('SMS codes', () => {
+  it('voids a code after five wrong tries, until a new one is sent', async () => {
+    const phone = '13811113333';
+    const sendCode = () =>
+      send(signedParts('post', `${emulator.url}/account/app/login/mobile/sms`, { phone_num: phone }));
+    const login = async (code: string) =>
+      (
+        await send(
+          signedParts('post', `${emulator.url}/account/app/login/mobile`, { phone_num: phone, sms_code: code }),
+        )
+      ).body.code;
+    await sendCode();
+    const code = emulator.admin.lastSmsCode(phone) as string;
+    const wrong = code === '000000' ? '000001' : '000000';
+    const answers: unknown[] = [];
+    for (let i = 0; i < 5; i++) answers.push(await login(wrong));
+    expect(answers).toEqual([1307001, 1307001, 1307001, 1307001, 1307003]);
+    expect(await login(code)).toBe(1307003);
+    await sendCode();
+    expect(await login(emulator.admin.lastSmsCode(phone) as string)).toBe(200);
+  });
+});
+
+describe('admin endpoint guards', () => {
+  const seedOne = (headers: Record<string, string>, body: string) =>
+    fetch(`${emulator.url}/__admin/accounts`, { method: 'POST', headers, body });
+
+  it.each([
+    ['a cross-site form (no admin header)', { 'Content-Type': 'application/x-www-form-urlencoded' }, 'username=x', 403],
+    ['JSON without the admin header', { 'Content-Type': 'application/json' }, '{"username":"x"}', 403],
+    [
+      'the admin header with a text body',
+      { [ADMIN_HEADER]: '1', 'Content-Type': 'text/plain' },
+      '{"username":"x"}',
+      415,
+    ],
+  ])('refuses %s and seeds nothing', async (_case, headers, body, status) => {
+    const response = await seedOne(headers, body);
+    expect(response.status).toBe(status);
+    expect(await response.json()).toEqual({ error: expect.any(String) });
+    expect(emulator.admin.account(100001)).toBeUndefined();
+  });
+
+  it('seeds at most 20 accounts on one number in one call', async () => {
+    await expect(
+      callAdmin(emulator.url, 'POST', 'phone-accounts', { phone_num: '13822224444', count: 21 }),
+    ).rejects.toThrow('count must be a whole number from 1 to 20');
+    expect(emulator.admin.account(100001)).toBeUndefined();
+    const seeded = await callAdmin<unknown[]>(emulator.url, 'POST', 'phone-accounts', {
+      phone_num: '13822224444',
+      count: 20,
+    });
+    expect(seeded).toHaveLength(20);
+  });
+});
+
+describe('field checks', () => {
+  it.each(['0x10', '1e3', '+12', '12abc', '-1', '1.5'])('refuses the user id header %j', async (userid) => {
+    const reply = await send(signedParts('get', `${emulator.url}/recharge/app/list`, undefined, { userid }));
+    expect(reply).toEqual({ status: 400, body: { code: 1001004, msg: expect.any(String), data: null } });
+  });
+
+  it.each([
+    ['a control character', 'ab\u0000c', 1501001],
+    ['a right-to-left override', 'ab\u202Ecd', 1501001],
+    ['a zero-width space', 'ab\u200Bcd', 1501001],
+    ['a lone surrogate', 'ab\uD800cd', 1501001],
+    ['a line separator', 'ab\u2028cd', 1501001],
+    ['13 characters', '一二三四五六七八九十一二三', 1501001],
+    ['a number', 12345, 1001004],
+    ['a list', ['ab'], 1001004],
+  ])('refuses a nickname with %s and keeps the old one', async (_case, nickname, code) => {
+    const player = await signIn(emulator, 'renamer');
+    const change = (name: unknown) =>
+      send(signedParts('put', `${emulator.url}/user/nickname`, { new_nickname: name }, player));
+    expect((await change(nickname)).body.code).toBe(code);
+    expect(emulator.admin.account(Number(player.userid))?.nick_name).toBe('renamer');
+    expect((await change('新的名字')).body).toMatchObject({ code: 200, data: { nick_name: '新的名字' } });
+  });
+
+  it.each([
+    ['a phone number as a number', '/account/app/login/mobile/sms', { phone_num: 13800000000 }],
+    ['a guest key as a record', '/account/app/login/guest', { client_key: { id: 1 } }],
+    ['a password as a number', '/account/app/login/username', { username: 'u', password: 123456 }],
+  ])('refuses %s instead of taking its text', async (_case, path, body) => {
+    const reply = await send(signedParts('post', `${emulator.url}${path}`, body));
+    expect(reply.body).toMatchObject({ code: 1001004 });
+    expect(emulator.admin.smsInbox()).toEqual([]);
+    expect(emulator.admin.account(100001)).toBeUndefined();
+  });
+
+  it('takes the gender as a number only', async () => {
+    const player = await signIn(emulator, 'gendered');
+    const change = (gender: unknown) =>
+      send(signedParts('put', `${emulator.url}/user-center/gender`, { gender }, player));
+    expect((await change('1')).body.code).toBe(1001004);
+    expect((await change(2)).body).toMatchObject({ code: 200, data: { gender: 2 } });
   });
 });

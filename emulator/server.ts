@@ -1,14 +1,17 @@
-import { serve, type HttpBindings } from '@hono/node-server';
+import { getRequestListener, RequestError, type HttpBindings } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { createServer, STATUS_CODES, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ADMIN_HEADER, ADMIN_HEADER_VALUE } from './adminClient';
 import { BACKEND_ROUTES, type BackendContext, type BackendRequest, type Method } from './BackendRoutes';
 import { EmulatorAdmin, type BrokenKind } from './EmulatorAdmin';
 import { EmulatorStore } from './EmulatorStore';
 import { ApiError, ErrorCodes, ErrorMessages } from './ErrorCodes';
+import { NonceLedger } from './freshness';
+import { hasBrokenEscape, nestsDeeperThan, readBody } from './incoming';
 import { verifySignature } from './signature';
 
 export interface EmulatorOptions {
@@ -27,6 +30,8 @@ export interface EmulatorOptions {
   /** A second code to the same number within this time answers 1307074; 0 (default) allows it. */
   smsResendIntervalMs?: number;
   phoneTokenTtlMs?: number;
+  /** How far a request's timestamp may be from the emulator's clock; 5 minutes by default. */
+  freshnessWindowMs?: number;
 }
 
 /** One request as it reached the emulator, for tests and the playground. */
@@ -40,9 +45,11 @@ export interface RequestLogEntry {
   params: Record<string, string>;
   /** Every header, by lower-case name. */
   headers: Record<string, string>;
-  /** The raw body text ('' when none). */
+  /** The raw body text ('' when none), cut at 4 KB. */
   body: string;
-  /** The body parsed as JSON, when it is. */
+  /** Whether the body was longer than what `body` keeps. */
+  bodyCut?: true;
+  /** The body parsed as JSON, when it is and was not cut. */
   json?: unknown;
   /** The stage the request says ("x-qz-stage"). */
   stage: string | undefined;
@@ -63,6 +70,11 @@ export interface EmulatorHandle {
 }
 
 const DEFAULT_DOMAIN = 'api.zelgames.com';
+/** How many requests the log keeps (the newest), and how much of each body. */
+export const REQUEST_LOG_LIMIT = 500;
+export const LOGGED_BODY_CHARS = 4096;
+/** A user id header is a decimal number that fits a JavaScript number exactly. */
+const DECIMAL_USER_ID = /^\d{1,15}$/;
 
 /** The demo app of the repository's dev settings. */
 export function demoApps(): Record<string, string> {
@@ -74,7 +86,7 @@ export function demoApps(): Record<string, string> {
 // ---- CORS for pages served from this machine ----
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
-const ALLOWED_HEADERS = new Set(['action', 'version', 'content-type', 'accept']);
+const ALLOWED_HEADERS = new Set(['action', 'version', 'content-type', 'accept', ADMIN_HEADER]);
 
 function loopbackOrigin(origin: string | undefined): boolean {
   if (!origin) return false;
@@ -150,6 +162,26 @@ const BROKEN_REPLIES: Record<BrokenKind, { status: number; type: string; body: s
   truncated: { status: 200, type: 'application/json', body: '{"code":200,"msg":"success","data":{"user_id":1000' },
 };
 
+/** An envelope reply built without a request context (for requests the router never sees). */
+function envelopeResponse(code: number, status: number, msg?: string): Response {
+  const body = JSON.stringify({ code, msg: msg ?? ErrorMessages[code] ?? '', data: null });
+  return new Response(body, { status, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
+}
+
+/** The same envelope written straight to a socket whose request could not even be parsed. */
+function rawEnvelope(status: number): string {
+  const body = JSON.stringify({ code: ErrorCodes.BAD_PARAMETER, msg: '请求格式错误', data: null });
+  return (
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+    `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+    `Connection: close\r\n\r\n${body}`
+  );
+}
+
+function present(value: string | undefined): value is string {
+  return value !== undefined && value !== '' && value !== 'null';
+}
+
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -171,6 +203,11 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
   const store = new EmulatorStore(dbPath, options.accessTokenTtlMs ?? 2 * 3600_000);
   const admin = new EmulatorAdmin(store);
   const log: RequestLogEntry[] = [];
+  const remember = (entry: RequestLogEntry): void => {
+    log.push(entry);
+    if (log.length > REQUEST_LOG_LIMIT) log.splice(0, log.length - REQUEST_LOG_LIMIT);
+  };
+  const nonces = new NonceLedger(options.freshnessWindowMs ?? 5 * 60_000);
 
   const ctx: BackendContext = {
     store,
@@ -213,13 +250,24 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     const { path, query } = splitTarget(target);
     const method = c.req.method.toUpperCase();
     const header = (name: string): string | undefined => c.req.header(name);
-    const body = method === 'GET' ? '' : await c.req.text();
+    // A body over the limit is refused before it is read, parsed or logged.
+    const read = method === 'GET' ? { ok: true as const, text: '' } : await readBody(c.req.raw);
+    if (!read.ok) {
+      say(`${method} ${path} -> refused, body over 1 MB`);
+      return c.json(
+        { code: ErrorCodes.REQUEST_TOO_LARGE, msg: ErrorMessages[ErrorCodes.REQUEST_TOO_LARGE], data: null },
+        413,
+      );
+    }
+    const body = read.text;
     const host = header('host') ?? '';
     const headers: Record<string, string> = {};
     c.req.raw.headers.forEach((value, name) => {
       headers[name] = value;
     });
-    const parsed = parseBody(body);
+    const tooDeep = nestsDeeperThan(body);
+    const parsed = tooDeep ? undefined : parseBody(body);
+    const cut = body.length > LOGGED_BODY_CHARS;
     const entry: RequestLogEntry = {
       at: Date.now(),
       method,
@@ -227,14 +275,15 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
       query,
       params: queryMembers(query),
       headers,
-      body,
-      ...(parsed?.json !== undefined ? { json: parsed.json } : {}),
+      body: cut ? body.slice(0, LOGGED_BODY_CHARS) : body,
+      ...(cut ? { bodyCut: true as const } : {}),
+      ...(!cut && parsed?.json !== undefined ? { json: parsed.json } : {}),
       stage: header('x-qz-stage'),
       hostStage: stageOfHost(host, domain),
       route: undefined,
       reply: undefined,
     };
-    log.push(entry);
+    remember(entry);
 
     const answer = (code: number, data: unknown, msg?: unknown, status = 200): Response => {
       entry.reply = code;
@@ -243,14 +292,28 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     };
     const refuse = (error: ApiError, status = 200): Response => answer(error.code, null, error.msg, status);
 
+    if (hasBrokenEscape(target)) return refuse(new ApiError(ErrorCodes.BAD_PARAMETER, '请求地址的百分号编码有误'), 400);
+    if (tooDeep) return refuse(new ApiError(ErrorCodes.REQUEST_TOO_LARGE, '请求体嵌套过深'), 400);
+
     const appId = header('x-qz-appid') ?? '';
     const secret = Object.prototype.hasOwnProperty.call(apps, appId) ? apps[appId] : undefined;
     if (secret === undefined) return refuse(new ApiError(ErrorCodes.UNKNOWN_APP), 401);
-    const signedUrl = (scheme: string): string => `${scheme}://${host}${path}`;
-    const signed = ['http', 'https'].some((scheme) =>
-      verifySignature({ method: method.toLowerCase(), absoluteUrl: signedUrl(scheme), query, header, body }, secret),
-    );
-    if (!signed) return refuse(new ApiError(ErrorCodes.BAD_SIGNATURE), 401);
+    // The protocol names the URL with "http://" whatever scheme carried the request.
+    const absoluteUrl = `http://${host}${path}`;
+    if (!verifySignature({ method: method.toLowerCase(), absoluteUrl, query, header, body }, secret)) {
+      return refuse(new ApiError(ErrorCodes.BAD_SIGNATURE), 401);
+    }
+    const userIdHeader = header('x-qz-userid');
+    if (present(userIdHeader) && !DECIMAL_USER_ID.test(userIdHeader)) {
+      return refuse(new ApiError(ErrorCodes.BAD_PARAMETER, 'x-qz-userid 必须是十进制数字'), 400);
+    }
+    // The signature covers the timestamp and the nonce, not the method or the stage and device
+    // headers: a request is good once, and only near the time it was signed.
+    if (admin.checksFreshness()) {
+      const freshness = nonces.check(appId, header('x-qz-timestamp'), header('x-qz-nonce'), Date.now());
+      if (freshness === 'stale') return refuse(new ApiError(ErrorCodes.REQUEST_EXPIRED), 401);
+      if (freshness === 'replayed') return refuse(new ApiError(ErrorCodes.REQUEST_REPLAYED), 401);
+    }
 
     const route = BACKEND_ROUTES.find((r) => r.method === method && r.pattern.test(path));
     if (!route) return refuse(new ApiError(ErrorCodes.NOT_FOUND), 404);
@@ -293,8 +356,34 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     }
   });
 
-  const server = await new Promise<Server>((resolve) => {
-    const s = serve({ fetch: app.fetch, port: options.port ?? 0, hostname: '127.0.0.1' }, () => resolve(s as Server));
+  app.onError((error) => {
+    say(`request failed: ${error instanceof Error ? error.message : String(error)}`);
+    return envelopeResponse(500, 500, '服务器内部错误');
+  });
+
+  // A request the HTTP adapter cannot turn into one (a backslash in the path, a header name it
+  // refuses) and a request Node cannot even parse both get the protocol's envelope.
+  const listener = getRequestListener(app.fetch, {
+    hostname: '127.0.0.1',
+    errorHandler: (error) =>
+      error instanceof RequestError
+        ? envelopeResponse(ErrorCodes.BAD_PARAMETER, 400, '请求格式错误')
+        : envelopeResponse(500, 500, '服务器内部错误'),
+  });
+  const server: Server = createServer(listener);
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
+    socket.end(rawEnvelope(error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
   });
   const port = (server.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${port}`;
@@ -323,9 +412,35 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
 
 type AdminContext = Context<{ Bindings: HttpBindings }>;
 
+const JSON_TYPE = /^application\/json\s*(;|$)/i;
+
+/** Why an admin request is refused before it is read: not from a tool that knows the endpoint. */
+function adminRefusal(c: AdminContext): { status: 403 | 415; error: string } | undefined {
+  if (c.req.header(ADMIN_HEADER) !== ADMIN_HEADER_VALUE) {
+    return { status: 403, error: `admin requests carry the header ${ADMIN_HEADER}: ${ADMIN_HEADER_VALUE}` };
+  }
+  if (c.req.method !== 'GET' && !JSON_TYPE.test(c.req.header('content-type') ?? '')) {
+    return { status: 415, error: 'admin requests are JSON (Content-Type: application/json)' };
+  }
+  return undefined;
+}
+
+class AdminBodyError extends Error {
+  constructor(
+    readonly status: 400 | 413,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 async function jsonBody(c: AdminContext): Promise<Record<string, unknown>> {
-  const text = await c.req.text();
+  if (c.req.method === 'GET') return {};
+  const read = await readBody(c.req.raw);
+  if (!read.ok) throw new AdminBodyError(413, 'the body is larger than 1 MB');
+  const text = read.text;
   if (text.trim() === '') return {};
+  if (nestsDeeperThan(text)) throw new AdminBodyError(400, 'the body nests deeper than 64 levels');
   const value = JSON.parse(text) as unknown;
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('expected a JSON object');
   return value as Record<string, unknown>;
@@ -335,11 +450,14 @@ function mountAdmin(app: Hono<{ Bindings: HttpBindings }>, admin: EmulatorAdmin,
   const handle =
     (run: (body: Record<string, unknown>, c: AdminContext) => unknown) =>
     async (c: AdminContext): Promise<Response> => {
+      const refusal = adminRefusal(c);
+      if (refusal) return c.json({ error: refusal.error }, refusal.status);
       try {
         const result = await run(await jsonBody(c), c);
         return c.json((result ?? { ok: true }) as object);
       } catch (error) {
-        return c.json({ error: error instanceof Error ? error.message : String(error) }, 400);
+        const status = error instanceof AdminBodyError ? error.status : 400;
+        return c.json({ error: error instanceof Error ? error.message : String(error) }, status);
       }
     };
   const num = (value: unknown, name: string): number => {
@@ -411,6 +529,18 @@ function mountAdmin(app: Hono<{ Bindings: HttpBindings }>, admin: EmulatorAdmin,
       const kind = String(body.kind ?? 'html');
       if (!(kind in BROKEN_REPLIES)) throw new Error('kind must be html, empty or truncated');
       admin.breakReplies({ kind: kind as BrokenKind, ...route(body), ...times(body) });
+    }),
+  );
+  app.get(
+    '/__admin/freshness',
+    handle(() => ({ checked: admin.checksFreshness() })),
+  );
+  app.put(
+    '/__admin/freshness',
+    handle((body) => {
+      if (typeof body.checked !== 'boolean') throw new Error('checked must be true or false');
+      admin.setFreshness(body.checked);
+      return { checked: admin.checksFreshness() };
     }),
   );
   app.post(

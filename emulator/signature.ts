@@ -1,4 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import { withoutStackEscapes } from './incoming';
 
 /**
  * The backend's side of request signing, written from the protocol on its own (it shares no code
@@ -8,7 +9,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 export interface SignedRequest {
   /** Lower-case method. */
   method: string;
-  /** Scheme, host and path as the client addressed them, without the query. */
+  /** "http://", the host and the path as the client addressed them, without the query. */
   absoluteUrl: string;
   /** The raw query text (between the first and a second "?"), or empty. */
   query: string;
@@ -107,37 +108,32 @@ export function canonicalText(req: SignedRequest): string {
   return headersPart(req) + businessPart(req) + queryPart(req.absoluteUrl, req.query) + bodyPart(req.method, req.body);
 }
 
-function sameHex(a: string, b: string): boolean {
-  const x = Buffer.from(a.toLowerCase());
-  const y = Buffer.from(b.toLowerCase());
+/** Equal texts, compared in constant time. */
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** Decodes percent escapes the way a URL parser may have added them to raw characters. */
-function decodedOrSame(text: string): string {
-  try {
-    return decodeURI(text);
-  } catch {
-    return text;
-  }
-}
-
 /**
- * Whether "x-qz-sign" matches the request under the app's secret. The client signs the URL as it
- * built it, with raw characters in the query; an HTTP stack percent-encodes characters such as
- * spaces and non-ASCII text on the way, so the decoded form of what arrived is accepted too.
+ * Whether "x-qz-sign" matches the request under the app's secret: 64 upper-case hexadecimal
+ * characters over the canonical text of the URL as the client built it ("http://", the host and
+ * the path, whatever scheme carried the request). The client percent-encodes what would change a
+ * URL itself and signs that form; only the few characters an HTTP stack escapes on its way (a
+ * quote, angle brackets, braces and the like) are also accepted in their unescaped form.
  */
 export function verifySignature(req: SignedRequest, secret: string): boolean {
   const given = req.header('x-qz-sign');
   if (!present(given)) return false;
-  const urls = new Set([req.absoluteUrl, decodedOrSame(req.absoluteUrl)]);
-  const queries = new Set([req.query, decodedOrSame(req.query)]);
-  for (const absoluteUrl of urls) {
-    for (const query of queries) {
-      const text = canonicalText({ ...req, absoluteUrl, query });
-      const expected = createHmac('sha256', secret).update(text, 'utf8').digest('hex');
-      if (sameHex(expected, given)) return true;
-    }
+  const forms = [{ absoluteUrl: req.absoluteUrl, query: req.query }];
+  const url = withoutStackEscapes(req.absoluteUrl);
+  const query = withoutStackEscapes(req.query);
+  if (url !== undefined || query !== undefined) {
+    forms.push({ absoluteUrl: url ?? req.absoluteUrl, query: query ?? req.query });
   }
-  return false;
+  return forms.some((form) => {
+    const text = canonicalText({ ...req, ...form });
+    const expected = createHmac('sha256', secret).update(text, 'utf8').digest('hex').toUpperCase();
+    return sameText(expected, given);
+  });
 }

@@ -1,7 +1,8 @@
 import { createHmac } from 'node:crypto';
 import { HeadersSign, hmacSha256Hex } from './HeadersSign';
 import { Mapi } from './Mapi';
-import type { RequestRecord } from './RequestRecord';
+import { MApiRequest } from './MApiRequest';
+import { addressOf, type RequestRecord } from './RequestRecord';
 
 const SECRET = 'example-secret';
 
@@ -52,6 +53,17 @@ describe('worked examples', () => {
     ]); // prettier-ignore
   });
 
+  it('gives the guest sign-in the client builds for an HTTPS host the example signature', () => {
+    const client = exampleClient();
+    client.host = 'https://HOST';
+    const { record } = MApiRequest.create('login', client)
+      .path('https://{host}/account/app/login/guest', 'post')
+      .body({ client_key: 'dev-01', spm: 's1', os_type: 3, black_box: '' });
+    client.sign(record);
+    expect(addressOf(record)).toBe('https://HOST/account/app/login/guest');
+    expect(headerValue(record, 'x-qz-sign')).toBe('5F41AE9A428755BCCFEBF47AAA800B3DE236DF2F6CF2350E294ECB3969EC71FF');
+  });
+
   it('sorts the query of a get request by character code and has no JSON part', () => {
     const record: RequestRecord = {
       url: 'http://HOST/antiaddiction/check?user_id=2001&app_id=10001',
@@ -63,6 +75,20 @@ describe('worked examples', () => {
     expect(signer.buildQuerySignString()).toBe('\nhttp://HOST/antiaddiction/check?app_id=10001&user_id=2001');
     expect(signer.buildJsonSignString()).toBe('');
     expect(signer.sign()).toBe(createHmac('sha256', SECRET).update(signer.buildSignString()).digest('hex'));
+  });
+});
+
+describe('hmacSha256Hex', () => {
+  it('matches node:crypto for secrets used in turn, reusing each keyed state', () => {
+    const keys = ['example-secret', '', 'k'.repeat(100), '密钥'];
+    const texts = ['', 'a', 'x'.repeat(200), '中文\n第二行'];
+    for (let round = 0; round < 3; round++) {
+      for (const key of keys) {
+        for (const text of texts) {
+          expect(hmacSha256Hex(key, text)).toBe(createHmac('sha256', key).update(text, 'utf8').digest('hex'));
+        }
+      }
+    }
   });
 });
 

@@ -1,6 +1,6 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { isRecord, parseJson, type UnknownRecord } from '../core/guards';
 import { ProtocolHeaders as H, type RequestRecord } from './RequestRecord';
 
@@ -9,9 +9,33 @@ export function isUsableValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== 'null' && value !== '';
 }
 
+type KeyedHmac = ReturnType<typeof hmac.create>;
+
+/**
+ * The keyed HMAC state of each secret in use (a module has one, a process a few): the key's
+ * padding blocks are hashed once, and every signature starts from a copy of that state, made into
+ * the same scratch state each time.
+ */
+const keyedStates = new Map<string, { keyed: KeyedHmac; scratch?: KeyedHmac }>();
+const KEYED_STATES_KEPT = 8;
+const digest = new Uint8Array(32);
+const HEX_PAIRS = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
+
 /** Hex HMAC-SHA256 of a UTF-8 text, keyed with a UTF-8 text. */
 export function hmacSha256Hex(key: string, text: string): string {
-  return bytesToHex(hmac(sha256, utf8ToBytes(key), utf8ToBytes(text)));
+  let entry = keyedStates.get(key);
+  if (!entry) {
+    if (keyedStates.size >= KEYED_STATES_KEPT) keyedStates.clear();
+    entry = { keyed: hmac.create(sha256, utf8ToBytes(key)) };
+    keyedStates.set(key, entry);
+  }
+  const mac = entry.keyed._cloneInto(entry.scratch);
+  entry.scratch = mac;
+  mac.update(utf8ToBytes(text));
+  mac.digestInto(digest);
+  let hex = '';
+  for (const byte of digest) hex += HEX_PAIRS[byte] as string;
+  return hex;
 }
 
 /** How a body member's value is written in the canonical text. */

@@ -7,7 +7,10 @@ import { configureSdk } from '../core/SdkSettings';
 import { testLogs } from '../testing/testLogs';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { createAuthMapi, createUserMapi, type AuthMapi } from './Mapi';
-import { MApiRequest, resolveHost, type RouteCall } from './MApiRequest';
+import { verifySignature } from '../../emulator/signature';
+import type { HttpRequest } from '../platform/http';
+import { encodeUrlValue, MApiRequest, resolveHost, type RouteCall } from './MApiRequest';
+import { addressOf } from './RequestRecord';
 
 const SECRET = 'route-test-secret';
 
@@ -56,7 +59,10 @@ let tp: TestPlatform;
 beforeEach(() => {
   tp = setupTestPlatform();
 });
-afterEach(() => tp.cleanup());
+afterEach(() => {
+  jest.restoreAllMocks();
+  tp.cleanup();
+});
 
 function client(host: string, stage = 'prod'): AuthMapi {
   const mapi = createAuthMapi();
@@ -79,20 +85,62 @@ describe('host resolution', () => {
   });
 
   it.each([
-    ['', 'test', 'https://test-api.zel.test/user/mail'],
-    ['http://127.0.0.1:4010', 'prod', 'http://127.0.0.1:4010/user/mail'],
-    ['{stage}gw.zel.test', 'dev', 'https://dev-gw.zel.test/user/mail'],
-    ['https://{stage}gw.zel.test', 'prev', 'https://gw.zel.test/user/mail'],
-  ])('host %j at stage %s sends to %s (HTTPS unless the host itself names http)', (host, stage, url) => {
+    ['', 'test', 'http://test-api.zel.test/user/mail', 'https://test-api.zel.test/user/mail'],
+    ['http://127.0.0.1:4010', 'prod', 'http://127.0.0.1:4010/user/mail', 'http://127.0.0.1:4010/user/mail'],
+    ['{stage}gw.zel.test', 'dev', 'http://dev-gw.zel.test/user/mail', 'https://dev-gw.zel.test/user/mail'],
+    ['https://{stage}gw.zel.test', 'prev', 'http://gw.zel.test/user/mail', 'https://gw.zel.test/user/mail'],
+  ])('host %j at stage %s is signed as %s and sent to %s', (host, stage, signed, sent) => {
     configureSdk({ apiBaseDomain: 'api.zel.test' });
-    expect(MApiRequest.create('x', client(host, stage)).path('https://{host}/user/mail').record.url).toBe(url);
+    const { record } = MApiRequest.create('x', client(host, stage)).path('https://{host}/user/mail');
+    expect(record.url).toBe(signed);
+    expect(addressOf(record)).toBe(sent);
+  });
+
+  it('signs the "http://" form of a request that travels over HTTPS, as the backend rebuilds it', async () => {
+    configureSdk({ apiBaseDomain: 'api.zel.test' });
+    const sent: HttpRequest[] = [];
+    jest.spyOn(tp.platform.http, 'send').mockImplementation((request) => {
+      sent.push(request);
+      return Promise.resolve({ status: 200, text: '{"code":200,"data":[]}' });
+    });
+    const mapi = client('', 'test');
+    await outcome((call) => mapi.getSKUInfo({ ...call, recharge_ids: 'zel.coin.6', channel: 'release' }));
+    const request = sent[0] as HttpRequest;
+    expect(request.url).toBe('https://test-api.zel.test/recharge/app/list?recharge_ids=zel.coin.6&channel=release');
+    const headers = new Map(request.headers);
+    // The emulator's own reading of the protocol, which shares no code with the client's signer.
+    const [absoluteUrl = '', query = ''] = request.url.replace('https://', 'http://').split('?');
+    const arrived = { method: 'get', absoluteUrl, query, body: '', header: (name: string) => headers.get(name) };
+    expect(verifySignature(arrived, SECRET)).toBe(true);
+    expect(verifySignature({ ...arrived, absoluteUrl: absoluteUrl.replace('http://', 'https://') }, SECRET)).toBe(
+      false,
+    );
+  });
+
+  it.each(['evil.example/#', 'evil.example', 'a b', 'x\r\nHost: evil', 'dev_2', '测试'])(
+    'keeps the default host for the stage %j, with a log line',
+    (stage) => {
+      configureSdk({ apiBaseDomain: 'api.zel.test' });
+      const { record } = MApiRequest.create('x', client('', stage)).path('https://{host}/user/mail');
+      expect(addressOf(record)).toBe('https://api.zel.test/user/mail');
+      expect(testLogs().some((l) => l.level === 'warn' && l.text.includes('stage refused'))).toBe(true);
+    },
+  );
+
+  it.each([
+    ['mobile/sms', 'mobile/sms'],
+    ['a,b_c-d.e~f!*()', 'a,b_c-d.e~f!*()'],
+    ['\uD83D\uDE00', '%F0%9F%98%80'],
+    ['lone \uD800', 'lone%20%EF%BF%BD'],
+  ])('encodes the URL value %j as %s', (value, encoded) => {
+    expect(encodeUrlValue(value)).toBe(encoded);
   });
 
   it('keeps "prev" in the stage header while the host is the one of "prod"', () => {
     const mapi = client('https://{stage}api.zel.test', 'prev');
     const builder = MApiRequest.create('x', mapi).path('https://{host}/user/mail');
     mapi.sign(builder.record);
-    expect(builder.record.url).toBe('https://api.zel.test/user/mail');
+    expect(addressOf(builder.record)).toBe('https://api.zel.test/user/mail');
     expect(builder.record.headers).toEqual(expect.arrayContaining(['x-qz-stage', 'prev']));
   });
 
@@ -302,13 +350,44 @@ describe('against the emulator', () => {
     expect(new Set(emulator.requests().map((r) => r.route)).size).toBeGreaterThan(35);
   });
 
-  it('sends a query value with "&" or "=" unencoded, which splits the query on both sides alike', async () => {
+  it.each([
+    ['a#b', 'a%23b'],
+    ['a&b=c', 'a%26b%3Dc'],
+    ['小明 1+1%', '%E5%B0%8F%E6%98%8E%201%2B1%25'],
+    ['50% off?', '50%25%20off%3F'],
+  ])('sends the nickname %j as one query value, %s, signed as sent', async (nick, sent) => {
     const mapi = client(emulator.url);
     await signedIn(mapi);
-    const result = await outcome((call) => mapi.checkNickNameValid({ ...call, nick_name: '小明&b=c' }));
-    expect(last().query).toBe('nick_name=小明&b=c'.replace('小明', encodeURIComponent('小明')));
-    expect(last().params).toEqual({ nick_name: '小明', b: 'c' });
-    expect(result.events).toEqual(['success', 'complete']);
+    const result = await outcome((call) => mapi.checkNickNameValid({ ...call, nick_name: nick }));
+    expect(last().query).toBe(`nick_name=${sent}`);
+    expect(result).toEqual({ events: ['success', 'complete'], data: { nick_name: nick, valid: true } });
+  });
+
+  it('stores and reads back a cloud key holding "?", "#" and "%", and a key list with commas unchanged', async () => {
+    const mapi = client(emulator.url);
+    const userId = await signedIn(mapi);
+    for (const key of ['a?b', 'c#d', '50%']) {
+      const saved = await outcome((call) => mapi.uploadCloundUserData({ ...call, key, body: { v: key } }));
+      expect(saved).toMatchObject({ events: ['success', 'complete'], data: { key } });
+    }
+    expect(last().path).toBe('/game/cloud/storage/user/50%25');
+    const read = await outcome((call) => mapi.getCloundUserData({ ...call, keys: 'a?b,c#d,50%' }));
+    expect(last()).toMatchObject({ path: '/game/cloud/storage/user/a%3Fb,c%23d,50%25', query: `target=${userId}` });
+    expect(read.data).toEqual([
+      { key: 'a?b', value: { v: 'a?b' } },
+      { key: 'c#d', value: { v: 'c#d' } },
+      { key: '50%', value: { v: '50%' } },
+    ]);
+  });
+
+  it('is accepted when the HTTP stack escapes quotes and braces the client sent as they stand', async () => {
+    const mapi = client(emulator.url);
+    await signedIn(mapi);
+    const key = '{"slot"}<1>`';
+    const saved = await outcome((call) => mapi.uploadCloundUserData({ ...call, key, body: { v: 1 } }));
+    // fetch rewrote the path on its way; the backend still recognised what the client signed.
+    expect(last().path).toBe('/game/cloud/storage/user/%7B%22slot%22%7D%3C1%3E%60');
+    expect(saved).toMatchObject({ events: ['success', 'complete'], data: { key } });
   });
 
   it("adds the caller's code to a given body without one, and sends the code alone without a body", async () => {
@@ -527,5 +606,93 @@ describe('reply rules', () => {
     );
     expect(seen).toEqual([{ code: 200, data: { a: 1 } }, undefined]);
     expect(isRecord(seen[0])).toBe(true);
+  });
+});
+
+describe('redirects, reply size and doubly encoded replies', () => {
+  /** Whatever reaches the server a redirect points to. */
+  const elsewhere: string[] = [];
+  let other: Awaited<ReturnType<typeof rawServer>>;
+  let server: Awaited<ReturnType<typeof rawServer>>;
+  const envelope = (data: unknown): string => JSON.stringify({ code: 200, msg: 'ok', data });
+  /** A reply body of exactly `bytes` bytes. */
+  const sized = (bytes: number): string => {
+    const shell = envelope('');
+    return envelope('x'.repeat(bytes - shell.length));
+  };
+
+  beforeAll(async () => {
+    other = await rawServer((req, res) => {
+      elsewhere.push(`${req.url ?? ''} ${String(req.headers['x-qz-token'])}`);
+      res.end(envelope({ user_id: 1, oauth_token: 'from-elsewhere' }));
+    });
+    server = await rawServer((req, res) => {
+      const path = (req.url ?? '').split('?')[0] ?? '';
+      const redirect = /^\/redirect\/(\d+)$/.exec(path);
+      if (redirect) {
+        res.writeHead(Number(redirect[1]), { Location: `${other.url}/taken` });
+        return res.end();
+      }
+      if (path === '/endless') {
+        // Never ends: only a client that stops reading gets an answer.
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"code":200,"data":"');
+        const chunk = 'x'.repeat(64 * 1024);
+        const timer = setInterval(() => res.write(chunk), 1);
+        res.on('close', () => clearInterval(timer));
+        return;
+      }
+      const bodies: Record<string, string> = {
+        '/declared-too-large': sized(1024 * 1024 + 1),
+        '/one-megabyte': sized(1024 * 1024),
+        '/double': JSON.stringify(envelope({ a: 1 })),
+        '/double-not-json': JSON.stringify('Service Unavailable'),
+      };
+      res.end(bodies[path] ?? '');
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    await other.close();
+  });
+
+  const send = (path: string): Promise<Outcome> => {
+    const mapi = client(server.url);
+    mapi.userid = '100001';
+    mapi.token = 'signed-in-token';
+    return outcome((call) => MApiRequest.create('case', mapi).path(`https://{host}${path}`).request(call));
+  };
+
+  it.each([301, 302, 303, 307, 308])('ends a %i redirect in fail(1) without following it', async (status) => {
+    expect(await send(`/redirect/${status}`)).toEqual({ events: ['fail', 'complete'], code: 1, msg: 'request failed' });
+    expect(elsewhere).toEqual([]);
+    expect(testLogs().some((l) => l.text.includes(`redirect (HTTP ${status})`))).toBe(true);
+  });
+
+  it.each([
+    ['declared larger than 1 MB', '/declared-too-large'],
+    ['streamed without end', '/endless'],
+  ])('fails a reply %s without reading it to the end', async (_case, path) => {
+    expect(await send(path)).toEqual({ events: ['fail', 'complete'], code: 1, msg: 'request failed' });
+    expect(testLogs().some((l) => l.text.includes('too-large'))).toBe(true);
+  });
+
+  it.each([
+    ['a body over 1 MB', 200, 'x'.repeat(1024 * 1024 + 1), 'too-large'],
+    ['a body of 1 MB in three-byte characters', 200, '中'.repeat(349526), 'too-large'],
+    ['a redirect', 302, '', 'redirect (HTTP 302)'],
+  ])('fails %s handed over by a port that reads everything itself', async (_case, status, text, logged) => {
+    jest.spyOn(tp.platform.http, 'send').mockResolvedValue({ status, text });
+    expect(await send('/any')).toEqual({ events: ['fail', 'complete'], code: 1, msg: 'request failed' });
+    expect(testLogs().some((l) => l.text.includes(logged))).toBe(true);
+  });
+
+  it('reads a reply of exactly 1 MB', async () => {
+    expect((await send('/one-megabyte')).events).toEqual(['success', 'complete']);
+  });
+
+  it('parses a reply that decodes to JSON text once more', async () => {
+    expect(await send('/double')).toEqual({ events: ['success', 'complete'], data: { a: 1 } });
+    expect(await send('/double-not-json')).toEqual({ events: ['fail', 'complete'], code: 1, msg: 'request failed' });
   });
 });

@@ -1,4 +1,5 @@
-import { isRecord, asNumber, type UnknownRecord } from '../core/guards';
+import { isRecord, asNumber, asText, type UnknownRecord } from '../core/guards';
+import { isUsableValue } from './HeadersSign';
 import { log } from '../core/log';
 import { sdkSettings } from '../core/SdkSettings';
 import type { Mapi } from './Mapi';
@@ -26,18 +27,67 @@ export const SUCCESS_CODE = 200;
 
 const STAGES_WITHOUT_PREFIX = new Set(['prod', 'prev', '']);
 const SCHEME = /^https?:\/\//i;
+const PLAIN_HTTP = /^http:\/\//i;
+/** A stage goes into the host name only in this form: anything else could move the request. */
+const STAGE_FORM = /^[A-Za-z0-9-]+$/;
 
 /** The built-in host template: HTTPS to the API base domain, with the stage in front. */
 export function builtInHost(): string {
   return `https://{stage}${sdkSettings().apiBaseDomain}`;
 }
 
+/** Whether a stage may be named in a host: letters, digits and hyphens only (or no stage). */
+export function isAcceptableStage(stage: string): boolean {
+  return stage === '' || STAGE_FORM.test(stage);
+}
+
 /**
  * The host for a stage: "prod" and "prev" drop the "{stage}" placeholder, any other stage s puts
- * "s-" in its place. A template without the placeholder is used as it stands.
+ * "s-" in its place. A template without the placeholder is used as it stands. A stage that is
+ * not letters, digits and hyphens never reaches the host name: the default host is used.
  */
 export function resolveHost(template: string, stage: string): string {
-  return template.replace('{stage}', STAGES_WITHOUT_PREFIX.has(stage) ? '' : `${stage}-`);
+  let prefix = '';
+  if (!STAGES_WITHOUT_PREFIX.has(stage)) {
+    if (isAcceptableStage(stage)) prefix = `${stage}-`;
+    else log.warn('MApiRequest', 'stage refused (letters, digits and hyphens only): the default host is used');
+  }
+  return template.replace('{stage}', prefix);
+}
+
+/**
+ * Characters that would change a URL's structure or be rewritten by an HTTP stack on the way:
+ * the delimiters "#", "&", "?", "=", "%", "+", the backslash (read as "/" by URL parsers), spaces,
+ * control characters and everything outside ASCII.
+ */
+// eslint-disable-next-line no-control-regex -- control characters are what this looks for
+const NEEDS_ENCODING = /[#&?=%+\\\s\u0000-\u001f\u007f-\uffff]/;
+
+/**
+ * A path variable or query value in the form that is sent and signed: the characters above
+ * percent-encoded as UTF-8, every other character as it stands (so "a,b" and "mobile/sms" are
+ * unchanged). A lone surrogate, which has no UTF-8 form, becomes U+FFFD, as URL parsers make it.
+ */
+export function encodeUrlValue(text: string): string {
+  if (!NEEDS_ENCODING.test(text)) return text;
+  let out = '';
+  for (const ch of text) {
+    const code = ch.codePointAt(0) ?? 0;
+    if (code >= 0xd800 && code <= 0xdfff) out += '%EF%BF%BD';
+    else out += NEEDS_ENCODING.test(ch) ? encodeURIComponent(ch) : ch;
+  }
+  return out;
+}
+
+/**
+ * A sign-in or refresh reply names its user by a decimal id and carries an access token; a reply
+ * short of either signs nobody in.
+ */
+export function isSignedInReply(data: unknown): data is UnknownRecord {
+  if (!isRecord(data)) return false;
+  const userId = asText(data.user_id);
+  const token = data.oauth_token;
+  return userId !== undefined && /^\d+$/.test(userId) && typeof token === 'string' && isUsableValue(token);
 }
 
 /** Data counts as a result unless it is missing, null, false, zero or the empty text. */
@@ -79,25 +129,29 @@ export class MApiRequest {
   }
 
   /**
-   * Sets the URL from a template such as "https://{host}/user/mail" and the method. A host
-   * configured with its own scheme keeps it (plain HTTP is only ever used when the configured
-   * host names "http://" itself, as the local emulator does); otherwise the template's HTTPS
-   * stays.
+   * Sets the URL from a template such as "https://{host}/user/mail" and the method. The URL
+   * names the request as the signature always has: "http://", the resolved host and the path.
+   * The request itself travels over HTTPS, unless the configured host names "http://" itself (the
+   * local emulator does).
    */
   path(template: string, method: RequestMethod = 'get'): this {
     const host = resolveHost(this.client.host || builtInHost(), this.client.stage);
-    let url = template;
-    if (SCHEME.test(host)) url = url.replace(/^https?:\/\/\{host\}/i, '{host}');
-    this.record.url = url.replace('{host}', host);
+    this.record.url = template.replace(/^https:\/\//i, 'http://').replace('{host}', host.replace(SCHEME, ''));
+    this.record.overHttps = !PLAIN_HTTP.test(host);
     this.record.method = method;
     return this;
   }
 
-  /** Puts each member's value, unchanged, in place of the first "{name}" of the URL. */
+  /**
+   * Puts each member's value in place of the first "{name}" of the URL, percent-encoded only
+   * where it would change the URL's structure.
+   */
   variable(record?: UnknownRecord): this {
     if (!record) return this;
     for (const [name, value] of Object.entries(record)) {
-      this.record.url = this.record.url.replace(`{${name}}`, valueText(value));
+      const text = encodeUrlValue(valueText(value));
+      // A function as replacement keeps "$&" and its kind in a value from being read as patterns.
+      this.record.url = this.record.url.replace(`{${name}}`, () => text);
     }
     return this;
   }
@@ -107,12 +161,15 @@ export class MApiRequest {
     return this;
   }
 
-  /** Appends the members as "?a=1&b=2", values as they are (not percent-encoded). */
+  /**
+   * Appends the members as "?a=1&b=2". Values are percent-encoded only where they would change
+   * the URL's structure ("a&b" stays one value); other values are sent as they stand.
+   */
   query(record?: UnknownRecord): this {
     if (!record) return this;
     const members = Object.entries(record);
     if (members.length === 0) return this;
-    this.record.url += '?' + members.map(([name, value]) => `${name}=${valueText(value)}`).join('&');
+    this.record.url += '?' + members.map(([name, value]) => `${name}=${encodeUrlValue(valueText(value))}`).join('&');
     return this;
   }
 

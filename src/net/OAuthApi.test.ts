@@ -569,3 +569,79 @@ describe('device id from the server', () => {
     }
   });
 });
+
+describe('sign-in replies that sign nobody in', () => {
+  let reply = '';
+  let server: Server;
+  beforeAll(async () => {
+    server = createServer((_req, res) => res.end(reply));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  });
+  afterAll(() => new Promise((resolve) => server.close(resolve)));
+  beforeEach(() => api().setHost(`http://127.0.0.1:${(server.address() as AddressInfo).port}`));
+
+  const operations: Array<[string, (cb: OAuthCallback) => void]> = [
+    ['getOAuthInfoByAccount', (cb) => api().getOAuthInfoByAccount('a', md5('p'), cb)],
+    ['getOAuthInfoByThird', (cb) => api().getOAuthInfoByThird('vivo', 't', 'u', 'android', cb)],
+    ['getOAuthInfoByUserChoose', (cb) => api().getOAuthInfoByUserChoose('13700001111', 't', 5, 'android', cb)],
+    ['VerifyBySMSCode', (cb) => api().VerifyBySMSCode('13700001111', '1', 't', false, '', cb)],
+    ['refreshToken', (cb) => api().refreshToken(5, 'rt', cb)],
+  ];
+  const replies: Array<[string, unknown]> = [
+    ['an empty record', {}],
+    ['a user id without token', { user_id: 100001 }],
+    ['a token without user id', { oauth_token: 'tok' }],
+    ['a user id that is not a number', { user_id: 'abc', oauth_token: 'tok' }],
+    ['a token that is not text', { user_id: 100001, oauth_token: 12 }],
+  ];
+  const cases = operations.flatMap(([name, run]) => replies.map(([what, data]) => [name, what, run, data] as const));
+
+  it.each(cases)('%s fails on %s, stores nothing and keeps who the client signs as', async (name, _what, run, data) => {
+    reply = JSON.stringify({ code: 200, msg: 'ok', data });
+    api().setOAuthToken(42, 'kept-token');
+    const result = await answer(run);
+    expect(result).toMatchObject({ ok: false, result: 'request failed', calls: 1 });
+    expect(accounts().getAccountInfoMap().size).toBe(0);
+    expect(accounts().getLastLoginId()).toBeUndefined();
+    expect(api().mapi.token).toBe('kept-token');
+    // A refresh and a user choice name their user id before sending; the others keep the old one.
+    if (!['refreshToken', 'getOAuthInfoByUserChoose'].includes(name)) expect(api().mapi.userid).toBe('42');
+  });
+
+  it.each(replies)('a guest sign-in fails on a list whose first element is %s', async (_what, data) => {
+    reply = JSON.stringify({ code: 200, msg: 'ok', data: [data] });
+    const result = await answer((cb) => api().getOAuthInfoByGuest('k', 'android', cb));
+    expect(result).toMatchObject({ ok: false, result: 'request failed' });
+    expect(accounts().getAccountInfoMap().size).toBe(0);
+  });
+
+  it('still signs in on a reply that names the user and brings a token', async () => {
+    reply = JSON.stringify({
+      code: 200,
+      msg: 'ok',
+      data: { user_id: '100007', oauth_token: 'tok-7', refresh_token: 'r' },
+    });
+    expect(await answer((cb) => api().getOAuthInfoByAccount('a', md5('p'), cb))).toMatchObject({ ok: true });
+    expect(api().mapi).toMatchObject({ userid: '100007', token: 'tok-7' });
+    expect(accounts().getAccountInfoMap().has(100007)).toBe(true);
+  });
+});
+
+describe('stage from the module parameters', () => {
+  it.each(['evil.example/#', 'a.b', 'dev test'])(
+    'refuses %j with a log line; requests keep the default host and say "prod"',
+    async (stage) => {
+      await startModule({ Stage: stage });
+      configureSdk({ keys: dev.keys, apiBaseDomain: 'api.zel.test' });
+      api().setHost('');
+      const urls: string[] = [];
+      jest.spyOn(tp!.platform.http, 'send').mockImplementation((request) => {
+        urls.push(`${request.url} ${new Map(request.headers).get('x-qz-stage')}`);
+        return Promise.resolve({ status: 200, text: '{"code":200,"msg":"ok","data":[]}' });
+      });
+      await answer((cb) => api().getCloudStorage('privacy_version', 'release', cb));
+      expect(urls).toEqual(['https://api.zel.test/cloud/storage/app/privacy_version?channel=release prod']);
+      expect(testLogs().some((l) => l.level === 'warn' && l.text.includes('Stage is refused'))).toBe(true);
+    },
+  );
+});

@@ -3,7 +3,14 @@ import { asList, asText, isRecord, type UnknownRecord } from '../core/guards';
 import { log } from '../core/log';
 import { registerReset } from '../core/resettable';
 import { createAuthMapi, type AuthMapi } from './Mapi';
-import { NO_REPLY_MESSAGE, type ReplyMessage, type RouteCall } from './MApiRequest';
+import {
+  isAcceptableStage,
+  isSignedInReply,
+  NO_REPLY_MESSAGE,
+  SUCCESS_CODE,
+  type ReplyMessage,
+  type RouteCall,
+} from './MApiRequest';
 import { Core } from '../core/Core';
 
 const TAG = 'OAuthApi';
@@ -84,10 +91,16 @@ export class OAuthApi {
     this.mapi.host = host;
   }
 
-  /** The module parameter `Stage` when it is set and not empty, else "prod". */
+  /**
+   * The module parameter `Stage` when it is set and not empty, else "prod". A stage that is not
+   * letters, digits and hyphens is refused: it would name another host.
+   */
   getStage(): string {
     const configured = asText(Core.getConfigMgrInstance().getModuleParam('Stage'));
-    return configured !== undefined && configured !== '' ? configured : this.stage;
+    if (configured === undefined || configured === '') return this.stage;
+    if (isAcceptableStage(configured)) return configured;
+    log.warn(TAG, 'the module parameter Stage is refused (letters, digits and hyphens only); "prod" is used');
+    return this.stage;
   }
 
   setOAuthToken(userId: string | number, token: string): void {
@@ -103,6 +116,7 @@ export class OAuthApi {
       this.call(callback, {
         platform: LoginPlatform.ACCOUNT,
         body: { username: account, password, ...this.riskFields() },
+        signIn: true,
         onSuccess: (data) => {
           if (isRecord(data)) Core.getAccountMgrInstance().saveAccount(accountRecord(data, LoginType.ACCOUNT, account));
         },
@@ -118,14 +132,13 @@ export class OAuthApi {
       body: { client_key: clientKey, spm: this.spm(), os_type: osTypeOf(platformText), black_box: this.blackBox() },
       success: (data) => {
         const first = Array.isArray(data) ? data[0] : data;
-        if (!isRecord(first)) {
+        if (!isSignedInReply(first)) {
+          log.warn(TAG, 'guest sign-in: the reply lacks the user id or the access credential');
           callback(false, NO_REPLY_MESSAGE);
           return;
         }
-        const userId = asText(first.user_id);
-        const token = asText(first.oauth_token);
-        if (userId !== undefined) this.mapi.userid = userId;
-        if (token !== undefined) this.mapi.token = token;
+        this.mapi.userid = String(first.user_id);
+        this.mapi.token = first.oauth_token as string;
         keepReply(() => Core.getAccountMgrInstance().saveAccount(accountRecord(first, LoginType.GUEST)));
         const element: UnknownRecord = { ...first, login_type: LoginType.GUEST };
         callback(true, element);
@@ -153,6 +166,7 @@ export class OAuthApi {
         platform,
         ...(alias ? { action: alias.action } : {}),
         body: { token: accessToken, os_type_str: osTypeText, ...this.riskFields(), ...identity },
+        signIn: true,
         onSuccess: (data) => {
           if (!isRecord(data)) return;
           const record = accountRecord(data, LoginType.CHANNEL);
@@ -212,6 +226,7 @@ export class OAuthApi {
       this.call(callback, {
         action: LOGIN_ACTION,
         body: { phone_num: phone, device_token: deviceToken, os_type: osTypeOf(platformText) },
+        signIn: true,
       }),
     );
   }
@@ -257,6 +272,7 @@ export class OAuthApi {
         device_token: deviceToken,
         bind_mobile: bindMobile,
         device_name: deviceName,
+        signIn: true,
       }),
     );
   }
@@ -302,10 +318,10 @@ export class OAuthApi {
     this.mapi.refreshToken(
       this.call(callback, {
         refresh_token: refreshToken,
+        signIn: true,
         onSuccess: (data) => {
           this.mapi.userid = id;
-          const token = isRecord(data) ? asText(data.oauth_token) : undefined;
-          if (token !== undefined) this.mapi.token = token;
+          if (isSignedInReply(data)) this.mapi.token = data.oauth_token as string;
         },
       }),
     );
@@ -345,24 +361,32 @@ export class OAuthApi {
   /**
    * The route call for an operation: its parameters, plus callbacks that answer the operation's
    * callback once. `onSuccess` runs first; `codes` says when the code goes third (0 on success).
+   * With `signIn`, a reply that names no user or brings no access token is a failure: nothing is
+   * stored and the caller hears "request failed".
    */
   private call(
     callback: OAuthCallback,
-    parameters: UnknownRecord & { onSuccess?: (data: unknown) => void },
+    parameters: UnknownRecord & { onSuccess?: (data: unknown) => void; signIn?: boolean },
     codes: 'none' | 'failure' | 'both' = 'none',
   ): RouteCall {
-    const { onSuccess, ...rest } = parameters;
+    const { onSuccess, signIn, ...rest } = parameters;
+    const fail = (code: number, msg: ReplyMessage): void => {
+      if (codes === 'none') callback(false, msg);
+      else callback(false, msg, code);
+    };
     return {
       ...rest,
       success: (data) => {
+        if (signIn === true && !isSignedInReply(data)) {
+          log.warn(TAG, 'sign-in reply lacks the user id or the access credential');
+          fail(SUCCESS_CODE, NO_REPLY_MESSAGE);
+          return;
+        }
         keepReply(() => onSuccess?.(data));
         if (codes === 'both') callback(true, data, 0);
         else callback(true, data);
       },
-      fail: (code: number, msg: ReplyMessage) => {
-        if (codes === 'none') callback(false, msg);
-        else callback(false, msg, code);
-      },
+      fail,
     };
   }
 

@@ -11,6 +11,16 @@ export interface RequestRecord {
   /** A body record, its JSON text, a list, or nothing. */
   data?: unknown;
   headers: string[];
+  /**
+   * Whether the request travels over HTTPS while `url` names it with "http://", as the signature
+   * has always named it. Absent or false: `url` is sent as it stands.
+   */
+  overHttps?: boolean;
+}
+
+/** The address a request record is sent to: its URL, on HTTPS when the record travels over it. */
+export function addressOf(record: RequestRecord): string {
+  return record.overHttps === true ? record.url.replace(/^http:\/\//i, 'https://') : record.url;
 }
 
 /** Header names of the protocol, each written once here. */

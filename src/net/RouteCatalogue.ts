@@ -1,6 +1,6 @@
 import { asList, asText, isRecord, type UnknownRecord } from '../core/guards';
 import type { Mapi } from './Mapi';
-import { MApiRequest, safely, type ReplyObserver, type RouteCall } from './MApiRequest';
+import { isSignedInReply, MApiRequest, safely, type ReplyObserver, type RouteCall } from './MApiRequest';
 import type { RequestMethod } from './RequestRecord';
 
 /** Where a route's "action" header comes from. */
@@ -241,12 +241,11 @@ export function runRoute(
   let callbacks = call as RouteCall;
   let beforeSuccess: ((data: unknown) => void) | undefined;
   if (definition.signsIn) {
+    // Only a reply that names the user and brings a token changes who the client signs as.
     beforeSuccess = (data) => {
-      if (!isRecord(data)) return;
-      const userId = asText(data.user_id);
-      const token = asText(data.oauth_token);
-      if (userId !== undefined) client.userid = userId;
-      if (token !== undefined) client.token = token;
+      if (!isSignedInReply(data)) return;
+      client.userid = String(data.user_id);
+      client.token = data.oauth_token as string;
     };
   }
   if (definition.cachesAds) {

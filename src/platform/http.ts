@@ -8,6 +8,8 @@ export interface HttpRequest {
   body?: string;
   /** How long to wait for the reply; the adapter's own limit when absent. */
   timeoutMs?: number;
+  /** The largest reply body to read; a larger one rejects with "too-large", read no further. */
+  maxBytes?: number;
 }
 
 export interface HttpResponse {
@@ -16,21 +18,29 @@ export interface HttpResponse {
   text: string;
 }
 
-/** Why an exchange produced no reply at all. */
-export type HttpFailureKind = 'timeout' | 'unreachable';
+/**
+ * Why an exchange produced no reply: none arrived in time, the server could not be reached, the
+ * reply was a redirect (never followed), or its body was larger than asked for.
+ */
+export type HttpFailureKind = 'timeout' | 'unreachable' | 'redirect' | 'too-large';
 
-/** The rejection of `HttpPort.send`: no reply arrived. */
+/** The rejection of `HttpPort.send`: no usable reply arrived. */
 export class HttpFailure extends Error {
   constructor(
     readonly kind: HttpFailureKind,
     message: string,
+    /** The HTTP status, when a reply came (a redirect). */
+    readonly status?: number,
   ) {
     super(message);
     this.name = 'HttpFailure';
   }
 }
 
-/** One HTTP exchange. Rejects (preferably with an `HttpFailure`) when no reply arrives. */
+/**
+ * One HTTP exchange. Rejects (preferably with an `HttpFailure`) when no usable reply arrives.
+ * Redirects are not followed.
+ */
 export interface HttpPort {
   send(request: HttpRequest): Promise<HttpResponse>;
 }

@@ -1,5 +1,6 @@
 /// <reference lib="dom" />
 import React, { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { callAdmin } from '../../../emulator/adminClient';
 import type { Platform } from '../../../src/platform/Platform';
 import { playgroundModules } from '../modules';
 import { hostEvents } from './hostCatalog';
@@ -170,6 +171,7 @@ function HostPanel({ host }: { host: PlaygroundHost }): React.JSX.Element {
         />
         the system opens links (in a new tab)
       </label>
+      <FreshnessSwitch emulatorUrl={host.emulatorUrl} />
       <h3>Query answers</h3>
       <div className="queries">
         {host.queryAnswers().map((q) => (
@@ -177,6 +179,38 @@ function HostPanel({ host }: { host: PlaygroundHost }): React.JSX.Element {
         ))}
       </div>
     </section>
+  );
+}
+
+/** Whether the emulator refuses stale and replayed requests (a scenario may want it off). */
+function FreshnessSwitch({ emulatorUrl }: { emulatorUrl: string }): React.JSX.Element | null {
+  const [checked, setChecked] = useState<boolean | undefined>();
+  const [problem, setProblem] = useState<string | undefined>();
+  const answered = (reply: { checked?: unknown }) => {
+    setChecked(reply.checked === true);
+    setProblem(undefined);
+  };
+  const failed = (error: unknown) => setProblem(error instanceof Error ? error.message : String(error));
+  useEffect(() => {
+    if (emulatorUrl !== '') callAdmin<{ checked?: unknown }>(emulatorUrl, 'GET', 'freshness').then(answered, failed);
+  }, [emulatorUrl]);
+  if (emulatorUrl === '') return null;
+  return (
+    <label className="row">
+      <input
+        type="checkbox"
+        data-testid="host.freshness"
+        checked={checked ?? true}
+        disabled={checked === undefined}
+        onChange={(e) => {
+          const next = e.target.checked;
+          setChecked(next);
+          callAdmin<{ checked?: unknown }>(emulatorUrl, 'PUT', 'freshness', { checked: next }).then(answered, failed);
+        }}
+      />
+      the backend refuses stale and replayed requests
+      {problem ? <span className="problem">{problem}</span> : null}
+    </label>
   );
 }
 
@@ -290,10 +324,9 @@ function Inbox({ host }: { host: PlaygroundHost }): React.JSX.Element {
     let stopped = false;
     const poll = async () => {
       try {
-        const reply = await fetch(`${host.emulatorUrl}/__admin/sms`, { cache: 'no-store' });
-        if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+        const reply = await callAdmin(host.emulatorUrl, 'GET', 'sms');
         if (!stopped) {
-          setMessages(readInbox(await reply.json()).reverse());
+          setMessages(readInbox(reply).reverse());
           setStatus('');
         }
       } catch (error) {
