@@ -92,6 +92,10 @@ export async function startConsent(options: ConsentRigOptions = {}): Promise<Con
     await ComplianceCore.getConfigMgrInstance().whenLoaded();
   });
   flush();
+  const raise = (event: string, ...args: unknown[]): void => {
+    act(() => t.host.raise(event, ...args));
+    flush();
+  };
   /** Calls after this journal number count; everything from the start until the first `clear`. */
   let mark = 0;
 
@@ -99,13 +103,8 @@ export async function startConsent(options: ConsentRigOptions = {}): Promise<Con
     t,
     routes: () =>
       (navigator as NavigationContainerRef<ParamListBase> | null)?.getRootState()?.routes.map((r) => r.name) ?? [],
-    raise(event, ...args) {
-      act(() => t.host.raise(event, ...args));
-      flush();
-    },
-    openCompliance() {
-      this.raise(NativeEvents.OPEN_COMPLIANCE_VIEW);
-    },
+    raise,
+    openCompliance: () => raise(NativeEvents.OPEN_COMPLIANCE_VIEW),
     flush,
     calls: () =>
       t.host
