@@ -4,8 +4,6 @@ import type { BrowserTest } from './BrowserTest';
 import type { Line, PlaygroundDriver } from './PlaygroundDriver';
 
 const READY = 'ComplianceHost.onViewInitSuccess';
-const isCall = (title: string, detail?: string) => (l: Line) =>
-  l.kind === 'call' && l.title === title && (detail === undefined || l.detail === detail);
 const PERMISSIONS = '["android.permission.WRITE_EXTERNAL_STORAGE","android.permission.READ_PHONE_STATE"]';
 
 /** The consent calls the module made since the journal was last cleared, as "op detail" lines. */
