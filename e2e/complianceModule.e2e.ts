@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { NativeEvents } from '../src/compliance/ComplianceEvents';
 import type { BrowserTest } from './BrowserTest';
-import type { Line, PlaygroundDriver } from './PlaygroundDriver';
+import type { PlaygroundDriver } from './PlaygroundDriver';
 
 const READY = 'ComplianceHost.onViewInitSuccess';
 const PERMISSIONS = '["android.permission.WRITE_EXTERNAL_STORAGE","android.permission.READ_PHONE_STATE"]';
