@@ -35,7 +35,7 @@ export function ConsentPanel({ host }: { host: PlaygroundHost }): React.JSX.Elem
   return (
     <>
       <h3>Consent flags the host keeps</h3>
-      <div className="queries">
+      <div className="consent-flags">
         {host.consentFlags().map(([key, value]) => (
           <ConsentFlagRow key={key} host={host} flag={key} value={value} />
         ))}
@@ -50,7 +50,7 @@ function ConsentFlagRow(props: { host: PlaygroundHost; flag: string; value: unkn
   const id = `consent.${props.flag}`;
   const store = (json: string) => setProblem(props.host.setConsentFlag(props.flag, json));
   return (
-    <div className="query consent-flag">
+    <div className="consent-flag">
       <label htmlFor={id}>
         {props.flag}:{' '}
         <code data-testid={`${id}.stored`}>
