@@ -128,6 +128,20 @@ describe('the pay agreement', () => {
     expect(rig.routes()).toEqual([ComplianceRoutes.LoadingView, ComplianceRoutes.UserAgreementAllView]);
   });
 
+  it('serves a request raised at once from the readiness call of an idle screen that comes back', async () => {
+    rig = await startConsent();
+    // Opening a screen while the new idle screen is still being drawn would be an update during rendering.
+    const renderErrors = jest.spyOn(console, 'error');
+    rig.raise(NativeEvents.OPEN_PAYAGREEMENT_VIEW);
+    rig.t.host.answerWith('ComplianceHost', 'onViewInitSuccess', () =>
+      rig?.t.host.raise(NativeEvents.OPEN_COMPLIANCE_VIEW),
+    );
+    fireEvent.press(screen.getByTestId('webBoxView.close'));
+    rig.flush();
+    expect(rig.routes()).toEqual([ComplianceRoutes.LoadingView, ComplianceRoutes.UserAgreementAllView]);
+    expect(renderErrors).not.toHaveBeenCalled();
+  });
+
   it('uses a configured RechargePolicyUrl', async () => {
     rig = await startConsent({ launch: { RechargePolicyUrl: 'https://pay.example/policy' } });
     rig.raise(NativeEvents.OPEN_PAYAGREEMENT_VIEW);
