@@ -109,8 +109,6 @@ export const playgroundTests: BrowserTest[] = [
   {
     name: 'playground: the sign-in and web modules dim the game with 60 % black, and nothing else covers it',
     async run(pg) {
-      const point = await skyPoint(pg);
-      const game: Rgb = await pixelAt(pg.page, point.x, point.y);
       for (const [name, ready] of [
         ['zel.auth', 'AuthHost.onLoginViewInitSuccess'],
         ['zel.web', WEB_READY],
@@ -118,13 +116,17 @@ export const playgroundTests: BrowserTest[] = [
         await pg.open(name, ready);
         // Let the module's first screens settle before the pixel is read.
         await pg.page.waitForTimeout(300);
-        const shown = await pixelAt(pg.page, point.x, point.y);
+        // The point is taken on the phone each time: the launcher's status line may move it.
+        const seen = await skyPoint(pg);
+        const shown = await pixelAt(pg.page, seen.x, seen.y);
+        await pg.page.getByTestId('launcher.close').click();
+        await pg.waitForModuleClosed();
+        const under = await skyPoint(pg);
+        const game: Rgb = await pixelAt(pg.page, under.x, under.y);
         assert.ok(
           near(shown, dimmed(game, 0.6)),
           `${name}: the game ${game.join(',')} shows as ${shown.join(',')}, not as ${dimmed(game, 0.6).join(',')}`,
         );
-        await pg.page.getByTestId('launcher.close').click();
-        await pg.waitForModuleClosed();
       }
     },
   },

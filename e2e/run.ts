@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startPlayground } from '../playground/server';
 import { authModuleTests } from './authModule.e2e';
+import { complianceModuleTests } from './complianceModule.e2e';
 import { launchBrowser } from './browser';
 import type { BrowserTest } from './BrowserTest';
 import { PlaygroundDriver } from './PlaygroundDriver';
@@ -13,7 +14,7 @@ import { webModuleTests } from './webModule.e2e';
  * stops both. `npm run e2e [-- filter]` runs the tests whose name contains the filter. A failed
  * test leaves a screenshot in e2e/output/.
  */
-const TESTS: BrowserTest[] = [...webModuleTests, ...authModuleTests, ...playgroundTests];
+const TESTS: BrowserTest[] = [...webModuleTests, ...authModuleTests, ...complianceModuleTests, ...playgroundTests];
 const OUTPUT = join(__dirname, 'output');
 
 async function main(): Promise<number> {

@@ -1,4 +1,5 @@
 import { registerAuthModule } from './auth/register';
+import { registerComplianceModule } from './compliance/register';
 import { log } from './core/log';
 import { registerReset } from './core/resettable';
 import { ScreenMetrics } from './core/ScreenMetrics';
@@ -12,13 +13,15 @@ export { configureSdk, type BuildKeys, type SdkSettings, type SdkSettingsInput }
 export type { Platform } from './platform/Platform';
 export type { NativePlatformOptions } from './platform/native';
 export { AUTH_MODULE_NAME } from './auth/register';
+export { COMPLIANCE_MODULE_NAME } from './compliance/register';
 export { WEB_MODULE_NAME } from './web/register';
 
 /** The screen modules this package registers, by short name. */
-export type SdkModule = 'auth' | 'web';
+export type SdkModule = 'auth' | 'compliance' | 'web';
 
 const REGISTRARS: Readonly<Record<SdkModule, () => void>> = {
   auth: registerAuthModule,
+  compliance: registerComplianceModule,
   web: registerWebModule,
 };
 

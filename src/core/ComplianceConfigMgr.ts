@@ -24,11 +24,20 @@ export type ComplianceConfigKey = (typeof ComplianceConfigKeys)[keyof typeof Com
 export class ComplianceConfigMgr {
   private staticSettings: UnknownRecord | undefined;
   private moduleParams: UnknownRecord | undefined;
+  private loading: Promise<void> = Promise.resolve();
 
   /** Starts the static file read and takes the launch parameters. */
   init(): void {
-    void this.loadStaticCfg();
+    this.loading = this.loadStaticCfg();
     this.getModuleParamsMap();
+  }
+
+  /**
+   * Settles once the static file read that `init` started has ended, read or not; at once before
+   * `init`. Addresses asked for after it come from the static file when it has them.
+   */
+  whenLoaded(): Promise<void> {
+    return this.loading;
   }
 
   async loadStaticCfg(): Promise<void> {

@@ -125,7 +125,8 @@ export class SimulatedHost {
   private seq = 0;
   private answers = defaultAnswers();
   private readonly listeners = new Map<string, Array<(...args: unknown[]) => void>>();
-  private readonly sharedProperties = new Map<string, boolean>();
+  /** The consent flags the host keeps, as a host stores them (anything, for tests of odd answers). */
+  private readonly sharedProperties = new Map<string, unknown>();
   private readonly modules: { [M in HostModuleName]: HostModuleObject };
   private readonly journalListeners: Array<(entry: JournalEntry) => void> = [];
   /** The callback of the newest `showAlertDialog` call, of either module. */
@@ -175,6 +176,21 @@ export class SimulatedHost {
   raise(event: string, ...args: unknown[]): void {
     this.record({ seq: 0, kind: 'event', name: event, args: args.map(snapshot) });
     for (const handler of [...(this.listeners.get(event) ?? [])]) handler(...args);
+  }
+
+  /** The consent flag stored under the key; undefined when none is stored. */
+  sharedProperty(key: string): unknown {
+    return this.sharedProperties.get(key);
+  }
+
+  /**
+   * Stores a consent flag as the host would have it from an earlier run, or forgets it (undefined).
+   * Any value may be stored, to try a host that answers something other than a flag.
+   */
+  storeSharedProperty(key: string, value: unknown): this {
+    if (value === undefined) this.sharedProperties.delete(key);
+    else this.sharedProperties.set(key, value);
+    return this;
   }
 
   listenerCount(event: string): number {
@@ -250,7 +266,8 @@ export class SimulatedHost {
       return programmed.value;
     }
     if (module === 'ComplianceHost' && op === 'getSharedProperties') {
-      return this.sharedProperties.get(String(args[0])) ?? false;
+      // A flag never stored is answered with nothing, as a host's empty store would.
+      return this.sharedProperties.get(String(args[0])) ?? null;
     }
     return undefined;
   }

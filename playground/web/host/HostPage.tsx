@@ -3,6 +3,7 @@ import React, { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { callAdmin } from '../../../emulator/adminClient';
 import type { Platform } from '../../../src/platform/Platform';
 import { playgroundModules } from '../modules';
+import { ConsentLauncher, ConsentPanel } from './ConsentPanel';
 import { hostEvents } from './hostCatalog';
 import type { JournalLine, PlaygroundHost } from './PlaygroundHost';
 
@@ -65,6 +66,7 @@ function Launcher({ host }: { host: PlaygroundHost }): React.JSX.Element {
           Close module
         </button>
       </div>
+      <ConsentLauncher host={host} os={os} />
       <div className="muted" data-testid="launcher.current">
         {host.current ? `running ${host.current.name} (${host.current.os})` : 'no module open: the game is playing'}
       </div>
@@ -172,10 +174,12 @@ function HostPanel({ host }: { host: PlaygroundHost }): React.JSX.Element {
         the system opens links (in a new tab)
       </label>
       <FreshnessSwitch emulatorUrl={host.emulatorUrl} />
+      <ConsentPanel host={host} />
       <h3>Query answers</h3>
       <div className="queries">
         {host.queryAnswers().map((q) => (
-          <QueryRow key={`${q.module}.${q.op}`} host={host} module={q.module} op={q.op} json={q.json} />
+          // Keyed by the answer too: an answer set elsewhere (the consent launch) shows at once.
+          <QueryRow key={`${q.module}.${q.op} ${q.json}`} host={host} module={q.module} op={q.op} json={q.json} />
         ))}
       </div>
     </section>

@@ -4,6 +4,7 @@ import type { HostModuleName, HostPort } from '../../../src/platform/host';
 import type { Platform } from '../../../src/platform/Platform';
 import type { PlaygroundPage, PlaygroundSession } from '../../../src/platform/web/PlaygroundSession';
 import { SimulatedHost, type JournalEntry } from '../../../src/testing/SimulatedHost';
+import { CONSENT_FLAG_KEYS, SAMPLE_LAUNCH_PARAMS, consentLaunchParams, type ConsentLaunchType } from './consentHost';
 import { CLOSING_OPERATIONS, HOST_QUERIES } from './hostCatalog';
 
 /** One line of the page's journal. */
@@ -69,6 +70,8 @@ export class PlaygroundHost implements PlaygroundPage {
   private readonly changeListeners = new Set<() => void>();
   private seq = 0;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The request the host raises once the open module says it is ready (the launcher's consent launch). */
+  private requestOnReady: { moduleId: string; event: string } | undefined;
 
   constructor(readonly emulatorUrl: string) {
     const fresh = new SimulatedHost().port();
@@ -81,6 +84,7 @@ export class PlaygroundHost implements PlaygroundPage {
       this.setAnswer('AuthHost', 'getZelConfig', json({ Host: emulatorUrl }));
       this.setAnswer('UserHost', 'getZelConfig', json(json({ zelConfig: { Host: emulatorUrl }, zel: {} })));
     }
+    this.setAnswer('ComplianceHost', 'getModuleParams', json(SAMPLE_LAUNCH_PARAMS));
     this.host.onJournal((entry) => this.onHostJournal(entry));
   }
 
@@ -119,6 +123,39 @@ export class PlaygroundHost implements PlaygroundPage {
     this.current = { id, name, os };
     this.add('module', `open ${name}`, os);
     return this.current;
+  }
+
+  /**
+   * Opens the consent module as a game does on its first launch: the launch parameters get the
+   * chosen `type` (or lose it), and the consent request is raised as soon as the module reports
+   * that it is ready, from inside that call.
+   */
+  openConsent(type: ConsentLaunchType, os: Platform['os']): OpenModule {
+    const current = this.answers.get('ComplianceHost.getModuleParams')?.json ?? '{}';
+    this.setAnswer('ComplianceHost', 'getModuleParams', json(consentLaunchParams(current, type)));
+    const open = this.openModule('zel.compliance', os);
+    this.requestOnReady = { moduleId: open.id, event: 'COMPLIANCE_NATIVE_OPEN_COMPLIANCE_VIEW' };
+    return open;
+  }
+
+  /** The consent flags the host keeps, as [key, stored value or undefined]. */
+  consentFlags(): Array<[string, unknown]> {
+    return CONSENT_FLAG_KEYS.map((key) => [key, this.host.sharedProperty(key)]);
+  }
+
+  /** Stores a consent flag as JSON text (any value, to try odd answers); the empty text forgets it. */
+  setConsentFlag(key: string, valueJson: string): string | undefined {
+    let value: unknown;
+    if (valueJson.trim() !== '') {
+      try {
+        value = JSON.parse(valueJson) as unknown;
+      } catch (error) {
+        return `The flag is not JSON: ${error instanceof Error ? error.message : String(error)}`;
+      }
+    }
+    this.host.storeSharedProperty(key, value);
+    this.add('module', `host stores ${key}`, value === undefined ? 'nothing' : json(value));
+    return undefined;
   }
 
   /** Closes the open module's frame and ends its host subscriptions. */
@@ -200,6 +237,11 @@ export class PlaygroundHost implements PlaygroundPage {
       this.add('call', name, entry.args.map(json).join(', '));
     }
     if (entry.op === 'showAlertDialog') this.showAlert(entry.module, entry.args[0]);
+    const pending = this.requestOnReady;
+    if (entry.op === 'onViewInitSuccess' && pending && pending.moduleId === this.current?.id) {
+      this.requestOnReady = undefined;
+      this.host.raise(pending.event);
+    }
     if (CLOSING_OPERATIONS.has(entry.op) && this.current) {
       // Let the module finish the handler that asked before its frame goes.
       const asking = this.current.id;

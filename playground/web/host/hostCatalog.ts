@@ -101,7 +101,10 @@ export interface HostQuerySpec {
   op: string;
 }
 
-/** The host's queries: operations that answer a value the modules rely on. */
+/**
+ * The host's queries: operations that answer a value the modules rely on. The consent flags are
+ * not among them: the host panel keeps them as a host stores them.
+ */
 export const HOST_QUERIES: readonly HostQuerySpec[] = [
   ...[
     'getZelConfig',
@@ -122,7 +125,6 @@ export const HOST_QUERIES: readonly HostQuerySpec[] = [
     'isInstalledWX',
   ].map((op) => ({ module: 'AuthHost' as const, op })),
   { module: 'ComplianceHost', op: 'getModuleParams' },
-  { module: 'ComplianceHost', op: 'getSharedProperties' },
   ...['getZelConfig', 'getModuledata', 'getModuleParams', 'getAdapterInfo', 'getOrderstatus'].map((op) => ({
     module: 'UserHost' as const,
     op,

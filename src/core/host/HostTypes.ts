@@ -67,7 +67,8 @@ export interface AuthHostModule {
 
 export interface ComplianceHostModule {
   getModuleParams(): HostRecord | null;
-  getSharedProperties(key: string): boolean;
+  /** The stored flag; null (or nothing) when the flag was never stored. */
+  getSharedProperties(key: string): boolean | null;
   setSharedProperties(key: string, value: boolean): void;
   onViewInitSuccess(ready: boolean): void;
   onViewButtonClicked(index: string, text: string): void;

@@ -52,7 +52,9 @@ export const AuthHost = {
 
 export const ComplianceHost = {
   getModuleParams: (): UnknownRecord | undefined => recordOrUndefined(callHost('ComplianceHost', 'getModuleParams')),
-  getSharedProperties: (key: string): boolean => flag(callHost('ComplianceHost', 'getSharedProperties', key)),
+  /** The stored consent flag; undefined when the host has none stored (or answers something else). */
+  getSharedProperties: (key: string): boolean | undefined =>
+    asFlag(callHost('ComplianceHost', 'getSharedProperties', key)),
   setSharedProperties: (key: string, value: boolean): void =>
     void callHost('ComplianceHost', 'setSharedProperties', key, value),
   onViewInitSuccess: (ready: boolean): void => void callHost('ComplianceHost', 'onViewInitSuccess', ready),

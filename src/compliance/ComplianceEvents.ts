@@ -1,0 +1,27 @@
+/** Host events of the consent module: the host's four requests. */
+export const NativeEvents = {
+  OPEN_COMPLIANCE_VIEW: 'COMPLIANCE_NATIVE_OPEN_COMPLIANCE_VIEW',
+  OPEN_PAYAGREEMENT_VIEW: 'COMPLIANCE_NATIVE_OPEN_PAYAGREEMENT_VIEW',
+  OPEN_USERAGREEMENT_VIEW: 'COMPLIANCE_NATIVE_OPEN_USERAGREEMENT_VIEW',
+  OPEN_PRIVACYPOLICY_VIEW: 'COMPLIANCE_NATIVE_OPEN_PRIVACYPOLICY_VIEW',
+} as const;
+
+/** The in-module events the event manager raises in turn, for the idle screen. */
+export const ComplianceEvents = {
+  NATIVE_OPEN_COMPLIANCE_VIEW: 'COMPLIANCE_EVENT_NATIVE_OPEN_COMPLIANCE_VIEW',
+  NATIVE_OPEN_PAYAGREEMENT_VIEW: 'COMPLIANCE_EVENT_NATIVE_OPEN_PAYAGREEMENT_VIEW',
+  NATIVE_OPEN_USERAGREEMENT_VIEW: 'COMPLIANCE_EVENT_NATIVE_OPEN_USERAGREEMENT_VIEW',
+  NATIVE_OPEN_PRIVACYPOLICY_VIEW: 'COMPLIANCE_EVENT_NATIVE_OPEN_PRIVACYPOLICY_VIEW',
+} as const;
+
+export type ComplianceEventName = (typeof ComplianceEvents)[keyof typeof ComplianceEvents];
+
+declare module '../core/EventBus' {
+  interface BusEvents {
+    COMPLIANCE_EVENT_NATIVE_OPEN_COMPLIANCE_VIEW: [];
+    COMPLIANCE_EVENT_NATIVE_OPEN_PAYAGREEMENT_VIEW: [];
+    /** Every argument of the host event, unchanged; the agreement request comes first. */
+    COMPLIANCE_EVENT_NATIVE_OPEN_USERAGREEMENT_VIEW: unknown[];
+    COMPLIANCE_EVENT_NATIVE_OPEN_PRIVACYPOLICY_VIEW: unknown[];
+  }
+}
