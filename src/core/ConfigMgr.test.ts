@@ -80,13 +80,14 @@ describe('ConfigMgr start-up', () => {
   it('announces the host configuration inside init and the static file afterwards', async () => {
     t.host.answer('AuthHost', 'getZelConfig', { Host: 'https://host.example', AppId: 'host-id' });
     const cfg = new ConfigMgr();
-    let hostDuringEvent = '';
+    let hostDuringEvent: unknown = '';
     getEventBus().on(CoreEvents.CONFIG_HANDLE_ZEL_CONFIG_INITTED, () => (hostDuringEvent = cfg.getConfig('Host')));
 
     const settled = initSettled(cfg);
     expect(events).toEqual([[CoreEvents.CONFIG_HANDLE_ZEL_CONFIG_INITTED]]);
     expect(hostDuringEvent).toBe('https://host.example');
-    expect(t.host.names()).toEqual(['AuthHost.getZelConfig', 'AuthHost.getModuleParams']);
+    // The host gave a configuration: its launch parameters are not asked for.
+    expect(t.host.names()).toEqual(['AuthHost.getZelConfig']);
 
     await settled;
     expect(events).toEqual([
@@ -154,6 +155,7 @@ describe('ConfigMgr with bad host answers and bad files', () => {
   ])('a host configuration that is %s leaves the settings unset but is still announced', async (_name, answer) => {
     writeAssets({});
     t.host.answer('AuthHost', 'getZelConfig', answer);
+    t.host.answer('AuthHost', 'getModuleParams', null);
     const cfg = new ConfigMgr();
     await initSettled(cfg);
     expect(events).toEqual([[CoreEvents.CONFIG_HANDLE_ZEL_CONFIG_INITTED]]);
@@ -186,15 +188,61 @@ describe('ConfigMgr with bad host answers and bad files', () => {
     ]);
   });
 
-  it('keeps launch parameters apart from a host configuration, reading the configuration when they lack a key', async () => {
-    t.host.answer('AuthHost', 'getZelConfig', { Stage: 'from-config', Host: 'h' });
-    t.host.answer('AuthHost', 'getModuleParams', { Stage: 'test', defaultCallingCode: 86 });
+  it.each([
+    ['a configuration', { Stage: 'from-config', Host: 'h' }, { Stage: 'from-config', Host: 'h' }, ['getZelConfig']],
+    ['no configuration', null, { Stage: 'test', defaultCallingCode: '86' }, ['getZelConfig', 'getModuleParams']],
+    ['an empty configuration', {}, { Stage: undefined, defaultCallingCode: undefined }, ['getZelConfig']],
+  ])(
+    'takes the host settings from one place: a host with %s',
+    async (_name, zelConfig, expected: Record<string, string | undefined>, asked) => {
+      t.host.answer('AuthHost', 'getZelConfig', zelConfig);
+      t.host.answer('AuthHost', 'getModuleParams', { Stage: 'test', defaultCallingCode: 86 });
+      const cfg = new ConfigMgr();
+      await initSettled(cfg);
+      for (const [key, value] of Object.entries(expected)) expect([key, cfg.getModuleParam(key)]).toEqual([key, value]);
+      expect(cfg.getModuleParam('constructor')).toBeUndefined();
+      // Asking again, or for the whole map, asks the host nothing more.
+      cfg.getModuleParamsMap();
+      cfg.loadZELConfig();
+      const asks = t.host.names().filter((name) => !name.startsWith('AuthHost.analytics'));
+      expect(asks).toEqual(asked.map((op) => `AuthHost.${op}`));
+    },
+  );
+
+  it('returns configuration values as they stand: numbers, flags, records and lists', async () => {
+    writeAssets({ 'config/StaticCfg.ini': '[System]\nAppName=demo\nDebug=true\n' });
+    t.host.answer('AuthHost', 'getZelConfig', {
+      AppId: 10001,
+      GameId: 7,
+      Pages: { help: '/help' },
+      Plugins: ['a', 'b'],
+      AppName: 'from-host',
+      Broken: Number.NaN,
+    });
     const cfg = new ConfigMgr();
     await initSettled(cfg);
-    expect(cfg.getModuleParam('Stage')).toBe('test');
-    expect(cfg.getModuleParam('defaultCallingCode')).toBe('86');
-    expect(cfg.getModuleParam('Host')).toBe('h');
-    expect(cfg.getModuleParam('constructor')).toBeUndefined();
+    expect(cfg.getConfig('AppId')).toBe(10001);
+    expect(cfg.getConfig('Pages')).toEqual({ help: '/help' });
+    expect(cfg.getConfig('Plugins')).toEqual(['a', 'b']);
+    expect(cfg.getConfig('AppName')).toBe('demo');
+    expect(cfg.getConfig('Debug')).toBe(true);
+    expect(cfg.getConfig('Broken')).toBe('');
+    expect([cfg.getConfigText('AppId'), cfg.getConfigText('Pages'), cfg.getConfigText('Nothing')]).toEqual([
+      '10001',
+      '',
+      '',
+    ]);
+  });
+
+  it.each([
+    ['a number', 3],
+    ['a text', '3'],
+    ['a flag', false],
+  ])('passes the channel platform through unchanged when the host answers %s', (_name, answer) => {
+    t.host.answer('AuthHost', 'getChannelPlatform', answer);
+    expect(new ConfigMgr().getChannelPlatform()).toBe(answer);
+    t.host.answer('AuthHost', 'getChannelPlatform', { type: 3 });
+    expect(new ConfigMgr().getChannelPlatform()).toBeUndefined();
   });
 
   it.each([
@@ -262,7 +310,7 @@ interface Sources {
 }
 
 /** Writes the sources where each variant takes them from and answers its getConfig after start. */
-async function lookUp(variant: Variant, sources: Sources, key: string): Promise<string | undefined> {
+async function lookUp(variant: Variant, sources: Sources, key: string): Promise<unknown> {
   const lines = Object.entries(sources.static ?? {}).map(([k, v]) => `${k}=${v}`);
   writeAssets({ 'config/StaticCfg.ini': ['[System]', ...lines].join('\n') });
   if (variant === 'auth') {
@@ -288,7 +336,7 @@ async function lookUp(variant: Variant, sources: Sources, key: string): Promise<
 
 describe('getConfig precedence', () => {
   const K = 'UserAgreementUrl';
-  const cases: Array<[string, Sources, Record<Variant, string | undefined>]> = [
+  const cases: Array<[string, Sources, Record<Variant, string | number | undefined>]> = [
     ['static wins over host', { static: { [K]: 'S' }, host: { [K]: 'H' } }, { auth: 'S', user: 'S', compliance: 'S' }],
     [
       'empty static text still wins',
@@ -309,9 +357,9 @@ describe('getConfig precedence', () => {
     [
       'host null is skipped',
       { host: { [K]: null }, last: { [K]: 'L' } },
-      { auth: 'L', user: 'L', compliance: undefined },
+      { auth: '', user: 'L', compliance: undefined },
     ],
-    ['host number reads as text', { host: { [K]: 5 } }, { auth: '5', user: '5', compliance: '5' }],
+    ['host number', { host: { [K]: 5 } }, { auth: 5, user: '5', compliance: '5' }],
     ['the last source answers alone', { last: { [K]: 'L' } }, { auth: 'L', user: 'L', compliance: undefined }],
     [
       'static wins over the last source',

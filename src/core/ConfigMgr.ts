@@ -14,6 +14,8 @@ import {
   platformConfigSource,
   readPackagedFile,
   settingText,
+  settingValue,
+  type ConfigValue,
 } from './StaticConfig';
 import { platform } from '../platform/Platform';
 import { NO_REPLY_MESSAGE } from '../net/MApiRequest';
@@ -36,8 +38,12 @@ function errorMessage(error: unknown): string {
  */
 export class ConfigMgr {
   private staticSettings: UnknownRecord | undefined;
+  /**
+   * The host settings: the host's configuration, or its launch parameters when it gave no
+   * configuration. One slot serves both, so a configuration's values are never mixed with
+   * launch parameters.
+   */
   private hostSettings: UnknownRecord | undefined;
-  private moduleParams: UnknownRecord | undefined;
   private filesDir: string | undefined;
   private deviceId = '';
   private spm: string | undefined;
@@ -98,34 +104,38 @@ export class ConfigMgr {
     getEventBus().emit(CoreEvents.CONFIG_HANDLE_ZEL_CONFIG_INITTED);
   }
 
-  /** The host's launch parameters, asked for while the host has given none. */
+  /**
+   * The host settings. The launch parameters are asked for only while the host has given no
+   * configuration, and then fill the same slot.
+   */
   getModuleParamsMap(): UnknownRecord | undefined {
-    if (!this.moduleParams) {
+    if (!this.hostSettings) {
       const answer = AuthHost.getModuleParams();
-      if (answer) this.moduleParams = answer;
+      if (answer) this.hostSettings = answer;
     }
-    return this.moduleParams;
+    return this.hostSettings;
   }
 
-  /**
-   * A launch parameter (`Stage`, `defaultCallingCode`), as text. A host that passes its launch
-   * values inside its configuration instead is read there when the parameters lack the key.
-   */
+  /** A value of the host settings (`Stage`, `defaultCallingCode`), as text. */
   getModuleParam(key: string): string | undefined {
-    return settingText(this.getModuleParamsMap(), key) ?? settingText(this.hostSettings, key);
+    return settingText(this.getModuleParamsMap(), key);
   }
 
   /**
-   * A configuration value: the static file's when it has the key with a value (even the empty
-   * text), else the host configuration's, else the launch parameters', else the empty text.
+   * A configuration value as it stands (a number stays a number; records and lists are returned):
+   * the static file's when it has the key with a value (even the empty text), else the host
+   * settings', else the empty text.
    */
-  getConfig(key: string): string {
-    return (
-      settingText(this.staticSettings, key) ??
-      settingText(this.hostSettings, key) ??
-      settingText(this.moduleParams, key) ??
-      ''
-    );
+  getConfig(key: string): ConfigValue {
+    return settingValue(this.staticSettings, key) ?? settingValue(this.hostSettings, key) ?? '';
+  }
+
+  /**
+   * A configuration value as text, for a header or an address: numbers and flags in their text
+   * form; a record, a list or an absent key give the empty text.
+   */
+  getConfigText(key: string): string {
+    return asText(this.getConfig(key)) ?? '';
   }
 
   /** Reads the dependency list and sends its "name vVersion" texts to analytics. */
@@ -160,10 +170,14 @@ export class ConfigMgr {
    */
   getAppSecret(): string {
     if (this.appSecret !== '') return this.appSecret;
-    const configured = this.getConfig('AppSecret');
+    const configured = this.getConfigText('AppSecret');
     const secret = unscrambleAppSecret(
       configured,
-      { appId: this.getConfig('AppId'), appName: this.getConfig('AppName'), gameId: this.getConfig('GameId') },
+      {
+        appId: this.getConfigText('AppId'),
+        appName: this.getConfigText('AppName'),
+        gameId: this.getConfigText('GameId'),
+      },
       sdkSettings().keys,
     );
     if (secret === undefined) {
@@ -210,7 +224,8 @@ export class ConfigMgr {
     return AuthHost.getDeviceIDv2();
   }
 
-  getChannelPlatform(): string | undefined {
+  /** The host's answer unchanged: a number stays a number in the sign-in request. */
+  getChannelPlatform(): string | number | boolean | undefined {
     return AuthHost.getChannelPlatform();
   }
 
