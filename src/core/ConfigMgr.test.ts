@@ -1,5 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
@@ -11,6 +13,7 @@ import { CoreEvents } from './CoreEvents';
 import { getEventBus, type BusEventName } from './EventBus';
 import { configureSdk } from './SdkSettings';
 import { UserConfigMgr } from './UserConfigMgr';
+import { OAuthApi } from '../net/OAuthApi';
 import { setupTestPlatform, type TestPlatform, type TestPlatformOptions } from '../testing/testPlatform';
 import { testLogs } from '../testing/testLogs';
 
@@ -482,6 +485,78 @@ describe('device id', () => {
     expect(server).toHaveBeenCalledTimes(1);
     expect(events).toEqual([]);
     expect(cfg.getDeviceId()).toBe('');
+  });
+
+  it.each([
+    ['a space', 'dev 123'],
+    ['a line break inside', 'dev\r\n123'],
+    ['non-Latin-1 text', '设备-123'],
+    ['Latin-1 letters', 'dév-123'],
+    ['20 KB', 'd'.repeat(20_000)],
+    ['129 characters', 'd'.repeat(129)],
+  ])('a device file holding %s is discarded unquoted and the id resolved again', async (_name, content) => {
+    mkdirSync(t.files.documentsDir, { recursive: true });
+    writeFileSync(deviceFile(), content);
+    const cfg = new ConfigMgr();
+    const server = jest.spyOn(cfg, 'getDeviceIdFromServer').mockImplementation(() => undefined);
+    await cfg.initDeviceId();
+    expect(server).toHaveBeenCalledTimes(1);
+    expect(cfg.getDeviceId()).toBe('');
+    expect(events).toEqual([]);
+    const logged = testLogs().map((l) => l.text);
+    expect(logged.some((text) => text.includes('no usable device id'))).toBe(true);
+    expect(logged.some((text) => text.includes(content.slice(0, 7)))).toBe(false);
+  });
+
+  it('takes an id of 128 printable characters from the file', async () => {
+    const id = '!~'.repeat(64);
+    mkdirSync(t.files.documentsDir, { recursive: true });
+    writeFileSync(deviceFile(), id);
+    const cfg = new ConfigMgr();
+    await cfg.initDeviceId();
+    expect(cfg.getDeviceId()).toBe(id);
+  });
+
+  describe('from the backend', () => {
+    let backend: Server;
+    let replies: unknown[];
+    beforeEach(async () => {
+      replies = [];
+      backend = createServer((_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ code: 200, msg: '', data: { device_id: replies.shift() } }));
+      });
+      await new Promise<void>((done) => backend.listen(0, '127.0.0.1', done));
+      OAuthApi.getInstance().setHost(`http://127.0.0.1:${(backend.address() as AddressInfo).port}`);
+    });
+    afterEach(() => new Promise<void>((done) => backend.close(() => done())));
+
+    const resolved = (): Promise<unknown[]> =>
+      new Promise((done) => getEventBus().on(CoreEvents.CONFIG_HANDLE_GET_DEVICE_ID, (...args) => done(args)));
+
+    it('discards an id that cannot be one and asks once more', async () => {
+      replies.push('bad\r\nid', 'dev-from-backend');
+      const cfg = new ConfigMgr();
+      const saved = new Promise((done) => getEventBus().on(CoreEvents.CONFIG_HANDLE_SAVE_DEVICE_ID, done));
+      const announced = resolved();
+      await cfg.initDeviceId();
+      expect(await announced).toEqual([true, 'dev-from-backend']);
+      await saved;
+      expect(readFileSync(deviceFile(), 'utf8')).toBe('dev-from-backend');
+      expect(testLogs().some((l) => l.text.includes('bad\r\nid'))).toBe(false);
+    });
+
+    it('fails the resolution after a second unusable id, keeping nothing for the next start', async () => {
+      replies.push('设备'.repeat(3), 'x'.repeat(20_000));
+      const cfg = new ConfigMgr();
+      const announced = resolved();
+      await cfg.initDeviceId();
+      expect(await announced).toEqual([false, '']);
+      expect(cfg.getDeviceId()).toBe('');
+      expect(() => readFileSync(deviceFile(), 'utf8')).toThrow();
+      expect(testLogs().filter((l) => l.text.includes('no usable device id'))).toHaveLength(2);
+      expect(testLogs().some((l) => l.text.includes('设备') || l.text.includes('xxxxxxxx'))).toBe(false);
+    });
   });
 
   it('writes the device file for the next run and announces the write', async () => {

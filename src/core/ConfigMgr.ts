@@ -27,6 +27,17 @@ const TAG = 'ConfigMgr';
 /** The device file, relative to the documents directory. */
 export const DEVICE_FILE = '/device';
 
+/** At most this many characters: a longer "id" is no id (and would go out with every request). */
+const DEVICE_ID_MAX_LENGTH = 128;
+
+/**
+ * Whether a text can be the device id: printable ASCII without spaces, 1 to 128 characters. It
+ * travels in a request header of every call, so anything else would break every request.
+ */
+export function isUsableDeviceId(id: string): boolean {
+  return id.length <= DEVICE_ID_MAX_LENGTH && /^[\x21-\x7e]+$/.test(id);
+}
+
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -265,16 +276,32 @@ export class ConfigMgr {
       log.info(TAG, 'device file is empty');
       return false;
     }
+    if (!isUsableDeviceId(id)) {
+      // The value itself stays out of the log: it is unknown what the file holds.
+      log.warn(TAG, 'the device file holds no usable device id; it is resolved again');
+      return false;
+    }
     this.deviceId = id;
     getEventBus().emit(CoreEvents.CONFIG_HANDLE_GET_DEVICE_ID, true, id);
     return true;
   }
 
-  /** Asks the backend for a device id from the host's device description. */
-  getDeviceIdFromServer(): void {
+  /**
+   * Asks the backend for a device id from the host's device description. An id that cannot be
+   * one is discarded and asked for once more; a second one is a failed resolution, and nothing is
+   * kept, so the next start resolves the id again.
+   */
+  getDeviceIdFromServer(retries = 1): void {
     OAuthApi.getInstance().deviceInfo(AuthHost.getDeviceInfo() ?? {}, (ok, result) => {
       const id = ok && isRecord(result) ? asText(result.device_id)?.trim() : undefined;
-      if (id === undefined || id === '') {
+      if (id !== undefined && id !== '' && !isUsableDeviceId(id)) {
+        log.warn(TAG, 'the backend sent no usable device id; it is discarded');
+        if (retries > 0) {
+          this.getDeviceIdFromServer(retries - 1);
+          return;
+        }
+      }
+      if (id === undefined || !isUsableDeviceId(id)) {
         // A reply without a usable id is a failure, not an empty identity.
         Toast.show(ok ? NO_REPLY_MESSAGE : (asText(result) ?? NO_REPLY_MESSAGE));
         getEventBus().emit(CoreEvents.CONFIG_HANDLE_GET_DEVICE_ID, false, '');
