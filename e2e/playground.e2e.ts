@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
 import { PLAYGROUND_GLOBAL } from '../src/platform/web/PlaygroundSession';
+import { NativeEvents } from '../src/web/NativeEvents';
 import type { BrowserTest } from './BrowserTest';
 import { dimmed, near, pixelAt, type Rgb } from './pixels';
 import type { PlaygroundDriver } from './PlaygroundDriver';
@@ -122,6 +123,75 @@ export const playgroundTests: BrowserTest[] = [
         await pg.page.getByTestId('launcher.close').click();
         await pg.waitForModuleClosed();
       }
+    },
+  },
+  {
+    name: 'playground: serves the production build, its assets cacheable for good',
+    async run(pg) {
+      for (const page of ['/', '/module.html']) {
+        const html = await pg.page.request.get(`${pg.origin}${page}`);
+        assert.equal(html.headers()['cache-control'], 'no-store', `${page} is asked for afresh`);
+        const scripts = [...(await html.text()).matchAll(/src="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1] ?? '');
+        assert.ok(scripts.length > 0, `${page} loads its script from assets/`);
+        for (const script of scripts) {
+          const asset = await pg.page.request.get(`${pg.origin}${script}`);
+          assert.match(asset.headers()['cache-control'] ?? '', /max-age=31536000.*immutable/, script);
+        }
+      }
+      // React's development build carries its checks' messages; the production build has none.
+      const files = await pg.page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((n) => n.endsWith('.js')),
+      );
+      await pg.open('zel.web', WEB_READY);
+      const frame = await moduleFrame(pg);
+      const frameFiles = await frame.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((n) => n.endsWith('.js')),
+      );
+      for (const file of [...files, ...frameFiles]) {
+        const text = await (await pg.page.request.get(file)).text();
+        assert.doesNotMatch(text, /not wrapped in act\(/, `${file} is a production build`);
+      }
+    },
+  },
+  {
+    name: 'playground: sql.js is fetched only by a module that opens a database',
+    async run(pg) {
+      /** Whether any script the module's frame loaded holds SQLite's engine. */
+      const frameLoadedSqlite = async (): Promise<boolean> => {
+        const frame = await moduleFrame(pg);
+        const scripts = await frame.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((e) => e.name)
+            .filter((n) => n.endsWith('.js')),
+        );
+        for (const script of scripts) {
+          if ((await (await pg.page.request.get(script)).text()).includes('sqlite3_open')) return true;
+        }
+        return false;
+      };
+      const wasmFetches: string[] = [];
+      pg.page.on('request', (request) => {
+        if (request.url().endsWith('.wasm')) wasmFetches.push(request.url());
+      });
+
+      await pg.open('zel.web', WEB_READY);
+      await pg.raise(NativeEvents.SHOW_WEB_SCENE, { URL: `${pg.origin}/help` });
+      await pg.waitForLine((l) => l.kind === 'analytics' && l.title === 'ZELWebResult', 'the page loaded');
+      assert.equal(await frameLoadedSqlite(), false, 'zel.web loads no part of sql.js');
+      assert.deepEqual(wasmFetches, []);
+
+      await pg.open('zel.auth', 'AuthHost.onLoginViewInitSuccess');
+      const deadline = Date.now() + 10000;
+      while (wasmFetches.length === 0 && Date.now() < deadline) await pg.page.waitForTimeout(100);
+      assert.equal(wasmFetches.length, 1, 'zel.auth fetches the engine for its account database');
+      assert.equal(await frameLoadedSqlite(), true);
     },
   },
 ];
