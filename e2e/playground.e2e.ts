@@ -194,4 +194,72 @@ export const playgroundTests: BrowserTest[] = [
       assert.equal(await frameLoadedSqlite(), true);
     },
   },
+  {
+    name: 'playground: the page works 1280 pixels wide',
+    async run(pg) {
+      await pg.page.setViewportSize({ width: 1280, height: 800 });
+      await pg.open('zel.web', WEB_READY);
+      const overflow = await pg.page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+      assert.ok(overflow <= 0, `the page is ${overflow} pixels wider than the window`);
+      const queries = pg.page.locator('[data-testid^="query."][data-testid$=".set"]');
+      assert.ok((await queries.count()) > 10, 'every query has a row');
+      for (const set of await queries.all()) {
+        const box = await set.boundingBox();
+        const row = await set.locator('xpath=..').boundingBox();
+        assert.ok(
+          box && row && box.x + box.width <= Math.min(1280, row.x + row.width) + 0.5,
+          'a Set button is cut off',
+        );
+      }
+      const detail = await pg.page.locator('[data-testid="journal.line"] .detail').first().boundingBox();
+      assert.ok(detail && detail.width >= 300, `the journal's detail column is ${detail?.width} pixels wide`);
+    },
+  },
+  {
+    name: 'playground: query answers survive a reload, can give no answer, and go back to their defaults',
+    async run(pg) {
+      const defaults = {
+        flag: await pg.page.getByTestId('query.AuthHost.isChannelPlatform').inputValue(),
+        config: await pg.page.getByTestId('query.AuthHost.getZelConfig').inputValue(),
+      };
+      assert.match(defaults.config, new RegExp(pg.origin.replace(/:\d+$/, '')), 'the configuration names the emulator');
+      await pg.setAnswer('AuthHost.isChannelPlatform', 'true');
+      await pg.setAnswer('AuthHost.getPluginName', '');
+      await pg.setAnswer('AuthHost.getZelConfig', defaults.config.replace('}', ',"Stage":"test"}'));
+
+      await pg.reload();
+      assert.equal(await pg.page.getByTestId('query.AuthHost.isChannelPlatform').inputValue(), 'true');
+      assert.equal(await pg.page.getByTestId('query.AuthHost.getPluginName').inputValue(), '');
+      await pg.open('zel.web', WEB_READY);
+      assert.equal(await callHost(pg, 'AuthHost', 'isChannelPlatform'), true);
+      assert.equal(await callHost(pg, 'AuthHost', 'getPluginName'), undefined, 'no answer at all');
+      const config = (await callHost(pg, 'AuthHost', 'getZelConfig')) as Record<string, unknown>;
+      assert.deepEqual(config, { ...(JSON.parse(defaults.config) as object), Stage: 'test' });
+
+      await pg.page.getByTestId('query.reset').click();
+      assert.equal(await pg.page.getByTestId('query.AuthHost.isChannelPlatform').inputValue(), defaults.flag);
+      assert.equal(await callHost(pg, 'AuthHost', 'isChannelPlatform'), JSON.parse(defaults.flag));
+      await pg.reload();
+      assert.equal(await pg.page.getByTestId('query.AuthHost.getZelConfig').inputValue(), defaults.config);
+      assert.notEqual(await pg.page.getByTestId('query.AuthHost.getPluginName').inputValue(), '');
+    },
+  },
+  {
+    name: 'playground: a click on the launcher in the frame it first draws in opens the module',
+    async run(pg) {
+      // Clicks the launcher from the task that puts it on the page, before anything else runs.
+      await pg.page.addInitScript(() => {
+        const observer = new MutationObserver(() => {
+          const button = document.querySelector<HTMLButtonElement>('[data-testid="launcher.open.zel.web"]');
+          if (!button) return;
+          observer.disconnect();
+          button.click();
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      });
+      await pg.page.goto(pg.url);
+      await pg.page.getByTestId('module.frame').waitFor({ timeout: 5000 });
+      await pg.waitForLine((l) => l.kind === 'call' && l.title === WEB_READY, 'the web module is ready');
+    },
+  },
 ];

@@ -1,5 +1,5 @@
 /// <reference lib="dom" />
-import React, { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { Platform } from '../../../src/platform/Platform';
 import { playgroundModules } from '../modules';
 import { hostEvents } from './hostCatalog';
@@ -8,9 +8,20 @@ import type { JournalLine, PlaygroundHost } from './PlaygroundHost';
 /** The phone the modules run on: a landscape display of this size, in CSS pixels. */
 export const PHONE = { width: 844, height: 390 };
 
+/**
+ * Redraws the page on every change of the host. The store's version is compared again once the
+ * page subscribes, so a change between the first drawing and the subscription (a click on the
+ * launcher in the very frame it first appears) is not lost.
+ */
 function useHost(host: PlaygroundHost): void {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => host.onChange(redraw), [host]);
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const remove = host.onChange(listener);
+      return () => void remove();
+    },
+    [host],
+  );
+  useSyncExternalStore(subscribe, () => host.version);
 }
 
 export function HostPage({ host }: { host: PlaygroundHost }): React.JSX.Element {
@@ -170,10 +181,22 @@ function HostPanel({ host }: { host: PlaygroundHost }): React.JSX.Element {
         />
         the system opens links (in a new tab)
       </label>
-      <h3>Query answers</h3>
+      <div className="row spread">
+        <h3>Query answers</h3>
+        <button data-testid="query.reset" onClick={() => host.resetAnswers()}>
+          Reset to defaults
+        </button>
+      </div>
+      <div className="muted">Kept in this browser. An empty answer makes the host give no answer at all.</div>
       <div className="queries">
         {host.queryAnswers().map((q) => (
-          <QueryRow key={`${q.module}.${q.op}`} host={host} module={q.module} op={q.op} json={q.json} />
+          <QueryRow
+            key={`${q.module}.${q.op}.${host.answersGeneration}`}
+            host={host}
+            module={q.module}
+            op={q.op}
+            json={q.json}
+          />
         ))}
       </div>
     </section>
@@ -192,7 +215,14 @@ function QueryRow(props: {
   return (
     <div className="query">
       <label htmlFor={id}>{id}</label>
-      <input id={id} data-testid={`query.${id}`} value={text} onChange={(e) => setText(e.target.value)} />
+      <input
+        id={id}
+        data-testid={`query.${id}`}
+        value={text}
+        placeholder="no answer"
+        spellCheck={false}
+        onChange={(e) => setText(e.target.value)}
+      />
       <button
         data-testid={`query.${id}.set`}
         onClick={() => setProblem(props.host.setAnswer(props.module, props.op, text))}
