@@ -14,6 +14,7 @@ module.exports = {
     '<rootDir>/emulator/**/*.test.ts',
     '<rootDir>/bench/**/*.test.ts',
     '<rootDir>/playground/*.test.ts',
+    '<rootDir>/scripts/*.test.ts',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
 };

@@ -262,4 +262,24 @@ export const playgroundTests: BrowserTest[] = [
       await pg.waitForLine((l) => l.kind === 'call' && l.title === WEB_READY, 'the web module is ready');
     },
   },
+  {
+    name: 'playground: Chinese text is drawn in a real font, not as empty boxes',
+    async run(pg) {
+      // Without a CJK font every Chinese character is the same missing-glyph box.
+      const distinct = await pg.page.evaluate(() => {
+        const drawn = ['用', '户', '协', '议'].map((text) => {
+          const canvas = document.createElement('canvas');
+          canvas.width = 40;
+          canvas.height = 40;
+          const context = canvas.getContext('2d');
+          if (!context) return '';
+          context.font = '32px system-ui, sans-serif';
+          context.fillText(text, 2, 34);
+          return Array.from(context.getImageData(0, 0, 40, 40).data).join(',');
+        });
+        return new Set(drawn).size;
+      });
+      assert.equal(distinct, 4, 'install a CJK font: bash scripts/setup.sh --browser');
+    },
+  },
 ];
