@@ -17,7 +17,8 @@ describe('playground server start', () => {
     await new Promise<void>((done) => taken.listen(0, '127.0.0.1', done));
   });
   afterEach(async () => {
-    process.env.TMPDIR = savedTmp;
+    if (savedTmp === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = savedTmp;
     await new Promise<void>((done) => taken.close(() => done()));
     rmSync(temp, { recursive: true, force: true });
   });
