@@ -9,6 +9,12 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community|-async-storage|-clipboard)?|@react-navigation|react-native-.*|@noble|@dr\\.pogodin|@op-engineering)/)',
   ],
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/emulator/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts?(x)',
+    '<rootDir>/emulator/**/*.test.ts',
+    '<rootDir>/bench/**/*.test.ts',
+    '<rootDir>/playground/*.test.ts',
+    '<rootDir>/scripts/*.test.ts',
+  ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
 };

@@ -20,9 +20,23 @@ export class PlaygroundDriver {
     return new URL(this.url).origin;
   }
 
+  /** Opens the playground as on a first visit: what an earlier test kept in the browser is forgotten. */
   async load(): Promise<void> {
     await this.page.goto(this.url);
+    await this.page.evaluate(() => window.localStorage.clear());
+    await this.reload();
+  }
+
+  /** Loads the page again, keeping what the browser keeps. */
+  async reload(): Promise<void> {
+    await this.page.goto(this.url);
     await this.page.getByTestId('host.raise').waitFor();
+  }
+
+  /** Sets a host query's answer in the panel (JSON text; empty for no answer). */
+  async setAnswer(id: string, json: string): Promise<void> {
+    await this.page.getByTestId(`query.${id}`).fill(json);
+    await this.page.getByTestId(`query.${id}.set`).click();
   }
 
   /** Opens a module from the launcher and waits until it has told the host it is ready. */

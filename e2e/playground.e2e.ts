@@ -5,6 +5,7 @@ import { demoApps } from '../emulator/server';
 import { Mapi } from '../src/net/Mapi';
 import type { RequestRecord } from '../src/net/RequestRecord';
 import { PLAYGROUND_GLOBAL } from '../src/platform/web/PlaygroundSession';
+import { NativeEvents } from '../src/web/NativeEvents';
 import type { BrowserTest } from './BrowserTest';
 import { dimmed, near, pixelAt, type Rgb } from './pixels';
 import type { PlaygroundDriver } from './PlaygroundDriver';
@@ -128,6 +129,163 @@ export const playgroundTests: BrowserTest[] = [
           `${name}: the game ${game.join(',')} shows as ${shown.join(',')}, not as ${dimmed(game, 0.6).join(',')}`,
         );
       }
+    },
+  },
+  {
+    name: 'playground: serves the production build, its assets cacheable for good',
+    async run(pg) {
+      for (const page of ['/', '/module.html']) {
+        const html = await pg.page.request.get(`${pg.origin}${page}`);
+        assert.equal(html.headers()['cache-control'], 'no-store', `${page} is asked for afresh`);
+        const scripts = [...(await html.text()).matchAll(/src="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1] ?? '');
+        assert.ok(scripts.length > 0, `${page} loads its script from assets/`);
+        for (const script of scripts) {
+          const asset = await pg.page.request.get(`${pg.origin}${script}`);
+          assert.match(asset.headers()['cache-control'] ?? '', /max-age=31536000.*immutable/, script);
+        }
+      }
+      // React's development build carries its checks' messages; the production build has none.
+      const files = await pg.page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((n) => n.endsWith('.js')),
+      );
+      await pg.open('zel.web', WEB_READY);
+      const frame = await moduleFrame(pg);
+      const frameFiles = await frame.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((n) => n.endsWith('.js')),
+      );
+      for (const file of [...files, ...frameFiles]) {
+        const text = await (await pg.page.request.get(file)).text();
+        assert.doesNotMatch(text, /not wrapped in act\(/, `${file} is a production build`);
+      }
+    },
+  },
+  {
+    name: 'playground: sql.js is fetched only by a module that opens a database',
+    async run(pg) {
+      /** Whether any script the module's frame loaded holds SQLite's engine. */
+      const frameLoadedSqlite = async (): Promise<boolean> => {
+        const frame = await moduleFrame(pg);
+        const scripts = await frame.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((e) => e.name)
+            .filter((n) => n.endsWith('.js')),
+        );
+        for (const script of scripts) {
+          if ((await (await pg.page.request.get(script)).text()).includes('sqlite3_open')) return true;
+        }
+        return false;
+      };
+      const wasmFetches: string[] = [];
+      pg.page.on('request', (request) => {
+        if (request.url().endsWith('.wasm')) wasmFetches.push(request.url());
+      });
+
+      await pg.open('zel.web', WEB_READY);
+      await pg.raise(NativeEvents.SHOW_WEB_SCENE, { URL: `${pg.origin}/help` });
+      await pg.waitForLine((l) => l.kind === 'analytics' && l.title === 'ZELWebResult', 'the page loaded');
+      assert.equal(await frameLoadedSqlite(), false, 'zel.web loads no part of sql.js');
+      assert.deepEqual(wasmFetches, []);
+
+      await pg.open('zel.auth', 'AuthHost.onLoginViewInitSuccess');
+      const deadline = Date.now() + 10000;
+      while (wasmFetches.length === 0 && Date.now() < deadline) await pg.page.waitForTimeout(100);
+      assert.equal(wasmFetches.length, 1, 'zel.auth fetches the engine for its account database');
+      assert.equal(await frameLoadedSqlite(), true);
+    },
+  },
+  {
+    name: 'playground: the page works 1280 pixels wide',
+    async run(pg) {
+      await pg.page.setViewportSize({ width: 1280, height: 800 });
+      await pg.open('zel.web', WEB_READY);
+      const overflow = await pg.page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+      assert.ok(overflow <= 0, `the page is ${overflow} pixels wider than the window`);
+      const queries = pg.page.locator('[data-testid^="query."][data-testid$=".set"]');
+      assert.ok((await queries.count()) > 10, 'every query has a row');
+      for (const set of await queries.all()) {
+        const box = await set.boundingBox();
+        const row = await set.locator('xpath=..').boundingBox();
+        assert.ok(
+          box && row && box.x + box.width <= Math.min(1280, row.x + row.width) + 0.5,
+          'a Set button is cut off',
+        );
+      }
+      const detail = await pg.page.locator('[data-testid="journal.line"] .detail').first().boundingBox();
+      assert.ok(detail && detail.width >= 300, `the journal's detail column is ${detail?.width} pixels wide`);
+    },
+  },
+  {
+    name: 'playground: query answers survive a reload, can give no answer, and go back to their defaults',
+    async run(pg) {
+      const defaults = {
+        flag: await pg.page.getByTestId('query.AuthHost.isChannelPlatform').inputValue(),
+        config: await pg.page.getByTestId('query.AuthHost.getZelConfig').inputValue(),
+      };
+      assert.match(defaults.config, new RegExp(pg.origin.replace(/:\d+$/, '')), 'the configuration names the emulator');
+      await pg.setAnswer('AuthHost.isChannelPlatform', 'true');
+      await pg.setAnswer('AuthHost.getPluginName', '');
+      await pg.setAnswer('AuthHost.getZelConfig', defaults.config.replace('}', ',"Stage":"test"}'));
+
+      await pg.reload();
+      assert.equal(await pg.page.getByTestId('query.AuthHost.isChannelPlatform').inputValue(), 'true');
+      assert.equal(await pg.page.getByTestId('query.AuthHost.getPluginName').inputValue(), '');
+      await pg.open('zel.web', WEB_READY);
+      assert.equal(await callHost(pg, 'AuthHost', 'isChannelPlatform'), true);
+      assert.equal(await callHost(pg, 'AuthHost', 'getPluginName'), undefined, 'no answer at all');
+      const config = (await callHost(pg, 'AuthHost', 'getZelConfig')) as Record<string, unknown>;
+      assert.deepEqual(config, { ...(JSON.parse(defaults.config) as object), Stage: 'test' });
+
+      await pg.page.getByTestId('query.reset').click();
+      assert.equal(await pg.page.getByTestId('query.AuthHost.isChannelPlatform').inputValue(), defaults.flag);
+      assert.equal(await callHost(pg, 'AuthHost', 'isChannelPlatform'), JSON.parse(defaults.flag));
+      await pg.reload();
+      assert.equal(await pg.page.getByTestId('query.AuthHost.getZelConfig').inputValue(), defaults.config);
+      assert.notEqual(await pg.page.getByTestId('query.AuthHost.getPluginName').inputValue(), '');
+    },
+  },
+  {
+    name: 'playground: a click on the launcher in the frame it first draws in opens the module',
+    async run(pg) {
+      // Clicks the launcher from the task that puts it on the page, before anything else runs.
+      await pg.page.addInitScript(() => {
+        const observer = new MutationObserver(() => {
+          const button = document.querySelector<HTMLButtonElement>('[data-testid="launcher.open.zel.web"]');
+          if (!button) return;
+          observer.disconnect();
+          button.click();
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      });
+      await pg.page.goto(pg.url);
+      await pg.page.getByTestId('module.frame').waitFor({ timeout: 5000 });
+      await pg.waitForLine((l) => l.kind === 'call' && l.title === WEB_READY, 'the web module is ready');
+    },
+  },
+  {
+    name: 'playground: Chinese text is drawn in a real font, not as empty boxes',
+    async run(pg) {
+      // Without a CJK font every Chinese character is the same missing-glyph box.
+      const distinct = await pg.page.evaluate(() => {
+        const drawn = ['用', '户', '协', '议'].map((text) => {
+          const canvas = document.createElement('canvas');
+          canvas.width = 40;
+          canvas.height = 40;
+          const context = canvas.getContext('2d');
+          if (!context) return '';
+          context.font = '32px system-ui, sans-serif';
+          context.fillText(text, 2, 34);
+          return Array.from(context.getImageData(0, 0, 40, 40).data).join(',');
+        });
+        return new Set(drawn).size;
+      });
+      assert.equal(distinct, 4, 'install a CJK font: bash scripts/setup.sh --browser');
     },
   },
   {

@@ -7,7 +7,7 @@ import { PlaygroundDriver } from './PlaygroundDriver';
 
 /**
  * Takes the screenshot of docs/playground.md: zel.web showing a web box, after a button press.
- * `npx tsx e2e/screenshot.ts` (a CJK font such as fonts-wqy-microhei makes the pages legible).
+ * `npx tsx e2e/screenshot.ts` (the CJK font that `scripts/setup.sh --browser` installs makes the pages legible).
  */
 async function main(): Promise<void> {
   const playground = await startPlayground({ port: 0, emulatorLog: null });

@@ -114,4 +114,70 @@ export const webModuleTests: BrowserTest[] = [
       }
     },
   },
+  {
+    name: 'zel.web: a box sized larger than the phone is fitted to it, and its close icon closes the module',
+    async run(pg) {
+      await pg.open('zel.web', READY);
+      await pg.raise(NativeEvents.SHOW_WEBBOX, {
+        URL: `${pg.origin}/user-agreement`,
+        Buttons: { agree: { text: '同意' } },
+        ViewInfo: { width: 900, height: 500 },
+      });
+      const frame = await pg.page.getByTestId('module.frame').boundingBox();
+      const close = await pg.module().getByTestId('webBoxView.close').boundingBox();
+      const button = await pg.module().getByTestId('webBoxView.button.agree').boundingBox();
+      assert.ok(frame && close && button, 'the frame, the close icon and the button are drawn');
+      for (const [what, box] of [
+        ['close icon', close],
+        ['button', button],
+      ] as const) {
+        assert.ok(
+          box.x >= frame.x &&
+            box.y >= frame.y &&
+            box.x + box.width <= frame.x + frame.width + 0.5 &&
+            box.y + box.height <= frame.y + frame.height + 0.5,
+          `the ${what} lies on the phone's screen`,
+        );
+      }
+      await pg.module().getByTestId('webBoxView.button.agree').click();
+      await pg.waitForLine(isCall('WebHost.onViewButtonClicked'), 'the button press');
+      await pg.module().getByTestId('webBoxView.close').click();
+      await pg.waitForModuleClosed();
+    },
+  },
+  {
+    name: 'zel.web: a second web scene request shows its page in place of the first',
+    async run(pg) {
+      await pg.open('zel.web', READY);
+      await pg.raise(NativeEvents.SHOW_WEB_SCENE, { URL: `${pg.origin}/help`, showTitle: true });
+      await pg.webPage('webSceneView.page').getByRole('heading', { name: '帮助中心' }).waitFor();
+      await pg.raise(NativeEvents.SHOW_WEB_SCENE, { URL: `${pg.origin}/help/contact`, showTitle: true });
+      await pg.webPage('webSceneView.page').getByRole('heading', { name: '联系我们' }).waitFor();
+      assert.equal(await pg.module().getByTestId('webSceneView.page').count(), 1, 'one page is shown');
+      const starts = (await pg.journal()).filter(isAnalytics('ZELWebStart')).map((l) => l.detail);
+      assert.deepEqual(starts, [
+        JSON.stringify({ url: `${pg.origin}/help` }),
+        JSON.stringify({ url: `${pg.origin}/help/contact` }),
+      ]);
+      await pg.module().getByTestId('webSceneView.close').click();
+      await pg.waitForModuleClosed();
+    },
+  },
+  {
+    name: 'zel.web: a page that is not http or https is refused with result 1 and an unquoted log line',
+    async run(pg) {
+      await pg.page.getByTestId('journal.show.log').setChecked(true);
+      await pg.open('zel.web', READY);
+      const url = 'javascript:parent.parent.document.title="taken"//token=T0K';
+      await pg.raise(NativeEvents.SHOW_WEB_SCENE, { URL: url });
+      const result = await pg.waitForLine(isAnalytics('ZELWebResult'), 'the load result');
+      assert.equal(result.detail, '{"code":"1"}');
+      await pg.page.waitForTimeout(300);
+      assert.notEqual(await pg.page.title(), 'taken', 'the address never ran');
+      const lines = await pg.journal();
+      assert.ok(lines.some((l) => l.kind === 'log' && l.detail.includes('not http or https')));
+      assert.ok(!lines.some((l) => l.kind === 'log' && l.detail.includes('T0K')), 'the log does not quote it');
+      assert.ok(await pg.module().getByTestId('webSceneView.close').isVisible(), 'the scene can be closed');
+    },
+  },
 ];

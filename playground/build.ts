@@ -3,17 +3,24 @@ import { join } from 'node:path';
 
 const REPO = join(__dirname, '..');
 
+/** The production build (minified, `__DEV__` false) or the development build (React's checks, source maps). */
+export type PlaygroundBuildMode = 'production' | 'development';
+
 /**
- * Builds the playground's pages (see vite.config.mts) into `outDir`. The build runs in a plain
+ * Builds the playground's pages (see vite.config.mts) into `outDir`, in `mode`. The build runs in a plain
  * Node process: Vite turns some of its own functions into page code by their source text, which
  * must not pass through the TypeScript loader this server runs under.
  */
-export function buildPlayground(outDir: string): Promise<void> {
+export function buildPlayground(outDir: string, mode: PlaygroundBuildMode = 'production'): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(
       process.execPath,
       [join(REPO, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--config', join(__dirname, 'vite.config.mts')],
-      { cwd: REPO, env: { ...process.env, ZEL_PLAYGROUND_OUT: outDir }, stdio: ['ignore', 'inherit', 'inherit'] },
+      {
+        cwd: REPO,
+        env: { ...process.env, ZEL_PLAYGROUND_OUT: outDir, ZEL_PLAYGROUND_MODE: mode },
+        stdio: ['ignore', 'inherit', 'inherit'],
+      },
     );
     child.once('error', fail);
     child.once('exit', (code) => (code === 0 ? done() : fail(new Error(`the playground build failed (exit ${code})`))));

@@ -1,11 +1,11 @@
 import { createReadStream } from 'node:fs';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { startEmulator, type EmulatorHandle } from '../emulator/server';
-import { buildPlayground } from './build';
+import { buildPlayground, type PlaygroundBuildMode } from './build';
 import { renderMissingPage, renderSitePage, SITE_PAGES } from './sitePages';
 
 const REPO = resolve(__dirname, '..');
@@ -34,6 +34,8 @@ export interface PlaygroundOptions {
   emulator?: boolean;
   /** Where the emulator's console lines go; its own default (the console) when absent, nothing when null. */
   emulatorLog?: ((line: string) => void) | null;
+  /** The production build by default; the development build keeps React's checks and source maps. */
+  build?: PlaygroundBuildMode;
 }
 
 export interface RunningPlayground {
@@ -66,7 +68,10 @@ function inside(dir: string, urlPath: string): string | undefined {
   return file.startsWith(dir + sep) ? file : undefined;
 }
 
-async function sendFile(res: ServerResponse, file: string | undefined): Promise<boolean> {
+/** Files whose names carry their content's hash: a browser may keep them for good. */
+const FOREVER = 'public, max-age=31536000, immutable';
+
+async function sendFile(res: ServerResponse, file: string | undefined, cache = 'no-store'): Promise<boolean> {
   if (!file) return false;
   try {
     const info = await stat(file);
@@ -76,10 +81,28 @@ async function sendFile(res: ServerResponse, file: string | undefined): Promise<
   }
   res.writeHead(200, {
     'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-    'cache-control': 'no-store',
+    'cache-control': cache,
   });
   createReadStream(file).pipe(res);
   return true;
+}
+
+function listen(server: Server, port: number): Promise<void> {
+  return new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', fail);
+      done();
+    });
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise<void>((done) => {
+    if (!server.listening) return done();
+    server.close(() => done());
+    server.closeAllConnections();
+  });
 }
 
 function sendText(res: ServerResponse, status: number, type: string, body: string): void {
@@ -90,22 +113,22 @@ function sendText(res: ServerResponse, status: number, type: string, body: strin
 /**
  * Builds the playground's pages and serves them on 127.0.0.1, with the package's `config/` (the
  * modules' packaged assets), sql.js's wasm, the web site's pages, and the backend emulator
- * beside it.
+ * beside it. The port is taken first, so a port in use fails at once; a start that fails
+ * leaves nothing behind (no build folder, no emulator).
  */
 export async function startPlayground(options: PlaygroundOptions = {}): Promise<RunningPlayground> {
-  const backend = options.emulator === false ? {} : await startBackend(options.emulatorLog);
-  const emulatorUrl = backend.emulator?.url.replace(/\/$/, '') ?? '';
-  if (backend.problem) console.warn(`playground: ${backend.problem}`);
-
-  const outDir = await mkdtemp(join(tmpdir(), 'zel-playground-'));
-  await buildPlayground(outDir);
-  const settings = JSON.stringify({ emulatorUrl });
+  let backend: { emulator?: EmulatorHandle; problem?: string } = {};
+  let outDir: string | undefined;
+  let settings = '{}';
+  let built: Promise<void> = Promise.resolve();
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'text/plain', 'method not allowed');
+    await built;
+    const dir = outDir ?? '';
     if (path === '/' || path === '/index.html') {
-      if (await sendFile(res, join(outDir, 'index.html'))) return;
+      if (await sendFile(res, join(dir, 'index.html'))) return;
     }
     if (path === '/playground/settings.json') return sendText(res, 200, TYPES['.json'] ?? '', settings);
     if (path === '/sql-wasm.wasm') {
@@ -117,7 +140,7 @@ export async function startPlayground(options: PlaygroundOptions = {}): Promise<
     }
     const page = SITE_PAGES[path];
     if (page) return sendText(res, 200, TYPES['.html'] ?? '', renderSitePage(page));
-    if (await sendFile(res, inside(outDir, path))) return;
+    if (await sendFile(res, inside(dir, path), path.startsWith('/assets/') ? FOREVER : 'no-store')) return;
     sendText(res, 404, TYPES['.html'] ?? '', renderMissingPage());
   };
 
@@ -127,22 +150,31 @@ export async function startPlayground(options: PlaygroundOptions = {}): Promise<
       console.error('playground:', error);
     });
   });
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(options.port ?? 0, '127.0.0.1', () => done());
-  });
+
+  const cleanUp = async (): Promise<void> => {
+    await closeServer(server);
+    await backend.emulator?.close();
+    if (outDir !== undefined) await rm(outDir, { recursive: true, force: true });
+  };
+
+  try {
+    await listen(server, options.port ?? 0);
+    backend = options.emulator === false ? {} : await startBackend(options.emulatorLog);
+    if (backend.problem) console.warn(`playground: ${backend.problem}`);
+    settings = JSON.stringify({ emulatorUrl: backend.emulator?.url.replace(/\/$/, '') ?? '' });
+    outDir = await mkdtemp(join(tmpdir(), 'zel-playground-'));
+    built = buildPlayground(outDir, options.build);
+    await built;
+  } catch (error) {
+    built = Promise.resolve();
+    await cleanUp();
+    throw error;
+  }
   const { port } = server.address() as AddressInfo;
 
   return {
     url: `http://127.0.0.1:${port}/`,
-    emulatorUrl,
-    close: async () => {
-      await new Promise<void>((done) => {
-        server.close(() => done());
-        server.closeAllConnections();
-      });
-      await backend.emulator?.close();
-      await rm(outDir, { recursive: true, force: true });
-    },
+    emulatorUrl: backend.emulator?.url.replace(/\/$/, '') ?? '',
+    close: cleanUp,
   };
 }

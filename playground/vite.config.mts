@@ -11,16 +11,21 @@ const QUIET_WARNINGS = new Set(['MODULE_LEVEL_DIRECTIVE', 'IMPORT_IS_UNDEFINED']
 const here = dirname(fileURLToPath(import.meta.url));
 const webDir = join(here, 'web');
 
+/** ZEL_PLAYGROUND_MODE=development gives the development build; anything else the production one. */
+const dev = process.env.ZEL_PLAYGROUND_MODE === 'development';
+
 /**
  * The playground's two pages: the host page (`index.html`) and the frame that runs one module
  * (`module.html`), with React Native mapped onto react-native-web. Several React Native packages
  * ship JSX in `.js` files and read `__DEV__` and `global`. The output folder comes from
- * ZEL_PLAYGROUND_OUT (playground/dist by default).
+ * ZEL_PLAYGROUND_OUT (playground/dist by default). The production build is minified with
+ * `__DEV__` false, as a studio's release runs; the development build keeps React's checks and
+ * source maps.
  */
 export default defineConfig({
   root: webDir,
   base: '/',
-  mode: 'development',
+  mode: dev ? 'development' : 'production',
   // sql.js names Node's fs, path and crypto for its Node build; the browser build leaves them out.
   logLevel: 'error',
   clearScreen: false,
@@ -29,9 +34,9 @@ export default defineConfig({
     extensions: EXTENSIONS,
   },
   define: {
-    __DEV__: 'true',
+    __DEV__: JSON.stringify(dev),
     global: 'globalThis',
-    'process.env.NODE_ENV': JSON.stringify('development'),
+    'process.env.NODE_ENV': JSON.stringify(dev ? 'development' : 'production'),
   },
   optimizeDeps: {
     rolldownOptions: { resolve: { extensions: EXTENSIONS }, moduleTypes: { '.js': 'jsx' } },
@@ -39,12 +44,18 @@ export default defineConfig({
   build: {
     outDir: process.env.ZEL_PLAYGROUND_OUT ?? join(here, 'dist'),
     emptyOutDir: true,
-    minify: false,
-    sourcemap: true,
+    minify: !dev,
+    sourcemap: dev,
     target: 'es2022',
     chunkSizeWarningLimit: 10000,
     rolldownOptions: {
       input: { index: join(webDir, 'index.html'), module: join(webDir, 'module.html') },
+      // Every file under assets/ carries its content's hash in its name, so it may be cached for good.
+      output: {
+        entryFileNames: 'assets/[name]-[hash].js',
+        chunkFileNames: 'assets/[name]-[hash].js',
+        assetFileNames: 'assets/[name]-[hash][extname]',
+      },
       moduleTypes: { '.js': 'jsx' },
       onwarn(warning, warn) {
         if (QUIET_WARNINGS.has(warning.code ?? '')) return;

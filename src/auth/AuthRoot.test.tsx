@@ -149,8 +149,8 @@ describe('sign-in start-up', () => {
     renderRoot();
 
     // Everything up to the loading view happens before any file or database answer: the account
-    // manager starts first, then the configuration manager's static read, host settings, launch
-    // parameters and dependency list.
+    // manager starts first, then the configuration manager's static read, host settings (the host
+    // gave a configuration, so its launch parameters are not asked for) and dependency list.
     expect(timeline.slice(0, timeline.indexOf('AuthHost.onLoginViewInitSuccess') + 1)).toEqual([
       'status bar hidden',
       'settings load started',
@@ -160,7 +160,6 @@ describe('sign-in start-up', () => {
       'AuthHost.getZelConfig',
       'CORE_EVENT_CONFIG_HANDLE_ZEL_CONFIG_INITTED()',
       'setHost(http://127.0.0.1:9)',
-      'AuthHost.getModuleParams',
       'ConfigMgr.loadDepListInfo started',
       'AuthHost.onLoginViewInitSuccess',
     ]);

@@ -47,7 +47,7 @@ export class EventMgr {
 
   /** The host configuration is taken: its `Host`, when set, becomes the API host. */
   private hostConfigTaken(): void {
-    const host = Core.getConfigMgrInstance().getConfig('Host');
+    const host = Core.getConfigMgrInstance().getConfigText('Host');
     if (host === '') return;
     log.info(TAG, 'API host from the configuration');
     OAuthApi.getInstance().setHost(host);

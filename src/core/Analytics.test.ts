@@ -39,6 +39,13 @@ describe('Analytics base fields', () => {
     ]);
   });
 
+  it('sends a numeric configured app id as a number', () => {
+    t.host.answer('AuthHost', 'getZelConfig', { AppId: 10001 });
+    Core.getConfigMgrInstance().loadZELConfig();
+    Analytics.loginSuccessed();
+    expect(last()?.payload).toMatchObject({ app_id: 10001 });
+  });
+
   it('read the app id from the static file once it has loaded', async () => {
     await Core.getConfigMgrInstance().loadStaticCfg();
     Analytics.CurrentView('PhoneLoginView');
@@ -76,11 +83,24 @@ describe('Analytics payloads', () => {
   });
 
   it('ZELAuthRealName sends the record as an escaped JSON string', () => {
-    Analytics.ZELAuthRealName(true, { is_had_auth: 1, is_can_play: true, age: 20 });
+    Analytics.ZELAuthRealName(true, { is_had_auth: 1, is_can_play: true, is_first_login_app: false });
     expect(sentTexts().at(-1)).toEqual([
       'ZELAuthRealName',
-      '{"is_real_name_success":true,"result":"{\\"is_had_auth\\":1,\\"is_can_play\\":true,\\"age\\":20}"}',
+      '{"is_real_name_success":true,"result":"{\\"is_had_auth\\":1,\\"is_can_play\\":true,\\"is_first_login_app\\":false}"}',
     ]);
+  });
+
+  it.each([
+    ['a full reply', { is_had_auth: true, is_can_play: 'false', real_name: '张三', id_card_no: '110101199003074518' }],
+    ['a reply with an odd flag', { is_had_auth: true, is_can_play: '110101199003074518', msg: 'token abc' }],
+    ['no record at all', '110101199003074518 张三'],
+  ])('ZELAuthRealName keeps only the flags of %s', (_case, reply) => {
+    Analytics.ZELAuthRealName(true, reply);
+    const [, text] = sentTexts().at(-1) ?? [];
+    expect(text).not.toMatch(/张三|110101199003074518|token/);
+    const sent = JSON.parse(JSON.parse(String(text)).result) as Record<string, unknown>;
+    expect(Object.keys(sent).every((key) => key.startsWith('is_'))).toBe(true);
+    if (typeof reply === 'object') expect(sent.is_had_auth).toBe(true);
   });
 
   it('sends the empty object for the events without fields', () => {
@@ -152,6 +172,22 @@ describe('Analytics payloads', () => {
 });
 
 describe('WebAnalytics', () => {
+  it.each([
+    [
+      'the logout page',
+      'https://web.test/account/logout?userId=9&token=T0K&appid=1&secret=S3C&navbar=false',
+      'https://web.test/account/logout?userId=9&appid=1&navbar=false',
+    ],
+    ['a hash route', 'https://web.test/#/pay?order=5&access_token=T0K', 'https://web.test/#/pay?order=5'],
+    ['only credentials', 'https://web.test/reset?sign=S3C&pwd=S3C', 'https://web.test/reset'],
+    ['a user and password', 'https://me:S3C@web.test/page', 'https://web.test/page'],
+    ['encoded names', 'https://web.test/p?Auth%5FToken=T0K&a=%26', 'https://web.test/p?a=%26'],
+    ['an ordinary page', 'https://web.test/help?tab=2#faq', 'https://web.test/help?tab=2#faq'],
+  ])('reports %s without its credentials', (_case, url, reported) => {
+    WebAnalytics.ZELWebStart(url);
+    expect(sentTexts('WebHost')).toEqual([['ZELWebStart', JSON.stringify({ url: reported })]]);
+  });
+
   it('reports pages and load results through the web host, the code as text', () => {
     WebAnalytics.ZELWebStart('https://web.example.test/page?a=1');
     WebAnalytics.ZELWebResult(0);

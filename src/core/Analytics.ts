@@ -68,8 +68,8 @@ function present(value: unknown): unknown {
   return value;
 }
 
-/** The configured app id at this moment; absent while the configuration has none. */
-function appId(): string | undefined {
+/** The configured app id at this moment, as it stands (a number stays a number); absent while none. */
+function appId(): unknown {
   try {
     const value = Core.getConfigMgrInstance().getConfig('AppId');
     return value === '' ? undefined : value;
@@ -109,14 +109,27 @@ function encode(fields: Fields): string {
   }
 }
 
-/** A record as JSON text inside the payload; absent when it cannot be encoded. */
-function jsonText(record: unknown): string | undefined {
+/** A flag as the backend may send it: true or false, 0 or 1, or their texts. */
+function isFlagValue(value: unknown): boolean {
+  return (
+    typeof value === 'boolean' || value === 0 || value === 1 || ['true', 'false', '0', '1'].includes(String(value))
+  );
+}
+
+/**
+ * The flags of a real-name record (`is_had_auth`, `is_can_play`, `is_first_login_app` and the
+ * like) as JSON text; the name and identity number it also carries never reach analytics.
+ * Absent when there is no record.
+ */
+function realNameFlagsText(record: unknown): string | undefined {
   if (record === undefined || record === null) return undefined;
-  try {
-    return JSON.stringify(record);
-  } catch {
-    return undefined;
+  const flags: Fields = {};
+  if (isRecord(record)) {
+    for (const [key, value] of Object.entries(record)) {
+      if (key.startsWith('is_') && isFlagValue(value)) flags[key] = value;
+    }
   }
+  return JSON.stringify(flags);
 }
 
 function send(name: AnalyticsEventName, fields: Fields): void {
@@ -224,9 +237,9 @@ export const Analytics = {
     });
   },
 
-  /** The real-name record travels as JSON text inside the payload. */
+  /** The real-name record's flags travel as JSON text inside the payload. */
   ZELAuthRealName(success: unknown, realName: unknown): void {
-    send(AnalyticsEventId.ZELAuthRealName, { is_real_name_success: success, result: jsonText(realName) });
+    send(AnalyticsEventId.ZELAuthRealName, { is_real_name_success: success, result: realNameFlagsText(realName) });
   },
 
   ZELAuthBinding(): void {

@@ -1,5 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
@@ -11,6 +13,7 @@ import { CoreEvents } from './CoreEvents';
 import { getEventBus, type BusEventName } from './EventBus';
 import { configureSdk } from './SdkSettings';
 import { UserConfigMgr } from './UserConfigMgr';
+import { OAuthApi } from '../net/OAuthApi';
 import { setupTestPlatform, type TestPlatform, type TestPlatformOptions } from '../testing/testPlatform';
 import { testLogs } from '../testing/testLogs';
 
@@ -80,13 +83,14 @@ describe('ConfigMgr start-up', () => {
   it('announces the host configuration inside init and the static file afterwards', async () => {
     t.host.answer('AuthHost', 'getZelConfig', { Host: 'https://host.example', AppId: 'host-id' });
     const cfg = new ConfigMgr();
-    let hostDuringEvent = '';
+    let hostDuringEvent: unknown = '';
     getEventBus().on(CoreEvents.CONFIG_HANDLE_ZEL_CONFIG_INITTED, () => (hostDuringEvent = cfg.getConfig('Host')));
 
     const settled = initSettled(cfg);
     expect(events).toEqual([[CoreEvents.CONFIG_HANDLE_ZEL_CONFIG_INITTED]]);
     expect(hostDuringEvent).toBe('https://host.example');
-    expect(t.host.names()).toEqual(['AuthHost.getZelConfig', 'AuthHost.getModuleParams']);
+    // The host gave a configuration: its launch parameters are not asked for.
+    expect(t.host.names()).toEqual(['AuthHost.getZelConfig']);
 
     await settled;
     expect(events).toEqual([
@@ -154,6 +158,7 @@ describe('ConfigMgr with bad host answers and bad files', () => {
   ])('a host configuration that is %s leaves the settings unset but is still announced', async (_name, answer) => {
     writeAssets({});
     t.host.answer('AuthHost', 'getZelConfig', answer);
+    t.host.answer('AuthHost', 'getModuleParams', null);
     const cfg = new ConfigMgr();
     await initSettled(cfg);
     expect(events).toEqual([[CoreEvents.CONFIG_HANDLE_ZEL_CONFIG_INITTED]]);
@@ -186,15 +191,61 @@ describe('ConfigMgr with bad host answers and bad files', () => {
     ]);
   });
 
-  it('keeps launch parameters apart from a host configuration, reading the configuration when they lack a key', async () => {
-    t.host.answer('AuthHost', 'getZelConfig', { Stage: 'from-config', Host: 'h' });
-    t.host.answer('AuthHost', 'getModuleParams', { Stage: 'test', defaultCallingCode: 86 });
+  it.each([
+    ['a configuration', { Stage: 'from-config', Host: 'h' }, { Stage: 'from-config', Host: 'h' }, ['getZelConfig']],
+    ['no configuration', null, { Stage: 'test', defaultCallingCode: '86' }, ['getZelConfig', 'getModuleParams']],
+    ['an empty configuration', {}, { Stage: undefined, defaultCallingCode: undefined }, ['getZelConfig']],
+  ])(
+    'takes the host settings from one place: a host with %s',
+    async (_name, zelConfig, expected: Record<string, string | undefined>, asked) => {
+      t.host.answer('AuthHost', 'getZelConfig', zelConfig);
+      t.host.answer('AuthHost', 'getModuleParams', { Stage: 'test', defaultCallingCode: 86 });
+      const cfg = new ConfigMgr();
+      await initSettled(cfg);
+      for (const [key, value] of Object.entries(expected)) expect([key, cfg.getModuleParam(key)]).toEqual([key, value]);
+      expect(cfg.getModuleParam('constructor')).toBeUndefined();
+      // Asking again, or for the whole map, asks the host nothing more.
+      cfg.getModuleParamsMap();
+      cfg.loadZELConfig();
+      const asks = t.host.names().filter((name) => !name.startsWith('AuthHost.analytics'));
+      expect(asks).toEqual(asked.map((op) => `AuthHost.${op}`));
+    },
+  );
+
+  it('returns configuration values as they stand: numbers, flags, records and lists', async () => {
+    writeAssets({ 'config/StaticCfg.ini': '[System]\nAppName=demo\nDebug=true\n' });
+    t.host.answer('AuthHost', 'getZelConfig', {
+      AppId: 10001,
+      GameId: 7,
+      Pages: { help: '/help' },
+      Plugins: ['a', 'b'],
+      AppName: 'from-host',
+      Broken: Number.NaN,
+    });
     const cfg = new ConfigMgr();
     await initSettled(cfg);
-    expect(cfg.getModuleParam('Stage')).toBe('test');
-    expect(cfg.getModuleParam('defaultCallingCode')).toBe('86');
-    expect(cfg.getModuleParam('Host')).toBe('h');
-    expect(cfg.getModuleParam('constructor')).toBeUndefined();
+    expect(cfg.getConfig('AppId')).toBe(10001);
+    expect(cfg.getConfig('Pages')).toEqual({ help: '/help' });
+    expect(cfg.getConfig('Plugins')).toEqual(['a', 'b']);
+    expect(cfg.getConfig('AppName')).toBe('demo');
+    expect(cfg.getConfig('Debug')).toBe(true);
+    expect(cfg.getConfig('Broken')).toBe('');
+    expect([cfg.getConfigText('AppId'), cfg.getConfigText('Pages'), cfg.getConfigText('Nothing')]).toEqual([
+      '10001',
+      '',
+      '',
+    ]);
+  });
+
+  it.each([
+    ['a number', 3],
+    ['a text', '3'],
+    ['a flag', false],
+  ])('passes the channel platform through unchanged when the host answers %s', (_name, answer) => {
+    t.host.answer('AuthHost', 'getChannelPlatform', answer);
+    expect(new ConfigMgr().getChannelPlatform()).toBe(answer);
+    t.host.answer('AuthHost', 'getChannelPlatform', { type: 3 });
+    expect(new ConfigMgr().getChannelPlatform()).toBeUndefined();
   });
 
   it.each([
@@ -262,7 +313,7 @@ interface Sources {
 }
 
 /** Writes the sources where each variant takes them from and answers its getConfig after start. */
-async function lookUp(variant: Variant, sources: Sources, key: string): Promise<string | undefined> {
+async function lookUp(variant: Variant, sources: Sources, key: string): Promise<unknown> {
   const lines = Object.entries(sources.static ?? {}).map(([k, v]) => `${k}=${v}`);
   writeAssets({ 'config/StaticCfg.ini': ['[System]', ...lines].join('\n') });
   if (variant === 'auth') {
@@ -288,7 +339,7 @@ async function lookUp(variant: Variant, sources: Sources, key: string): Promise<
 
 describe('getConfig precedence', () => {
   const K = 'UserAgreementUrl';
-  const cases: Array<[string, Sources, Record<Variant, string | undefined>]> = [
+  const cases: Array<[string, Sources, Record<Variant, string | number | undefined>]> = [
     ['static wins over host', { static: { [K]: 'S' }, host: { [K]: 'H' } }, { auth: 'S', user: 'S', compliance: 'S' }],
     [
       'empty static text still wins',
@@ -309,9 +360,9 @@ describe('getConfig precedence', () => {
     [
       'host null is skipped',
       { host: { [K]: null }, last: { [K]: 'L' } },
-      { auth: 'L', user: 'L', compliance: undefined },
+      { auth: '', user: 'L', compliance: undefined },
     ],
-    ['host number reads as text', { host: { [K]: 5 } }, { auth: '5', user: '5', compliance: '5' }],
+    ['host number', { host: { [K]: 5 } }, { auth: 5, user: '5', compliance: '5' }],
     ['the last source answers alone', { last: { [K]: 'L' } }, { auth: 'L', user: 'L', compliance: undefined }],
     [
       'static wins over the last source',
@@ -434,6 +485,78 @@ describe('device id', () => {
     expect(server).toHaveBeenCalledTimes(1);
     expect(events).toEqual([]);
     expect(cfg.getDeviceId()).toBe('');
+  });
+
+  it.each([
+    ['a space', 'dev 123'],
+    ['a line break inside', 'dev\r\n123'],
+    ['non-Latin-1 text', '设备-123'],
+    ['Latin-1 letters', 'dév-123'],
+    ['20 KB', 'd'.repeat(20_000)],
+    ['129 characters', 'd'.repeat(129)],
+  ])('a device file holding %s is discarded unquoted and the id resolved again', async (_name, content) => {
+    mkdirSync(t.files.documentsDir, { recursive: true });
+    writeFileSync(deviceFile(), content);
+    const cfg = new ConfigMgr();
+    const server = jest.spyOn(cfg, 'getDeviceIdFromServer').mockImplementation(() => undefined);
+    await cfg.initDeviceId();
+    expect(server).toHaveBeenCalledTimes(1);
+    expect(cfg.getDeviceId()).toBe('');
+    expect(events).toEqual([]);
+    const logged = testLogs().map((l) => l.text);
+    expect(logged.some((text) => text.includes('no usable device id'))).toBe(true);
+    expect(logged.some((text) => text.includes(content.slice(0, 7)))).toBe(false);
+  });
+
+  it('takes an id of 128 printable characters from the file', async () => {
+    const id = '!~'.repeat(64);
+    mkdirSync(t.files.documentsDir, { recursive: true });
+    writeFileSync(deviceFile(), id);
+    const cfg = new ConfigMgr();
+    await cfg.initDeviceId();
+    expect(cfg.getDeviceId()).toBe(id);
+  });
+
+  describe('from the backend', () => {
+    let backend: Server;
+    let replies: unknown[];
+    beforeEach(async () => {
+      replies = [];
+      backend = createServer((_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ code: 200, msg: '', data: { device_id: replies.shift() } }));
+      });
+      await new Promise<void>((done) => backend.listen(0, '127.0.0.1', done));
+      OAuthApi.getInstance().setHost(`http://127.0.0.1:${(backend.address() as AddressInfo).port}`);
+    });
+    afterEach(() => new Promise<void>((done) => backend.close(() => done())));
+
+    const resolved = (): Promise<unknown[]> =>
+      new Promise((done) => getEventBus().on(CoreEvents.CONFIG_HANDLE_GET_DEVICE_ID, (...args) => done(args)));
+
+    it('discards an id that cannot be one and asks once more', async () => {
+      replies.push('bad\r\nid', 'dev-from-backend');
+      const cfg = new ConfigMgr();
+      const saved = new Promise((done) => getEventBus().on(CoreEvents.CONFIG_HANDLE_SAVE_DEVICE_ID, done));
+      const announced = resolved();
+      await cfg.initDeviceId();
+      expect(await announced).toEqual([true, 'dev-from-backend']);
+      await saved;
+      expect(readFileSync(deviceFile(), 'utf8')).toBe('dev-from-backend');
+      expect(testLogs().some((l) => l.text.includes('bad\r\nid'))).toBe(false);
+    });
+
+    it('fails the resolution after a second unusable id, keeping nothing for the next start', async () => {
+      replies.push('设备'.repeat(3), 'x'.repeat(20_000));
+      const cfg = new ConfigMgr();
+      const announced = resolved();
+      await cfg.initDeviceId();
+      expect(await announced).toEqual([false, '']);
+      expect(cfg.getDeviceId()).toBe('');
+      expect(() => readFileSync(deviceFile(), 'utf8')).toThrow();
+      expect(testLogs().filter((l) => l.text.includes('no usable device id'))).toHaveLength(2);
+      expect(testLogs().some((l) => l.text.includes('设备') || l.text.includes('xxxxxxxx'))).toBe(false);
+    });
   });
 
   it('writes the device file for the next run and announces the write', async () => {

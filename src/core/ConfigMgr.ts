@@ -14,6 +14,8 @@ import {
   platformConfigSource,
   readPackagedFile,
   settingText,
+  settingValue,
+  type ConfigValue,
 } from './StaticConfig';
 import { platform } from '../platform/Platform';
 import { NO_REPLY_MESSAGE } from '../net/MApiRequest';
@@ -24,6 +26,17 @@ const TAG = 'ConfigMgr';
 
 /** The device file, relative to the documents directory. */
 export const DEVICE_FILE = '/device';
+
+/** At most this many characters: a longer "id" is no id (and would go out with every request). */
+const DEVICE_ID_MAX_LENGTH = 128;
+
+/**
+ * Whether a text can be the device id: printable ASCII without spaces, 1 to 128 characters. It
+ * travels in a request header of every call, so anything else would break every request.
+ */
+export function isUsableDeviceId(id: string): boolean {
+  return id.length <= DEVICE_ID_MAX_LENGTH && /^[\x21-\x7e]+$/.test(id);
+}
 
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -36,8 +49,12 @@ function errorMessage(error: unknown): string {
  */
 export class ConfigMgr {
   private staticSettings: UnknownRecord | undefined;
+  /**
+   * The host settings: the host's configuration, or its launch parameters when it gave no
+   * configuration. One slot serves both, so a configuration's values are never mixed with
+   * launch parameters.
+   */
   private hostSettings: UnknownRecord | undefined;
-  private moduleParams: UnknownRecord | undefined;
   private filesDir: string | undefined;
   private deviceId = '';
   private spm: string | undefined;
@@ -98,34 +115,38 @@ export class ConfigMgr {
     getEventBus().emit(CoreEvents.CONFIG_HANDLE_ZEL_CONFIG_INITTED);
   }
 
-  /** The host's launch parameters, asked for while the host has given none. */
+  /**
+   * The host settings. The launch parameters are asked for only while the host has given no
+   * configuration, and then fill the same slot.
+   */
   getModuleParamsMap(): UnknownRecord | undefined {
-    if (!this.moduleParams) {
+    if (!this.hostSettings) {
       const answer = AuthHost.getModuleParams();
-      if (answer) this.moduleParams = answer;
+      if (answer) this.hostSettings = answer;
     }
-    return this.moduleParams;
+    return this.hostSettings;
   }
 
-  /**
-   * A launch parameter (`Stage`, `defaultCallingCode`), as text. A host that passes its launch
-   * values inside its configuration instead is read there when the parameters lack the key.
-   */
+  /** A value of the host settings (`Stage`, `defaultCallingCode`), as text. */
   getModuleParam(key: string): string | undefined {
-    return settingText(this.getModuleParamsMap(), key) ?? settingText(this.hostSettings, key);
+    return settingText(this.getModuleParamsMap(), key);
   }
 
   /**
-   * A configuration value: the static file's when it has the key with a value (even the empty
-   * text), else the host configuration's, else the launch parameters', else the empty text.
+   * A configuration value as it stands (a number stays a number; records and lists are returned):
+   * the static file's when it has the key with a value (even the empty text), else the host
+   * settings', else the empty text.
    */
-  getConfig(key: string): string {
-    return (
-      settingText(this.staticSettings, key) ??
-      settingText(this.hostSettings, key) ??
-      settingText(this.moduleParams, key) ??
-      ''
-    );
+  getConfig(key: string): ConfigValue {
+    return settingValue(this.staticSettings, key) ?? settingValue(this.hostSettings, key) ?? '';
+  }
+
+  /**
+   * A configuration value as text, for a header or an address: numbers and flags in their text
+   * form; a record, a list or an absent key give the empty text.
+   */
+  getConfigText(key: string): string {
+    return asText(this.getConfig(key)) ?? '';
   }
 
   /** Reads the dependency list and sends its "name vVersion" texts to analytics. */
@@ -160,10 +181,14 @@ export class ConfigMgr {
    */
   getAppSecret(): string {
     if (this.appSecret !== '') return this.appSecret;
-    const configured = this.getConfig('AppSecret');
+    const configured = this.getConfigText('AppSecret');
     const secret = unscrambleAppSecret(
       configured,
-      { appId: this.getConfig('AppId'), appName: this.getConfig('AppName'), gameId: this.getConfig('GameId') },
+      {
+        appId: this.getConfigText('AppId'),
+        appName: this.getConfigText('AppName'),
+        gameId: this.getConfigText('GameId'),
+      },
       sdkSettings().keys,
     );
     if (secret === undefined) {
@@ -210,7 +235,8 @@ export class ConfigMgr {
     return AuthHost.getDeviceIDv2();
   }
 
-  getChannelPlatform(): string | undefined {
+  /** The host's answer unchanged: a number stays a number in the sign-in request. */
+  getChannelPlatform(): string | number | boolean | undefined {
     return AuthHost.getChannelPlatform();
   }
 
@@ -250,16 +276,32 @@ export class ConfigMgr {
       log.info(TAG, 'device file is empty');
       return false;
     }
+    if (!isUsableDeviceId(id)) {
+      // The value itself stays out of the log: it is unknown what the file holds.
+      log.warn(TAG, 'the device file holds no usable device id; it is resolved again');
+      return false;
+    }
     this.deviceId = id;
     getEventBus().emit(CoreEvents.CONFIG_HANDLE_GET_DEVICE_ID, true, id);
     return true;
   }
 
-  /** Asks the backend for a device id from the host's device description. */
-  getDeviceIdFromServer(): void {
+  /**
+   * Asks the backend for a device id from the host's device description. An id that cannot be
+   * one is discarded and asked for once more; a second one is a failed resolution, and nothing is
+   * kept, so the next start resolves the id again.
+   */
+  getDeviceIdFromServer(retries = 1): void {
     OAuthApi.getInstance().deviceInfo(AuthHost.getDeviceInfo() ?? {}, (ok, result) => {
       const id = ok && isRecord(result) ? asText(result.device_id)?.trim() : undefined;
-      if (id === undefined || id === '') {
+      if (id !== undefined && id !== '' && !isUsableDeviceId(id)) {
+        log.warn(TAG, 'the backend sent no usable device id; it is discarded');
+        if (retries > 0) {
+          this.getDeviceIdFromServer(retries - 1);
+          return;
+        }
+      }
+      if (id === undefined || !isUsableDeviceId(id)) {
         // A reply without a usable id is a failure, not an empty identity.
         Toast.show(ok ? NO_REPLY_MESSAGE : (asText(result) ?? NO_REPLY_MESSAGE));
         getEventBus().emit(CoreEvents.CONFIG_HANDLE_GET_DEVICE_ID, false, '');

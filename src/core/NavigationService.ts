@@ -52,6 +52,17 @@ export const NavigationService = {
     );
   },
 
+  /**
+   * Shows the route over the stack's first screen: pushed when the first screen is on top, else
+   * in place of the screen on top. A module that shows one screen at a time over its idle screen
+   * shows a second request instead of updating the first one's parameters.
+   */
+  showOverFirst(route: string, params?: RouteParams): void {
+    ready('showOverFirst')?.dispatch((state) =>
+      state.index > 0 ? StackActions.replace(route, params) : CommonActions.navigate(route, params),
+    );
+  },
+
   /** Replaces the whole stack by one screen of the route, without parameters. */
   reset(route: string): void {
     ready('reset')?.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));

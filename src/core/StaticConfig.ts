@@ -61,7 +61,26 @@ export function parseStaticCfg(text: string): UnknownRecord | undefined {
   }
   if (!isRecord(parsed)) return undefined;
   const section = parsed[STATIC_CFG_SECTION];
-  return isRecord(section) ? { ...section } : undefined;
+  if (!isRecord(section)) return undefined;
+  // The parser nests a section such as [System.Extra] inside [System]: that is no value of it.
+  return Object.fromEntries(Object.entries(section).filter(([, value]) => !isRecord(value)));
+}
+
+/** A configuration value as it stands: a text, a number, a flag, a record or a list. */
+export type ConfigValue = string | number | boolean | UnknownRecord | unknown[];
+
+/**
+ * A setting as it stands: texts, finite numbers, flags, records and lists keep their types;
+ * absent, null and anything else count as no value. Only own members count, so a key such as
+ * "constructor" never reads the prototype.
+ */
+export function settingValue(settings: UnknownRecord | undefined, key: string): ConfigValue | undefined {
+  if (!settings || !Object.prototype.hasOwnProperty.call(settings, key)) return undefined;
+  const value = settings[key];
+  if (typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (Array.isArray(value) || isRecord(value)) return value;
+  return undefined;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { asText } from './guards';
 import { WebHost } from './host/hosts';
+import { addressForAnalytics } from './pageAddress';
 
 /** The web module's analytics event names. */
 export const WebAnalyticsEventId = {
@@ -14,9 +15,13 @@ export const WebAnalytics = {
     WebHost.analyticsLogEventWithJson(name, json);
   },
 
-  /** A page the module opens. */
+  /** A page the module opens; credentials in its address stay out of the event. */
   ZELWebStart(url: string): void {
-    WebAnalytics.logEventWithJson(WebAnalyticsEventId.ZELWebStart, JSON.stringify({ url: asText(url) }));
+    const text = asText(url);
+    WebAnalytics.logEventWithJson(
+      WebAnalyticsEventId.ZELWebStart,
+      JSON.stringify({ url: text === undefined ? undefined : addressForAnalytics(text) }),
+    );
   },
 
   /** A page's load result (0 loaded, 1 failed), sent as text. */

@@ -59,13 +59,14 @@ async function startModule(moduleParams: UnknownRecord = {}, dir?: string): Prom
   tp = setupTestPlatform(dir === undefined ? {} : { dir });
   configureSdk({ keys: dev.keys });
   tp.host
+    // The host's configuration is its one slot of settings: launch values such as the stage go there.
     .answer('AuthHost', 'getZelConfig', {
       AppId: dev.appId,
       AppName: dev.appName,
       GameId: dev.gameId,
       AppSecret: dev.scrambledAppSecret,
+      ...moduleParams,
     })
-    .answer('AuthHost', 'getModuleParams', moduleParams)
     .answer('AuthHost', 'getSpm', 'spm-7')
     .answer('AuthHost', 'getRiskControlResult', 'bb-7')
     .answer('AuthHost', 'getChannelPlatform', 'qq');

@@ -332,10 +332,10 @@ export class OAuthApi {
   /** The client fields every request carries, read from the configuration now. */
   private prepare(): void {
     const config = Core.getConfigMgrInstance();
-    this.mapi.appid = config.getConfig('AppId');
+    this.mapi.appid = config.getConfigText('AppId');
     this.mapi.appSecret = config.getAppSecret();
     this.mapi.stage = this.getStage();
-    this.mapi.gameid = config.getConfig('GameId');
+    this.mapi.gameid = config.getConfigText('GameId');
     this.mapi.deviceid = config.getDeviceId();
   }
 

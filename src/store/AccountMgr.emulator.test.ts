@@ -236,7 +236,13 @@ describe('real-name check', () => {
     const analytics = tp.host.analytics();
     expect(analytics.map((a) => a.id)).toEqual(['ZELAuthCheckRealName', 'ZELAuthRealName']);
     expect(analytics[0]?.payload).toMatchObject({ is_can_play: info?.is_can_play, is_had_auth: info?.is_had_auth });
-    expect(analytics[1]?.payload).toEqual({ is_real_name_success: report !== OPEN, result: JSON.stringify(info) });
+    // Analytics carry the reply's flags only, never the name or the identity number.
+    const flags = {
+      is_had_auth: info?.is_had_auth,
+      is_can_play: info?.is_can_play,
+      is_first_login_app: info?.is_first_login_app,
+    };
+    expect(analytics[1]?.payload).toEqual({ is_real_name_success: report !== OPEN, result: JSON.stringify(flags) });
 
     const dialogs = tp.host.calls('AuthHost', 'showAlertDialog').map((c) => c.args[0]);
     expect(dialogs).toEqual(

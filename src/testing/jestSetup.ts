@@ -1,6 +1,11 @@
 import { captureLogs, clearTestLogs } from './testLogs';
 
 captureLogs();
+
+// Jest runs CommonJS without dynamic imports: the browser's SQLite engine is required here instead.
+jest.mock('../platform/web/loadSqlJs', () => ({
+  loadSqlJs: () => Promise.resolve(jest.requireActual('sql.js')),
+}));
 beforeEach(() => clearTestLogs());
 
 /**

@@ -6,8 +6,8 @@ import type { AlertButton } from '../core/AlertDialog';
 import { Button } from '../core/Button';
 import { ComplianceHost } from '../core/host/hosts';
 import { replaceScreen } from '../core/NavigationService';
-import { platform } from '../platform/Platform';
 import { assignBoxButtons, hasBoxButtons, pressBoxButton } from './BoxButtons';
+import { PageView } from './PageView';
 import { ClosePicture } from './Pictures';
 import { isSet, pageUrl, screenParams } from './screenParams';
 import { ConsentWebBoxSize, consentWebBoxPageHeight } from './WebBoxSizes';
@@ -24,7 +24,6 @@ export function ConsentWebBox({ navigation, route }: StackScreenProps<ParamListB
   const [url] = useState(() => pageUrl(params));
   const [buttons] = useState(() => assignBoxButtons(params.buttons));
   const [closable] = useState(() => isSet(params.close));
-  const WebView = platform().WebView;
   const press = (button: AlertButton) => () => pressBoxButton(button, () => navigation.goBack());
   const close = (): void => {
     replaceScreen(navigation, route.key, WebRoutes.LoadingView);
@@ -34,7 +33,7 @@ export function ConsentWebBox({ navigation, route }: StackScreenProps<ParamListB
 
   return (
     <View style={styles.panel} testID="webBox.panel">
-      <WebView url={url} testID="webBox.page" style={[styles.page, { height: pageHeight }]} scalesPageToFit />
+      <PageView url={url} testID="webBox.page" style={[styles.page, { height: pageHeight }]} scalesPageToFit />
       <View style={styles.bar}>
         {buttons.neutral ? (
           <Button

@@ -4,9 +4,10 @@ import React, { useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { ComplianceHost } from '../core/host/hosts';
 import { replaceScreen } from '../core/NavigationService';
-import { platform } from '../platform/Platform';
+import { ScreenMetrics } from '../core/ScreenMetrics';
 import { HostButtonBar } from './HostButtonBar';
 import { readHostButtons, type HostButton } from './HostButtons';
+import { PageView } from './PageView';
 import { ClosePicture } from './Pictures';
 import { isSet, pageUrl, screenParams } from './screenParams';
 import { ConsentWebBoxViewSize, consentWebBoxViewLayout } from './WebBoxSizes';
@@ -14,7 +15,7 @@ import { WebRoutes } from './WebRoutes';
 
 /**
  * The consent module's host-configured box ("WebBoxView"): a white panel of the host's size
- * (390 by 270 by default) centred on the screen, the page over the host's buttons. A press goes
+ * (390 by 270 by default, fitted to the screen) centred on the screen, the page over the host's buttons. A press goes
  * back, reports the button's key and label to the host and asks it to close the module. The
  * route's `showTitle` is accepted and no title is shown. With `close` set, a close icon returns
  * the stack to the idle screen and asks the host to close the module.
@@ -24,8 +25,9 @@ export function ConsentWebBoxView({ navigation, route }: StackScreenProps<ParamL
   const [url] = useState(() => pageUrl(params));
   const [buttons] = useState(() => readHostButtons(params.buttons));
   const [closable] = useState(() => isSet(params.close));
-  const [layout] = useState(() => consentWebBoxViewLayout(params.view, closable));
-  const WebView = platform().WebView;
+  const [layout] = useState(() =>
+    consentWebBoxViewLayout(params.view, closable, ScreenMetrics.forModule('compliance')),
+  );
 
   const press = (button: HostButton): void => {
     navigation.goBack();
@@ -44,7 +46,7 @@ export function ConsentWebBoxView({ navigation, route }: StackScreenProps<ParamL
           <ClosePicture />
         </TouchableOpacity>
       ) : null}
-      <WebView
+      <PageView
         url={url}
         testID="webBoxView.page"
         style={{ position: 'absolute', top: layout.pageTop, width: layout.width, height: layout.pageHeight }}

@@ -2,6 +2,7 @@ import { WebHost } from '../core/host/hosts';
 import { ListenerGroup } from '../core/ListenerGroup';
 import { log } from '../core/log';
 import { NavigationService } from '../core/NavigationService';
+import { isSystemLinkAddress } from '../core/pageAddress';
 import { WebAnalytics } from '../core/WebAnalytics';
 import { platform } from '../platform/Platform';
 import { NativeEvents } from './NativeEvents';
@@ -13,15 +14,14 @@ const TAG = 'WebEventMgr';
 /**
  * The web module's event manager: turns the host's three requests into screens. A request
  * without an address (no payload, no `URL`, an empty or non-text `URL`) only asks the host to
- * close the module.
+ * close the module. The module shows one page at a time: a request while a page is shown shows
+ * its page in place of that one.
  */
 export class EventMgr {
   private readonly listeners = new ListenerGroup();
-  /**
-   * Screens asked for before the root's stack was mounted; none once it is. The idle screen tells
-   * the host it is ready while the stack is still being mounted, and a host may answer at once.
-   */
-  private waiting: Array<() => void> | undefined = [];
+  /** Until the root's stack is mounted, the newest screen request waits here. */
+  private stackMounted = false;
+  private waiting: (() => void) | undefined;
 
   constructor() {
     this.listeners.addNativeEventListener(NativeEvents.SHOW_WEBBOX, (payload) => this.showWebBox(payload));
@@ -35,8 +35,7 @@ export class EventMgr {
       WebHost.tryCloseView();
       return;
     }
-    WebAnalytics.ZELWebStart(request.url);
-    this.openScreen(WebRoutes.WebBoxView, {
+    this.openScreen(request.url, WebRoutes.WebBoxView, {
       url: request.url,
       buttons: request.buttons,
       view: request.view ?? {},
@@ -46,7 +45,8 @@ export class EventMgr {
 
   /**
    * Hands the address to the system and closes the module without waiting for the answer: the
-   * module shows nothing of its own, and a link the system refuses ends the same way.
+   * module shows nothing of its own, and a link the system refuses ends the same way. Only http,
+   * https, tel and mailto links are handed over; any other ends like a link the system refused.
    */
   openLink(payload: unknown): void {
     const request = readWebRequest(payload);
@@ -54,15 +54,19 @@ export class EventMgr {
       WebHost.tryCloseView();
       return;
     }
-    platform()
-      .system.openLink(request.url)
-      .then(
-        (accepted) => {
-          if (!accepted) log.warn(TAG, 'the system did not open the link');
-        },
-        // The system's reason can quote the address, and a host's address may carry a token.
-        () => log.warn(TAG, 'the system could not open the link'),
-      );
+    if (isSystemLinkAddress(request.url)) {
+      platform()
+        .system.openLink(request.url)
+        .then(
+          (accepted) => {
+            if (!accepted) log.warn(TAG, 'the system did not open the link');
+          },
+          // The system's reason can quote the address, and a host's address may carry a token.
+          () => log.warn(TAG, 'the system could not open the link'),
+        );
+    } else {
+      log.warn(TAG, 'a link that is not http, https, tel or mailto is not handed to the system');
+    }
     WebAnalytics.ZELWebStart(request.url);
     WebHost.tryCloseView();
   }
@@ -73,25 +77,33 @@ export class EventMgr {
       WebHost.tryCloseView();
       return;
     }
-    WebAnalytics.ZELWebStart(request.url);
-    this.openScreen(WebRoutes.WebSceneView, { url: request.url, showTitle: request.showTitle });
+    this.openScreen(request.url, WebRoutes.WebSceneView, { url: request.url, showTitle: request.showTitle });
   }
 
-  /** The root's stack is mounted: the screens asked for meanwhile open now, in order. */
+  /** The root's stack is mounted: the screen asked for meanwhile, if any, opens now. */
   stackReady(): void {
-    const waiting = this.waiting ?? [];
+    this.stackMounted = true;
+    const waiting = this.waiting;
     this.waiting = undefined;
-    for (const open of waiting) open();
+    waiting?.();
   }
 
   finalize(): void {
     this.listeners.removeAllEventHandler();
+    this.stackMounted = false;
     this.waiting = undefined;
   }
 
-  private openScreen(route: string, params: Record<string, unknown>): void {
-    const open = (): void => NavigationService.navigate(route, params);
-    if (this.waiting) this.waiting.push(open);
-    else open();
+  /**
+   * Logs the page's start when its screen opens, so that a page is logged only when it is shown:
+   * before the stack is mounted a newer request takes the place of the waiting one.
+   */
+  private openScreen(url: string, route: string, params: Record<string, unknown>): void {
+    const open = (): void => {
+      WebAnalytics.ZELWebStart(url);
+      NavigationService.showOverFirst(route, params);
+    };
+    if (this.stackMounted) open();
+    else this.waiting = open;
   }
 }

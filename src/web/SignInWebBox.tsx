@@ -4,8 +4,8 @@ import React, { useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import type { AlertButton } from '../core/AlertDialog';
 import { Button } from '../core/Button';
-import { platform } from '../platform/Platform';
 import { assignBoxButtons, pressBoxButton } from './BoxButtons';
+import { PageView } from './PageView';
 import { AcceptPicture, BoxBackground, RefusePicture } from './Pictures';
 import { pageUrl, screenParams } from './screenParams';
 import { SignInWebBoxSize } from './WebBoxSizes';
@@ -20,14 +20,13 @@ export function SignInWebBox({ navigation, route }: StackScreenProps<ParamListBa
   const params = screenParams(route);
   const [url] = useState(() => pageUrl(params));
   const [buttons] = useState(() => assignBoxButtons(params.buttons));
-  const WebView = platform().WebView;
   const press = (button: AlertButton) => () => pressBoxButton(button, () => navigation.goBack());
 
   return (
     <View style={styles.panel} testID="webBox.panel">
       <BoxBackground />
       <View style={styles.frame}>
-        <WebView url={url} testID="webBox.page" style={styles.page} scalesPageToFit />
+        <PageView url={url} testID="webBox.page" style={styles.page} scalesPageToFit />
       </View>
       <View style={styles.bar}>
         {buttons.neutral ? (

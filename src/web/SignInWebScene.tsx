@@ -4,7 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { AuthHost } from '../core/host/hosts';
 import { ScreenMetrics } from '../core/ScreenMetrics';
-import { platform } from '../platform/Platform';
+import { PageView } from './PageView';
 import { isSet, pageUrl, screenParams } from './screenParams';
 
 /**
@@ -19,7 +19,6 @@ export function SignInWebScene({ navigation, route }: StackScreenProps<ParamList
   const [closesModule] = useState(() => isSet(params.iscloseview));
   const [opened, setOpened] = useState(false);
   const screen = ScreenMetrics.forModule('auth');
-  const WebView = platform().WebView;
 
   useEffect(() => {
     // The stack shows its cards without a transition; the page loads in the frame after the one
@@ -40,7 +39,7 @@ export function SignInWebScene({ navigation, route }: StackScreenProps<ParamList
   return (
     <View style={[styles.scene, { width: screen.width, height: screen.height }]}>
       {opened ? (
-        <WebView
+        <PageView
           url={url}
           testID="webScene.page"
           style={{ width: screen.width, height: screen.height }}

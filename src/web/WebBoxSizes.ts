@@ -38,14 +38,31 @@ export interface WebBoxViewLayout {
   top: number;
 }
 
-export function webBoxViewLayout(view: unknown, hasButtons: boolean, windowHeight: number): WebBoxViewLayout {
+/** `value` held within `low` and `high` (`low` wins when they cross). */
+function within(value: number, low: number, high: number): number {
+  return Math.max(low, Math.min(value, high));
+}
+
+/**
+ * The web module's box in a module screen of size `room`. A box the host sizes larger than the
+ * screen is fitted to it (the page gives up what does not fit), and a box that would reach past
+ * the screen's bottom edge is moved up, so that its close icon and its buttons stay on screen.
+ */
+export function webBoxViewLayout(
+  view: unknown,
+  hasButtons: boolean,
+  windowHeight: number,
+  room: Size,
+): WebBoxViewLayout {
   const size = readViewInfo(view, WebBoxViewSize.DEFAULT);
-  const pageHeight = hasButtons ? size.height : size.height + WebBoxViewSize.NO_BUTTONS_EXTRA_HEIGHT;
+  const askedPage = hasButtons ? size.height : size.height + WebBoxViewSize.NO_BUTTONS_EXTRA_HEIGHT;
+  const panelHeight = Math.min(askedPage + WebBoxViewSize.PANEL_EXTRA_HEIGHT, room.height);
+  const pageHeight = Math.max(0, panelHeight - WebBoxViewSize.PANEL_EXTRA_HEIGHT);
   return {
-    width: size.width,
+    width: Math.min(size.width, room.width),
     pageHeight,
-    panelHeight: pageHeight + WebBoxViewSize.PANEL_EXTRA_HEIGHT,
-    top: (windowHeight - pageHeight - 20) / 2,
+    panelHeight,
+    top: within((windowHeight - pageHeight - 20) / 2, 0, room.height - panelHeight),
   };
 }
 
@@ -67,12 +84,14 @@ export interface ConsentWebBoxViewLayout {
   pageTop: number;
 }
 
-export function consentWebBoxViewLayout(view: unknown, hasClose: boolean): ConsentWebBoxViewLayout {
+/** The consent module's box in a module screen of size `room`; a larger box is fitted to it. */
+export function consentWebBoxViewLayout(view: unknown, hasClose: boolean, room: Size): ConsentWebBoxViewLayout {
   const size = readViewInfo(view, ConsentWebBoxViewSize.DEFAULT);
+  const panelHeight = Math.min(size.height, room.height);
   return {
-    width: size.width,
-    panelHeight: size.height,
-    pageHeight: size.height - ConsentWebBoxViewSize.PAGE_INSET,
+    width: Math.min(size.width, room.width),
+    panelHeight,
+    pageHeight: Math.max(0, panelHeight - ConsentWebBoxViewSize.PAGE_INSET),
     pageTop: hasClose ? ConsentWebBoxViewSize.CLOSE_ROW_HEIGHT : ConsentWebBoxViewSize.PAGE_TOP,
   };
 }

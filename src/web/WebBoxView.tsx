@@ -4,10 +4,10 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { WebHost } from '../core/host/hosts';
 import { ScreenMetrics } from '../core/ScreenMetrics';
-import { platform } from '../platform/Platform';
 import { HostButtonBar } from './HostButtonBar';
 import { readHostButtons, type HostButton } from './HostButtons';
 import { pageResult, WEB_BOX_CLICK_TEXT } from './pageResult';
+import { PageView } from './PageView';
 import { ClosePicture } from './Pictures';
 import { pageUrl, screenParams } from './screenParams';
 import { WebBoxViewSize, webBoxViewLayout } from './WebBoxSizes';
@@ -15,7 +15,7 @@ import { wantsTitle } from './WebRequest';
 
 /**
  * The web module's host-configured box ("WebBoxView"): a white panel of the host's width (382 by
- * 240 by default; a box without buttons gives the page 60 more), with a title bar (the page's
+ * 240 by default; a box without buttons gives the page 60 more; fitted to the screen), with a title bar (the page's
  * title when asked for, and the close icon), the page, and the host's buttons. A press reports
  * the button's key to the host and the box stays open; the close icon goes back and asks the
  * host to close the module. How the page loaded is reported as "ZELWebResult".
@@ -25,10 +25,11 @@ export function WebBoxView({ navigation, route }: StackScreenProps<ParamListBase
   const [url] = useState(() => pageUrl(params));
   const [buttons] = useState(() => readHostButtons(params.buttons));
   const [showTitle] = useState(() => wantsTitle(params));
-  const [layout] = useState(() => webBoxViewLayout(params.view, buttons.length > 0, ScreenMetrics.window().height));
-  const [title, setTitle] = useState('');
   const screen = ScreenMetrics.forModule('web');
-  const WebView = platform().WebView;
+  const [layout] = useState(() =>
+    webBoxViewLayout(params.view, buttons.length > 0, ScreenMetrics.window().height, screen),
+  );
+  const [title, setTitle] = useState('');
 
   const press = (button: HostButton): void => WebHost.onViewButtonClicked(button.key, WEB_BOX_CLICK_TEXT);
   const close = (): void => {
@@ -55,7 +56,7 @@ export function WebBoxView({ navigation, route }: StackScreenProps<ParamListBase
             <ClosePicture />
           </TouchableOpacity>
         </View>
-        <WebView
+        <PageView
           url={url}
           testID="webBoxView.page"
           style={{ width: layout.width, height: layout.pageHeight }}

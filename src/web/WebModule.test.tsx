@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AppRegistry, StyleSheet } from 'react-native';
-import { testWebView } from '../platform/node/TestWebView';
+import { testWebView, testWebViews } from '../platform/node/TestWebView';
+import { clearTestLogs, testLogs } from '../testing/testLogs';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { NativeEvents } from './NativeEvents';
 import { registerWebModule, WEB_MODULE_NAME } from './register';
@@ -133,12 +134,28 @@ describe('web module', () => {
       ['Buttons a list and a non-numeric width', { Buttons: ['list'], ViewInfo: { width: 'x' } }, 382],
       ['Buttons a text and the width as the text 300', { Buttons: 'ok', ViewInfo: { width: '300' } }, 300],
     ])('gives a box without buttons the grown page for a request with %s', (_, fields, width) => {
+      // A screen tall enough for the whole box.
+      t.screen.screenSize = { width: 780, height: 480 };
+      t.screen.windowSize = { width: 756, height: 480 };
       open();
       raise(NativeEvents.SHOW_WEBBOX, { URL: 'https://site.test/a', ...fields });
-      expect(styleOf('webBoxView.panel')).toMatchObject({ width, height: 385, top: (360 - 300 - 20) / 2 });
+      expect(styleOf('webBoxView.panel')).toMatchObject({ width, height: 385, top: (480 - 300 - 20) / 2 });
       expect(styleOf('webBoxView.page')).toMatchObject({ width, height: 300 });
       expect(screen.queryByTestId(/webBoxView\.button\./)).toBeNull();
       expect(screen.queryByTestId('webBoxView.title')).toBeNull();
+    });
+
+    it('fits a box sized larger than the screen to it, so that it can be closed', () => {
+      open();
+      raise(NativeEvents.SHOW_WEBBOX, { ...request, ViewInfo: { width: 900, height: 500 } });
+      const panel = styleOf('webBoxView.panel');
+      expect(panel).toMatchObject({ left: 0, top: 0, width: 780, height: 360 });
+      expect(styleOf('webBoxView.page')).toMatchObject({ width: 780, height: 360 - 85 });
+      t.host.clearJournal();
+      fireEvent.press(screen.getByTestId('webBoxView.button.yes'));
+      fireEvent.press(screen.getByTestId('webBoxView.close'));
+      flush();
+      expect(webCalls()).toEqual(['WebHost.onViewButtonClicked', 'WebHost.tryCloseView']);
     });
 
     it('closes by going back to the idle screen and asking the host to close', () => {
@@ -199,6 +216,80 @@ describe('web module', () => {
       flush();
       expect(screen.queryByTestId('webSceneView.page', { includeHiddenElements: true })).toBeNull();
       expect(webCalls()).toEqual(['WebHost.tryCloseView']);
+    });
+  });
+
+  describe('one page at a time', () => {
+    it.each([
+      ['a scene over a scene', NativeEvents.SHOW_WEB_SCENE, 'webSceneView.page'],
+      ['a box over a scene', NativeEvents.SHOW_WEBBOX, 'webBoxView.page'],
+    ])('shows %s in place of the page shown, and closing returns to the idle screen', (_, second, pageID) => {
+      open();
+      raise(NativeEvents.SHOW_WEB_SCENE, { URL: 'https://site.test/first' });
+      t.host.clearJournal();
+      raise(second, { URL: 'https://site.test/second' });
+      expect(testWebView(pageID).url).toBe('https://site.test/second');
+      expect(
+        testWebViews()
+          .filter((v) => v.mounted)
+          .map((v) => v.url),
+      ).toEqual(['https://site.test/second']);
+      expect(t.host.analytics()).toEqual([{ id: 'ZELWebStart', payload: { url: 'https://site.test/second' } }]);
+      fireEvent.press(screen.getByTestId(pageID.replace('.page', '.close')));
+      flush();
+      expect(screen.getByTestId('loadingView.layer')).toBeOnTheScreen();
+      expect(testWebViews().some((v) => v.mounted)).toBe(false);
+    });
+
+    it('shows only the newest of the requests raised before its stack is mounted', () => {
+      t.host.answerWith('WebHost', 'onViewInitSuccess', () => {
+        t.host.raise(NativeEvents.SHOW_WEB_SCENE, { URL: 'https://site.test/first' });
+        t.host.raise(NativeEvents.SHOW_WEBBOX, { URL: 'https://site.test/second' });
+      });
+      open();
+      expect(testWebViews().map((v) => v.url)).toEqual(['https://site.test/second']);
+      expect(t.host.analytics()).toEqual([{ id: 'ZELWebStart', payload: { url: 'https://site.test/second' } }]);
+    });
+  });
+
+  describe('addresses that are not web pages', () => {
+    it.each([
+      ['a javascript: address', 'javascript:alert(document.cookie)'],
+      ['a data: address', 'data:text/html,<script>alert(1)</script>'],
+      ['a file: address', 'file:///data/data/game/files/device'],
+      ["an app's own scheme", 'wallet://pay?token=T0K'],
+      ['a scheme hidden by a tab', 'java\tscript:alert(1)'],
+      ['an address without scheme', '//site.test/page'],
+    ])('a page at %s is never loaded and reports 1, logged without the address', (_, url) => {
+      open();
+      for (const [event, pageID] of [
+        [NativeEvents.SHOW_WEBBOX, 'webBoxView.page'],
+        [NativeEvents.SHOW_WEB_SCENE, 'webSceneView.page'],
+      ] as const) {
+        t.host.clearJournal();
+        clearTestLogs();
+        raise(event, { URL: url });
+        expect(screen.getByTestId(pageID)).toBeOnTheScreen();
+        expect(testWebViews().filter((v) => v.mounted)).toEqual([]);
+        expect(t.host.analytics().map((a) => a.id)).toEqual(['ZELWebStart', 'ZELWebResult']);
+        expect(t.host.analytics()[1]?.payload).toEqual({ code: '1' });
+        expect(testLogs().some((l) => l.text.includes('not http or https'))).toBe(true);
+        expect(testLogs().some((l) => l.text.includes(url) || l.text.includes('T0K'))).toBe(false);
+      }
+    });
+
+    it.each([
+      ['javascript:alert(1)', false],
+      ['intent://scan#Intent;scheme=zxing;end', false],
+      ['file:///sdcard/a.apk', false],
+      ['tel:10086', true],
+      ['mailto:help@site.test?subject=hi', true],
+    ])('a link %s goes to the system only when it is http, https, tel or mailto', (url, handed) => {
+      open();
+      t.host.clearJournal();
+      raise(NativeEvents.OPEN_LINK, { URL: url });
+      expect(t.system.openedLinks).toEqual(handed ? [url] : []);
+      expect(webCalls()).toEqual(['WebHost.analyticsLogEventWithJson', 'WebHost.tryCloseView']);
     });
   });
 

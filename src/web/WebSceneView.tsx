@@ -4,9 +4,9 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { WebHost } from '../core/host/hosts';
 import { ScreenMetrics } from '../core/ScreenMetrics';
-import { platform } from '../platform/Platform';
 import type { WebViewHandle } from '../platform/webView';
 import { pageResult } from './pageResult';
+import { PageView } from './PageView';
 import { BackPicture, ClosePicture, ReloadPicture } from './Pictures';
 import { pageUrl, screenParams } from './screenParams';
 import { wantsTitle } from './WebRequest';
@@ -31,7 +31,6 @@ export function WebSceneView({ navigation, route }: StackScreenProps<ParamListBa
   const [title, setTitle] = useState('');
   const page = useRef<WebViewHandle>(null);
   const screen = ScreenMetrics.forModule('web');
-  const WebView = platform().WebView;
 
   const close = (): void => {
     navigation.goBack();
@@ -64,7 +63,7 @@ export function WebSceneView({ navigation, route }: StackScreenProps<ParamListBa
           <ClosePicture />
         </TouchableOpacity>
       </View>
-      <WebView
+      <PageView
         url={url}
         testID="webSceneView.page"
         handleRef={page}

@@ -153,6 +153,8 @@ describe('sign-in web scene', () => {
     expect(testWebView('webScene.page').url).toBe('https://site.test/support/qiyu.html');
     // Rule A of the sign-in module: the screen size.
     expect(styleOf('webScene.page')).toMatchObject({ width: 780, height: 360 });
+    // The logout page it shows carries the player's token: its pages get no file access.
+    expect(testWebView('webScene.page').props.allowFileAccess).not.toBe(true);
   });
 
   it.each([
@@ -178,5 +180,20 @@ describe('sign-in web scene', () => {
     expect(stack.routeNames()).toEqual([WebRoutes.LoadingView]);
     expect(t.host.names()).toEqual(['AuthHost.tryCloseLoginView']);
     expect(testWebViews()).toHaveLength(1);
+  });
+});
+
+describe('every module web screen', () => {
+  it.each([
+    ['sign-in box', WebRoutes.WebBox, SignInWebBox, 'webBox.page'],
+    ['sign-in scene', WebRoutes.WebScene, SignInWebScene, 'webScene.page'],
+    ['consent box', WebRoutes.WebBox, ConsentWebBox, 'webBox.page'],
+    ['consent host-configured box', WebRoutes.WebBoxView, ConsentWebBoxView, 'webBoxView.page'],
+  ] as const)('%s loads no page that is not http or https', (_, route, component, pageID) => {
+    renderWebStack(route, component, { url: 'javascript:alert(document.cookie)' });
+    flush();
+    expect(screen.getByTestId(pageID)).toBeOnTheScreen();
+    expect(testWebViews()).toEqual([]);
+    expect(t.host.names()).toEqual([]);
   });
 });

@@ -53,9 +53,33 @@ describe('web module box size', () => {
     ['zero and negative sizes', { width: 0, height: -5 }, true, 382, 240, 325],
     ['view info as a list', [300, 200], true, 382, 240, 325],
   ])('%s', (_, view, hasButtons, width, pageHeight, panelHeight) => {
-    const layout = webBoxViewLayout(view, hasButtons, 360);
+    const layout = webBoxViewLayout(view, hasButtons, 480, { width: 844, height: 480 });
     expect(layout).toMatchObject({ width, pageHeight, panelHeight });
-    expect(layout.top).toBe((360 - pageHeight - 20) / 2);
+    expect(layout.top).toBe((480 - pageHeight - 20) / 2);
+  });
+
+  it.each([
+    // view, has buttons, screen height, expected layout
+    [
+      '900 by 500 with buttons',
+      { width: 900, height: 500 },
+      true,
+      360,
+      { width: 780, pageHeight: 275, panelHeight: 360, top: 0 },
+    ],
+    ['the default without buttons', {}, false, 360, { width: 382, pageHeight: 275, panelHeight: 360, top: 0 }],
+    ['the default with buttons, moved up', {}, true, 360, { width: 382, pageHeight: 240, panelHeight: 325, top: 35 }],
+    [
+      'the default with buttons where it stands',
+      {},
+      true,
+      390,
+      { width: 382, pageHeight: 240, panelHeight: 325, top: 65 },
+    ],
+  ])('fits %s to the screen', (_, view, hasButtons, height, expected) => {
+    const layout = webBoxViewLayout(view, hasButtons, height, { width: 780, height });
+    expect(layout).toEqual(expected);
+    expect(layout.top + layout.panelHeight).toBeLessThanOrEqual(height);
   });
 });
 
@@ -73,8 +97,14 @@ describe('consent box sizes', () => {
         pageTop: 30,
       },
     ],
+    [
+      'host size larger than the screen',
+      { width: 900, height: 500 },
+      true,
+      { width: 780, panelHeight: 360, pageHeight: 285, pageTop: 30 },
+    ],
   ])('host-configured box: %s', (_, view, close, expected) => {
-    expect(consentWebBoxViewLayout(view, close)).toEqual(expected);
+    expect(consentWebBoxViewLayout(view, close, { width: 780, height: 360 })).toEqual(expected);
   });
 
   it('button box gives the page 330 without buttons and 290 with them', () => {

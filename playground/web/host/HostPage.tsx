@@ -1,5 +1,5 @@
 /// <reference lib="dom" />
-import React, { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { callAdmin } from '../../../emulator/adminClient';
 import type { Platform } from '../../../src/platform/Platform';
 import { playgroundModules } from '../modules';
@@ -10,9 +10,20 @@ import type { JournalLine, PlaygroundHost } from './PlaygroundHost';
 /** The phone the modules run on: a landscape display of this size, in CSS pixels. */
 export const PHONE = { width: 844, height: 390 };
 
+/**
+ * Redraws the page on every change of the host. The store's version is compared again once the
+ * page subscribes, so a change between the first drawing and the subscription (a click on the
+ * launcher in the very frame it first appears) is not lost.
+ */
 function useHost(host: PlaygroundHost): void {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => host.onChange(redraw), [host]);
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const remove = host.onChange(listener);
+      return () => void remove();
+    },
+    [host],
+  );
+  useSyncExternalStore(subscribe, () => host.version);
 }
 
 export function HostPage({ host }: { host: PlaygroundHost }): React.JSX.Element {
@@ -164,7 +175,7 @@ function HostPanel({ host }: { host: PlaygroundHost }): React.JSX.Element {
         onChange={(e) => setPayload(e.target.value)}
       />
       {problem ? <div className="problem">{problem}</div> : null}
-      <label className="row">
+      <label className="row check">
         <input
           type="checkbox"
           data-testid="host.systemOpensLinks"
@@ -175,11 +186,23 @@ function HostPanel({ host }: { host: PlaygroundHost }): React.JSX.Element {
       </label>
       <FreshnessSwitch emulatorUrl={host.emulatorUrl} />
       <ConsentPanel host={host} />
-      <h3>Query answers</h3>
+      <div className="row spread">
+        <h3>Query answers</h3>
+        <button data-testid="query.reset" onClick={() => host.resetAnswers()}>
+          Reset to defaults
+        </button>
+      </div>
+      <div className="muted">Kept in this browser. An empty answer makes the host give no answer at all.</div>
       <div className="queries">
         {host.queryAnswers().map((q) => (
           // Keyed by the answer too: an answer set elsewhere (the consent launch) shows at once.
-          <QueryRow key={`${q.module}.${q.op} ${q.json}`} host={host} module={q.module} op={q.op} json={q.json} />
+          <QueryRow
+            key={`${q.module}.${q.op}.${host.answersGeneration} ${q.json}`}
+            host={host}
+            module={q.module}
+            op={q.op}
+            json={q.json}
+          />
         ))}
       </div>
     </section>
@@ -200,7 +223,7 @@ function FreshnessSwitch({ emulatorUrl }: { emulatorUrl: string }): React.JSX.El
   }, [emulatorUrl]);
   if (emulatorUrl === '') return null;
   return (
-    <label className="row">
+    <label className="row check">
       <input
         type="checkbox"
         data-testid="host.freshness"
@@ -230,7 +253,14 @@ function QueryRow(props: {
   return (
     <div className="query">
       <label htmlFor={id}>{id}</label>
-      <input id={id} data-testid={`query.${id}`} value={text} onChange={(e) => setText(e.target.value)} />
+      <input
+        id={id}
+        data-testid={`query.${id}`}
+        value={text}
+        placeholder="no answer"
+        spellCheck={false}
+        onChange={(e) => setText(e.target.value)}
+      />
       <button
         data-testid={`query.${id}.set`}
         onClick={() => setProblem(props.host.setAnswer(props.module, props.op, text))}

@@ -1,5 +1,6 @@
 /// <reference lib="dom" />
 import type { LogLine } from '../../../src/core/log';
+import { isSystemLinkAddress, isWebPageAddress } from '../../../src/core/pageAddress';
 import type { HostModuleName, HostPort } from '../../../src/platform/host';
 import type { Platform } from '../../../src/platform/Platform';
 import type { PlaygroundPage, PlaygroundSession } from '../../../src/platform/web/PlaygroundSession';
@@ -35,9 +36,20 @@ export interface PendingAlert {
 export interface QueryAnswer {
   module: HostModuleName;
   op: string;
-  /** The answer as JSON text. */
+  /** The answer as JSON text; the empty text for a query the host gives no answer to. */
   json: string;
 }
+
+/** Where the page keeps the answers set in its panel, so that they survive a reload. */
+export interface AnswerStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+const ANSWERS_KEY = 'zel-playground.answers';
+/** Stands for the emulator's address in kept answers: its port changes with every start. */
+const EMULATOR_MARK = '{{emulator}}';
 
 function json(value: unknown): string {
   if (value === undefined) return '';
@@ -66,6 +78,11 @@ export class PlaygroundHost implements PlaygroundPage {
   /** Whether the "system" opens links (in a new tab) or refuses them. */
   systemOpensLinks = true;
   private readonly answers = new Map<string, QueryAnswer>();
+  private readonly defaults = new Map<string, QueryAnswer>();
+  /** Changes whenever the page has something new to draw. */
+  version = 0;
+  /** Changes when the answers go back to their defaults, so the panel's rows start afresh. */
+  answersGeneration = 0;
   private readonly sessions = new Map<string, { session: PlaygroundSession; removers: Array<() => void> }>();
   private readonly changeListeners = new Set<() => void>();
   private seq = 0;
@@ -73,16 +90,32 @@ export class PlaygroundHost implements PlaygroundPage {
   /** The request the host raises once the open module says it is ready (the launcher's consent launch). */
   private requestOnReady: { moduleId: string; event: string } | undefined;
 
-  constructor(readonly emulatorUrl: string) {
+  constructor(
+    readonly emulatorUrl: string,
+    private readonly storage?: AnswerStorage,
+  ) {
     const fresh = new SimulatedHost().port();
     for (const query of HOST_QUERIES) {
       const op = fresh.module(query.module)?.[query.op];
       const value = typeof op === 'function' ? (op as (key?: string) => unknown)('Agreement_Checked') : undefined;
-      this.answers.set(`${query.module}.${query.op}`, { ...query, json: json(value) });
+      this.defaults.set(`${query.module}.${query.op}`, { ...query, json: json(value) });
     }
     if (emulatorUrl !== '') {
-      this.setAnswer('AuthHost', 'getZelConfig', json({ Host: emulatorUrl }));
-      this.setAnswer('UserHost', 'getZelConfig', json(json({ zelConfig: { Host: emulatorUrl }, zel: {} })));
+      this.defaults.set('AuthHost.getZelConfig', {
+        module: 'AuthHost',
+        op: 'getZelConfig',
+        json: json({ Host: emulatorUrl }),
+      });
+      this.defaults.set('UserHost.getZelConfig', {
+        module: 'UserHost',
+        op: 'getZelConfig',
+        json: json(json({ zelConfig: { Host: emulatorUrl }, zel: {} })),
+      });
+    }
+    for (const answer of this.defaults.values()) this.applyAnswer(answer.module, answer.op, answer.json);
+    for (const [id, text] of Object.entries(this.keptAnswers())) {
+      const known = this.defaults.get(id);
+      if (known) this.applyAnswer(known.module, known.op, text);
     }
     this.setAnswer('ComplianceHost', 'getModuleParams', json(SAMPLE_LAUNCH_PARAMS));
     this.host.onJournal((entry) => this.onHostJournal(entry));
@@ -193,18 +226,31 @@ export class PlaygroundHost implements PlaygroundPage {
     return [...this.answers.values()];
   }
 
+  /**
+   * Sets the answer of a query from its JSON text, and keeps it in the browser; the empty text
+   * makes the host give no answer at all (the query returns nothing). Answers that are not JSON
+   * are refused with the reason, and the previous answer stays.
+   */
   setAnswer(module: HostModuleName, op: string, answerJson: string): string | undefined {
-    let value: unknown;
-    try {
-      value = JSON.parse(answerJson) as unknown;
-    } catch (error) {
-      return `The answer is not JSON: ${error instanceof Error ? error.message : String(error)}`;
-    }
-    // The catalogue holds only query names the simulated host implements.
-    this.host.answer(module, op as never, value);
-    this.answers.set(`${module}.${op}`, { module, op, json: answerJson });
+    const problem = this.applyAnswer(module, op, answerJson);
+    if (problem !== undefined) return problem;
+    const kept = { ...this.keptAnswers(), [`${module}.${op}`]: answerJson };
+    const marked = (text: string): string =>
+      this.emulatorUrl === '' ? text : text.split(this.emulatorUrl).join(EMULATOR_MARK);
+    this.storage?.setItem(
+      ANSWERS_KEY,
+      JSON.stringify(Object.fromEntries(Object.entries(kept).map(([id, text]) => [id, marked(text)]))),
+    );
     this.changed();
     return undefined;
+  }
+
+  /** Every query answers as it did when the page first opened, and the kept answers are forgotten. */
+  resetAnswers(): void {
+    this.storage?.removeItem(ANSWERS_KEY);
+    for (const answer of this.defaults.values()) this.applyAnswer(answer.module, answer.op, answer.json);
+    this.answersGeneration += 1;
+    this.changed();
   }
 
   clickAlert(code: number): void {
@@ -221,6 +267,37 @@ export class PlaygroundHost implements PlaygroundPage {
   clearJournal(): void {
     this.journal.splice(0);
     this.changed();
+  }
+
+  private applyAnswer(module: HostModuleName, op: string, answerJson: string): string | undefined {
+    let value: unknown;
+    if (answerJson.trim() !== '') {
+      try {
+        value = JSON.parse(answerJson) as unknown;
+      } catch (error) {
+        return `The answer is not JSON: ${error instanceof Error ? error.message : String(error)}`;
+      }
+    }
+    // The catalogue holds only query names the simulated host implements.
+    this.host.answer(module, op as never, value);
+    this.answers.set(`${module}.${op}`, { module, op, json: answerJson });
+    return undefined;
+  }
+
+  /** The answers set in the panel on earlier visits, with the emulator's address of this run. */
+  private keptAnswers(): Record<string, string> {
+    let kept: unknown;
+    try {
+      kept = JSON.parse(this.storage?.getItem(ANSWERS_KEY) ?? '{}');
+    } catch {
+      return {};
+    }
+    if (typeof kept !== 'object' || kept === null) return {};
+    const answers: Record<string, string> = {};
+    for (const [id, text] of Object.entries(kept)) {
+      if (typeof text === 'string') answers[id] = text.split(EMULATOR_MARK).join(this.emulatorUrl);
+    }
+    return answers;
   }
 
   // --- what the modules tell the host -------------------------------------------------------
@@ -272,10 +349,11 @@ export class PlaygroundHost implements PlaygroundPage {
     this.changed();
   }
 
+  /** The "system" takes http, https, tel and mailto links; only web pages open, in a new tab. */
   private openLink(url: string): boolean {
-    const accepted = this.systemOpensLinks && /^https?:\/\//i.test(url);
+    const accepted = this.systemOpensLinks && isSystemLinkAddress(url);
     this.add('link', accepted ? 'system opens link' : 'system refuses link', url);
-    if (accepted) window.open(url, '_blank', 'noopener,noreferrer');
+    if (accepted && isWebPageAddress(url)) window.open(url, '_blank', 'noopener,noreferrer');
     return accepted;
   }
 
@@ -285,6 +363,7 @@ export class PlaygroundHost implements PlaygroundPage {
   }
 
   private changed(): void {
+    this.version += 1;
     for (const listener of [...this.changeListeners]) listener();
   }
 }

@@ -9,7 +9,7 @@ import { PlaygroundHost } from './PlaygroundHost';
 async function start(): Promise<void> {
   const settings = (await fetch('/playground/settings.json').then((r) => r.json())) as { emulatorUrl?: unknown };
   const emulatorUrl = typeof settings.emulatorUrl === 'string' ? settings.emulatorUrl : '';
-  const host = new PlaygroundHost(emulatorUrl);
+  const host = new PlaygroundHost(emulatorUrl, window.localStorage);
   // Module frames are of the same origin and find their session here.
   (window as unknown as Record<string, unknown>)[PLAYGROUND_GLOBAL] = host;
   // The page is drawn by the same web renderer the modules use (react-native-web over React DOM).

@@ -10,6 +10,11 @@ import type { AgreementVersion, AlertDialogCallback, AlertDialogRecord } from '.
 const text = (value: unknown): string => asText(value) ?? '';
 const flag = (value: unknown): boolean => asFlag(value) ?? false;
 const recordOrUndefined = (value: unknown): UnknownRecord | undefined => (isRecord(value) ? value : undefined);
+/** A text, finite number or flag exactly as the host gave it; anything else is absent. */
+const primitive = (value: unknown): string | number | boolean | undefined =>
+  typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value))
+    ? value
+    : undefined;
 
 export const AuthHost = {
   getZelConfig: (): UnknownRecord | undefined => recordOrUndefined(callHost('AuthHost', 'getZelConfig')),
@@ -19,7 +24,8 @@ export const AuthHost = {
   getDeviceIDv2: (): string => text(callHost('AuthHost', 'getDeviceIDv2')),
   getDeviceIDv3: (): string => text(callHost('AuthHost', 'getDeviceIDv3')),
   getOriginalDeviceID: (): string => text(callHost('AuthHost', 'getOriginalDeviceID')),
-  getChannelPlatform: (): string | undefined => asText(callHost('AuthHost', 'getChannelPlatform')),
+  getChannelPlatform: (): string | number | boolean | undefined =>
+    primitive(callHost('AuthHost', 'getChannelPlatform')),
   getSpm: (): string | undefined => asText(callHost('AuthHost', 'getSpm')),
   getRiskControlResult: (): string | undefined => asText(callHost('AuthHost', 'getRiskControlResult')),
   getBackgroundColor: (): string | undefined => asText(callHost('AuthHost', 'getBackgroundColor')),

@@ -53,7 +53,26 @@ describe('NativeSystem', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true);
     expect(await system.openLink('https://example.com/a')).toBe(true);
     open.mockRejectedValueOnce(new Error('no app handles it'));
-    expect(await system.openLink('weird://x')).toBe(false);
+    expect(await system.openLink('mailto:help@example.com')).toBe(false);
+  });
+
+  it('hands only http, https, tel and mailto links to the system', async () => {
+    const system = new NativeSystem('android');
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    open.mockClear();
+    for (const url of ['https://example.com', 'http://example.com', 'tel:10086', 'mailto:a@example.com']) {
+      expect([url, await system.openLink(url)]).toEqual([url, true]);
+    }
+    for (const url of [
+      'intent://scan#Intent;scheme=zxing;end',
+      'market://details?id=x',
+      'javascript:alert(1)',
+      'file:///etc/hosts',
+      'sms:10086',
+    ]) {
+      expect([url, await system.openLink(url)]).toEqual([url, false]);
+    }
+    expect(open).toHaveBeenCalledTimes(4);
   });
 
   it('returns a root unchanged until the host installs its script update wrapper', () => {

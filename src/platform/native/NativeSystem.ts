@@ -1,6 +1,7 @@
 import Clipboard from '@react-native-clipboard/clipboard';
 import type { ComponentType } from 'react';
 import { Linking, ToastAndroid } from 'react-native';
+import { isSystemLinkAddress } from '../../core/pageAddress';
 import type { SystemPort } from '../system';
 
 /** Wraps a root screen with the host's over-the-air script updates. */
@@ -52,7 +53,9 @@ export class NativeSystem implements SystemPort {
     Clipboard.setString(text);
   }
 
+  /** Only http, https, tel and mailto links leave the app; any other is refused here. */
   async openLink(url: string): Promise<boolean> {
+    if (!isSystemLinkAddress(url)) return false;
     try {
       await Linking.openURL(url);
       return true;

@@ -1,5 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
+import { Linking } from 'react-native';
+import NativeRNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import { setupTestPlatform } from '../../testing/testPlatform';
+import { testLogs } from '../../testing/testLogs';
 import type { WebViewHandle, WebViewProps } from '../webView';
 import { NativeWebView } from './NativeWebView';
 
@@ -48,6 +52,40 @@ describe('device web view', () => {
       domStorageEnabled: true,
       messagingEnabled: false,
     });
+  });
+
+  it('gives no page access to files unless the screen asks for it', () => {
+    const { native } = renderView();
+    expect(native()).toMatchObject({
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+    });
+  });
+
+  it('loads http and https pages, hands tel and mailto links to the system, and refuses the rest', () => {
+    const t = setupTestPlatform();
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    open.mockClear();
+    const decide = NativeRNCWebViewModule.shouldStartLoadWithLockIdentifier as jest.Mock;
+    const { send } = renderView();
+    const cases: Array<[string, boolean]> = [
+      ['https://site.test/help/faq', true],
+      ['http://site.test/a', true],
+      ['about:blank', true],
+      ['tel:10086', false],
+      ['mailto:help@site.test', false],
+      ['javascript:alert(document.cookie)', false],
+      ['intent://pay?token=T0K#Intent;scheme=wallet;end', false],
+      ['file:///data/data/game/files/device', false],
+      ['data:text/html,<script>1</script>', false],
+    ];
+    cases.forEach(([url], i) => send('onShouldStartLoadWithRequest', { ...page, url, lockIdentifier: i + 1 }));
+    expect(decide.mock.calls.slice(-cases.length)).toEqual(cases.map(([, allowed], i) => [allowed, i + 1]));
+    expect(t.system.openedLinks).toEqual(['tel:10086', 'mailto:help@site.test']);
+    expect(open).not.toHaveBeenCalled();
+    expect(testLogs().some((l) => /T0K|javascript|file:/.test(l.text))).toBe(false);
+    t.cleanup();
   });
 
   it('reports a loaded page with its navigation state', () => {

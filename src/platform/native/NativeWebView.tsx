@@ -1,8 +1,34 @@
 import React, { useImperativeHandle, useRef } from 'react';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import { log } from '../../core/log';
+import { isSystemLinkAddress, isWebPageAddress } from '../../core/pageAddress';
+import { platform } from '../Platform';
 import type { WebViewProps } from '../webView';
 
 type LibraryWebView = React.ComponentRef<typeof WebView>;
+
+const TAG = 'NativeWebView';
+
+/**
+ * Every navigation reaches `allowNavigation`: the library would otherwise hand any address of a
+ * scheme outside its list to the system itself (an app's own scheme, intent:, sms:), unchecked.
+ */
+const EVERY_ORIGIN = ['*'];
+
+/**
+ * What a page may navigate to: http and https pages load in the view; tel: and mailto: links go
+ * to the system; everything else (javascript:, data:, file:, other schemes) is refused. The
+ * address is not logged: it may carry a token.
+ */
+function allowNavigation(url: string): boolean {
+  if (isWebPageAddress(url) || url === 'about:blank' || url === 'about:srcdoc') return true;
+  if (isSystemLinkAddress(url)) {
+    void platform().system.openLink(url);
+  } else {
+    log.warn(TAG, 'refused a page link that is not http, https, tel or mailto');
+  }
+  return false;
+}
 
 /**
  * The device web view over react-native-webview. An HTTP error status of the page counts as a
@@ -31,7 +57,13 @@ export function NativeWebView(props: WebViewProps): React.JSX.Element {
       style={props.style}
       testID={props.testID}
       scalesPageToFit={props.scalesPageToFit}
-      allowFileAccess={props.allowFileAccess}
+      originWhitelist={EVERY_ORIGIN}
+      onShouldStartLoadWithRequest={(request) => allowNavigation(request.url)}
+      // File access only where a screen asks for it, never left to the library's default; a page
+      // loaded from a file is never given other files.
+      allowFileAccess={props.allowFileAccess === true}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
       cacheEnabled={props.cacheEnabled}
       cacheMode={props.cacheMode}
       domStorageEnabled={props.domStorageEnabled}

@@ -1,6 +1,6 @@
-import initSqlJs from 'sql.js';
 import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
 import { log } from '../../core/log';
+import { loadSqlJs } from './loadSqlJs';
 import { checkDatabaseName, toSqlRow, type SqlitePort, type SqliteDb, type SqlRow, type SqlValue } from '../sqlite';
 
 /** Where the playground keeps the bytes of each database between page loads. */
@@ -201,10 +201,16 @@ export class WebSqlite implements SqlitePort {
     this.store = options.store ?? new IndexedDbSqliteStore();
   }
 
+  /**
+   * sql.js and its wasm are fetched when the first database opens, not with the module: a module
+   * that opens none (the web module) never loads them.
+   */
   private sqlJs(): Promise<SqlJsStatic> {
     if (!this.engine) {
       const wasmUrl = this.options.wasmUrl;
-      this.engine = initSqlJs(wasmUrl === undefined ? {} : { locateFile: () => wasmUrl });
+      this.engine = loadSqlJs().then((initSqlJs) =>
+        initSqlJs(wasmUrl === undefined ? {} : { locateFile: () => wasmUrl }),
+      );
       this.engine.catch(() => (this.engine = undefined));
     }
     return this.engine;

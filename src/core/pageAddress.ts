@@ -1,0 +1,65 @@
+/**
+ * What may be said of a page address outside the page itself. Addresses come from the host and
+ * from the module's own pages; some carry credentials in their query (the logout page carries the
+ * player's token and the app secret), and those never leave the module in analytics or logs.
+ */
+
+/** Query parameters whose values are credentials: tokens, secrets, passwords, signatures, codes, keys. */
+const CREDENTIAL_NAME =
+  /token|secret|passw|pwd|sign|ticket|session|credential|auth|(^|[_-])code$|^code|(^|[_-])key$|apikey|appkey/i;
+
+function decodedName(part: string): string {
+  const name = part.split('=', 1)[0] ?? '';
+  try {
+    return decodeURIComponent(name.replace(/\+/g, ' '));
+  } catch {
+    return name;
+  }
+}
+
+/** A query without the parameters that carry credentials; undefined when none is left. */
+function withoutCredentials(query: string): string | undefined {
+  const kept = query.split('&').filter((part) => part !== '' && !CREDENTIAL_NAME.test(decodedName(part)));
+  return kept.length > 0 ? kept.join('&') : undefined;
+}
+
+/** A part of an address that may hold a query after "?" (the address itself, or a hash route). */
+function cleanPart(part: string): string {
+  const q = part.indexOf('?');
+  if (q < 0) return part;
+  const query = withoutCredentials(part.slice(q + 1));
+  return query === undefined ? part.slice(0, q) : `${part.slice(0, q)}?${query}`;
+}
+
+/**
+ * The address as analytics may carry it: the same page, without a user name or password before
+ * the host, and without the query parameters (also those of a hash route) that carry credentials.
+ * Addresses without such parts are returned unchanged.
+ */
+export function addressForAnalytics(url: string): string {
+  const hash = url.indexOf('#');
+  const main = hash < 0 ? url : url.slice(0, hash);
+  const fragment = hash < 0 ? undefined : url.slice(hash + 1);
+  const withoutUser = main.replace(/^([a-z][a-z0-9+.-]*:\/\/)[^/?#]*@/i, '$1');
+  const cleaned = cleanPart(withoutUser);
+  return fragment === undefined ? cleaned : `${cleaned}#${cleanPart(fragment)}`;
+}
+
+/** The scheme of an address in lower case ("https"), or undefined when it names none. */
+export function schemeOf(url: string): string | undefined {
+  const match = /^\s*([a-z][a-z0-9+.-]*):/i.exec(url);
+  return match?.[1]?.toLowerCase();
+}
+
+/** Whether a web view may load the address: http and https pages only. */
+export function isWebPageAddress(url: string): boolean {
+  const scheme = schemeOf(url);
+  return (scheme === 'http' || scheme === 'https') && /^\s*https?:\/\/[^/?#\s]/i.test(url);
+}
+
+/** Whether the address may be handed to the system to open outside the app. */
+export function isSystemLinkAddress(url: string): boolean {
+  const scheme = schemeOf(url);
+  if (scheme === 'tel' || scheme === 'mailto') return true;
+  return isWebPageAddress(url);
+}
