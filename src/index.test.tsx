@@ -7,7 +7,7 @@ import { CoreEvents } from './core/CoreEvents';
 import { getEventBus } from './core/EventBus';
 import { sdkSettings } from './core/SdkSettings';
 import { Toast } from './core/Toast';
-import { AUTH_MODULE_NAME, WEB_MODULE_NAME, createDevicePlatform, registerModules } from './index';
+import { AUTH_MODULE_NAME, USER_MODULE_NAME, WEB_MODULE_NAME, createDevicePlatform, registerModules } from './index';
 import { createNativePlatform } from './platform/native';
 import { platform } from './platform/Platform';
 import { setupTestPlatform, type TestPlatform } from './testing/testPlatform';
@@ -37,7 +37,7 @@ afterEach(async () => {
 describe('registerModules', () => {
   it('installs the platform once, applies the settings and registers every module', () => {
     registerModules({ platform: t.platform, settings: { apiBaseDomain: 'api.studio.example' } });
-    expect([...registered.keys()].sort()).toEqual([AUTH_MODULE_NAME, WEB_MODULE_NAME].sort());
+    expect([...registered.keys()].sort()).toEqual([AUTH_MODULE_NAME, USER_MODULE_NAME, WEB_MODULE_NAME].sort());
     expect(sdkSettings().apiBaseDomain).toBe('api.studio.example');
 
     expect(platform()).toBe(t.platform);

@@ -6,19 +6,22 @@ import { configureSdk, type SdkSettingsInput } from './core/SdkSettings';
 import { Toast } from './core/Toast';
 import type { NativePlatformOptions } from './platform/native';
 import { installPlatform, isPlatformInstalled, type Platform } from './platform/Platform';
+import { registerUserModule } from './user/register';
 import { registerWebModule } from './web/register';
 
 export { configureSdk, type BuildKeys, type SdkSettings, type SdkSettingsInput } from './core/SdkSettings';
 export type { Platform } from './platform/Platform';
 export type { NativePlatformOptions } from './platform/native';
 export { AUTH_MODULE_NAME } from './auth/register';
+export { USER_MODULE_NAME } from './user/register';
 export { WEB_MODULE_NAME } from './web/register';
 
 /** The screen modules this package registers, by short name. */
-export type SdkModule = 'auth' | 'web';
+export type SdkModule = 'auth' | 'user' | 'web';
 
 const REGISTRARS: Readonly<Record<SdkModule, () => void>> = {
   auth: registerAuthModule,
+  user: registerUserModule,
   web: registerWebModule,
 };
 
