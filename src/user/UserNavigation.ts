@@ -14,7 +14,7 @@ export interface Dispatcher {
  * any other route is pushed.
  */
 export function openRoute(navigation: Dispatcher, route: UserRouteName, params?: RouteParams): void {
-  navigation.dispatch(CommonActions.navigate({ name: route, ...(params !== undefined ? { params } : {}), pop: true }));
+  navigation.dispatch(CommonActions.navigate(route, params, { pop: true }));
 }
 
 /** Closes the top screen. */

@@ -2,25 +2,30 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationOptions, StackScreenProps } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import { platform } from '../platform/Platform';
+import { AccountSecuritySettingsView } from './AccountSecuritySettingsView';
+import { DoubtOrderView } from './DoubtOrderView';
+import { IndexView } from './IndexView';
+import { LoadingView } from './LoadingView';
 import { PendingPage } from './PendingPage';
+import { PrepaidPhoneRecordsView } from './PrepaidPhoneRecordsView';
 import { UserRoutes, type UserRouteName } from './UserRoutes';
 
 export type UserScreen = ComponentType<StackScreenProps<ParamListBase>>;
 
 /** Every route of the user centre and its screen. */
 const SCREENS: Readonly<Record<UserRouteName, UserScreen>> = {
-  [UserRoutes.IndexView]: PendingPage,
-  [UserRoutes.AccountSecuritySettingsView]: PendingPage,
+  [UserRoutes.IndexView]: IndexView,
+  [UserRoutes.AccountSecuritySettingsView]: AccountSecuritySettingsView,
   [UserRoutes.BindMobileView]: PendingPage,
   [UserRoutes.ChangeHeaderIcon]: PendingPage,
   [UserRoutes.AccountCancellationView]: PendingPage,
   [UserRoutes.PermissionsView]: PendingPage,
-  [UserRoutes.PrepaidPhoneRecordsView]: PendingPage,
-  [UserRoutes.DoubtOrderView]: PendingPage,
+  [UserRoutes.PrepaidPhoneRecordsView]: PrepaidPhoneRecordsView,
+  [UserRoutes.DoubtOrderView]: DoubtOrderView,
   [UserRoutes.RenameView]: PendingPage,
   [UserRoutes.AccountCancellationMobileView]: PendingPage,
   [UserRoutes.AccountCancellationSuccessView]: PendingPage,
-  [UserRoutes.LoadingView]: PendingPage,
+  [UserRoutes.LoadingView]: LoadingView,
 };
 
 /**

@@ -1,15 +1,25 @@
-import { act } from '@testing-library/react-native';
+import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
 import type { EmulatorHandle } from '../../emulator/server';
 import { UserCore } from '../core/Core';
+import { NavigationService } from '../core/NavigationService';
 import { configureSdk } from '../core/SdkSettings';
+import { withToastLayer } from '../core/ToastLayer';
 import { demoApp, signInOnEmulator } from '../testing/emulatorSignIn';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { NativeEvents } from './UserEvents';
+import { UserRoot } from './UserRoot';
 
 /**
  * A user-centre run on the demo app whose host points the module at the emulator: the host
  * configuration carries `Host`, and the static file has been read when this resolves.
  */
+/** Fake timers that leave the event loop's own queues alone, so that real requests still travel. */
+export function useScreenTimers(): void {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+
 export async function setupUserPlatform(
   emulatorUrl: string,
   zelConfig: Record<string, unknown> = {},
@@ -53,4 +63,48 @@ export async function seedPlayer(emulator: EmulatorHandle, options: { phone?: st
 /** The host tells the user centre who the player is. */
 export function sendPlayer(t: TestPlatform, record: Record<string, unknown>): void {
   act(() => t.host.raise(NativeEvents.USER_NATIVE_INIT_USER_INFO, record));
+}
+
+/** Runs every timer that is due, the far ones too (a request's time limit among them). */
+export function flush(): void {
+  act(() => jest.runOnlyPendingTimers());
+}
+
+/**
+ * Lets the stack finish what it scheduled (its transitions run on short timers), without
+ * reaching the time limit of requests still in flight.
+ */
+export function settle(): void {
+  act(() => jest.advanceTimersByTime(50));
+}
+
+/**
+ * Renders the registered user centre (root and toast layer) and gives the names of the routes on
+ * its stack, bottom first.
+ */
+export function renderUserCentre(): { routes: () => string[]; unmount: () => void } {
+  let navigator: NavigationContainerRef<ParamListBase> | undefined;
+  const keep = NavigationService.setTopLevelNavigator.bind(NavigationService);
+  jest.spyOn(NavigationService, 'setTopLevelNavigator').mockImplementation((next) => {
+    navigator = next as NavigationContainerRef<ParamListBase>;
+    keep(next);
+  });
+  const Root = withToastLayer(UserRoot);
+  const view = render(<Root />);
+  settle();
+  return {
+    routes: () => navigator?.getRootState()?.routes.map((r) => r.name) ?? [],
+    unmount: () => view.unmount(),
+  };
+}
+
+/** Presses a control and lets the stack settle. */
+export function press(testID: string): void {
+  fireEvent.press(screen.getByTestId(testID));
+  settle();
+}
+
+/** Backend requests go nowhere and never answer: for pages whose replies a test does not need. */
+export function silenceBackend(t: TestPlatform): void {
+  t.platform.http = { send: () => new Promise(() => undefined) };
 }
