@@ -85,8 +85,25 @@ const statuses = (testID: 'records' | 'doubtful') =>
   page(testID)
     .queryAllByTestId(/^orders\.line\.\d+\.status$/)
     .map((node) => node.props.children as string);
-const endReached = (testID: 'records' | 'doubtful') => {
-  fireEvent(page(testID).getByTestId('orders.list'), 'endReached');
+/** The list as laid out on a small phone: 100 units high, 40 per line. */
+const LINE = 40;
+const layOut = (testID: 'records' | 'doubtful') => {
+  const list = page(testID).getByTestId('orders.list');
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 600, height: 100 } } });
+  fireEvent(list, 'contentSizeChange', 600, statuses(testID).length * LINE);
+  settle();
+};
+/** Scrolls the list to its end, and lets it grow by what that brings. */
+const scrollToEnd = (testID: 'records' | 'doubtful') => {
+  const list = page(testID).getByTestId('orders.list');
+  const content = statuses(testID).length * LINE;
+  fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: Math.max(0, content - 100) },
+      contentSize: { width: 600, height: content },
+      layoutMeasurement: { width: 600, height: 100 },
+    },
+  });
   settle();
 };
 
@@ -109,12 +126,17 @@ describe('recharge records', () => {
     expect(screen.getByTestId('records.title')).toHaveTextContent('充值记录');
     expect(screen.getByText('仅支持查看72小时内充值订单')).toBeOnTheScreen();
 
-    endReached('records');
-    endReached('records');
+    // Five lines of 40 overfill the list's 100: its end is not near until the player scrolls.
+    layOut('records');
+    expect(statuses('records')).toHaveLength(5);
+    scrollToEnd('records');
+    expect(statuses('records')).toHaveLength(6);
+    scrollToEnd('records');
     expect(statuses('records')).toHaveLength(7);
     expect(statuses('records')[6]).toBe('未支付');
-    endReached('records');
-    endReached('records');
+    scrollToEnd('records');
+    scrollToEnd('records');
+    scrollToEnd('records');
     expect(statuses('records')).toHaveLength(8);
     expect(t.host.calls('UserHost', 'getOrderstatus')).toHaveLength(5);
   });
