@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { startEmulator, type EmulatorHandle } from '../../emulator/server';
+import { testLogs } from '../testing/testLogs';
 import type { TestPlatform } from '../testing/testPlatform';
 import { CommonData } from './CommonData';
 import { CANCEL_AFTER_MS } from './LoadingView';
@@ -67,6 +68,8 @@ beforeEach(async () => {
   useScreenTimers();
 });
 afterEach(() => {
+  // Nothing of the player's token reached a log line, whatever the flow did.
+  expect(testLogs().filter((line) => line.text.includes(player.authToken))).toEqual([]);
   flush();
   jest.useRealTimers();
   jest.restoreAllMocks();
