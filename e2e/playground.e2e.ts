@@ -40,6 +40,8 @@ async function callHost(pg: PlaygroundDriver, module: string, op: string, ...arg
 
 /** A point of the game's sky, away from the HUD, the sun and the middle where the modules draw. */
 async function skyPoint(pg: PlaygroundDriver): Promise<{ x: number; y: number }> {
+  // The page may have scrolled (a journal growing, a control taking the focus): bring the game back.
+  await pg.page.evaluate(() => window.scrollTo(0, 0));
   const phone = await pg.page.locator('.phone').boundingBox();
   assert.ok(phone, 'the phone is drawn');
   // The phone's 12-pixel bezel surrounds the display.

@@ -10,6 +10,7 @@ import { Toast } from './core/Toast';
 import {
   AUTH_MODULE_NAME,
   COMPLIANCE_MODULE_NAME,
+  USER_MODULE_NAME,
   WEB_MODULE_NAME,
   createDevicePlatform,
   registerModules,
@@ -43,7 +44,9 @@ afterEach(async () => {
 describe('registerModules', () => {
   it('installs the platform once, applies the settings and registers every module', () => {
     registerModules({ platform: t.platform, settings: { apiBaseDomain: 'api.studio.example' } });
-    expect([...registered.keys()].sort()).toEqual([AUTH_MODULE_NAME, COMPLIANCE_MODULE_NAME, WEB_MODULE_NAME].sort());
+    expect([...registered.keys()].sort()).toEqual(
+      [AUTH_MODULE_NAME, COMPLIANCE_MODULE_NAME, USER_MODULE_NAME, WEB_MODULE_NAME].sort(),
+    );
     expect(sdkSettings().apiBaseDomain).toBe('api.studio.example');
 
     expect(platform()).toBe(t.platform);

@@ -7,6 +7,7 @@ import { configureSdk, type SdkSettingsInput } from './core/SdkSettings';
 import { Toast } from './core/Toast';
 import type { NativePlatformOptions } from './platform/native';
 import { installPlatform, isPlatformInstalled, type Platform } from './platform/Platform';
+import { registerUserModule } from './user/register';
 import { registerWebModule } from './web/register';
 
 export { configureSdk, type BuildKeys, type SdkSettings, type SdkSettingsInput } from './core/SdkSettings';
@@ -14,14 +15,16 @@ export type { Platform } from './platform/Platform';
 export type { NativePlatformOptions } from './platform/native';
 export { AUTH_MODULE_NAME } from './auth/register';
 export { COMPLIANCE_MODULE_NAME } from './compliance/register';
+export { USER_MODULE_NAME } from './user/register';
 export { WEB_MODULE_NAME } from './web/register';
 
 /** The screen modules this package registers, by short name. */
-export type SdkModule = 'auth' | 'compliance' | 'web';
+export type SdkModule = 'auth' | 'compliance' | 'user' | 'web';
 
 const REGISTRARS: Readonly<Record<SdkModule, () => void>> = {
   auth: registerAuthModule,
   compliance: registerComplianceModule,
+  user: registerUserModule,
   web: registerWebModule,
 };
 

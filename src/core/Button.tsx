@@ -28,6 +28,8 @@ export interface ButtonProps {
   disabled?: boolean;
   /** Opacity of the box while it is held down. */
   activeOpacity?: number;
+  /** What the button does, for an image button without a label; a label speaks for itself. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -43,12 +45,14 @@ export function Button({
   onPress = doNothing,
   disabled = false,
   activeOpacity = 0.8,
+  accessibilityLabel,
   testID,
 }: ButtonProps): React.JSX.Element {
   return (
     <TouchableOpacity
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled }}
       disabled={disabled}
       activeOpacity={activeOpacity}

@@ -125,7 +125,8 @@ export const HOST_QUERIES: readonly HostQuerySpec[] = [
     'isInstalledWX',
   ].map((op) => ({ module: 'AuthHost' as const, op })),
   { module: 'ComplianceHost', op: 'getModuleParams' },
-  ...['getZelConfig', 'getModuledata', 'getModuleParams', 'getAdapterInfo', 'getOrderstatus'].map((op) => ({
+  // `getOrderstatus` is answered by the user-centre panel's payment side.
+  ...['getZelConfig', 'getModuledata', 'getModuleParams', 'getAdapterInfo'].map((op) => ({
     module: 'UserHost' as const,
     op,
   })),

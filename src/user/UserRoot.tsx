@@ -1,0 +1,83 @@
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { UserCore } from '../core/Core';
+import { asNumber, recordOrJson } from '../core/guards';
+import { UserHost } from '../core/host/hosts';
+import { log } from '../core/log';
+import { moduleNavigationTheme } from '../core/ModuleNavigation';
+import { NavigationService } from '../core/NavigationService';
+import { ScreenMetrics } from '../core/ScreenMetrics';
+import { platform } from '../platform/Platform';
+import { AdaptiveUtility } from './AdaptiveUtility';
+import { EventMgr } from './EventMgr';
+import { USER_INITIAL_ROUTE, type UserRouteName } from './UserRoutes';
+import { userCardOptions, userScreens } from './userRouteTable';
+
+/**
+ * Takes the host's adaptation values once: the notch width `left` and the scale `sp`. A text that
+ * is not JSON, or values that are not numbers (or a negative notch, or a scale that is not
+ * positive), keep the defaults: no notch, no scale.
+ */
+export function initAdaptiveInfo(): void {
+  const info = recordOrJson(UserHost.getAdapterInfo());
+  if (!info) {
+    log.warn('UserRoot', 'the adaptation info is not a JSON record; no notch and no scale are assumed');
+    return;
+  }
+  const adaptive = AdaptiveUtility.getInstance();
+  const left = asNumber(info.left);
+  if (left !== undefined && left >= 0) adaptive.setBangWidth(left);
+  const scale = asNumber(info.sp);
+  if (scale !== undefined && scale > 0) adaptive.setScale(scale);
+}
+
+/**
+ * Starts the user centre, in the order it relies on: the status bar goes, the adaptation values
+ * are read, the event manager subscribes, and then the core starts (configuration file read,
+ * host configuration taken).
+ */
+export function startUserModule(): EventMgr {
+  platform().screen.hideStatusBar();
+  initAdaptiveInfo();
+  const eventMgr = new EventMgr();
+  UserCore.getInstance().init();
+  return eventMgr;
+}
+
+const Stack = createStackNavigator();
+
+/**
+ * The root of "zel.user": a transparent container of the module's screen size over the game,
+ * holding the user centre's stack, whose first screen is the index. Closing it ends the event
+ * manager's subscriptions.
+ */
+export function UserRoot(): React.JSX.Element {
+  const [eventMgr] = useState(startUserModule);
+  const [screens] = useState(userScreens);
+  const [size] = useState(() => ScreenMetrics.forModule('user'));
+  const navigation = useNavigationContainerRef();
+
+  useEffect(() => () => eventMgr.finalize(), [eventMgr]);
+
+  return (
+    <View testID="userRoot.layer" style={[styles.layer, { width: size.width, height: size.height }]}>
+      <NavigationContainer
+        ref={navigation}
+        theme={moduleNavigationTheme}
+        onReady={() => NavigationService.setTopLevelNavigator(navigation)}
+      >
+        <Stack.Navigator initialRouteName={USER_INITIAL_ROUTE} screenOptions={userCardOptions}>
+          {(Object.keys(screens) as UserRouteName[]).map((route) => (
+            <Stack.Screen key={route} name={route} component={screens[route]} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, left: 0, backgroundColor: 'transparent' },
+});

@@ -1,0 +1,48 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackNavigationOptions, StackScreenProps } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+import { moduleCardOptions } from '../core/ModuleNavigation';
+import { platform } from '../platform/Platform';
+import { AccountSecuritySettingsView } from './AccountSecuritySettingsView';
+import { DoubtOrderView } from './DoubtOrderView';
+import { IndexView } from './IndexView';
+import { LoadingView } from './LoadingView';
+import { PendingPage } from './PendingPage';
+import { PrepaidPhoneRecordsView } from './PrepaidPhoneRecordsView';
+import { UserRoutes, type UserRouteName } from './UserRoutes';
+
+export type UserScreen = ComponentType<StackScreenProps<ParamListBase>>;
+
+/** Every route of the user centre and its screen. */
+const SCREENS: Readonly<Record<UserRouteName, UserScreen>> = {
+  [UserRoutes.IndexView]: IndexView,
+  [UserRoutes.AccountSecuritySettingsView]: AccountSecuritySettingsView,
+  [UserRoutes.BindMobileView]: PendingPage,
+  [UserRoutes.ChangeHeaderIcon]: PendingPage,
+  [UserRoutes.AccountCancellationView]: PendingPage,
+  [UserRoutes.PermissionsView]: PendingPage,
+  [UserRoutes.PrepaidPhoneRecordsView]: PrepaidPhoneRecordsView,
+  [UserRoutes.DoubtOrderView]: DoubtOrderView,
+  [UserRoutes.RenameView]: PendingPage,
+  [UserRoutes.AccountCancellationMobileView]: PendingPage,
+  [UserRoutes.AccountCancellationSuccessView]: PendingPage,
+  [UserRoutes.LoadingView]: LoadingView,
+};
+
+/**
+ * The screens by route, for one module run. The index screen is handed to the platform's
+ * over-the-air script update wrapper.
+ */
+export function userScreens(): Readonly<Record<UserRouteName, UserScreen>> {
+  return { ...SCREENS, [UserRoutes.IndexView]: platform().system.withScriptUpdates(SCREENS.IndexView) };
+}
+
+/**
+ * Every card as in the other modules, transparent so that nothing of the navigation library is
+ * painted over the game; the user centre's pages lay themselves out from the top-left corner,
+ * so its cards do not centre their content.
+ */
+export const userCardOptions: StackNavigationOptions = {
+  ...moduleCardOptions,
+  cardStyle: { backgroundColor: 'transparent' },
+};
