@@ -1,3 +1,4 @@
+import * as RNFS from '@dr.pogodin/react-native-fs';
 import { Platform as ReactNativePlatform } from 'react-native';
 import { FetchHttp } from '../fetchHttp';
 import type { Platform } from '../Platform';
@@ -36,7 +37,7 @@ export function createNativePlatform(options: NativePlatformOptions = {}): Platf
     host: createNativeHostPort(hostOptions),
     files: new NativeFiles(os),
     keyValue: new AsyncStorageKeyValue(),
-    sqlite: new NativeSqlite(),
+    sqlite: new NativeSqlite(undefined, RNFS),
     http: new FetchHttp(),
     WebView: NativeWebView,
     screen: new NativeScreen(),

@@ -1,7 +1,15 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
-import { checkDatabaseName, toSqlRow, type SqlitePort, type SqliteDb, type SqlRow, type SqlValue } from '../sqlite';
+import {
+  checkDatabaseName,
+  JOURNAL_SUFFIXES,
+  toSqlRow,
+  type SqlitePort,
+  type SqliteDb,
+  type SqlRow,
+  type SqlValue,
+} from '../sqlite';
 
 class NodeSqliteDb implements SqliteDb {
   constructor(private readonly db: Database.Database) {}
@@ -41,5 +49,13 @@ export class NodeSqlite implements SqlitePort {
     const file = this.fileOf(name);
     mkdirSync(this.dir, { recursive: true });
     return new NodeSqliteDb(new Database(file));
+  }
+
+  async moveAside(name: string, suffix: string): Promise<void> {
+    const file = this.fileOf(name);
+    const aside = `${file}.${checkDatabaseName(suffix)}`;
+    for (const extra of ['', ...JOURNAL_SUFFIXES]) {
+      if (existsSync(file + extra)) renameSync(file + extra, aside + extra);
+    }
   }
 }
