@@ -33,11 +33,15 @@ export interface SqlitePort {
  * all, or a damaged one), as opposed to a database that is only busy, locked or out of reach.
  */
 export function isUnreadableDatabase(error: unknown): boolean {
+  if (typeof error === 'string') return UNREADABLE_DATABASE.test(error);
   if (typeof error !== 'object' || error === null) return false;
   const { code, message } = error as { code?: unknown; message?: unknown };
   if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT' || code === 26 || code === 11) return true;
-  return typeof message === 'string' && /not a database|database disk image is malformed|SQLITE_(NOTADB|CORRUPT)/i.test(message);
+  return typeof message === 'string' && UNREADABLE_DATABASE.test(message);
 }
+
+/** How the SQLite builds word it, in an error's message or in its JSON text. */
+const UNREADABLE_DATABASE = /not a database|database disk image is malformed|SQLITE_(NOTADB|CORRUPT)\b/i;
 
 /** Suffixes of the files SQLite keeps beside a database. */
 export const JOURNAL_SUFFIXES = ['-journal', '-wal', '-shm'] as const;

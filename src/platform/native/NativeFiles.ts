@@ -54,7 +54,8 @@ export class NativeFiles implements FilesPort {
         return await this.fs.readFile(path, 'utf8');
       } catch (error) {
         const { complete } = besideNames(path);
-        if (!(await this.fs.exists(path)) && (await this.fs.exists(complete))) return this.fs.readFile(complete, 'utf8');
+        if (!(await this.fs.exists(path)) && (await this.fs.exists(complete)))
+          return this.fs.readFile(complete, 'utf8');
         throw error;
       }
     });

@@ -4,6 +4,7 @@ import { FetchHttp } from '../fetchHttp';
 import type { Platform } from '../Platform';
 import { AsyncStorageKeyValue } from './AsyncStorageKeyValue';
 import { NativeFiles } from './NativeFiles';
+import { KeychainSecureStore } from './KeychainSecureStore';
 import { createNativeHostPort, type NativeHostOptions } from './NativeHost';
 import { NativeScreen } from './NativeScreen';
 import { NativeSqlite } from './NativeSqlite';
@@ -38,6 +39,7 @@ export function createNativePlatform(options: NativePlatformOptions = {}): Platf
     files: new NativeFiles(os),
     keyValue: new AsyncStorageKeyValue(),
     sqlite: new NativeSqlite(undefined, RNFS),
+    secureStore: new KeychainSecureStore(),
     http: new FetchHttp(),
     WebView: NativeWebView,
     screen: new NativeScreen(),

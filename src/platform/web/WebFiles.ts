@@ -41,7 +41,9 @@ export class WebFiles implements FilesPort {
     try {
       this.storage.setItem(this.keyPrefix + path, text);
     } catch (error) {
-      throw new FileError(`cannot write ${nameOf(path)}: ${error instanceof Error ? error.message : 'storage refused'}`);
+      throw new FileError(
+        `cannot write ${nameOf(path)}: ${error instanceof Error ? error.message : 'storage refused'}`,
+      );
     }
   }
 }
