@@ -10,6 +10,11 @@ export type SqlRow = Record<string, SqlValue>;
 export interface SqliteDb {
   /** Runs one statement inside a transaction of its own; resolves the changed row count. */
   run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
+  /**
+   * Runs a statement that binds nothing and may not run inside a transaction (VACUUM, a PRAGMA
+   * that sets up the connection), on its own.
+   */
+  exec(sql: string): Promise<void>;
   /** Runs a query; resolves its rows with each column's stored type. */
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Closes the database; later statements reject. Closing twice is harmless. */
@@ -28,6 +33,9 @@ export interface SqlitePort {
   moveAside(name: string, suffix: string): Promise<void>;
 }
 
+/** How the SQLite builds word it, in an error's message or in its JSON text. */
+const UNREADABLE_DATABASE = /not a database|database disk image is malformed|SQLITE_(NOTADB|CORRUPT)\b/i;
+
 /**
  * Whether a failure says the stored file is not a database SQLite can read (not a database at
  * all, or a damaged one), as opposed to a database that is only busy, locked or out of reach.
@@ -39,9 +47,6 @@ export function isUnreadableDatabase(error: unknown): boolean {
   if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT' || code === 26 || code === 11) return true;
   return typeof message === 'string' && UNREADABLE_DATABASE.test(message);
 }
-
-/** How the SQLite builds word it, in an error's message or in its JSON text. */
-const UNREADABLE_DATABASE = /not a database|database disk image is malformed|SQLITE_(NOTADB|CORRUPT)\b/i;
 
 /** Suffixes of the files SQLite keeps beside a database. */
 export const JOURNAL_SUFFIXES = ['-journal', '-wal', '-shm'] as const;

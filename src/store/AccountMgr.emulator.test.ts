@@ -120,8 +120,10 @@ it('a returning player is signed in again from the stored account after a restar
   expect(typeof record.oauth_token_expire).toBe('string');
   expect(record.refresh_token).not.toBe(storedRefresh);
   await mgr.whenIdle();
-  expect(rowOnDisk(userId)?.refresh_token).toBe(record.refresh_token);
+  expect(rowOnDisk(userId)?.refresh_token).toBeNull();
+  expect(await tp.secureStore?.getItem(`zel.refresh_token.${userId}`)).toBe(record.refresh_token);
   expect(dbText()).not.toContain(String(record.oauth_token));
+  expect(dbText()).not.toContain(String(record.refresh_token));
   await mgr.finalize();
 
   // The backend spends a refresh token once: only the renewed, stored one works on the next run.
@@ -160,7 +162,8 @@ it('refreshToken renews a chosen account and its phone list entry, which then ca
     oauth_token_expire: record.oauth_token_expire,
   });
   await mgr.whenIdle();
-  expect(rowOnDisk(first!.user_id)).toMatchObject({ refresh_token: record.refresh_token, userId: first!.user_id });
+  expect(rowOnDisk(first!.user_id)).toMatchObject({ refresh_token: null, userId: first!.user_id });
+  expect(await tp.secureStore?.getItem(`zel.refresh_token.${first!.user_id}`)).toBe(record.refresh_token);
 
   const later = next(CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN);
   mgr.refreshToken(first!.user_id, String(entry?.refresh_token));

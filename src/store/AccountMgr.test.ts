@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CoreEvents } from '../core/CoreEvents';
@@ -47,6 +47,14 @@ function dir(): string {
 
 const dbFile = (): string => join(dir(), 'databases', 'ZELAuthDB.db');
 const lastLoginFile = (): string => join(dir(), 'documents', 'last_login_id');
+/** The database file's bytes, as anyone who copies the file off the device reads them. */
+const dbBytes = (): string => readFileSync(dbFile()).toString('latin1');
+
+/** What the secure store holds for an account, read from its file; undefined when nothing. */
+function secureEntry(userId: number): string | undefined {
+  const file = join(dir(), 'secure', `zel.refresh_token.${userId}`);
+  return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
+}
 
 /** The table as the file holds it, read without the manager. */
 function rowsOnDisk(): unknown[] {
@@ -117,9 +125,12 @@ describe('remembered accounts across runs', () => {
     expect(alice.oauth_token).toBe('AT-alice-1'); // the caller's record is not changed
     await mgr.finalize();
 
-    const raw = readFileSync(dbFile()).toString('latin1');
-    expect(raw).not.toContain('AT-alice-1');
-    expect(raw).not.toContain('AT-bob-1');
+    // No token rests in the database file: access tokens are never written, refresh tokens rest
+    // in the secure store, one owner-only entry per account.
+    expect(dbBytes()).not.toMatch(/AT-|RT-/);
+    expect(rowsOnDisk().map((row) => (row as { refresh_token: unknown }).refresh_token)).toEqual([null, null]);
+    expect(secureEntry(1001)).toBe('RT-alice-1');
+    expect(secureEntry(1002)).toBe('RT-bob-1');
     expect(readFileSync(lastLoginFile(), 'utf8')).toBe('1002');
 
     await startAndInit({ dir: dir() });
@@ -166,13 +177,15 @@ describe('remembered accounts across runs', () => {
       {
         user_id: 1001,
         user_account: alice.user_account,
-        refresh_token: 'RT-alice-2',
+        refresh_token: null,
         oauth_token_expire: '7200',
         nick_name: 'renamed again',
         login_type: 0,
         userId: null,
       },
     ]);
+    expect(secureEntry(1001)).toBe('RT-alice-2');
+    expect(secureEntry(7)).toBeUndefined();
   });
 
   it('writes only the stored fields, whatever else a reply carried', async () => {
@@ -204,18 +217,28 @@ describe('a failed write is never reported as saved', () => {
       [false, expect.stringContaining('update refused')],
     ]);
     expect(readFileSync(lastLoginFile(), 'utf8')).toBe('1002');
-    expect(rowsOnDisk()).toContainEqual(expect.objectContaining({ user_id: 1001, refresh_token: 'RT-alice-1' }));
+    expect(rowsOnDisk()).toContainEqual(expect.objectContaining({ user_id: 1001, nick_name: alice.nick_name }));
   });
 
-  it('an update that meets no row (deleted behind the manager) is a failure too', async () => {
+  it('a row another writer deleted or added since the start is written as the row of its id', async () => {
     await startAndInit();
     mgr.saveAccount(alice);
     await settle();
-    onDisk('DELETE FROM zel_auth');
+    onDisk(
+      `DELETE FROM zel_auth; INSERT INTO zel_auth (user_id, nick_name, login_type) VALUES (1002, 'other writer', 2)`,
+    );
     events = [];
     mgr.saveAccount({ user_id: 1001, nick_name: 'again' });
+    mgr.saveAccount({ user_id: 1002, nick_name: 'bob', oauth_token: 'AT-b' });
     await settle();
-    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT)).toEqual([[false, expect.stringContaining('no row')]]);
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT)).toEqual([
+      [true, ''],
+      [true, ''],
+    ]);
+    expect(rowsOnDisk()).toEqual([
+      expect.objectContaining({ user_id: 1001, nick_name: 'again', user_account: null }),
+      expect.objectContaining({ user_id: 1002, nick_name: 'bob', login_type: 2 }),
+    ]);
   });
 
   it('a failed insert is retried as an insert on the next save', async () => {
@@ -258,18 +281,20 @@ describe('start-up faults keep the module working in memory and lose nothing sto
     expect(() => readFileSync(lastLoginFile())).toThrow();
   });
 
-  it('a schema file that is missing', async () => {
-    const folder = await seed();
+  it('a schema file that is missing: a first start fails, a start on a table in shape never reads it', async () => {
     const noAssets = mkdtempSync(join(tmpdir(), 'zel-noassets-'));
     folders.push(noAssets);
-    await startAndInit({ dir: folder, assetsDir: noAssets });
+    await startAndInit({ assetsDir: noAssets });
     expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_INIT)).toEqual([[false, expect.stringMatching(/^false:.*ENOENT/)]]);
     expect(mgr.getAccountInfoMap().size).toBe(0);
     mgr.saveAccount(bob);
     await settle();
     expect(mgr.getAccountInfoMap().has(1002)).toBe(true);
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT)).toEqual([[false, 'no db']]);
 
-    await startAndInit({ dir: folder });
+    const folder = await seed();
+    await startAndInit({ dir: folder, assetsDir: noAssets });
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_INIT)).toEqual([[true, AccountTexts.DB_INIT_SUCCESS]]);
     expect([...mgr.getAccountInfoMap().keys()]).toEqual([1001]);
   });
 

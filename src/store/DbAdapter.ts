@@ -11,6 +11,9 @@ export const NO_DB = 'no db';
 
 const TAG = 'DbAdapter';
 
+/** Keys bound in one statement, well under the smallest parameter limit of the SQLite builds. */
+const KEYS_PER_STATEMENT = 500;
+
 /**
  * Table and column names go into SQL text, so each one must be a plain identifier. Record keys
  * come from backend replies; anything that is not a plain name is refused, never quoted through.
@@ -101,7 +104,11 @@ export class DbAdapter {
 
   async openDB(name: string, version: string): Promise<DbResult<SqliteDb>> {
     try {
-      return [true, await platform().sqlite.open(name)];
+      const db = await platform().sqlite.open(name);
+      // Values that are deleted or overwritten (old refresh tokens) are zeroed in the file rather
+      // than left in its free space.
+      await db.exec('PRAGMA secure_delete = ON').catch(() => undefined);
+      return [true, db];
     } catch (error) {
       const message = errorJson(error);
       log.error(TAG, 'openDB error', name, version, message);
@@ -176,7 +183,9 @@ export class DbAdapter {
       const present = created[1]?.columns ?? new Set<string>();
       for (const column of declaredColumns(schema)) {
         if (present.has(column.name)) continue;
-        await db.run(`ALTER TABLE ${identifier(table)} ADD COLUMN ${identifier(column.name)}${columnType(column.type)}`);
+        await db.run(
+          `ALTER TABLE ${identifier(table)} ADD COLUMN ${identifier(column.name)}${columnType(column.type)}`,
+        );
         log.info(TAG, 'added column', column.name, 'to', table);
       }
       if (!created[1]?.keyUnique) {
@@ -185,8 +194,11 @@ export class DbAdapter {
           `DELETE FROM ${identifier(table)} WHERE ${key} IS NOT NULL AND rowid NOT IN
            (SELECT MAX(rowid) FROM ${identifier(table)} WHERE ${key} IS NOT NULL GROUP BY ${key})`,
         );
-        if (removed.changes > 0) log.info(TAG, 'dropped', removed.changes, 'rows that a later row of their key replaced');
-        await db.run(`CREATE UNIQUE INDEX IF NOT EXISTS ${identifier(`${table}_${keyColumn}_key`)} ON ${identifier(table)} (${key})`);
+        if (removed.changes > 0)
+          log.info(TAG, 'dropped', removed.changes, 'rows that a later row of their key replaced');
+        await db.run(
+          `CREATE UNIQUE INDEX IF NOT EXISTS ${identifier(`${table}_${keyColumn}_key`)} ON ${identifier(table)} (${key})`,
+        );
       }
       return [true, undefined];
     } catch (error) {
@@ -293,6 +305,57 @@ export class DbAdapter {
     }
   }
 
+  /** The key and the value of every row whose column holds a text that is not empty. */
+  async getFilledColumn(
+    keyColumn: string,
+    column: string,
+    db: SqliteDb | undefined,
+    table: string,
+  ): Promise<DbResult<Map<number, string>>> {
+    if (!db) return [false, NO_DB];
+    try {
+      const rows = await db.all(
+        `SELECT ${identifier(keyColumn)} AS k, ${identifier(column)} AS v FROM ${identifier(table)}
+         WHERE typeof(${identifier(column)}) = 'text' AND ${identifier(column)} <> ''`,
+      );
+      const values = new Map<number, string>();
+      for (const row of rows) {
+        const key = rowKey(row.k);
+        if (key !== undefined && typeof row.v === 'string') values.set(key, row.v);
+      }
+      return [true, values];
+    } catch (error) {
+      return this.failed('getFilledColumn error', error);
+    }
+  }
+
+  /** Empties the column (to NULL) in the rows of those keys; answers how many rows changed. */
+  async clearColumn(
+    keyColumn: string,
+    column: string,
+    keys: readonly number[],
+    db: SqliteDb | undefined,
+    table: string,
+  ): Promise<DbResult<number>> {
+    if (!db) return [false, NO_DB];
+    try {
+      let changed = 0;
+      // Bound in slices: SQLite builds limit how many parameters one statement takes.
+      for (let start = 0; start < keys.length; start += KEYS_PER_STATEMENT) {
+        const slice = keys.slice(start, start + KEYS_PER_STATEMENT);
+        const { changes } = await db.run(
+          `UPDATE ${identifier(table)} SET ${identifier(column)} = NULL
+           WHERE ${identifier(keyColumn)} IN (${slice.map(() => '?').join(', ')})`,
+          slice,
+        );
+        changed += changes;
+      }
+      return [true, changed];
+    } catch (error) {
+      return this.failed('clearColumn error', error);
+    }
+  }
+
   async deleteUserData(
     keyColumn: string,
     keyValue: unknown,
@@ -323,6 +386,17 @@ export class DbAdapter {
       return [true, map];
     } catch (error) {
       return this.failed('getFullDataFromDB error', error);
+    }
+  }
+
+  /** Rebuilds the database file, so that nothing deleted before lingers in its free pages. */
+  async compactDB(db: SqliteDb | undefined): Promise<DbResult<undefined>> {
+    if (!db) return [false, NO_DB];
+    try {
+      await db.exec('VACUUM');
+      return [true, undefined];
+    } catch (error) {
+      return this.failed('compactDB error', error);
     }
   }
 

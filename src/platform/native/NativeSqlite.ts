@@ -40,6 +40,10 @@ class NativeSqliteDb implements SqliteDb {
     return { changes: result?.rowsAffected ?? 0 };
   }
 
+  async exec(sql: string): Promise<void> {
+    await this.db.execute(sql);
+  }
+
   async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     const result = await this.db.execute(sql, params as Scalar[]);
     return result.rows.map((row) => toSqlRow(row));

@@ -20,6 +20,10 @@ class NodeSqliteDb implements SqliteDb {
     return { changes: info.changes };
   }
 
+  async exec(sql: string): Promise<void> {
+    this.db.exec(sql);
+  }
+
   async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.db
       .prepare(sql)

@@ -162,6 +162,12 @@ class WebSqliteDb implements SqliteDb {
     return { changes };
   }
 
+  async exec(sql: string): Promise<void> {
+    this.checkOpen();
+    this.db.exec(sql);
+    await this.persist();
+  }
+
   async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     this.checkOpen();
     const statement = this.db.prepare(sql);
