@@ -165,6 +165,7 @@ export class AccountMgr {
   finalize(): Promise<void> {
     const closing = this.enqueue(async () => {
       this.state = 'closed';
+      if (!this.lastLoginKnown) this.settleLastLogin();
       const db = this.db;
       this.db = undefined;
       await this.dbAdapter.closeDB(db);
@@ -270,8 +271,7 @@ export class AccountMgr {
    * account signed in last on this device or its record is not stored.
    */
   getLastLoginAccount(completion: Completion<UnknownRecord>): void {
-    if (this.lastLoginKnown || this.state === 'new')
-      void Promise.resolve().then(() => this.answerLastLogin(completion));
+    if (this.lastLoginKnown) void Promise.resolve().then(() => this.answerLastLogin(completion));
     else this.lastLoginWaiting.push(completion);
   }
 
