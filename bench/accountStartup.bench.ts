@@ -23,7 +23,7 @@ import { DbAdapter } from '../src/store/DbAdapter';
 import { setupTestPlatform } from '../src/testing/testPlatform';
 import { median } from './timing';
 
-const SIZES = [10, 1000, 10000] as const;
+const SIZES: readonly number[] = [10, 1000, 10000];
 const ROUNDS = 25;
 const WARM_UP = 3;
 const GOALS: Readonly<Record<number, number>> = { 1000: 1.5, 10000: 2 };
@@ -96,7 +96,7 @@ export async function run(): Promise<void> {
     for (let round = 0; round < WARM_UP + ROUNDS; round++) {
       // The sizes in turn, each round starting with another one.
       for (let k = 0; k < SIZES.length; k++) {
-        const count = SIZES[(round + k) % SIZES.length] ?? SIZES[0];
+        const count = SIZES[(round + k) % SIZES.length] ?? 10;
         const start = await startOnce(folders.get(count) ?? '', count);
         if (round >= WARM_UP) times.get(count)?.push(start);
       }
