@@ -1,4 +1,5 @@
 /// <reference lib="dom" />
+import { log } from '../../core/log';
 import { checkSecureKey, type SecureStorePort } from '../secureStore';
 
 /** One value as it is kept: AES-GCM ciphertext and the nonce it was sealed with. */
@@ -127,17 +128,26 @@ export class IndexedDbSealedRecords implements SealedRecords {
     if (!this.opened) {
       const factory = this.factory;
       if (!factory) return Promise.reject(new Error('IndexedDB is not available'));
-      const request = factory.open(DB_NAME, 1);
-      request.onupgradeneeded = () => {
-        for (const name of [VALUES, KEYS]) {
-          if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name);
-        }
-      };
-      this.opened = done(request);
+      this.opened = this.openWithStores(factory);
       // A failed open is tried again on the next use.
       this.opened.catch(() => (this.opened = undefined));
     }
     return this.opened;
+  }
+
+  /** Opens the database; one that lacks its stores (made by someone else) is upgraded to have them. */
+  private async openWithStores(factory: IDBFactory, version?: number): Promise<IDBDatabase> {
+    const request = version === undefined ? factory.open(DB_NAME) : factory.open(DB_NAME, version);
+    request.onupgradeneeded = () => {
+      for (const name of [VALUES, KEYS]) {
+        if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name);
+      }
+    };
+    const db = await done(request);
+    if ([VALUES, KEYS].every((name) => db.objectStoreNames.contains(name))) return db;
+    const next = db.version + 1;
+    db.close();
+    return this.openWithStores(factory, next);
   }
 }
 
@@ -160,7 +170,12 @@ export class WebCryptoSecureStore implements SecureStorePort {
     try {
       await this.cryptoKey();
       return true;
-    } catch {
+    } catch (error) {
+      log.warn(
+        'WebCryptoSecureStore',
+        'the store key cannot be made or read:',
+        error instanceof Error ? error.message : 'it failed',
+      );
       return false;
     }
   }
