@@ -61,6 +61,10 @@ const IN_PAGE = String.raw`
         return { databaseHoldsToken: holds(bytes, token), keys: [], sealedHoldsToken: false };
       }
       const secure = await request(indexedDB.open('zel-secure-store'));
+      if (!secure.objectStoreNames.contains('values')) {
+        secure.close();
+        return { databaseHoldsToken: holds(bytes, token), keys: [], sealedHoldsToken: false };
+      }
       const values = secure.transaction('values').objectStore('values');
       const keys = (await request(values.getAllKeys())).map(String);
       const sealed = await request(values.getAll());
