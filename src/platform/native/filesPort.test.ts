@@ -113,10 +113,10 @@ describe.each(adapters)('$name', (adapter) => {
 
   it('rejects reads of files that do not exist, naming no folder of the device', async () => {
     for (const read of [
-      env.port.readText(`${env.port.documentsDir}/last_login_id`),
-      env.port.readAsset('config/missing.json'),
+      () => env.port.readText(`${env.port.documentsDir}/last_login_id`),
+      () => env.port.readAsset('config/missing.json'),
     ]) {
-      const error = (await read.then(
+      const error = (await read().then(
         () => undefined,
         (e: unknown) => e,
       )) as Error;
