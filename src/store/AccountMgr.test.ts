@@ -206,6 +206,21 @@ describe('remembered accounts across runs', () => {
     expect(secureEntry(7)).toBeUndefined();
   });
 
+  it('reads the accounts again on request, with the tokens of the secure store and the newest fields', async () => {
+    const folder = folderWithDb(
+      `${CURRENT_SCHEMA} INSERT INTO zel_auth (user_id, nick_name, refresh_token) VALUES (31, 'before', 'RT-31');`,
+      31,
+    );
+    await startAndInit({ dir: folder });
+    mgr.saveAccount({ user_id: 31, nick_name: 'after', oauth_token: 'AT-31' });
+    await settle();
+    await mgr.getAccountInfoMapFromDb();
+    const [[ok, map]] = eventsOf(CoreEvents.ACCOUNT_HANDLE_GET_ACCOUNT_MAP) as [[boolean, Map<number, unknown>]];
+    expect(ok).toBe(true);
+    expect(map).toBe(mgr.getAccountInfoMap());
+    expect(map.get(31)).toEqual({ user_id: 31, nick_name: 'after', refresh_token: 'RT-31' });
+  });
+
   it('writes only the stored fields, whatever else a reply carried', async () => {
     await startAndInit();
     mgr.saveAccount({ ...alice, 'nick_name" = 1; --': 'x', extra: 'kept in memory only' });

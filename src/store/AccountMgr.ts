@@ -215,7 +215,7 @@ export class AccountMgr {
         KEY_COLUMN,
         REFRESH_TOKEN_FIELD,
       );
-      const loaded = await this.loadAccounts(db, moved);
+      const loaded = await this.loadAccounts(db, moved, this.lastLoginRecord);
       if (!loaded[0]) {
         this.db = undefined;
         await this.dbAdapter.closeDB(db);
@@ -225,6 +225,8 @@ export class AccountMgr {
       // Saves made while the store started are newer than what it read; their writes follow.
       for (const [id, saved] of this.savedThisRun) map.set(id, Object.assign(map.get(id) ?? {}, saved));
       this.savedThisRun.clear();
+      // From now on the map holds that record; the one read first would only grow stale.
+      this.lastLoginRecord = undefined;
       this.accountInfoMap = map;
       this.mapLoaded = true;
       this.state = 'open';
@@ -246,7 +248,7 @@ export class AccountMgr {
     return this.enqueue(async () => {
       const db = this.db;
       if (!db) return;
-      const loaded = await this.loadAccounts(db, new Map());
+      const loaded = await this.loadAccounts(db, new Map(), undefined);
       if (!loaded[0]) return;
       this.accountInfoMap = loaded[1];
       this.mapLoaded = true;
@@ -650,17 +652,17 @@ export class AccountMgr {
 
   /**
    * Every stored account as a record, in the table's order, each row made a record once: the
-   * last signed-in account keeps the record already read for it, refresh tokens come from the
-   * column, from those just moved, or from the secure store.
+   * account read first at start keeps the record already made for it, refresh tokens come from
+   * the column, from those just moved, or from the secure store.
    */
   private async loadAccounts(
     db: SqliteDb,
     moved: ReadonlyMap<number, string>,
+    first: UnknownRecord | undefined,
   ): Promise<readonly [true, Map<number, UnknownRecord>] | readonly [false, string]> {
     const read = await this.dbAdapter.getFullDataFromDB(db, this.tableName);
     if (!read[0]) return read;
     const map: Map<number, UnknownRecord> = read[1];
-    const first = this.lastLoginRecord;
     const missing: number[] = [];
     for (const [id, row] of map) {
       if (first && first.user_id === id) {
