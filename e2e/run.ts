@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startPlayground } from '../playground/server';
+import { accountStoreTests } from './accountStore.e2e';
 import { authModuleTests } from './authModule.e2e';
 import { complianceModuleTests } from './complianceModule.e2e';
 import { launchBrowser } from './browser';
@@ -18,6 +19,7 @@ import { webModuleTests } from './webModule.e2e';
 const TESTS: BrowserTest[] = [
   ...webModuleTests,
   ...authModuleTests,
+  ...accountStoreTests,
   ...complianceModuleTests,
   ...userModuleTests,
   ...playgroundTests,

@@ -12,6 +12,7 @@ import { registerWebModule } from './web/register';
 
 export { configureSdk, type BuildKeys, type SdkSettings, type SdkSettingsInput } from './core/SdkSettings';
 export type { Platform } from './platform/Platform';
+export type { SecureStorePort } from './platform/secureStore';
 export type { NativePlatformOptions } from './platform/native';
 export { AUTH_MODULE_NAME } from './auth/register';
 export { COMPLIANCE_MODULE_NAME } from './compliance/register';

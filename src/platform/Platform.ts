@@ -3,6 +3,7 @@ import type { HostPort } from './host';
 import type { HttpPort } from './http';
 import type { KeyValuePort } from './keyValue';
 import type { ScreenPort } from './screen';
+import type { SecureStorePort } from './secureStore';
 import type { SqlitePort } from './sqlite';
 import type { SystemPort } from './system';
 import type { WebViewComponent } from './webView';
@@ -19,6 +20,11 @@ export interface Platform {
   files: FilesPort;
   keyValue: KeyValuePort;
   sqlite: SqlitePort;
+  /**
+   * The operating system's store for secrets. A platform without one (or whose store refuses)
+   * keeps refresh tokens in the account table, as builds before it did.
+   */
+  secureStore?: SecureStorePort;
   http: HttpPort;
   WebView: WebViewComponent;
   screen: ScreenPort;
@@ -40,4 +46,14 @@ export function isPlatformInstalled(): boolean {
   return current !== undefined;
 }
 
-export type { FilesPort, HostPort, HttpPort, KeyValuePort, ScreenPort, SqlitePort, SystemPort, WebViewComponent };
+export type {
+  FilesPort,
+  HostPort,
+  HttpPort,
+  KeyValuePort,
+  ScreenPort,
+  SecureStorePort,
+  SqlitePort,
+  SystemPort,
+  WebViewComponent,
+};

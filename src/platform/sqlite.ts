@@ -10,6 +10,11 @@ export type SqlRow = Record<string, SqlValue>;
 export interface SqliteDb {
   /** Runs one statement inside a transaction of its own; resolves the changed row count. */
   run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
+  /**
+   * Runs a statement that binds nothing and may not run inside a transaction (VACUUM, a PRAGMA
+   * that sets up the connection), on its own.
+   */
+  exec(sql: string): Promise<void>;
   /** Runs a query; resolves its rows with each column's stored type. */
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Closes the database; later statements reject. Closing twice is harmless. */
@@ -20,7 +25,31 @@ export interface SqliteDb {
 export interface SqlitePort {
   /** Opens (creating when missing) the database of that name in the app's database folder. */
   open(name: string): Promise<SqliteDb>;
+  /**
+   * Moves the stored database of that name (closed first by the caller) aside under the name
+   * "<name>.<suffix>", with its journal files, so that the next open makes a fresh one and the
+   * old bytes stay on the device for whoever wants to look at them.
+   */
+  moveAside(name: string, suffix: string): Promise<void>;
 }
+
+/** How the SQLite builds word it, in an error's message or in its JSON text. */
+const UNREADABLE_DATABASE = /not a database|database disk image is malformed|SQLITE_(NOTADB|CORRUPT)\b/i;
+
+/**
+ * Whether a failure says the stored file is not a database SQLite can read (not a database at
+ * all, or a damaged one), as opposed to a database that is only busy, locked or out of reach.
+ */
+export function isUnreadableDatabase(error: unknown): boolean {
+  if (typeof error === 'string') return UNREADABLE_DATABASE.test(error);
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT' || code === 26 || code === 11) return true;
+  return typeof message === 'string' && UNREADABLE_DATABASE.test(message);
+}
+
+/** Suffixes of the files SQLite keeps beside a database. */
+export const JOURNAL_SUFFIXES = ['-journal', '-wal', '-shm'] as const;
 
 /** Database names become file names: letters, digits, "_", "-" and "." only, no leading dot. */
 const DATABASE_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]{0,127}$/;

@@ -1,9 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { NativeSqlite } from './native/NativeSqlite';
 import { NodeSqlite } from './node/NodeSqlite';
-import type { SqlitePort } from './sqlite';
+import { isUnreadableDatabase, type SqlitePort } from './sqlite';
 import { MemorySqliteStore, WebSqlite, type WebSqliteStore } from './web/WebSqlite';
 
 // The device adapter runs against op-sqlite's own Node build (the same API over a real file).
@@ -16,7 +16,34 @@ jest.mock('@op-engineering/op-sqlite', () => {
 /** A way to build the port twice on the same storage, to prove what persists. */
 interface Adapter {
   name: string;
-  make(): { port: () => SqlitePort; cleanup(): void };
+  make(): {
+    port: () => SqlitePort;
+    cleanup(): void;
+    /** Puts bytes that are no database where the database of that name is kept. */
+    spoil(name: string, bytes: Uint8Array): Promise<void>;
+    /** The bytes a database of that name was moved aside with, or undefined. */
+    aside(name: string, suffix: string): Promise<Uint8Array | undefined>;
+  };
+}
+
+/** Moves files on the real file system, as the device's file library would. */
+const nodeMover = {
+  exists: async (path: string) => existsSync(path),
+  moveFile: async (from: string, to: string) => renameSync(from, to),
+};
+
+function fileStorage(dir: string, file: (name: string) => string) {
+  return {
+    cleanup: () => rmSync(dir, { recursive: true, force: true }),
+    spoil: async (name: string, bytes: Uint8Array) => {
+      mkdirSync(dirname(file(name)), { recursive: true });
+      writeFileSync(file(name), bytes);
+    },
+    aside: async (name: string, suffix: string) => {
+      const path = `${file(name)}.${suffix}`;
+      return existsSync(path) ? new Uint8Array(readFileSync(path)) : undefined;
+    },
+  };
 }
 
 const adapters: Adapter[] = [
@@ -26,7 +53,7 @@ const adapters: Adapter[] = [
       const dir = mkdtempSync(join(tmpdir(), 'zel-sqlite-'));
       return {
         port: () => new NodeSqlite(join(dir, 'db')),
-        cleanup: () => rmSync(dir, { recursive: true, force: true }),
+        ...fileStorage(dir, (name) => join(dir, 'db', `${name}.db`)),
       };
     },
   },
@@ -34,14 +61,19 @@ const adapters: Adapter[] = [
     name: 'WebSqlite (sql.js)',
     make() {
       const store = new MemorySqliteStore();
-      return { port: () => new WebSqlite({ store }), cleanup: () => undefined };
+      return {
+        port: () => new WebSqlite({ store }),
+        cleanup: () => undefined,
+        spoil: (name, bytes) => store.save(name, bytes),
+        aside: (name, suffix) => store.load(`${name}.${suffix}`),
+      };
     },
   },
   {
     name: 'NativeSqlite (op-sqlite)',
     make() {
       const dir = mkdtempSync(join(tmpdir(), 'zel-opsqlite-'));
-      return { port: () => new NativeSqlite(dir), cleanup: () => rmSync(dir, { recursive: true, force: true }) };
+      return { port: () => new NativeSqlite(dir, nodeMover), ...fileStorage(dir, (name) => join(dir, `${name}.db`)) };
     },
   },
 ];
@@ -92,6 +124,26 @@ describe.each(adapters)('$name', (adapter) => {
     await expect(db.all('SELECT 1')).rejects.toThrow();
     await expect(env.port().open('../escape')).rejects.toThrow('invalid database name');
   });
+
+  it('says a stored file is no database, and moved aside it leaves room for a fresh one', async () => {
+    const garbage = new TextEncoder().encode('<html>not a database</html>'.repeat(200));
+    await env.spoil('Accounts', garbage);
+    const spoiled = await env.port().open('Accounts');
+    const failure = await spoiled.all('SELECT name FROM sqlite_master').then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(isUnreadableDatabase(failure)).toBe(true);
+    await spoiled.close();
+
+    await env.port().moveAside('Accounts', 'unreadable-20250101T000000Z');
+    expect(await env.aside('Accounts', 'unreadable-20250101T000000Z')).toEqual(garbage);
+    const fresh = await env.port().open('Accounts');
+    await fresh.run(SCHEMA);
+    expect(await fresh.all('SELECT * FROM t')).toEqual([]);
+    await fresh.close();
+    await expect(env.port().moveAside('Accounts', '../escape')).rejects.toThrow('invalid database name');
+  });
 });
 
 describe('WebSqlite persistence', () => {
@@ -106,6 +158,7 @@ describe('WebSqlite persistence', () => {
     const unreadable: WebSqliteStore = {
       load: () => Promise.reject(new Error('storage unavailable')),
       save: (name, bytes) => saved.save(name, bytes),
+      remove: (name) => saved.remove(name),
     };
     const session = await new WebSqlite({ store: unreadable }).open('Accounts');
     await session.run(SCHEMA);

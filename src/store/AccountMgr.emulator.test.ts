@@ -1,7 +1,8 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import Database from 'better-sqlite3';
-import { readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startEmulator, type EmulatorHandle } from '../../emulator/server';
 import type { SeedAccountOptions } from '../../emulator/EmulatorAdmin';
@@ -120,8 +121,10 @@ it('a returning player is signed in again from the stored account after a restar
   expect(typeof record.oauth_token_expire).toBe('string');
   expect(record.refresh_token).not.toBe(storedRefresh);
   await mgr.whenIdle();
-  expect(rowOnDisk(userId)?.refresh_token).toBe(record.refresh_token);
+  expect(rowOnDisk(userId)?.refresh_token).toBeNull();
+  expect(await tp.secureStore?.getItem(`zel.refresh_token.${userId}`)).toBe(record.refresh_token);
   expect(dbText()).not.toContain(String(record.oauth_token));
+  expect(dbText()).not.toContain(String(record.refresh_token));
   await mgr.finalize();
 
   // The backend spends a refresh token once: only the renewed, stored one works on the next run.
@@ -160,7 +163,8 @@ it('refreshToken renews a chosen account and its phone list entry, which then ca
     oauth_token_expire: record.oauth_token_expire,
   });
   await mgr.whenIdle();
-  expect(rowOnDisk(first!.user_id)).toMatchObject({ refresh_token: record.refresh_token, userId: first!.user_id });
+  expect(rowOnDisk(first!.user_id)).toMatchObject({ refresh_token: null, userId: first!.user_id });
+  expect(await tp.secureStore?.getItem(`zel.refresh_token.${first!.user_id}`)).toBe(record.refresh_token);
 
   const later = next(CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN);
   mgr.refreshToken(first!.user_id, String(entry?.refresh_token));
@@ -315,6 +319,71 @@ describe('sign-in methods', () => {
     const answered = next(event);
     call(mgr);
     expect(await answered).toEqual([false, '账号或密码错误 <b>']);
+    await mgr.whenIdle();
+    expect(mgr.getAccountInfoMap().size).toBe(0);
+  });
+});
+
+describe('a database an older build wrote, with refresh tokens in the clear', () => {
+  it('is opened, signs the player in automatically, and then holds no token in its file', async () => {
+    // A real refresh token of the emulator, as an older build would have kept it.
+    await startModule();
+    const userId = await signIn({ nick_name: '老版本玩家' });
+    const refresh = String(mgr.getAccountInfoMap().get(userId)?.refresh_token);
+    await mgr.finalize();
+
+    const older = mkdtempSync(join(tmpdir(), 'zel-older-'));
+    folders.push(older);
+    mkdirSync(join(older, 'databases'));
+    mkdirSync(join(older, 'documents'));
+    const db = new Database(join(older, 'databases', 'ZELAuthDB.db'));
+    db.exec(readFileSync(join(__dirname, '../../config/database/ZELAuthDB_1.0.0.sql'), 'utf8'));
+    db.prepare(
+      'INSERT INTO zel_auth (user_id, user_account, refresh_token, oauth_token_expire, nick_name, login_type) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(userId, 'old', refresh, '7200', '老版本玩家', 0);
+    db.close();
+    writeFileSync(join(older, 'documents', 'last_login_id'), String(userId));
+    expect(readFileSync(join(older, 'databases', 'ZELAuthDB.db')).toString('latin1')).toContain(refresh);
+
+    await startModule(older);
+    // What the loading view does when the host asks for automatic sign-in.
+    const [found, stored] = await new Promise<unknown[]>((resolve) =>
+      mgr.getLastLoginAccount((...args) => resolve(args)),
+    );
+    expect(found).toBe(true);
+    const account = stored as UnknownRecord;
+    expect(account).toMatchObject({ user_id: userId, refresh_token: refresh, login_type: 0 });
+    const renewed = next(CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN);
+    mgr.refreshToken(userId, String(account.refresh_token), account.login_type);
+    const [ok, record] = (await renewed) as [boolean, UnknownRecord];
+    expect(ok).toBe(true);
+    expect(record).toMatchObject({ user_id: userId, nick_name: '老版本玩家', user_account: 'old' });
+    await mgr.whenIdle();
+    await mgr.finalize();
+
+    const bytes = dbText();
+    for (const token of [refresh, record.refresh_token, record.oauth_token]) expect(bytes).not.toContain(String(token));
+    expect(rowOnDisk(userId)).toMatchObject({ refresh_token: null, nick_name: '老版本玩家' });
+    expect(await tp.secureStore?.getItem(`zel.refresh_token.${userId}`)).toBe(record.refresh_token);
+  });
+});
+
+describe('an account sign-in that needs device verification', () => {
+  it.each<[string, SeedAccountOptions['deviceVerification'], UnknownRecord]>([
+    ['a bound number', 'bound', { secure_device: false, bind_mobile: expect.stringContaining('****') }],
+    ['no bound number', 'unbound', { secure_device: false, bind_mobile: '' }],
+    ['a trusted device', 'secure', { secure_device: true, oauth_token: expect.any(String) }],
+  ])('passes the demand on unchanged: %s', async (_case, deviceVerification, demand) => {
+    await startModule();
+    const seeded = emulator.admin.seedAccount({ username: 'verify-me', password: 'pw', deviceVerification });
+    const answered = next(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_ACCOUNT);
+    mgr.loginWithAccount('verify-me', digest('pw'));
+    const [ok, result] = (await answered) as [boolean, UnknownRecord];
+    expect(ok).toBe(false);
+    expect(result).toMatchObject(demand);
+    if (deviceVerification === 'secure') expect(result.user_id).toBe(seeded.user_id);
+    else expect(result.device_token).toEqual(expect.any(String));
+    // The facade stores only on success: nothing is remembered on this path.
     await mgr.whenIdle();
     expect(mgr.getAccountInfoMap().size).toBe(0);
   });

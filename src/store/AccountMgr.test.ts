@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CoreEvents } from '../core/CoreEvents';
 import { getEventBus } from '../core/EventBus';
+import { Toast } from '../core/Toast';
 import { OAuthApi } from '../net/OAuthApi';
 import { setupTestPlatform, type TestPlatform, type TestPlatformOptions } from '../testing/testPlatform';
 import { testLogs } from '../testing/testLogs';
@@ -47,6 +48,14 @@ function dir(): string {
 
 const dbFile = (): string => join(dir(), 'databases', 'ZELAuthDB.db');
 const lastLoginFile = (): string => join(dir(), 'documents', 'last_login_id');
+/** The database file's bytes, as anyone who copies the file off the device reads them. */
+const dbBytes = (): string => readFileSync(dbFile()).toString('latin1');
+
+/** What the secure store holds for an account, read from its file; undefined when nothing. */
+function secureEntry(userId: number): string | undefined {
+  const file = join(dir(), 'secure', `zel.refresh_token.${userId}`);
+  return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
+}
 
 /** The table as the file holds it, read without the manager. */
 function rowsOnDisk(): unknown[] {
@@ -66,6 +75,23 @@ function onDisk(sql: string): void {
     db.close();
   }
 }
+
+/** A new run's folder with an account database that another build wrote, by its SQL. */
+function folderWithDb(sql: string, lastLoginId?: number): string {
+  const folder = mkdtempSync(join(tmpdir(), 'zel-olddb-'));
+  folders.push(folder);
+  mkdirSync(join(folder, 'databases'));
+  const db = new Database(join(folder, 'databases', 'ZELAuthDB.db'));
+  db.exec(sql);
+  db.close();
+  if (lastLoginId !== undefined) {
+    mkdirSync(join(folder, 'documents'));
+    writeFileSync(join(folder, 'documents', 'last_login_id'), String(lastLoginId));
+  }
+  return folder;
+}
+
+const CURRENT_SCHEMA = readFileSync(join(__dirname, '../../config/database/ZELAuthDB_1.0.0.sql'), 'utf8');
 
 const alice = {
   user_id: 1001,
@@ -117,9 +143,12 @@ describe('remembered accounts across runs', () => {
     expect(alice.oauth_token).toBe('AT-alice-1'); // the caller's record is not changed
     await mgr.finalize();
 
-    const raw = readFileSync(dbFile()).toString('latin1');
-    expect(raw).not.toContain('AT-alice-1');
-    expect(raw).not.toContain('AT-bob-1');
+    // No token rests in the database file: access tokens are never written, refresh tokens rest
+    // in the secure store, one owner-only entry per account.
+    expect(dbBytes()).not.toMatch(/AT-|RT-/);
+    expect(rowsOnDisk().map((row) => (row as { refresh_token: unknown }).refresh_token)).toEqual([null, null]);
+    expect(secureEntry(1001)).toBe('RT-alice-1');
+    expect(secureEntry(1002)).toBe('RT-bob-1');
     expect(readFileSync(lastLoginFile(), 'utf8')).toBe('1002');
 
     await startAndInit({ dir: dir() });
@@ -166,13 +195,30 @@ describe('remembered accounts across runs', () => {
       {
         user_id: 1001,
         user_account: alice.user_account,
-        refresh_token: 'RT-alice-2',
+        refresh_token: null,
         oauth_token_expire: '7200',
         nick_name: 'renamed again',
         login_type: 0,
         userId: null,
       },
     ]);
+    expect(secureEntry(1001)).toBe('RT-alice-2');
+    expect(secureEntry(7)).toBeUndefined();
+  });
+
+  it('reads the accounts again on request, with the tokens of the secure store and the newest fields', async () => {
+    const folder = folderWithDb(
+      `${CURRENT_SCHEMA} INSERT INTO zel_auth (user_id, nick_name, refresh_token) VALUES (31, 'before', 'RT-31');`,
+      31,
+    );
+    await startAndInit({ dir: folder });
+    mgr.saveAccount({ user_id: 31, nick_name: 'after', oauth_token: 'AT-31' });
+    await settle();
+    await mgr.getAccountInfoMapFromDb();
+    const [[ok, map]] = eventsOf(CoreEvents.ACCOUNT_HANDLE_GET_ACCOUNT_MAP) as [[boolean, Map<number, unknown>]];
+    expect(ok).toBe(true);
+    expect(map).toBe(mgr.getAccountInfoMap());
+    expect(map.get(31)).toEqual({ user_id: 31, nick_name: 'after', refresh_token: 'RT-31' });
   });
 
   it('writes only the stored fields, whatever else a reply carried', async () => {
@@ -204,21 +250,31 @@ describe('a failed write is never reported as saved', () => {
       [false, expect.stringContaining('update refused')],
     ]);
     expect(readFileSync(lastLoginFile(), 'utf8')).toBe('1002');
-    expect(rowsOnDisk()).toContainEqual(expect.objectContaining({ user_id: 1001, refresh_token: 'RT-alice-1' }));
+    expect(rowsOnDisk()).toContainEqual(expect.objectContaining({ user_id: 1001, nick_name: alice.nick_name }));
   });
 
-  it('an update that meets no row (deleted behind the manager) is a failure too', async () => {
+  it('a row another writer deleted or added since the start is written as the row of its id', async () => {
     await startAndInit();
     mgr.saveAccount(alice);
     await settle();
-    onDisk('DELETE FROM zel_auth');
+    onDisk(
+      `DELETE FROM zel_auth; INSERT INTO zel_auth (user_id, nick_name, login_type) VALUES (1002, 'other writer', 2)`,
+    );
     events = [];
     mgr.saveAccount({ user_id: 1001, nick_name: 'again' });
+    mgr.saveAccount({ user_id: 1002, nick_name: 'bob', oauth_token: 'AT-b' });
     await settle();
-    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT)).toEqual([[false, expect.stringContaining('no row')]]);
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT)).toEqual([
+      [true, ''],
+      [true, ''],
+    ]);
+    expect(rowsOnDisk()).toEqual([
+      expect.objectContaining({ user_id: 1001, nick_name: 'again', user_account: null }),
+      expect.objectContaining({ user_id: 1002, nick_name: 'bob', login_type: 2 }),
+    ]);
   });
 
-  it('a failed insert is retried as an insert on the next save', async () => {
+  it('a write the database refused is written again by the next save', async () => {
     await startAndInit();
     onDisk(`CREATE TRIGGER no_insert BEFORE INSERT ON zel_auth BEGIN SELECT RAISE(ABORT, 'disk full'); END;`);
     mgr.saveAccount(alice);
@@ -258,18 +314,20 @@ describe('start-up faults keep the module working in memory and lose nothing sto
     expect(() => readFileSync(lastLoginFile())).toThrow();
   });
 
-  it('a schema file that is missing', async () => {
-    const folder = await seed();
+  it('a schema file that is missing: a first start fails, a start on a table in shape never reads it', async () => {
     const noAssets = mkdtempSync(join(tmpdir(), 'zel-noassets-'));
     folders.push(noAssets);
-    await startAndInit({ dir: folder, assetsDir: noAssets });
+    await startAndInit({ assetsDir: noAssets });
     expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_INIT)).toEqual([[false, expect.stringMatching(/^false:.*ENOENT/)]]);
     expect(mgr.getAccountInfoMap().size).toBe(0);
     mgr.saveAccount(bob);
     await settle();
     expect(mgr.getAccountInfoMap().has(1002)).toBe(true);
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT)).toEqual([[false, 'no db']]);
 
-    await startAndInit({ dir: folder });
+    const folder = await seed();
+    await startAndInit({ dir: folder, assetsDir: noAssets });
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_INIT)).toEqual([[true, AccountTexts.DB_INIT_SUCCESS]]);
     expect([...mgr.getAccountInfoMap().keys()]).toEqual([1001]);
   });
 
@@ -409,5 +467,303 @@ describe('real-name replies in the forms the backend may send them', () => {
     if (report === FAILED) expect(reported[0]?.[1]).toBe(ok ? AccountTexts.BAD_REPLY : reply);
     expect(mgr.getRealNameInfo()).toBe(report === FAILED ? undefined : reply);
     expect(tp?.host.calls('AuthHost', 'showAlertDialog')).toHaveLength(dialog ? 1 : 0);
+  });
+});
+
+describe('the start reads the last signed-in account first', () => {
+  const ACCOUNTS = `${CURRENT_SCHEMA}
+    INSERT INTO zel_auth (user_id, nick_name, login_type, refresh_token) VALUES
+      (1, 'first', 0, 'RT-one'), (2, 'last', 4, 'RT-two'), (3, 'third', 1, 'RT-three');`;
+
+  it('answers automatic sign-in with that account before the account map and its events', async () => {
+    const folder = folderWithDb(ACCOUNTS, 2);
+    start({ dir: folder });
+    const order: string[] = [];
+    getEventBus().on(CoreEvents.ACCOUNT_HANDLE_INIT, () => void order.push('init'));
+    const answered = new Promise<unknown[]>((resolve) =>
+      mgr.getLastLoginAccount((ok, record) => {
+        order.push('last login');
+        // The map and its flag are as they were: only the whole list fills them.
+        resolve([ok, record, mgr.getAccountInfoMap().size, mgr.isAccountMapLoaded()]);
+      }),
+    );
+    await mgr.init();
+    const [ok, record, mapSize, loaded] = await answered;
+    expect([ok, mapSize, loaded]).toEqual([true, 0, false]);
+    expect(record).toEqual({ user_id: 2, nick_name: 'last', login_type: 4, refresh_token: 'RT-two' });
+    expect(order).toEqual(['last login', 'init']);
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_INIT)).toEqual([[true, AccountTexts.DB_INIT_SUCCESS]]);
+    expect([...mgr.getAccountInfoMap().keys()]).toEqual([1, 2, 3]);
+    // One record per account: the one automatic sign-in got is the one in the map.
+    expect(mgr.getAccountInfoMap().get(2)).toBe(record);
+
+    // Asked later, it answers at once from what is held.
+    const again = await new Promise<unknown[]>((resolve) => mgr.getLastLoginAccount((...args) => resolve(args)));
+    expect(again).toEqual([true, record]);
+  });
+
+  it.each<[string, () => string]>([
+    ['no last-login file', () => folderWithDb(ACCOUNTS)],
+    ['a last login that is not stored', () => folderWithDb(ACCOUNTS, 77)],
+    [
+      'a database that cannot be opened',
+      () => {
+        const folder = folderWithDb(ACCOUNTS, 2);
+        rmSync(join(folder, 'databases'), { recursive: true });
+        writeFileSync(join(folder, 'databases'), 'not a folder');
+        return folder;
+      },
+    ],
+  ])('answers automatic sign-in that there is nothing to sign in with: %s', async (_case, folder) => {
+    start({ dir: folder() });
+    const answered = new Promise<unknown[]>((resolve) => mgr.getLastLoginAccount((...args) => resolve(args)));
+    await mgr.init();
+    expect(await answered).toEqual([false, AccountTexts.NO_LAST_LOGIN]);
+  });
+
+  it('saves made before the start wait for it; a save after the close is reported as failed', async () => {
+    start();
+    mgr.saveAccount(alice);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT)).toEqual([]);
+    expect(mgr.getAccountInfoMap().has(1001)).toBe(true);
+    await mgr.init();
+    await settle();
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT)).toEqual([[true, '']]);
+    expect(rowsOnDisk()).toEqual([expect.objectContaining({ user_id: 1001 })]);
+    expect(mgr.getAccountInfoMap().get(1001)).toMatchObject({
+      nick_name: alice.nick_name,
+      refresh_token: 'RT-alice-1',
+    });
+
+    await mgr.finalize();
+    mgr.saveAccount(bob);
+    await mgr.deleteAccountById(1001);
+    await settle();
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT)).toEqual([
+      [true, ''],
+      [false, AccountTexts.STORE_CLOSED],
+    ]);
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_DELETE_ACCOUNT)).toEqual([[false, AccountTexts.STORE_CLOSED]]);
+    expect(mgr.getAccountInfoMap().has(1002)).toBe(true);
+    expect(rowsOnDisk()).toHaveLength(1);
+  });
+});
+
+describe('a database file from elsewhere', () => {
+  it('one SQLite cannot read is moved aside with the date, a fresh one made, and sign-in keeps working', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'zel-spoiled-'));
+    folders.push(folder);
+    mkdirSync(join(folder, 'databases'));
+    const garbage = Buffer.from('<html><body>502 Bad Gateway</body></html>'.repeat(100));
+    writeFileSync(join(folder, 'databases', 'ZELAuthDB.db'), garbage);
+
+    await startAndInit({ dir: folder });
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_INIT)).toEqual([
+      [false, expect.stringMatching(/^false:.*not a database.*moved aside as unreadable-\d{8}T\d{9}Z/)],
+    ]);
+    expect(
+      testLogs()
+        .filter((l) => l.level === 'error')
+        .map((l) => l.text),
+    ).toContainEqual(expect.stringContaining('cannot be read'));
+    const aside = readdirSync(join(folder, 'databases')).filter((name) => name.startsWith('ZELAuthDB.db.unreadable-'));
+    expect(aside).toHaveLength(1);
+    expect(readFileSync(join(folder, 'databases', aside[0] ?? ''))).toEqual(garbage);
+
+    mgr.saveAccount(alice);
+    await settle();
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT)).toEqual([[true, '']]);
+    await mgr.finalize();
+
+    await startAndInit({ dir: folder });
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_INIT)).toEqual([[true, AccountTexts.DB_INIT_SUCCESS]]);
+    expect(mgr.getAccountInfoMap().get(1001)).toMatchObject({ refresh_token: 'RT-alice-1' });
+  });
+
+  it("an older build's table is given the columns it lacks, and its rows are kept", async () => {
+    const folder = folderWithDb(
+      `CREATE TABLE zel_auth (user_id INTEGER PRIMARY KEY NOT NULL, user_account TEXT, refresh_token TEXT, nick_name TEXT);
+       INSERT INTO zel_auth VALUES (11, 'old-name', 'RT-old-11', '老玩家'), (12, '', NULL, 'no token');`,
+      11,
+    );
+    await startAndInit({ dir: folder });
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_INIT)).toEqual([[true, AccountTexts.DB_INIT_SUCCESS]]);
+    expect(mgr.getAccountInfoMap().get(11)).toEqual({
+      user_id: 11,
+      user_account: 'old-name',
+      refresh_token: 'RT-old-11',
+      nick_name: '老玩家',
+    });
+    mgr.saveAccount({ user_id: 12, login_type: 4, oauth_token_expire: 7200, userId: 12, oauth_token: 'AT-12' });
+    await settle();
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT)).toEqual([[true, '']]);
+    expect(rowsOnDisk()).toEqual([
+      {
+        user_id: 11,
+        user_account: 'old-name',
+        refresh_token: null,
+        nick_name: '老玩家',
+        oauth_token_expire: null,
+        login_type: null,
+        userId: null,
+      },
+      {
+        user_id: 12,
+        user_account: '',
+        refresh_token: null,
+        nick_name: 'no token',
+        oauth_token_expire: '7200',
+        login_type: 4,
+        userId: 12,
+      },
+    ]);
+  });
+
+  it('a table whose key may repeat keeps the row a read took, and is made to hold each id once', async () => {
+    const folder = folderWithDb(
+      `CREATE TABLE zel_auth (user_id INTEGER, user_account TEXT, refresh_token TEXT, oauth_token_expire TEXT,
+         nick_name TEXT, login_type INTEGER, userId INTEGER);
+       INSERT INTO zel_auth (user_id, nick_name) VALUES (5, 'earlier'), (6, 'six'), (5, 'later');`,
+    );
+    await startAndInit({ dir: folder });
+    expect(mgr.getAccountInfoMap().get(5)?.nick_name).toBe('later');
+    mgr.saveAccount({ user_id: 5, nick_name: 'saved' });
+    mgr.saveAccount({ user_id: 7, nick_name: 'new' });
+    await settle();
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT)).toEqual([
+      [true, ''],
+      [true, ''],
+    ]);
+    expect(rowsOnDisk().map((row) => (row as { nick_name: string }).nick_name)).toEqual(['saved', 'six', 'new']);
+  });
+});
+
+describe('refresh tokens in the secure store', () => {
+  it('clear ones an older build left are moved there at start, and the file holds none of them any more', async () => {
+    const folder = folderWithDb(
+      `${CURRENT_SCHEMA}
+       INSERT INTO zel_auth (user_id, nick_name, refresh_token) VALUES (21, 'a', 'RT-first-of-21'), (22, 'b', 'RT-22');
+       UPDATE zel_auth SET refresh_token = 'RT-renewed-21' WHERE user_id = 21;
+       INSERT INTO zel_auth (user_id, nick_name, refresh_token) VALUES (24, 'gone', 'RT-of-a-deleted-account');
+       DELETE FROM zel_auth WHERE user_id = 24;
+       INSERT INTO zel_auth (user_id, nick_name) VALUES (23, 'none');`,
+      21,
+    );
+    // The older build left a deleted account's token in the file's free space.
+    expect(readFileSync(join(folder, 'databases', 'ZELAuthDB.db')).toString('latin1')).toContain('RT-of-a-delet');
+    await startAndInit({ dir: folder });
+    expect(mgr.getAccountInfoMap().get(21)?.refresh_token).toBe('RT-renewed-21');
+    expect(mgr.getAccountInfoMap().get(22)?.refresh_token).toBe('RT-22');
+    expect(mgr.getAccountInfoMap().get(23)).not.toHaveProperty('refresh_token');
+    expect([secureEntry(21), secureEntry(22), secureEntry(23)]).toEqual(['RT-renewed-21', 'RT-22', undefined]);
+    expect(dbBytes()).not.toContain('RT-');
+    expect(testLogs().map((l) => l.text)).toContain('moved 2 stored sign-in credentials into the secure store');
+    await mgr.finalize();
+
+    await startAndInit({ dir: folder });
+    expect(mgr.getAccountInfoMap().get(21)?.refresh_token).toBe('RT-renewed-21');
+    await mgr.deleteAccountById(21);
+    expect(secureEntry(21)).toBeUndefined();
+  });
+
+  const refusing = {
+    isAvailable: async () => true,
+    getItem: async () => null,
+    getMany: async () => ({}),
+    setItem: async () => Promise.reject(new Error('the keystore refused')),
+    removeItem: async () => undefined,
+  };
+  it.each<[string, TestPlatformOptions['secureStore'], string]>([
+    ['that refuses', refusing, 'the secure store refused a write: the keystore refused'],
+    ['that the device does not have', null, 'this platform has no secure store'],
+  ])('a secure store %s: tokens stay in the table, and accounts still sign in', async (_case, secureStore, why) => {
+    await startAndInit({ secureStore });
+    mgr.saveAccount(alice);
+    await settle();
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT)).toEqual([[true, '']]);
+    expect(rowsOnDisk()).toEqual([expect.objectContaining({ user_id: 1001, refresh_token: 'RT-alice-1' })]);
+    await mgr.finalize();
+    await startAndInit({ dir: dir(), secureStore });
+    expect(mgr.getAccountInfoMap().get(1001)?.refresh_token).toBe('RT-alice-1');
+    expect(testLogs().map((l) => l.text)).toContain(`sign-in credentials stay in the account table: ${why}`);
+  });
+});
+
+describe('the last-login file', () => {
+  it("a failed write or read reports the error's message, never its JSON nor a folder of the device", async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'zel-lastlogin-'));
+    folders.push(folder);
+    // A folder where the file should be: it can be neither read nor replaced.
+    mkdirSync(join(folder, 'documents', 'last_login_id'), { recursive: true });
+    await startAndInit({ dir: folder });
+    mgr.saveAccount(alice);
+    await settle();
+    const [[readOk, readMessage]] = eventsOf(CoreEvents.ACCOUNT_HANDLE_GET_LAST_LOGIN) as [[boolean, string]];
+    const [[writeOk, writeMessage]] = eventsOf(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT) as [[boolean, string]];
+    expect([readOk, writeOk]).toEqual([false, false]);
+    for (const message of [readMessage, writeMessage]) {
+      expect(message).toMatch(/^E[A-Z]+: /);
+      expect(message).not.toContain(folder);
+      expect(message).not.toMatch(/^\{/);
+    }
+  });
+});
+
+describe('refresh replies', () => {
+  it.each<[string, unknown, boolean, string | undefined]>([
+    ['new tokens', { oauth_token: 'AT-n', refresh_token: 'RT-new', oauth_token_expire: 60 }, true, 'RT-new'],
+    ['no new refresh token', { oauth_token: 'AT-n', oauth_token_expire: 60 }, true, 'RT-alice-1'],
+    ['an empty refresh token', { oauth_token: 'AT-n', refresh_token: '' }, true, 'RT-alice-1'],
+    ['a refresh token of null', { oauth_token: 'AT-n', refresh_token: null }, true, 'RT-alice-1'],
+    ['no access token', { refresh_token: 'RT-new', oauth_token_expire: 60 }, false, 'RT-alice-1'],
+    ['an empty access token', { oauth_token: '', refresh_token: 'RT-new' }, false, 'RT-alice-1'],
+    ['a list', [{ oauth_token: 'AT-n' }], false, 'RT-alice-1'],
+  ])('%s', async (_case, reply, renewed, kept) => {
+    await startAndInit();
+    mgr.saveAccount(alice);
+    await settle();
+    jest
+      .spyOn(OAuthApi.getInstance(), 'refreshToken')
+      .mockImplementation((_id, _token, callback) => callback(true, reply));
+    for (const [event, refresh] of [
+      [CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN, () => mgr.refreshToken(1001, 'RT-alice-1')],
+      [CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN_BY_USER_ID, () => mgr.refreshTokenByUserId('1001')],
+    ] as const) {
+      refresh();
+      await settle();
+      const [[ok, result]] = eventsOf(event) as [[boolean, unknown]];
+      expect(ok).toBe(renewed);
+      if (renewed)
+        expect(result).toMatchObject({
+          user_id: 1001,
+          oauth_token: 'AT-n',
+          refresh_token: kept,
+          nick_name: alice.nick_name,
+        });
+      else expect(result).toBe(AccountTexts.BAD_REPLY);
+      expect(mgr.getAccountInfoMap().get(1001)?.refresh_token).toBe(kept);
+      expect(secureEntry(1001)).toBe(kept);
+    }
+    expect(mgr.getLastLoginOAuthToken()).toBe(renewed ? 'AT-n' : 'AT-alice-1');
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT)).toHaveLength(renewed ? 3 : 1);
+  });
+
+  it('a refusal is passed on unchanged, a record too, and the toast shows a text', async () => {
+    await startAndInit();
+    mgr.saveAccount(alice);
+    const demand = { code: 1101402, detail: 'expired' };
+    const toast = jest.spyOn(Toast, 'show');
+    jest
+      .spyOn(OAuthApi.getInstance(), 'refreshToken')
+      .mockImplementationOnce((_id, _token, callback) => callback(false, '登录凭证已过期'))
+      .mockImplementationOnce((_id, _token, callback) => callback(false, demand));
+    mgr.refreshToken(1001, 'RT-alice-1');
+    mgr.refreshToken(1001, 'RT-alice-1');
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN)).toEqual([
+      [false, '登录凭证已过期'],
+      [false, demand],
+    ]);
+    expect(toast.mock.calls).toEqual([['登录凭证已过期'], [AccountTexts.BAD_REPLY]]);
   });
 });

@@ -8,9 +8,10 @@ import { log } from '../core/log';
 import { Toast } from '../core/Toast';
 import { OAuthApi } from '../net/OAuthApi';
 import { platform } from '../platform/Platform';
-import type { SqliteDb, SqlRow } from '../platform/sqlite';
+import type { SqliteDb } from '../platform/sqlite';
 import { DbAdapter, errorJson, errorMessage } from './DbAdapter';
 import { openAccountDb } from './openAccountDb';
+import { RefreshTokenVault } from './RefreshTokenVault';
 
 const TAG = 'AccountMgr';
 
@@ -20,8 +21,12 @@ export const AccountTexts = {
   TOKEN_EXPIRED: '凭证已过期，请重新获取',
   NOT_AN_OBJECT: 'account info not is object',
   NO_USER_ID: 'account info has no user id',
-  BAD_REPLY: 'unexpected reply',
+  /** What a player may see when the backend's answer cannot be used. */
+  BAD_REPLY: '服务器返回异常，请稍后重试',
   LAST_LOGIN_NOT_A_NUMBER: 'last login id is not a number',
+  NO_LAST_LOGIN: 'no account signed in last on this device',
+  STORE_CLOSED: 'the account store is closed',
+  LAST_LOGIN_NOT_WRITTEN: 'the last login file cannot be written',
   ANTI_ADDICTION_TITLE: '防沉迷提示',
   ANTI_ADDICTION_MESSAGE:
     '根据国家新闻出版署发布的《关于防止未成年人沉迷网络游戏的通知》规定，您未成年，无法继续使用我们的游戏，详情可询问客服了解。',
@@ -43,7 +48,12 @@ export const STORED_FIELDS = [
 ] as const;
 
 const ACCESS_TOKEN_FIELD = 'oauth_token';
+const REFRESH_TOKEN_FIELD = 'refresh_token';
+const KEY_COLUMN = 'user_id';
 const LAST_LOGIN_FILE = '/last_login_id';
+
+/** Where the store is in its life: writes made before it started wait for it. */
+type StoreState = 'new' | 'starting' | 'open' | 'failed' | 'closed';
 
 /** A user id as the store keys it: a safe integer, from a number or its decimal text. */
 function userIdOf(value: unknown): number | undefined {
@@ -60,15 +70,27 @@ function isCleared(value: unknown): boolean {
   return value === false || value === 'false' || value === 0 || value === '0';
 }
 
-function messageOf(result: unknown): string {
-  return asText(result) ?? AccountTexts.BAD_REPLY;
+/**
+ * A failure as the facade gave it, passed on unchanged: the backend's text, or the record some
+ * refusals carry (a sign-in that needs device verification). Anything else cannot be shown.
+ */
+function failureOf(result: unknown): UnknownRecord | string {
+  return typeof result === 'string' || isRecord(result) ? result : AccountTexts.BAD_REPLY;
 }
 
-/** A stored row as an account record: columns that hold nothing are left out. */
-function recordOfRow(row: SqlRow): UnknownRecord {
-  const record: UnknownRecord = {};
-  for (const [column, value] of Object.entries(row)) if (value !== null) record[column] = value;
-  return record;
+/** What a toast shows for a failure: its text, or the fallback when it is a record. */
+function toastTextOf(failure: UnknownRecord | string): string {
+  return typeof failure === 'string' ? failure : AccountTexts.BAD_REPLY;
+}
+
+/** A stored row made an account record in place: columns that hold nothing are left out. */
+function asRecordOfRow(row: UnknownRecord): UnknownRecord {
+  for (const column of Object.keys(row)) if (row[column] === null) delete row[column];
+  return row;
+}
+
+function isFilledText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
 }
 
 /** The part of a record that goes to the table, in the record's order. */
@@ -87,27 +109,43 @@ function storedPart(record: UnknownRecord): UnknownRecord {
  * and the last real-name check; every outcome is announced on the event bus.
  *
  * The access token never reaches the database: it is held in memory as the last access token.
- * Saves update the account map at once; database writes and the last-login file follow in the
- * order the saves were made, after the database has started.
+ * Refresh tokens rest in the platform's secure store where there is one. Saves update the account
+ * map at once; database writes and the last-login file follow in the order the saves were made,
+ * after the database has started.
+ *
+ * At start the account that signed in last is read first, by its key, so that automatic sign-in
+ * can go ahead (`getLastLoginAccount`) before the whole list is loaded; the account map and
+ * "CORE_EVENT_ACCOUNT_HANDLE_INIT" come once every account is read.
  */
 export class AccountMgr {
   readonly dbName = 'ZELAuthDB';
   readonly dbVersion = '1.0.0';
   readonly tableName = 'zel_auth';
+  readonly keyColumn = KEY_COLUMN;
+  readonly columns: readonly string[] = STORED_FIELDS;
 
   private accountInfoMap = new Map<number, UnknownRecord>();
   private dbAdapter = new DbAdapter();
+  private readonly vault = new RefreshTokenVault();
   private db: SqliteDb | undefined;
+  private state: StoreState = 'new';
   private mapLoaded = false;
-  /** Ids whose rows the database holds, as far as this run knows: they are updated, others inserted. */
-  private readonly storedIds = new Set<number>();
-  /** Ids saved in this run, which win over rows read from the database afterwards. */
-  private readonly savedThisRun = new Set<number>();
+  /** Records saved in this run before the account map was loaded: they are newer than its rows. */
+  private readonly savedThisRun = new Map<number, UnknownRecord>();
+  /** Writes made before the store was started, run once it starts (or reported once it closes). */
+  private readonly waitingForStart: Array<() => Promise<void>> = [];
   private readonly mobileAccountLists = new Map<string, UnknownRecord[]>();
   private readonly mobileTokens = new Map<string, string>();
   private lastLoginId: number | undefined;
   private lastLoginOAuthToken: string | undefined;
   private realNameInfo: UnknownRecord | undefined;
+  /** The last-login file's answer, while it is read at start. */
+  private lastLoginFileRead: Promise<void> = Promise.resolve();
+  /** The stored record of the account that signed in last, once read by its key. */
+  private lastLoginRecord: UnknownRecord | undefined;
+  /** Whether the start has read the last signed-in account (or found there is none to read). */
+  private lastLoginKnown = false;
+  private readonly lastLoginWaiting: Array<Completion<UnknownRecord>> = [];
   /** Database and file work, one after another: writes started after `init` wait for the database. */
   private queue: Promise<void> = Promise.resolve();
 
@@ -120,13 +158,20 @@ export class AccountMgr {
     return Promise.all([lastLogin, database]).then(() => undefined);
   }
 
-  /** Closes the database once the writes already started have finished; the maps are kept. */
+  /**
+   * Closes the database once the writes already started have finished; the maps are kept. A
+   * write made after this is reported as failed.
+   */
   finalize(): Promise<void> {
-    return this.enqueue(async () => {
+    const closing = this.enqueue(async () => {
+      this.state = 'closed';
+      if (!this.lastLoginKnown) this.settleLastLogin();
       const db = this.db;
       this.db = undefined;
       await this.dbAdapter.closeDB(db);
     });
+    this.startWaitingWrites();
+    return closing;
   }
 
   /** Settles once every database and file job started so far has finished. */
@@ -135,53 +180,79 @@ export class AccountMgr {
   }
 
   /**
-   * Opens the database, runs the schema and reads every row into the account map. Any failure
-   * leaves the map as it is (saves made in this run stay in memory) and answers
-   * (false, "false:" + the failure's message).
+   * Opens the database, brings its table to the schema, reads the last signed-in account and
+   * then every account into the account map. Any failure leaves the map as it is (saves made in
+   * this run stay in memory) and answers (false, "false:" + the failure's message). A database
+   * file that cannot be read is replaced by a fresh one; that is answered as a failure too, and
+   * the store then works on the fresh database.
    */
   initDbMgr(completion: Completion<string>): Promise<void> {
     const run = async (): Promise<void> => {
-      this.dbAdapter = new DbAdapter();
       const previous = this.db;
       this.db = undefined;
       await this.dbAdapter.closeDB(previous);
+      this.dbAdapter = new DbAdapter();
+      this.state = 'starting';
+      this.lastLoginKnown = false;
+      this.lastLoginRecord = undefined;
       const fail = (message: string): void => {
+        this.state = 'failed';
+        this.settleLastLogin();
         log.error(TAG, 'initDbMgr failed', message);
         completion(false, `false:${message}`);
       };
       const opened = await openAccountDb(this.dbAdapter, this);
       if (!opened[0]) return fail(opened[1]);
-      const { db, rows } = opened[1];
+      const { db, replaced } = opened[1];
       this.db = db;
-      this.storedIds.clear();
-      const loaded = new Map<number, UnknownRecord>();
-      for (const [id, row] of rows) {
-        this.storedIds.add(id);
-        loaded.set(id, recordOfRow(row));
+      await this.vault.open();
+      await this.lastLoginFileRead;
+      await this.readLastLoginAccount(db);
+      const moved = await this.vault.moveClearTokens(
+        this.dbAdapter,
+        db,
+        this.tableName,
+        KEY_COLUMN,
+        REFRESH_TOKEN_FIELD,
+      );
+      const loaded = await this.loadAccounts(db, moved, this.lastLoginRecord);
+      if (!loaded[0]) {
+        this.db = undefined;
+        await this.dbAdapter.closeDB(db);
+        return fail(loaded[1]);
       }
-      for (const id of this.savedThisRun) {
-        const record = this.accountInfoMap.get(id);
-        if (record) loaded.set(id, record);
-      }
-      this.accountInfoMap = loaded;
+      const map = loaded[1];
+      // Saves made while the store started are newer than what it read; their writes follow.
+      for (const [id, saved] of this.savedThisRun) map.set(id, Object.assign(map.get(id) ?? {}, saved));
+      this.savedThisRun.clear();
+      // From now on the map holds that record; the one read first would only grow stale.
+      this.lastLoginRecord = undefined;
+      this.accountInfoMap = map;
       this.mapLoaded = true;
-      completion(true, AccountTexts.DB_INIT_SUCCESS);
+      this.state = 'open';
+      if (replaced !== undefined) {
+        log.error(TAG, 'initDbMgr replaced an unreadable database', replaced);
+        completion(false, `false:${replaced}`);
+      } else completion(true, AccountTexts.DB_INIT_SUCCESS);
     };
-    return this.enqueue(run);
+    // From now on, who asks for the last signed-in account waits for the start to read it.
+    this.state = 'starting';
+    this.lastLoginKnown = false;
+    const started = this.enqueue(run);
+    this.startWaitingWrites();
+    return started;
   }
 
   /** Reads every row again; on success the map is replaced and announced. */
   getAccountInfoMapFromDb(): Promise<void> {
     return this.enqueue(async () => {
-      const read = await this.dbAdapter.getFullDataFromDB(this.db, this.tableName);
-      if (!read[0]) return;
-      const map = new Map<number, UnknownRecord>();
-      for (const [id, row] of read[1]) map.set(id, recordOfRow(row));
-      this.storedIds.clear();
-      for (const id of map.keys()) this.storedIds.add(id);
-      this.accountInfoMap = map;
+      const db = this.db;
+      if (!db) return;
+      const loaded = await this.loadAccounts(db, new Map(), undefined);
+      if (!loaded[0]) return;
+      this.accountInfoMap = loaded[1];
       this.mapLoaded = true;
-      getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_GET_ACCOUNT_MAP, true, map);
+      getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_GET_ACCOUNT_MAP, true, loaded[1]);
     });
   }
 
@@ -193,6 +264,17 @@ export class AccountMgr {
   /** Whether the account map came from the database. */
   isAccountMapLoaded(): boolean {
     return this.mapLoaded;
+  }
+
+  /**
+   * The stored record of the account that signed in last (with its refresh token), as soon as it
+   * is known: at start it is read by its key before the other accounts, so automatic sign-in
+   * need not wait for the whole list. Answers (true, record), or (false, a message) when no
+   * account signed in last on this device or its record is not stored.
+   */
+  getLastLoginAccount(completion: Completion<UnknownRecord>): void {
+    if (this.lastLoginKnown) void Promise.resolve().then(() => this.answerLastLogin(completion));
+    else this.lastLoginWaiting.push(completion);
   }
 
   // ---- sign-in methods ----
@@ -238,7 +320,8 @@ export class AccountMgr {
   /**
    * Renews the tokens of an account. On success the stored record takes the reply's tokens and
    * `userId`, is saved, and is the event's result (with the new access token, which is not
-   * stored); on failure the message is shown as a toast and is the result.
+   * stored); on failure the message is shown as a toast and is the result. A reply without an
+   * access token renews nothing; one without a refresh token keeps the stored one.
    */
   refreshToken(userId: string | number, refreshToken: string, _loginType?: unknown): void {
     const id = userIdOf(userId);
@@ -248,17 +331,14 @@ export class AccountMgr {
       return;
     }
     OAuthApi.getInstance().refreshToken(id, refreshToken, (ok, reply) => {
-      if (!ok || !isRecord(reply)) {
-        const message = ok ? AccountTexts.BAD_REPLY : messageOf(reply);
-        Toast.show(message);
-        getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN, false, message);
+      const renewed = ok ? renewedTokens(reply, false) : undefined;
+      if (!renewed) {
+        const failure = ok ? AccountTexts.BAD_REPLY : failureOf(reply);
+        Toast.show(toastTextOf(failure));
+        getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN, false, failure);
         return;
       }
-      const record: UnknownRecord = {
-        ...(this.accountInfoMap.get(id) ?? { user_id: id }),
-        ...renewedTokens(reply, false),
-        userId: id,
-      };
+      const record: UnknownRecord = { ...(this.knownRecord(id) ?? { user_id: id }), ...renewed, userId: id };
       this.saveAccount({ ...record });
       getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN, true, record);
     });
@@ -272,22 +352,20 @@ export class AccountMgr {
     const emit = (ok: boolean, result: UnknownRecord | string): void =>
       getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN_BY_USER_ID, ok, result);
     const id = userIdOf(userId);
-    const stored = id === undefined ? undefined : this.accountInfoMap.get(id);
-    const refresh = asText(stored?.refresh_token);
-    if (id === undefined || !stored || !refresh) {
+    const stored = id === undefined ? undefined : this.knownRecord(id);
+    const refresh = stored?.[REFRESH_TOKEN_FIELD];
+    if (id === undefined || !stored || !isFilledText(refresh)) {
       emit(false, AccountTexts.TOKEN_EXPIRED);
       return;
     }
     OAuthApi.getInstance().refreshToken(id, refresh, (ok, reply) => {
-      if (!ok || !isRecord(reply)) {
-        emit(false, ok ? AccountTexts.BAD_REPLY : messageOf(reply));
+      const renewed = ok ? renewedTokens(reply, true) : undefined;
+      if (!renewed) {
+        emit(false, ok ? AccountTexts.BAD_REPLY : failureOf(reply));
         return;
       }
-      const replyId = userIdOf(reply.user_id) ?? id;
-      const record: UnknownRecord = {
-        ...(this.accountInfoMap.get(replyId) ?? { user_id: replyId }),
-        ...renewedTokens(reply, true),
-      };
+      const replyId = (isRecord(reply) ? userIdOf(reply.user_id) : undefined) ?? id;
+      const record: UnknownRecord = { ...(this.knownRecord(replyId) ?? { user_id: replyId }), ...renewed };
       this.saveAccount({ ...record });
       emit(true, record);
     });
@@ -320,9 +398,11 @@ export class AccountMgr {
   }
 
   /**
-   * Puts the record in the account map at once and writes it: an update when the database holds
-   * the id, an insert otherwise. Only a write that succeeded is followed by the last-login file;
-   * any failure is announced as (false, the error) and leaves the file as it was.
+   * Puts the record in the account map at once and writes it as the row of its user id (inserted
+   * or updated, whichever the table needs). The refresh token goes to the secure store and the
+   * row's column stays empty; where the secure store cannot be used, the column keeps it. Only a
+   * write that succeeded is followed by the last-login file; any failure is announced as
+   * (false, the error) and leaves the file as it was.
    */
   saveAccountDB(account: UnknownRecord): void {
     const userId = userIdOf(account.user_id);
@@ -334,39 +414,42 @@ export class AccountMgr {
     const record: UnknownRecord = { ...account, user_id: userId };
     delete record[ACCESS_TOKEN_FIELD];
     this.accountInfoMap.set(userId, record);
-    this.savedThisRun.add(userId);
+    if (!this.mapLoaded) this.savedThisRun.set(userId, record);
     const row = storedPart(record);
-    void this.enqueue(async () => {
-      const known = this.storedIds.has(userId);
-      const [ok, message] = known
-        ? await this.dbAdapter.updateUserData('user_id', userId, row, this.db, this.tableName)
-        : await this.dbAdapter.insertUserData(row, this.db, this.tableName);
+    this.write(async () => {
+      if (REFRESH_TOKEN_FIELD in row) {
+        const refresh = row[REFRESH_TOKEN_FIELD];
+        if (isFilledText(refresh)) {
+          if (await this.vault.keep(userId, refresh)) row[REFRESH_TOKEN_FIELD] = null;
+        } else await this.vault.forget(userId);
+      }
+      const [ok, message] = await this.dbAdapter.upsertUserData(KEY_COLUMN, row, this.db, this.tableName);
       if (!ok) {
         getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT, false, message);
         return;
       }
-      this.storedIds.add(userId);
       await this.saveLastLoginId(record);
-    });
+    }, CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT);
   }
 
   /** Deletes the account's row; only when the database confirms does the map drop it. */
   deleteAccountById(userId: unknown): Promise<void> {
     const id = userIdOf(userId);
-    return this.enqueue(async () => {
+    return this.write(async () => {
       const [ok, message] =
         id === undefined
           ? ([false, AccountTexts.NO_USER_ID] as const)
-          : await this.dbAdapter.deleteUserData('user_id', id, this.db, this.tableName);
+          : await this.dbAdapter.deleteUserData(KEY_COLUMN, id, this.db, this.tableName);
       if (!ok || id === undefined) {
         getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_DELETE_ACCOUNT, false, message);
         return;
       }
+      await this.vault.forget(id);
       this.accountInfoMap.delete(id);
-      this.storedIds.delete(id);
       this.savedThisRun.delete(id);
+      if (this.lastLoginRecord?.user_id === id) this.lastLoginRecord = undefined;
       getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_DELETE_ACCOUNT, true, '');
-    });
+    }, CoreEvents.ACCOUNT_HANDLE_DELETE_ACCOUNT);
   }
 
   /** Keeps the accounts a phone number gave (for this run), replacing an earlier list. */
@@ -424,7 +507,7 @@ export class AccountMgr {
     }
     return lastLoginWrite(String(id)).then(
       () => emit(true, ''),
-      (error: unknown) => emit(false, errorJson(error)),
+      (error: unknown) => emit(false, errorMessage(error) ?? AccountTexts.LAST_LOGIN_NOT_WRITTEN),
     );
   }
 
@@ -432,7 +515,7 @@ export class AccountMgr {
   getLastLoginIdFromFile(): Promise<void> {
     const emit = (ok: boolean, text: string): void =>
       getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_GET_LAST_LOGIN, ok, text);
-    return lastLoginRead().then(
+    const read = lastLoginRead().then(
       (text) => {
         const id = /^\s*\d+\s*$/.test(text) ? userIdOf(text.trim()) : undefined;
         if (id === undefined) {
@@ -446,6 +529,8 @@ export class AccountMgr {
       },
       (error: unknown) => emit(false, errorMessage(error) ?? errorJson(error)),
     );
+    this.lastLoginFileRead = read;
+    return read;
   }
 
   getLastLoginId(): number | undefined {
@@ -476,7 +561,10 @@ export class AccountMgr {
     OAuthApi.getInstance().checkRealName((ok, reply) => {
       const bus = getEventBus();
       if (!ok || !isRecord(reply)) {
-        bus.emit(CoreEvents.ACCOUNT_HANDEL_CHECK_REALNAME_FAILED, ok ? AccountTexts.BAD_REPLY : messageOf(reply));
+        bus.emit(
+          CoreEvents.ACCOUNT_HANDEL_CHECK_REALNAME_FAILED,
+          ok ? AccountTexts.BAD_REPLY : toastTextOf(failureOf(reply)),
+        );
         return;
       }
       this.realNameInfo = reply;
@@ -507,6 +595,10 @@ export class AccountMgr {
 
   // ---- internals ----
 
+  /**
+   * Passes a sign-in outcome on: a record on success; on failure the facade's message unchanged,
+   * whether the backend's text or the record a device-verification demand carries.
+   */
   private announce(
     event:
       | typeof CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_ACCOUNT
@@ -518,7 +610,99 @@ export class AccountMgr {
     result: unknown,
   ): void {
     if (ok && isRecord(result)) getEventBus().emit(event, true, result);
-    else getEventBus().emit(event, false, ok ? AccountTexts.BAD_REPLY : messageOf(result));
+    else getEventBus().emit(event, false, ok ? AccountTexts.BAD_REPLY : failureOf(result));
+  }
+
+  /** The record held for an account: the map's, or the one read first at start. */
+  private knownRecord(userId: number): UnknownRecord | undefined {
+    return (
+      this.accountInfoMap.get(userId) ?? (this.lastLoginRecord?.user_id === userId ? this.lastLoginRecord : undefined)
+    );
+  }
+
+  /** Reads the row of the last signed-in account, with its refresh token, and answers who waits. */
+  private async readLastLoginAccount(db: SqliteDb): Promise<void> {
+    const id = this.lastLoginId;
+    if (id !== undefined && !this.accountInfoMap.has(id)) {
+      const read = await this.dbAdapter.getUserData(KEY_COLUMN, id, db, this.tableName);
+      const row = read[0] ? read[1] : undefined;
+      if (row) {
+        const record = asRecordOfRow(row);
+        if (!isFilledText(record[REFRESH_TOKEN_FIELD])) {
+          const refresh = await this.vault.read(id);
+          if (refresh !== undefined) record[REFRESH_TOKEN_FIELD] = refresh;
+        }
+        this.lastLoginRecord = record;
+      }
+    }
+    this.settleLastLogin();
+  }
+
+  private settleLastLogin(): void {
+    this.lastLoginKnown = true;
+    for (const completion of this.lastLoginWaiting.splice(0)) this.answerLastLogin(completion);
+  }
+
+  private answerLastLogin(completion: Completion<UnknownRecord>): void {
+    const id = this.lastLoginId;
+    const record = id === undefined ? undefined : this.knownRecord(id);
+    if (record) completion(true, record);
+    else completion(false, AccountTexts.NO_LAST_LOGIN);
+  }
+
+  /**
+   * Every stored account as a record, in the table's order, each row made a record once: the
+   * account read first at start keeps the record already made for it, refresh tokens come from
+   * the column, from those just moved, or from the secure store.
+   */
+  private async loadAccounts(
+    db: SqliteDb,
+    moved: ReadonlyMap<number, string>,
+    first: UnknownRecord | undefined,
+  ): Promise<readonly [true, Map<number, UnknownRecord>] | readonly [false, string]> {
+    const read = await this.dbAdapter.getFullDataFromDB(db, this.tableName);
+    if (!read[0]) return read;
+    const map: Map<number, UnknownRecord> = read[1];
+    const missing: number[] = [];
+    for (const [id, row] of map) {
+      if (first && first.user_id === id) {
+        map.set(id, first);
+        continue;
+      }
+      const refresh = moved.get(id);
+      if (refresh !== undefined) row[REFRESH_TOKEN_FIELD] = refresh;
+      else if (!isFilledText(row[REFRESH_TOKEN_FIELD])) missing.push(id);
+    }
+    const kept = await this.vault.readMany(missing);
+    for (const [id, refresh] of kept) {
+      const row = map.get(id);
+      if (row) row[REFRESH_TOKEN_FIELD] = refresh;
+    }
+    for (const row of map.values()) asRecordOfRow(row);
+    return [true, map];
+  }
+
+  /**
+   * Queues a database write. Before the store has started it waits for the start; after the
+   * store has closed it is reported as a failure under the given event.
+   */
+  private write(
+    job: () => Promise<void>,
+    event: typeof CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT | typeof CoreEvents.ACCOUNT_HANDLE_DELETE_ACCOUNT,
+  ): Promise<void> {
+    const guarded = async (): Promise<void> => {
+      if (this.state === 'closed') {
+        getEventBus().emit(event, false, AccountTexts.STORE_CLOSED);
+        return;
+      }
+      await job();
+    };
+    if (this.state !== 'new') return this.enqueue(guarded);
+    return new Promise((resolve) => this.waitingForStart.push(() => guarded().then(resolve, resolve)));
+  }
+
+  private startWaitingWrites(): void {
+    for (const job of this.waitingForStart.splice(0)) void this.enqueue(job);
   }
 
   /** Runs database and file work one job at a time; a job never rejects the queue. */
@@ -529,14 +713,18 @@ export class AccountMgr {
   }
 }
 
-/** The tokens a refresh reply carries, only those it has; the expiry as text when asked. */
-function renewedTokens(reply: UnknownRecord, expiryAsText: boolean): UnknownRecord {
+/**
+ * The tokens a refresh reply renews, only those it brings; undefined when it brings no access
+ * token, since such a reply renews nothing. A refresh token that is missing or empty leaves the
+ * stored one in place; the expiry becomes text when asked.
+ */
+function renewedTokens(reply: unknown, expiryAsText: boolean): UnknownRecord | undefined {
+  if (!isRecord(reply) || !isFilledText(reply[ACCESS_TOKEN_FIELD])) return undefined;
   const out: UnknownRecord = {};
-  if (reply.oauth_token_expire !== undefined) {
-    out.oauth_token_expire = expiryAsText ? (asText(reply.oauth_token_expire) ?? '') : reply.oauth_token_expire;
-  }
-  if (reply.refresh_token !== undefined) out.refresh_token = reply.refresh_token;
-  if (reply[ACCESS_TOKEN_FIELD] !== undefined) out[ACCESS_TOKEN_FIELD] = reply[ACCESS_TOKEN_FIELD];
+  const expiry = reply.oauth_token_expire;
+  if (expiry !== undefined && expiry !== null) out.oauth_token_expire = expiryAsText ? (asText(expiry) ?? '') : expiry;
+  if (isFilledText(reply[REFRESH_TOKEN_FIELD])) out[REFRESH_TOKEN_FIELD] = reply[REFRESH_TOKEN_FIELD];
+  out[ACCESS_TOKEN_FIELD] = reply[ACCESS_TOKEN_FIELD];
   return out;
 }
 

@@ -92,3 +92,57 @@ it('fails createTable when the schema asset is missing', async () => {
   expect(ok).toBe(false);
   expect(message).toContain('ENOENT');
 });
+
+it('reads the filled values of a column and empties them for many keys at once', async () => {
+  const ids = Array.from({ length: 600 }, (_, i) => i + 1);
+  for (const id of ids) await adapter.insertUserData({ user_id: id, refresh_token: `RT-${id}` }, db, TABLE);
+  await adapter.insertUserData({ user_id: 5000, refresh_token: '' }, db, TABLE);
+  const [ok, filled] = await adapter.getFilledColumn('user_id', 'refresh_token', db, TABLE);
+  expect(ok).toBe(true);
+  expect((filled as Map<number, string>).size).toBe(600);
+  expect((filled as Map<number, string>).get(600)).toBe('RT-600');
+  // More keys than one statement binds.
+  expect(await adapter.clearColumn('user_id', 'refresh_token', ids, db, TABLE)).toEqual([true, 600]);
+  expect(await adapter.getFilledColumn('user_id', 'refresh_token', db, TABLE)).toEqual([true, new Map()]);
+});
+
+it('writes a record as the row of its key, and refuses one without a key', async () => {
+  expect(await adapter.upsertUserData('user_id', { user_id: 9, nick_name: 'a', login_type: 1 }, db, TABLE)).toEqual([
+    true,
+    '',
+  ]);
+  expect(await adapter.upsertUserData('user_id', { user_id: '9', nick_name: 'b' }, db, TABLE)).toEqual([true, '']);
+  expect(await adapter.upsertUserData('user_id', { user_id: 9 }, db, TABLE)).toEqual([true, '']);
+  expect(await adapter.getUserData('user_id', 9, db, TABLE)).toEqual([
+    true,
+    expect.objectContaining({ user_id: 9, nick_name: 'b', login_type: 1 }),
+  ]);
+  expect(await adapter.getUserData('user_id', 10, db, TABLE)).toEqual([true, undefined]);
+  const [ok, message] = await adapter.upsertUserData('user_id', { nick_name: 'RT-secret' }, db, TABLE);
+  expect(ok).toBe(false);
+  expect(message).toContain('no key');
+  expect(testLogs().map((l) => l.text)).toEqual([expect.stringMatching(/^upsertUserData error \{/)]);
+});
+
+it('tells the shape of a table, and of one that is missing', async () => {
+  expect(await adapter.tableShape(db, TABLE, 'user_id')).toEqual([
+    true,
+    {
+      columns: new Set([
+        'user_id',
+        'user_account',
+        'refresh_token',
+        'oauth_token_expire',
+        'nick_name',
+        'login_type',
+        'userId',
+      ]),
+      keyUnique: true,
+    },
+  ]);
+  expect(await adapter.tableShape(db, 'no_such_table', 'user_id')).toEqual([true, undefined]);
+  expect(await adapter.tableShape(db, TABLE, 'nick_name')).toEqual([
+    true,
+    expect.objectContaining({ keyUnique: false }),
+  ]);
+});

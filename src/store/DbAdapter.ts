@@ -1,6 +1,7 @@
 import { log } from '../core/log';
 import { platform } from '../platform/Platform';
 import type { SqliteDb, SqlRow, SqlValue } from '../platform/sqlite';
+import { declaredColumns } from './schemaColumns';
 
 /** The answer of every database operation: the flag, then the value or the failure message. */
 export type DbResult<T> = readonly [ok: true, value: T] | readonly [ok: false, message: string];
@@ -9,6 +10,9 @@ export type DbResult<T> = readonly [ok: true, value: T] | readonly [ok: false, m
 export const NO_DB = 'no db';
 
 const TAG = 'DbAdapter';
+
+/** Keys bound in one statement, well under the smallest parameter limit of the SQLite builds. */
+const KEYS_PER_STATEMENT = 500;
 
 /**
  * Table and column names go into SQL text, so each one must be a plain identifier. Record keys
@@ -62,6 +66,23 @@ function keyForm(value: unknown): SqlValue {
   return typeof value === 'number' ? value : textForm(value);
 }
 
+/** A key read back from a row: an integer, or the decimal text an older table may hold. */
+function rowKey(value: SqlValue | undefined): number | undefined {
+  const id = typeof value === 'string' && /^\d{1,16}$/.test(value) ? Number(value) : value;
+  return typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
+}
+
+/** A declared type as it may go into an ALTER TABLE: plain words and a size, nothing else. */
+function columnType(type: string): string {
+  return /^[A-Za-z][A-Za-z0-9 ]*(\(\s*\d+\s*(,\s*\d+\s*)?\))?$/.test(type) ? ` ${type}` : '';
+}
+
+/** What a table looks like on disk: its columns, and whether its key column holds each value once. */
+export interface TableShape {
+  columns: ReadonlySet<string>;
+  keyUnique: boolean;
+}
+
 /** The record's fields that carry a value, in the record's order. */
 function fieldsOf(record: Readonly<Record<string, unknown>>): Array<[string, SqlValue]> {
   return Object.entries(record)
@@ -83,7 +104,11 @@ export class DbAdapter {
 
   async openDB(name: string, version: string): Promise<DbResult<SqliteDb>> {
     try {
-      return [true, await platform().sqlite.open(name)];
+      const db = await platform().sqlite.open(name);
+      // Values that are deleted or overwritten (old refresh tokens) are zeroed in the file rather
+      // than left in its free space.
+      await db.exec('PRAGMA secure_delete = ON').catch(() => undefined);
+      return [true, db];
     } catch (error) {
       const message = errorJson(error);
       log.error(TAG, 'openDB error', name, version, message);
@@ -100,6 +125,84 @@ export class DbAdapter {
       return [true, undefined];
     } catch (error) {
       return this.failed('createTable error', error);
+    }
+  }
+
+  /** The table's columns and key, or undefined when there is no such table. */
+  async tableShape(
+    db: SqliteDb | undefined,
+    table: string,
+    keyColumn: string,
+  ): Promise<DbResult<TableShape | undefined>> {
+    if (!db) return [false, NO_DB];
+    try {
+      identifier(table);
+      const info = await db.all('SELECT name, pk FROM pragma_table_info(?)', [table]);
+      if (info.length === 0) return [true, undefined];
+      const keys = info.filter((column) => typeof column.pk === 'number' && column.pk > 0).map((c) => c.name);
+      let keyUnique = keys.length === 1 && keys[0] === keyColumn;
+      if (!keyUnique) {
+        const unique = await db.all(
+          `SELECT il.name FROM pragma_index_list(?) AS il JOIN pragma_index_info(il.name) AS ii
+           WHERE il."unique" = 1 GROUP BY il.name HAVING COUNT(*) = 1 AND MAX(ii.name) = ?`,
+          [table, keyColumn],
+        );
+        keyUnique = unique.length > 0;
+      }
+      return [true, { columns: new Set(info.map((column) => String(column.name))), keyUnique }];
+    } catch (error) {
+      return this.failed('tableShape error', error);
+    }
+  }
+
+  /**
+   * Makes sure the table has every column the caller writes and a key that holds each value once.
+   * A table in that shape is left alone, and the schema asset is not even read; otherwise the
+   * schema runs (creating a missing table), columns the schema declares and the table lacks are
+   * added, and a key that may hold a value twice is made unique (keeping of each key its latest
+   * row, the one a read would have taken). Rows are kept; the steps may run again after a stop.
+   */
+  async ensureTable(
+    db: SqliteDb | undefined,
+    name: string,
+    version: string,
+    table: string,
+    keyColumn: string,
+    columns: readonly string[],
+  ): Promise<DbResult<undefined>> {
+    if (!db) return [false, NO_DB];
+    const before = await this.tableShape(db, table, keyColumn);
+    if (!before[0]) return before;
+    const shape = before[1];
+    if (shape && shape.keyUnique && columns.every((column) => shape.columns.has(column))) return [true, undefined];
+    try {
+      const schema = await platform().files.readAsset(DbAdapter.schemaPath(name, version));
+      await db.run(schema);
+      const created = await this.tableShape(db, table, keyColumn);
+      if (!created[0]) return created;
+      const present = created[1]?.columns ?? new Set<string>();
+      for (const column of declaredColumns(schema)) {
+        if (present.has(column.name)) continue;
+        await db.run(
+          `ALTER TABLE ${identifier(table)} ADD COLUMN ${identifier(column.name)}${columnType(column.type)}`,
+        );
+        log.info(TAG, 'added column', column.name, 'to', table);
+      }
+      if (!created[1]?.keyUnique) {
+        const key = identifier(keyColumn);
+        const removed = await db.run(
+          `DELETE FROM ${identifier(table)} WHERE ${key} IS NOT NULL AND rowid NOT IN
+           (SELECT MAX(rowid) FROM ${identifier(table)} WHERE ${key} IS NOT NULL GROUP BY ${key})`,
+        );
+        if (removed.changes > 0)
+          log.info(TAG, 'dropped', removed.changes, 'rows that a later row of their key replaced');
+        await db.run(
+          `CREATE UNIQUE INDEX IF NOT EXISTS ${identifier(`${table}_${keyColumn}_key`)} ON ${identifier(table)} (${key})`,
+        );
+      }
+      return [true, undefined];
+    } catch (error) {
+      return this.failed('ensureTable error', error);
     }
   }
 
@@ -151,6 +254,108 @@ export class DbAdapter {
     }
   }
 
+  /**
+   * Writes the record as the row of its key: inserted when the table has no row of that key,
+   * otherwise the row takes the record's fields (and keeps the others). One statement, so a row
+   * another writer added since the start is updated rather than refused as a duplicate.
+   */
+  async upsertUserData(
+    keyColumn: string,
+    record: Readonly<Record<string, unknown>>,
+    db: SqliteDb | undefined,
+    table: string,
+  ): Promise<DbResult<string>> {
+    if (!db) return [false, NO_DB];
+    try {
+      const fields = fieldsOf(record);
+      if (!fields.some(([column]) => column === keyColumn)) throw new Error('no key to write');
+      const columns = fields.map(([column]) => identifier(column));
+      const updates = fields
+        .filter(([column]) => column !== keyColumn)
+        .map(([column]) => `${identifier(column)} = excluded.${identifier(column)}`);
+      const onConflict = updates.length === 0 ? 'DO NOTHING' : `DO UPDATE SET ${updates.join(', ')}`;
+      await db.run(
+        `INSERT INTO ${identifier(table)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})
+         ON CONFLICT (${identifier(keyColumn)}) ${onConflict}`,
+        fields.map(([, value]) => value),
+      );
+      return [true, ''];
+    } catch (error) {
+      return this.failed('upsertUserData error', error);
+    }
+  }
+
+  /** The row whose key column holds the key value, or undefined when there is none. */
+  async getUserData(
+    keyColumn: string,
+    keyValue: unknown,
+    db: SqliteDb | undefined,
+    table: string,
+  ): Promise<DbResult<SqlRow | undefined>> {
+    if (!db) return [false, NO_DB];
+    try {
+      const rows = await db.all(`SELECT * FROM ${identifier(table)} WHERE ${identifier(keyColumn)} = ? LIMIT 1`, [
+        keyForm(keyValue),
+      ]);
+      const row = rows[0];
+      if (row) row[keyColumn] = rowKey(row[keyColumn]) ?? row[keyColumn] ?? null;
+      return [true, row];
+    } catch (error) {
+      return this.failed('getUserData error', error);
+    }
+  }
+
+  /** The key and the value of every row whose column holds a text that is not empty. */
+  async getFilledColumn(
+    keyColumn: string,
+    column: string,
+    db: SqliteDb | undefined,
+    table: string,
+  ): Promise<DbResult<Map<number, string>>> {
+    if (!db) return [false, NO_DB];
+    try {
+      const rows = await db.all(
+        `SELECT ${identifier(keyColumn)} AS k, ${identifier(column)} AS v FROM ${identifier(table)}
+         WHERE typeof(${identifier(column)}) = 'text' AND ${identifier(column)} <> ''`,
+      );
+      const values = new Map<number, string>();
+      for (const row of rows) {
+        const key = rowKey(row.k);
+        if (key !== undefined && typeof row.v === 'string') values.set(key, row.v);
+      }
+      return [true, values];
+    } catch (error) {
+      return this.failed('getFilledColumn error', error);
+    }
+  }
+
+  /** Empties the column (to NULL) in the rows of those keys; answers how many rows changed. */
+  async clearColumn(
+    keyColumn: string,
+    column: string,
+    keys: readonly number[],
+    db: SqliteDb | undefined,
+    table: string,
+  ): Promise<DbResult<number>> {
+    if (!db) return [false, NO_DB];
+    try {
+      let changed = 0;
+      // Bound in slices: SQLite builds limit how many parameters one statement takes.
+      for (let start = 0; start < keys.length; start += KEYS_PER_STATEMENT) {
+        const slice = keys.slice(start, start + KEYS_PER_STATEMENT);
+        const { changes } = await db.run(
+          `UPDATE ${identifier(table)} SET ${identifier(column)} = NULL
+           WHERE ${identifier(keyColumn)} IN (${slice.map(() => '?').join(', ')})`,
+          slice,
+        );
+        changed += changes;
+      }
+      return [true, changed];
+    } catch (error) {
+      return this.failed('clearColumn error', error);
+    }
+  }
+
   async deleteUserData(
     keyColumn: string,
     keyValue: unknown,
@@ -173,12 +378,35 @@ export class DbAdapter {
       const rows = await db.all(`SELECT * FROM ${identifier(table)}`);
       const map = new Map<number, SqlRow>();
       for (const row of rows) {
-        const id = row.user_id;
-        if (typeof id === 'number' && Number.isSafeInteger(id)) map.set(id, row);
+        const id = rowKey(row.user_id);
+        if (id === undefined) continue;
+        row.user_id = id;
+        map.set(id, row);
       }
       return [true, map];
     } catch (error) {
       return this.failed('getFullDataFromDB error', error);
+    }
+  }
+
+  /** Rebuilds the database file, so that nothing deleted before lingers in its free pages. */
+  async compactDB(db: SqliteDb | undefined): Promise<DbResult<undefined>> {
+    if (!db) return [false, NO_DB];
+    try {
+      await db.exec('VACUUM');
+      return [true, undefined];
+    } catch (error) {
+      return this.failed('compactDB error', error);
+    }
+  }
+
+  /** Moves the stored database aside (closed first) under "<file>.<suffix>"; the next open makes a fresh one. */
+  async moveDBAside(name: string, suffix: string): Promise<DbResult<undefined>> {
+    try {
+      await platform().sqlite.moveAside(name, suffix);
+      return [true, undefined];
+    } catch (error) {
+      return this.failed('moveDBAside error', error);
     }
   }
 

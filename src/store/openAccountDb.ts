@@ -1,4 +1,5 @@
-import type { SqliteDb, SqlRow } from '../platform/sqlite';
+import { log } from '../core/log';
+import { isUnreadableDatabase, type SqliteDb } from '../platform/sqlite';
 import type { DbAdapter, DbResult } from './DbAdapter';
 
 /** Where the accounts live: the database's name and version (they pick the schema) and the table. */
@@ -8,29 +9,58 @@ export interface AccountDbNames {
   tableName: string;
 }
 
-/** An open account database and every row it held at start. */
+/** The account table as its writer needs it: its key column and every column it writes. */
+export interface AccountTable extends AccountDbNames {
+  keyColumn: string;
+  columns: readonly string[];
+}
+
+/** An open account database in the shape of the schema. */
 export interface OpenedAccountDb {
   db: SqliteDb;
-  rows: Map<number, SqlRow>;
+  /** Set when the stored file could not be read and a fresh database replaced it: what happened. */
+  replaced?: string;
+}
+
+const TAG = 'openAccountDb';
+
+/** A date as it can stand in a file name: 20250101T120000123Z. */
+function fileDate(date: Date): string {
+  return date.toISOString().replace(/[-:.]/g, '');
+}
+
+async function openInShape(adapter: DbAdapter, table: AccountTable): Promise<DbResult<SqliteDb>> {
+  const opened = await adapter.openDB(table.dbName, table.dbVersion);
+  if (!opened[0]) return opened;
+  const db = opened[1];
+  const shaped = await adapter.ensureTable(
+    db,
+    table.dbName,
+    table.dbVersion,
+    table.tableName,
+    table.keyColumn,
+    table.columns,
+  );
+  if (shaped[0]) return [true, db];
+  await adapter.closeDB(db);
+  return shaped;
 }
 
 /**
- * The account store's start: open the database, run the schema, read every row. A failure at any
- * step closes what was opened and answers (false, that step's message); stored rows are only read.
+ * The account store's start: open the database and bring its table to the schema. A stored file
+ * that SQLite cannot read (not a database, or damaged) would fail every later start; it is moved
+ * aside with the date in its name, for whoever wants to look at it, and a fresh database takes
+ * its place. Any other failure closes what was opened and answers (false, that step's message).
  */
-export async function openAccountDb(adapter: DbAdapter, names: AccountDbNames): Promise<DbResult<OpenedAccountDb>> {
-  const opened = await adapter.openDB(names.dbName, names.dbVersion);
-  if (!opened[0]) return opened;
-  const db = opened[1];
-  const created = await adapter.createTable(db, names.dbName, names.dbVersion);
-  if (!created[0]) {
-    await adapter.closeDB(db);
-    return created;
-  }
-  const read = await adapter.getFullDataFromDB(db, names.tableName);
-  if (!read[0]) {
-    await adapter.closeDB(db);
-    return read;
-  }
-  return [true, { db, rows: read[1] }];
+export async function openAccountDb(adapter: DbAdapter, table: AccountTable): Promise<DbResult<OpenedAccountDb>> {
+  const first = await openInShape(adapter, table);
+  if (first[0]) return [true, { db: first[1] }];
+  if (!isUnreadableDatabase(first[1])) return first;
+  const suffix = `unreadable-${fileDate(new Date())}`;
+  log.error(TAG, 'the account database cannot be read; it is moved aside as', suffix, first[1]);
+  const moved = await adapter.moveDBAside(table.dbName, suffix);
+  if (!moved[0]) return first;
+  const fresh = await openInShape(adapter, table);
+  if (!fresh[0]) return fresh;
+  return [true, { db: fresh[1], replaced: `${first[1]}; moved aside as ${suffix}, a fresh database was made` }];
 }

@@ -7,10 +7,11 @@ import { FetchHttp } from '../platform/fetchHttp';
 import { NodeFiles } from '../platform/node/NodeFiles';
 import { NodeKeyValue } from '../platform/node/NodeKeyValue';
 import { NodeScreen } from '../platform/node/NodeScreen';
+import { NodeSecureStore } from '../platform/node/NodeSecureStore';
 import { NodeSqlite } from '../platform/node/NodeSqlite';
 import { NodeSystem } from '../platform/node/NodeSystem';
 import { TestWebView } from '../platform/node/TestWebView';
-import { installPlatform, type Platform } from '../platform/Platform';
+import { installPlatform, type Platform, type SecureStorePort } from '../platform/Platform';
 import { SimulatedHost } from './SimulatedHost';
 
 export interface TestPlatform {
@@ -20,6 +21,8 @@ export interface TestPlatform {
   keyValue: NodeKeyValue;
   screen: NodeScreen;
   system: NodeSystem;
+  /** The secure store: one owner-only file per key in the temp folder (undefined when left out). */
+  secureStore: NodeSecureStore | undefined;
   /** The temp folder that holds the documents directory, the store file and the databases. */
   dir: string;
   /** Removes the temp folder (keep it to start a second run on the same files). */
@@ -33,6 +36,8 @@ export interface TestPlatformOptions {
   assetsDir?: string;
   os?: Platform['os'];
   host?: SimulatedHost;
+  /** The platform's secure store: the Node one by default; null for a device that has none. */
+  secureStore?: SecureStorePort | null;
 }
 
 /**
@@ -51,12 +56,15 @@ export function setupTestPlatform(options: TestPlatformOptions = {}): TestPlatfo
   const keyValue = new NodeKeyValue(join(dir, 'keyvalue.json'));
   const screen = new NodeScreen();
   const system = new NodeSystem();
+  const secureStore =
+    options.secureStore === undefined ? new NodeSecureStore(join(dir, 'secure')) : (options.secureStore ?? undefined);
   const platform: Platform = {
     os: options.os ?? 'android',
     host: host.port(),
     files,
     keyValue,
     sqlite: new NodeSqlite(join(dir, 'databases')),
+    ...(secureStore ? { secureStore } : {}),
     http: new FetchHttp(),
     WebView: TestWebView,
     screen,
@@ -70,6 +78,7 @@ export function setupTestPlatform(options: TestPlatformOptions = {}): TestPlatfo
     keyValue,
     screen,
     system,
+    secureStore: secureStore instanceof NodeSecureStore ? secureStore : undefined,
     dir,
     // A write a case left running may still land while the folder goes: removal tries again.
     cleanup: () => rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 }),

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { FilesPort } from '../files';
@@ -12,6 +12,8 @@ import { NativeFiles } from './NativeFiles';
  */
 // One folder per test process; the mock factory below runs before this file's own code.
 const mockRoot = join(tmpdir(), `zel-rnfs-${process.pid}`);
+/** How the stand-in's moves behave: as on iOS (refusing an existing target) or as on Android. */
+const mockMoves = { refuseExisting: false };
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
@@ -29,6 +31,13 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
     readFileAssets: (file: string) => read(path.join(root, 'assets', file)),
     writeFile: async (file: string, b64: string) => fs.writeFileSync(file, Buffer.from(b64, 'base64')),
     mkdir: async (dir: string) => void fs.mkdirSync(dir, { recursive: true }),
+    exists: async (file: string) => fs.existsSync(file),
+    unlink: async (file: string) => fs.rmSync(file, { recursive: true }),
+    // iOS will not move onto an existing file; Android's rename replaces it.
+    moveFile: async (from: string, into: string) => {
+      if (mockMoves.refuseExisting && fs.existsSync(into)) throw new Error(`'${into}' already exists`);
+      fs.renameSync(from, into);
+    },
   };
   return {
     ...actual,
@@ -66,6 +75,7 @@ const adapters: Adapter[] = [
   ...(['android', 'ios'] as const).map((os) => ({
     name: `NativeFiles on ${os} (react-native-fs)`,
     make() {
+      mockMoves.refuseExisting = os === 'ios';
       rmSync(mockRoot, { recursive: true, force: true });
       mkdirSync(mockRoot, { recursive: true });
       return {
@@ -97,11 +107,61 @@ describe.each(adapters)('$name', (adapter) => {
     await env.port.writeText(`${documentsDir}/device`, 'id-✓-设备');
     expect(await env.port.readText(`${documentsDir}/device`)).toBe('id-✓-设备');
     expect(readFileSync(join(env.root, 'documents', 'device'), 'utf8')).toBe('id-✓-设备');
+    // Nothing is left beside the file.
+    expect(readdirSync(join(env.root, 'documents'))).toEqual(['device']);
   });
 
-  it('rejects reads of files that do not exist', async () => {
-    await expect(env.port.readText(`${env.port.documentsDir}/last_login_id`)).rejects.toBeDefined();
-    await expect(env.port.readAsset('config/missing.json')).rejects.toBeDefined();
+  it('rejects reads of files that do not exist, naming no folder of the device', async () => {
+    for (const read of [
+      () => env.port.readText(`${env.port.documentsDir}/last_login_id`),
+      () => env.port.readAsset('config/missing.json'),
+    ]) {
+      const error = (await read().then(
+        () => undefined,
+        (e: unknown) => e,
+      )) as Error;
+      expect(error).toBeInstanceOf(Error);
+      expect(error.message).toMatch(/last_login_id|missing\.json/);
+      expect(error.message).not.toContain(env.root);
+      expect(error.message).not.toMatch(/\/(tmp|documents)\b/);
+    }
+  });
+});
+
+describe.each(['android', 'ios'] as const)('NativeFiles on %s, where a write was stopped', (os) => {
+  const documents = join(mockRoot, 'documents');
+  const file = join(documents, 'last_login_id');
+  beforeEach(() => {
+    mockMoves.refuseExisting = os === 'ios';
+    rmSync(mockRoot, { recursive: true, force: true });
+    mkdirSync(documents, { recursive: true });
+  });
+  afterAll(() => rmSync(mockRoot, { recursive: true, force: true }));
+
+  it('reads the old text while the new one was only partly written', async () => {
+    writeFileSync(file, '1002');
+    writeFileSync(`${file}.partial`, '10');
+    expect(await new NativeFiles(os).readText(`${documents}/last_login_id`)).toBe('1002');
+  });
+
+  it('reads the complete new text when the old file was already removed', async () => {
+    writeFileSync(`${file}.complete`, '1003');
+    expect(await new NativeFiles(os).readText(`${documents}/last_login_id`)).toBe('1003');
+  });
+
+  it('never takes a partial text for a file, even when there is no other', async () => {
+    writeFileSync(`${file}.partial`, '10');
+    await expect(new NativeFiles(os).readText(`${documents}/last_login_id`)).rejects.toBeDefined();
+  });
+
+  it('writes over what a stopped write left behind, and leaves nothing beside the file', async () => {
+    writeFileSync(file, '1002');
+    writeFileSync(`${file}.complete`, '1003');
+    writeFileSync(`${file}.partial`, '1');
+    const files = new NativeFiles(os);
+    await Promise.all([files.writeText(file, '1004'), files.writeText(file, '1005')]);
+    expect(readFileSync(file, 'utf8')).toBe('1005');
+    expect(readdirSync(documents)).toEqual(['last_login_id']);
   });
 });
 

@@ -1,8 +1,10 @@
+import * as RNFS from '@dr.pogodin/react-native-fs';
 import { Platform as ReactNativePlatform } from 'react-native';
 import { FetchHttp } from '../fetchHttp';
-import type { Platform } from '../Platform';
+import type { Platform, SecureStorePort } from '../Platform';
 import { AsyncStorageKeyValue } from './AsyncStorageKeyValue';
 import { NativeFiles } from './NativeFiles';
+import { KeychainSecureStore } from './KeychainSecureStore';
 import { createNativeHostPort, type NativeHostOptions } from './NativeHost';
 import { NativeScreen } from './NativeScreen';
 import { NativeSqlite } from './NativeSqlite';
@@ -20,6 +22,13 @@ export interface NativePlatformOptions {
   /** Other native module names for the host modules or the events module. */
   hostModuleNames?: NativeHostOptions['moduleNames'];
   hostEventsModuleName?: string;
+  /** Where refresh tokens rest: the keychain by default; null keeps them in the account table. */
+  secureStore?: SecureStorePort | null;
+}
+
+function secureStoreOf(option: SecureStorePort | null | undefined): Pick<Platform, 'secureStore'> {
+  if (option === null) return {};
+  return { secureStore: option ?? new KeychainSecureStore() };
 }
 
 /** The platform on a device: the game's native host and the React Native libraries. */
@@ -36,7 +45,8 @@ export function createNativePlatform(options: NativePlatformOptions = {}): Platf
     host: createNativeHostPort(hostOptions),
     files: new NativeFiles(os),
     keyValue: new AsyncStorageKeyValue(),
-    sqlite: new NativeSqlite(),
+    sqlite: new NativeSqlite(undefined, RNFS),
+    ...secureStoreOf(options.secureStore),
     http: new FetchHttp(),
     WebView: NativeWebView,
     screen: new NativeScreen(),

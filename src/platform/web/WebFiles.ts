@@ -1,8 +1,10 @@
 /// <reference lib="dom" />
-import type { FilesPort } from '../files';
+import { FileError, type FilesPort } from '../files';
 
 /** The part of the browser's storage the documents live in (localStorage, or a stand-in). */
 export type DocumentStorage = Pick<Storage, 'getItem' | 'setItem'>;
+
+const nameOf = (path: string): string => path.split('/').pop() ?? '';
 
 /**
  * Files in the playground: packaged assets (and the iOS bundle) are fetched from the server that
@@ -22,19 +24,26 @@ export class WebFiles implements FilesPort {
   async readAsset(path: string): Promise<string> {
     const url = `${this.assetsBaseUrl.replace(/\/$/, '')}/${path.replace(/^\/+/, '')}`;
     const response = await fetch(url, { cache: 'no-store' });
-    if (!response.ok) throw new Error(`asset ${path} not found (HTTP ${response.status})`);
+    if (!response.ok) throw new FileError(`asset ${path} not found (HTTP ${response.status})`, 'ENOENT');
     return response.text();
   }
 
   async readText(path: string): Promise<string> {
     if (path.startsWith(`${this.bundleDir}/`)) return this.readAsset(path.slice(this.bundleDir.length + 1));
     const text = this.storage.getItem(this.keyPrefix + path);
-    if (text === null) throw new Error(`no such file: ${path}`);
+    if (text === null) throw new FileError(`ENOENT: no such file: ${nameOf(path)}`, 'ENOENT');
     return text;
   }
 
   async writeText(path: string, text: string): Promise<void> {
-    if (path.startsWith(`${this.bundleDir}/`)) throw new Error('the bundle directory is read-only');
-    this.storage.setItem(this.keyPrefix + path, text);
+    if (path.startsWith(`${this.bundleDir}/`)) throw new FileError('the bundle directory is read-only', 'EROFS');
+    // One storage item is replaced in one step: a reader sees the old text or the new one.
+    try {
+      this.storage.setItem(this.keyPrefix + path, text);
+    } catch (error) {
+      throw new FileError(
+        `cannot write ${nameOf(path)}: ${error instanceof Error ? error.message : 'storage refused'}`,
+      );
+    }
   }
 }

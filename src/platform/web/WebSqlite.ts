@@ -8,6 +8,8 @@ export interface WebSqliteStore {
   /** The saved bytes of that database, or undefined when it was never saved. */
   load(name: string): Promise<Uint8Array | undefined>;
   save(name: string, bytes: Uint8Array): Promise<void>;
+  /** Forgets the saved bytes of that database. */
+  remove(name: string): Promise<void>;
 }
 
 /** Keeps the bytes in memory: one page load only (tests, or a browser without IndexedDB). */
@@ -21,6 +23,10 @@ export class MemorySqliteStore implements WebSqliteStore {
 
   async save(name: string, bytes: Uint8Array): Promise<void> {
     this.files.set(name, new Uint8Array(bytes));
+  }
+
+  async remove(name: string): Promise<void> {
+    this.files.delete(name);
   }
 }
 
@@ -37,6 +43,7 @@ interface IdbOpenRequest extends IdbRequest<IdbDatabase> {
 interface IdbObjectStore {
   get(key: string): IdbRequest<unknown>;
   put(value: unknown, key: string): IdbRequest<unknown>;
+  delete(key: string): IdbRequest<unknown>;
 }
 interface IdbTransaction {
   objectStore(name: string): IdbObjectStore;
@@ -104,6 +111,11 @@ export class IndexedDbSqliteStore implements WebSqliteStore {
     tx.objectStore(IDB_STORE).put(bytes, name);
     await done;
   }
+
+  async remove(name: string): Promise<void> {
+    const db = await this.database();
+    await request(db.transaction(IDB_STORE, 'readwrite').objectStore(IDB_STORE).delete(name));
+  }
 }
 
 /** Options of the playground's SQLite adapter. */
@@ -148,6 +160,12 @@ class WebSqliteDb implements SqliteDb {
     }
     await this.persist();
     return { changes };
+  }
+
+  async exec(sql: string): Promise<void> {
+    this.checkOpen();
+    this.db.exec(sql);
+    await this.persist();
   }
 
   async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
@@ -230,5 +248,12 @@ export class WebSqlite implements SqlitePort {
       store = undefined;
     }
     return new WebSqliteDb(new SQL.Database(bytes), name, store);
+  }
+
+  /** Keeps the saved bytes under the name "<name>.<suffix>" and forgets them under their own. */
+  async moveAside(name: string, suffix: string): Promise<void> {
+    const bytes = await this.store.load(checkDatabaseName(name));
+    if (bytes) await this.store.save(`${name}.${checkDatabaseName(suffix)}`, bytes);
+    await this.store.remove(name);
   }
 }

@@ -4,6 +4,7 @@ import { FetchHttp } from '../fetchHttp';
 import type { Platform } from '../Platform';
 import { IframeWebView } from './IframeWebView';
 import { PLAYGROUND_GLOBAL, type PlaygroundPage, type PlaygroundSession } from './PlaygroundSession';
+import { WebCryptoSecureStore } from './WebCryptoSecureStore';
 import { WebFiles } from './WebFiles';
 import { WebScreen } from './WebScreen';
 import { WebSqlite } from './WebSqlite';
@@ -40,6 +41,7 @@ export function createWebPlatform(session: PlaygroundSession, options: WebPlatfo
     files: new WebFiles(options.assetsBaseUrl, window.localStorage),
     keyValue: new AsyncStorageKeyValue(),
     sqlite: new WebSqlite({ wasmUrl: options.sqlWasmUrl }),
+    secureStore: new WebCryptoSecureStore(),
     http: new FetchHttp(),
     WebView: IframeWebView,
     screen: new WebScreen(),

@@ -1,0 +1,67 @@
+import { chmod, mkdir, readFile, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { checkSecureKey, getEach, type SecureStorePort } from '../secureStore';
+import { writeFileAtomically } from './NodeFiles';
+
+/**
+ * The secure store in Node (tests, benchmarks): one file per key in a folder that only its owner
+ * may enter, each file readable and writable by its owner alone, replaced atomically. It stands
+ * for the device's protected storage; the values are not encrypted.
+ */
+export class NodeSecureStore implements SecureStorePort {
+  private ready: Promise<void> | undefined;
+
+  constructor(readonly dir: string) {}
+
+  /** The file that holds the key's value (tests read it directly). */
+  fileOf(key: string): string {
+    return join(this.dir, checkSecureKey(key));
+  }
+
+  async isAvailable(): Promise<boolean> {
+    try {
+      await this.folder();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    const file = this.fileOf(key);
+    try {
+      return await readFile(file, 'utf8');
+    } catch (error) {
+      if ((error as { code?: unknown }).code === 'ENOENT') return null;
+      throw new Error('the secure store cannot be read');
+    }
+  }
+
+  getMany(keys: readonly string[]): Promise<Record<string, string | null>> {
+    return getEach(this, keys);
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    const file = this.fileOf(key);
+    await this.folder();
+    try {
+      await writeFileAtomically(file, value, 0o600);
+    } catch {
+      throw new Error('the secure store cannot be written');
+    }
+  }
+
+  async removeItem(key: string): Promise<void> {
+    await rm(this.fileOf(key), { force: true });
+  }
+
+  private folder(): Promise<void> {
+    this.ready ??= (async () => {
+      await mkdir(this.dir, { recursive: true, mode: 0o700 });
+      // The folder may have existed with wider rights.
+      await chmod(this.dir, 0o700);
+    })();
+    this.ready.catch(() => (this.ready = undefined));
+    return this.ready;
+  }
+}

@@ -1,0 +1,242 @@
+/// <reference lib="dom" />
+import { log } from '../../core/log';
+import { checkSecureKey, type SecureStorePort } from '../secureStore';
+
+/** One value as it is kept: AES-GCM ciphertext and the nonce it was sealed with. */
+export interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+/** Where the sealed values and the key live between page loads. */
+export interface SealedRecords {
+  /** The store's key: the one kept already, or else the candidate, which is then kept. */
+  keyOrKeep(candidate: () => Promise<CryptoKey>): Promise<CryptoKey>;
+  get(key: string): Promise<SealedValue | undefined>;
+  getMany(keys: readonly string[]): Promise<Array<SealedValue | undefined>>;
+  put(key: string, value: SealedValue): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+function isSealed(value: unknown): value is SealedValue {
+  if (typeof value !== 'object' || value === null) return false;
+  const { iv, data } = value as { iv?: unknown; data?: unknown };
+  return iv instanceof Uint8Array && data instanceof ArrayBuffer;
+}
+
+/** Keeps everything in memory: one page load only (tests, or a browser without IndexedDB). */
+export class MemorySealedRecords implements SealedRecords {
+  readonly values = new Map<string, SealedValue>();
+  private key: CryptoKey | undefined;
+
+  async keyOrKeep(candidate: () => Promise<CryptoKey>): Promise<CryptoKey> {
+    this.key ??= await candidate();
+    return this.key;
+  }
+
+  async get(key: string): Promise<SealedValue | undefined> {
+    return this.values.get(key);
+  }
+
+  async getMany(keys: readonly string[]): Promise<Array<SealedValue | undefined>> {
+    return keys.map((key) => this.values.get(key));
+  }
+
+  async put(key: string, value: SealedValue): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+const DB_NAME = 'zel-secure-store';
+const VALUES = 'values';
+const KEYS = 'keys';
+const STORE_KEY = 'aes-gcm';
+
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(new Error('the secure store cannot be reached'));
+  });
+}
+
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = tx.onabort = () => reject(new Error('the secure store cannot be written'));
+  });
+}
+
+/**
+ * The sealed values in the browser's IndexedDB. The key is a CryptoKey object kept as it is:
+ * IndexedDB stores it without its bytes ever being readable by script.
+ */
+export class IndexedDbSealedRecords implements SealedRecords {
+  private opened: Promise<IDBDatabase> | undefined;
+
+  constructor(private readonly factory: IDBFactory | undefined = globalThis.indexedDB) {}
+
+  async keyOrKeep(candidate: () => Promise<CryptoKey>): Promise<CryptoKey> {
+    const db = await this.database();
+    const kept = await done(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(STORE_KEY));
+    if (kept instanceof CryptoKey) return kept;
+    const made = await candidate();
+    // Two frames may make a key at the same moment: inside one transaction, the first one kept wins.
+    const tx = db.transaction(KEYS, 'readwrite');
+    const keys = tx.objectStore(KEYS);
+    let chosen: CryptoKey = made;
+    const read = keys.get(STORE_KEY);
+    read.onsuccess = () => {
+      if (read.result instanceof CryptoKey) chosen = read.result;
+      else keys.put(made, STORE_KEY);
+    };
+    await committed(tx);
+    return chosen;
+  }
+
+  async get(key: string): Promise<SealedValue | undefined> {
+    const db = await this.database();
+    const value: unknown = await done(db.transaction(VALUES, 'readonly').objectStore(VALUES).get(key));
+    return isSealed(value) ? value : undefined;
+  }
+
+  async getMany(keys: readonly string[]): Promise<Array<SealedValue | undefined>> {
+    const db = await this.database();
+    const store = db.transaction(VALUES, 'readonly').objectStore(VALUES);
+    const values = await Promise.all(keys.map((key) => done<unknown>(store.get(key))));
+    return values.map((value) => (isSealed(value) ? value : undefined));
+  }
+
+  async put(key: string, value: SealedValue): Promise<void> {
+    const db = await this.database();
+    const tx = db.transaction(VALUES, 'readwrite');
+    tx.objectStore(VALUES).put(value, key);
+    await committed(tx);
+  }
+
+  async delete(key: string): Promise<void> {
+    const db = await this.database();
+    const tx = db.transaction(VALUES, 'readwrite');
+    tx.objectStore(VALUES).delete(key);
+    await committed(tx);
+  }
+
+  private database(): Promise<IDBDatabase> {
+    if (!this.opened) {
+      const factory = this.factory;
+      if (!factory) return Promise.reject(new Error('IndexedDB is not available'));
+      this.opened = this.openWithStores(factory);
+      // A failed open is tried again on the next use.
+      this.opened.catch(() => (this.opened = undefined));
+    }
+    return this.opened;
+  }
+
+  /** Opens the database; one that lacks its stores (made by someone else) is upgraded to have them. */
+  private async openWithStores(factory: IDBFactory, version?: number): Promise<IDBDatabase> {
+    const request = version === undefined ? factory.open(DB_NAME) : factory.open(DB_NAME, version);
+    request.onupgradeneeded = () => {
+      for (const name of [VALUES, KEYS]) {
+        if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name);
+      }
+    };
+    const db = await done(request);
+    if ([VALUES, KEYS].every((name) => db.objectStoreNames.contains(name))) return db;
+    const next = db.version + 1;
+    db.close();
+    return this.openWithStores(factory, next);
+  }
+}
+
+/**
+ * The secure store of the playground: each value sealed with AES-GCM (a fresh nonce per write,
+ * the entry's key bound in as additional data, so a sealed value moved under another key does not
+ * open) under one 256-bit key that Web Crypto made non-extractable, kept in IndexedDB. Script on
+ * the page can use the key but can never read it; what IndexedDB holds is ciphertext only.
+ */
+export class WebCryptoSecureStore implements SecureStorePort {
+  private key: Promise<CryptoKey> | undefined;
+
+  constructor(
+    private readonly records: SealedRecords = new IndexedDbSealedRecords(),
+    /** The page's Web Crypto; null where there is none (a page served over plain HTTP elsewhere than localhost). */
+    private readonly subtle: SubtleCrypto | null = globalThis.crypto?.subtle ?? null,
+  ) {}
+
+  async isAvailable(): Promise<boolean> {
+    try {
+      await this.cryptoKey();
+      return true;
+    } catch (error) {
+      log.warn(
+        'WebCryptoSecureStore',
+        'the store key cannot be made or read:',
+        error instanceof Error ? error.message : 'it failed',
+      );
+      return false;
+    }
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    const sealed = await this.records.get(checkSecureKey(key));
+    return sealed ? this.open(key, sealed) : null;
+  }
+
+  async getMany(keys: readonly string[]): Promise<Record<string, string | null>> {
+    const sealed = await this.records.getMany(keys.map(checkSecureKey));
+    const values = await Promise.all(sealed.map((value, i) => (value ? this.open(keys[i] ?? '', value) : null)));
+    const out: Record<string, string | null> = {};
+    keys.forEach((key, i) => (out[key] = values[i] ?? null));
+    return out;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    checkSecureKey(key);
+    const subtle = this.required();
+    const cryptoKey = await this.cryptoKey();
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+    const data = await subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
+      cryptoKey,
+      new TextEncoder().encode(value),
+    );
+    await this.records.put(key, { iv, data });
+  }
+
+  async removeItem(key: string): Promise<void> {
+    await this.records.delete(checkSecureKey(key));
+  }
+
+  private async open(key: string, sealed: SealedValue): Promise<string> {
+    const subtle = this.required();
+    try {
+      const plain = await subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(key) },
+        await this.cryptoKey(),
+        sealed.data,
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      throw new Error('a sealed value does not open with this store key');
+    }
+  }
+
+  private required(): SubtleCrypto {
+    if (!this.subtle) throw new Error('Web Crypto is not available');
+    return this.subtle;
+  }
+
+  private cryptoKey(): Promise<CryptoKey> {
+    if (!this.key) {
+      const subtle = this.required();
+      this.key = this.records.keyOrKeep(
+        () => subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']) as Promise<CryptoKey>,
+      );
+      this.key.catch(() => (this.key = undefined));
+    }
+    return this.key;
+  }
+}
