@@ -3,6 +3,7 @@ import type { StackNavigationOptions, StackScreenProps } from '@react-navigation
 import type { ComponentType } from 'react';
 import { platform } from '../platform/Platform';
 import { AccountSecuritySettingsView } from './AccountSecuritySettingsView';
+import { BindMobileView } from './BindMobileView';
 import { DoubtOrderView } from './DoubtOrderView';
 import { IndexView } from './IndexView';
 import { LoadingView } from './LoadingView';
@@ -16,7 +17,7 @@ export type UserScreen = ComponentType<StackScreenProps<ParamListBase>>;
 const SCREENS: Readonly<Record<UserRouteName, UserScreen>> = {
   [UserRoutes.IndexView]: IndexView,
   [UserRoutes.AccountSecuritySettingsView]: AccountSecuritySettingsView,
-  [UserRoutes.BindMobileView]: PendingPage,
+  [UserRoutes.BindMobileView]: BindMobileView,
   [UserRoutes.ChangeHeaderIcon]: PendingPage,
   [UserRoutes.AccountCancellationView]: PendingPage,
   [UserRoutes.PermissionsView]: PendingPage,
