@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { startEmulator, type EmulatorHandle } from '../../emulator/server';
 import { NavigationService } from '../core/NavigationService';
 import { testLogs } from '../testing/testLogs';
 import type { TestPlatform } from '../testing/testPlatform';
+import { requestsTo as requestsOf, trackBackend, type BackendTracker } from './pageTestKit';
 import { MENU_TEST_IDS } from './UserMenu';
 import { MenuItems } from './UserMenuItems';
 import { UserRoutes } from './UserRoutes';
@@ -20,6 +21,7 @@ import {
 
 let emulator: EmulatorHandle;
 let t: TestPlatform;
+let backend: BackendTracker;
 
 beforeAll(async () => {
   emulator = await startEmulator({ log: null });
@@ -30,6 +32,7 @@ beforeEach(async () => {
   emulator.admin.reset();
   emulator.clearRequests();
   t = await setupUserPlatform(emulator.url);
+  backend = trackBackend(t);
   useScreenTimers();
 });
 afterEach(() => {
@@ -40,8 +43,7 @@ afterEach(() => {
 });
 
 /** Requests as "METHOD /path". */
-const requestsTo = (route: string) => emulator.requests().filter((r) => `${r.method} ${r.path}` === route);
-const answered = (route: string) => requestsTo(route).filter((r) => r.reply !== undefined).length;
+const requestsTo = (route: string) => requestsOf(emulator, route);
 const SMS_CODE = 'POST /user/sms_code';
 const BIND = 'PUT /user/phone_num';
 const sendButton = () => screen.getByTestId('bindMobile.sendCode');
@@ -63,10 +65,7 @@ function openBindPage(player: Player): ReturnType<typeof renderUserCentre> {
 }
 
 async function askCode(): Promise<void> {
-  const before = answered(SMS_CODE);
-  press('bindMobile.sendCode');
-  await waitFor(() => expect(answered(SMS_CODE)).toBe(before + 1));
-  settle();
+  await backend.after(() => press('bindMobile.sendCode'));
 }
 
 describe('BindMobileView', () => {
@@ -74,8 +73,7 @@ describe('BindMobileView', () => {
     const player = await seedPlayer(emulator, { phone: null });
     const centre = renderUserCentre();
     sendPlayer(t, { ...player });
-    press(MENU_TEST_IDS[MenuItems.SECURITY]);
-    await waitFor(() => expect(screen.getByTestId('security.phone.bind')).toBeOnTheScreen());
+    await backend.after(() => press(MENU_TEST_IDS[MenuItems.SECURITY]));
     press('security.phone.bind');
     expect(screen.getByTestId('bindMobile.title')).toHaveTextContent('绑定手机');
 
@@ -87,9 +85,8 @@ describe('BindMobileView', () => {
     expect(requestsTo(SMS_CODE)[0]?.json).toEqual({ phone_num: '13812345678', type: 'bind' });
 
     type('code', sms?.code ?? '');
-    press('bindMobile.bind');
-    await waitFor(() => expect(centre.routes()).toEqual(['IndexView', 'AccountSecuritySettingsView']));
-    settle();
+    await backend.after(() => press('bindMobile.bind'));
+    expect(centre.routes()).toEqual(['IndexView', 'AccountSecuritySettingsView']);
     expect(screen.getByTestId('security.phone.detail')).toHaveTextContent('138*******8');
     expect(screen.queryByTestId('security.phone.bind')).toBeNull();
     expect(requestsTo('GET /user/phone_num')).toHaveLength(1);
@@ -122,10 +119,7 @@ describe('BindMobileView', () => {
     const player = await seedPlayer(emulator, { phone: null });
     const centre = openBindPage(player);
     const tryBind = async (message: string): Promise<void> => {
-      const before = answered(BIND);
-      press('bindMobile.bind');
-      await waitFor(() => expect(answered(BIND)).toBe(before + 1));
-      settle();
+      await backend.after(() => press('bindMobile.bind'));
       expect(t.system.toasts.at(-1)).toBe(message);
       expect(centre.routes()).toEqual(['IndexView', 'BindMobileView']);
       expect(emulator.admin.account(Number(player.userId))?.phone).toBeNull();
@@ -156,8 +150,7 @@ describe('BindMobileView', () => {
     const player = await seedPlayer(emulator, { phone: null });
     const centre = renderUserCentre();
     sendPlayer(t, { ...player });
-    press(MENU_TEST_IDS[MenuItems.SECURITY]);
-    await waitFor(() => expect(screen.getByTestId('security.phone.bind')).toBeOnTheScreen());
+    await backend.after(() => press(MENU_TEST_IDS[MenuItems.SECURITY]));
     press('security.phone.bind');
     type('phone', '13812345678');
     await askCode();
@@ -167,8 +160,7 @@ describe('BindMobileView', () => {
     press('bindMobile.bind');
     press('bindMobile.back');
     expect(centre.routes()).toEqual(['IndexView', 'AccountSecuritySettingsView']);
-    await waitFor(() => expect(answered(BIND)).toBe(1));
-    settle();
+    await backend.replies(backend.ended() + 1);
     expect(centre.routes()).toEqual(['IndexView', 'AccountSecuritySettingsView']);
     expect(screen.getByTestId('security.phone.detail')).toHaveTextContent('138*******8');
   });
@@ -194,8 +186,7 @@ describe('SmsCodeButton', () => {
     press('bindMobile.sendCode');
     expect(sendButton()).toHaveTextContent('发送验证码');
     expect(sendButton()).toBeDisabled();
-    await waitFor(() => expect(answered(SMS_CODE)).toBe(1));
-    settle();
+    await backend.replies(1);
     // The countdown starts with the reply; its first second still reads the send text.
     expect(sendButton()).toHaveTextContent('发送验证码');
     act(() => jest.advanceTimersByTime(1000));

@@ -4,11 +4,13 @@ import type { ComponentType } from 'react';
 import { platform } from '../platform/Platform';
 import { AccountSecuritySettingsView } from './AccountSecuritySettingsView';
 import { BindMobileView } from './BindMobileView';
+import { ChangeHeaderIcon } from './ChangeHeaderIcon';
 import { DoubtOrderView } from './DoubtOrderView';
 import { IndexView } from './IndexView';
 import { LoadingView } from './LoadingView';
 import { PendingPage } from './PendingPage';
 import { PrepaidPhoneRecordsView } from './PrepaidPhoneRecordsView';
+import { RenameView } from './RenameView';
 import { UserRoutes, type UserRouteName } from './UserRoutes';
 
 export type UserScreen = ComponentType<StackScreenProps<ParamListBase>>;
@@ -18,12 +20,12 @@ const SCREENS: Readonly<Record<UserRouteName, UserScreen>> = {
   [UserRoutes.IndexView]: IndexView,
   [UserRoutes.AccountSecuritySettingsView]: AccountSecuritySettingsView,
   [UserRoutes.BindMobileView]: BindMobileView,
-  [UserRoutes.ChangeHeaderIcon]: PendingPage,
+  [UserRoutes.ChangeHeaderIcon]: ChangeHeaderIcon,
   [UserRoutes.AccountCancellationView]: PendingPage,
   [UserRoutes.PermissionsView]: PendingPage,
   [UserRoutes.PrepaidPhoneRecordsView]: PrepaidPhoneRecordsView,
   [UserRoutes.DoubtOrderView]: DoubtOrderView,
-  [UserRoutes.RenameView]: PendingPage,
+  [UserRoutes.RenameView]: RenameView,
   [UserRoutes.AccountCancellationMobileView]: PendingPage,
   [UserRoutes.AccountCancellationSuccessView]: PendingPage,
   [UserRoutes.LoadingView]: LoadingView,
