@@ -2,6 +2,9 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationOptions, StackScreenProps } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import { platform } from '../platform/Platform';
+import { AccountCancellationMobileView } from './AccountCancellationMobileView';
+import { AccountCancellationSuccessView } from './AccountCancellationSuccessView';
+import { AccountCancellationView } from './AccountCancellationView';
 import { AccountSecuritySettingsView } from './AccountSecuritySettingsView';
 import { BindMobileView } from './BindMobileView';
 import { ChangeHeaderIcon } from './ChangeHeaderIcon';
@@ -21,13 +24,13 @@ const SCREENS: Readonly<Record<UserRouteName, UserScreen>> = {
   [UserRoutes.AccountSecuritySettingsView]: AccountSecuritySettingsView,
   [UserRoutes.BindMobileView]: BindMobileView,
   [UserRoutes.ChangeHeaderIcon]: ChangeHeaderIcon,
-  [UserRoutes.AccountCancellationView]: PendingPage,
+  [UserRoutes.AccountCancellationView]: AccountCancellationView,
   [UserRoutes.PermissionsView]: PendingPage,
   [UserRoutes.PrepaidPhoneRecordsView]: PrepaidPhoneRecordsView,
   [UserRoutes.DoubtOrderView]: DoubtOrderView,
   [UserRoutes.RenameView]: RenameView,
-  [UserRoutes.AccountCancellationMobileView]: PendingPage,
-  [UserRoutes.AccountCancellationSuccessView]: PendingPage,
+  [UserRoutes.AccountCancellationMobileView]: AccountCancellationMobileView,
+  [UserRoutes.AccountCancellationSuccessView]: AccountCancellationSuccessView,
   [UserRoutes.LoadingView]: LoadingView,
 };
 
