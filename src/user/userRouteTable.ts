@@ -11,7 +11,7 @@ import { ChangeHeaderIcon } from './ChangeHeaderIcon';
 import { DoubtOrderView } from './DoubtOrderView';
 import { IndexView } from './IndexView';
 import { LoadingView } from './LoadingView';
-import { PendingPage } from './PendingPage';
+import { PermissionsView } from './PermissionsView';
 import { PrepaidPhoneRecordsView } from './PrepaidPhoneRecordsView';
 import { RenameView } from './RenameView';
 import { UserRoutes, type UserRouteName } from './UserRoutes';
@@ -25,7 +25,7 @@ const SCREENS: Readonly<Record<UserRouteName, UserScreen>> = {
   [UserRoutes.BindMobileView]: BindMobileView,
   [UserRoutes.ChangeHeaderIcon]: ChangeHeaderIcon,
   [UserRoutes.AccountCancellationView]: AccountCancellationView,
-  [UserRoutes.PermissionsView]: PendingPage,
+  [UserRoutes.PermissionsView]: PermissionsView,
   [UserRoutes.PrepaidPhoneRecordsView]: PrepaidPhoneRecordsView,
   [UserRoutes.DoubtOrderView]: DoubtOrderView,
   [UserRoutes.RenameView]: RenameView,
