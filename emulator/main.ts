@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { DEMO_PLAYER, seedDemoPlayer } from './demoData';
 import { startEmulator } from './server';
 
 /** `npm run emulator -- [--port 4010] [--db emulator/backend.sqlite]` */
@@ -18,13 +19,11 @@ async function main(): Promise<void> {
   const fresh = !existsSync(dbPath);
   const emulator = await startEmulator({ port, dbPath });
   if (fresh) {
-    const demo = emulator.admin.seedAccount({
-      username: 'demo',
-      password: '123456',
-      nick_name: '演示账号',
-      phone: '13800000000',
-    });
-    console.log(`[emulator] seeded account "demo" / "123456" (user ${demo.user_id}, phone 13800000000)`);
+    const demo = seedDemoPlayer(emulator.admin);
+    console.log(
+      `[emulator] seeded account "${DEMO_PLAYER.username}" / "${DEMO_PLAYER.password}" (user ${demo.account.user_id}, ` +
+        `phone ${DEMO_PLAYER.phone}, ${demo.orders.length} recent orders)`,
+    );
   }
   console.log(`[emulator] listening on ${emulator.url} (database ${dbPath})`);
   console.log(`[emulator] admin endpoint: ${emulator.url}/__admin/ ; SMS codes are printed here`);

@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
+import { seedDemoPlayer } from '../emulator/demoData';
 import { startEmulator, type EmulatorHandle } from '../emulator/server';
 import { buildPlayground } from './build';
 import { renderMissingPage, renderSitePage, SITE_PAGES } from './sitePages';
@@ -48,7 +49,10 @@ async function startBackend(
   log: PlaygroundOptions['emulatorLog'],
 ): Promise<{ emulator?: EmulatorHandle; problem?: string }> {
   try {
-    return { emulator: await startEmulator({ port: 0, ...(log !== undefined ? { log } : {}) }) };
+    const emulator = await startEmulator({ port: 0, ...(log !== undefined ? { log } : {}) });
+    // A player with an order history, to try the user centre with.
+    seedDemoPlayer(emulator.admin);
+    return { emulator };
   } catch (error) {
     return { problem: `the backend emulator did not start: ${error instanceof Error ? error.message : String(error)}` };
   }

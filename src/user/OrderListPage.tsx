@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 
 import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { UserHost } from '../core/host/hosts';
 import { useListenerGroup } from '../core/useListenerGroup';
+import { EndSignal } from './EndSignal';
 import { h, w } from './layout';
 import {
   canReplace,
@@ -129,13 +130,19 @@ export function OrderListPage({
   const [lists, setLists] = useState<OrderLists>(NO_ORDERS);
   const fetches = useRef(0);
   const open = useRef(true);
+  const [end] = useState(() => new EndSignal(() => setLists(showMore)));
 
   const fetch = useCallback(() => {
     const serial = ++fetches.current;
     UserApi.getInstance().getUserOrderListInfo(status, (ok, value) => {
-      if (open.current && serial === fetches.current) setLists(listsFromReply(ok, value));
+      if (!open.current || serial !== fetches.current) return;
+      end.reset();
+      setLists(listsFromReply(ok, value));
     });
-  }, [status]);
+  }, [status, end]);
+
+  // Fresh lines may leave the end in reach without the list changing size.
+  useEffect(() => end.check(), [lists, end]);
 
   useListenerGroup((group) => {
     group.addEventListener(UserViewEvents.USER_VIEW_UPDATE_RECHARGE_INFO, () => fetch());
@@ -171,8 +178,16 @@ export function OrderListPage({
             data={lists.shown}
             keyExtractor={(line, index) => `${index}:${line.time}`}
             renderItem={({ item, index }) => <OrderRow line={item} index={index} onReplace={replace} />}
-            onEndReachedThreshold={0.5}
-            onEndReached={() => setLists(showMore)}
+            onLayout={(e) => end.update({ visible: e.nativeEvent.layout.height })}
+            onContentSizeChange={(_width, height) => end.update({ content: height })}
+            onScroll={(e) =>
+              end.update({
+                offset: e.nativeEvent.contentOffset.y,
+                content: e.nativeEvent.contentSize.height,
+                visible: e.nativeEvent.layoutMeasurement.height,
+              })
+            }
+            scrollEventThrottle={16}
             ListEmptyComponent={<EmptyOrders problem={lists.problem} />}
           />
         </View>

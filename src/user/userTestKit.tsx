@@ -15,6 +15,9 @@ import { UserRoot } from './UserRoot';
  * A user-centre run on the demo app whose host points the module at the emulator: the host
  * configuration carries `Host`, and the static file has been read when this resolves.
  */
+/** The service's own operation, kept before any test spies on it. */
+const setTopLevelNavigator = NavigationService.setTopLevelNavigator.bind(NavigationService);
+
 /** Fake timers that leave the event loop's own queues alone, so that real requests still travel. */
 export function useScreenTimers(): void {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -84,10 +87,9 @@ export function settle(): void {
  */
 export function renderUserCentre(): { routes: () => string[]; unmount: () => void } {
   let navigator: NavigationContainerRef<ParamListBase> | undefined;
-  const keep = NavigationService.setTopLevelNavigator.bind(NavigationService);
   jest.spyOn(NavigationService, 'setTopLevelNavigator').mockImplementation((next) => {
     navigator = next as NavigationContainerRef<ParamListBase>;
-    keep(next);
+    setTopLevelNavigator(next);
   });
   const Root = withToastLayer(UserRoot);
   const view = render(<Root />);

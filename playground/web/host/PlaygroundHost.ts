@@ -5,6 +5,7 @@ import type { Platform } from '../../../src/platform/Platform';
 import type { PlaygroundPage, PlaygroundSession } from '../../../src/platform/web/PlaygroundSession';
 import { SimulatedHost, type JournalEntry } from '../../../src/testing/SimulatedHost';
 import { CLOSING_OPERATIONS, HOST_QUERIES } from './hostCatalog';
+import { UserCentreHost } from './UserCentreHost';
 
 /** One line of the page's journal. */
 export interface JournalLine {
@@ -59,6 +60,8 @@ function clock(): string {
 export class PlaygroundHost implements PlaygroundPage {
   readonly host = new SimulatedHost();
   readonly journal: JournalLine[] = [];
+  /** The host's side of the user centre: the signed-in player, the channel, the payment side. */
+  readonly user = new UserCentreHost(this.host, () => this.changed());
   current: OpenModule | undefined;
   alert: PendingAlert | undefined;
   toast: string | undefined;
@@ -130,6 +133,7 @@ export class PlaygroundHost implements PlaygroundPage {
     this.sessions.delete(open.id);
     this.current = undefined;
     this.alert = undefined;
+    if (open.name === 'zel.user') this.user.moduleClosed();
     this.add('module', `close ${open.name}`, reason);
   }
 

@@ -123,7 +123,8 @@ export const HOST_QUERIES: readonly HostQuerySpec[] = [
   ].map((op) => ({ module: 'AuthHost' as const, op })),
   { module: 'ComplianceHost', op: 'getModuleParams' },
   { module: 'ComplianceHost', op: 'getSharedProperties' },
-  ...['getZelConfig', 'getModuledata', 'getModuleParams', 'getAdapterInfo', 'getOrderstatus'].map((op) => ({
+  // `getOrderstatus` is answered by the user-centre panel's payment side.
+  ...['getZelConfig', 'getModuledata', 'getModuleParams', 'getAdapterInfo'].map((op) => ({
     module: 'UserHost' as const,
     op,
   })),
