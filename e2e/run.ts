@@ -7,6 +7,7 @@ import type { BrowserTest } from './BrowserTest';
 import { PlaygroundDriver } from './PlaygroundDriver';
 import { playgroundTests } from './playground.e2e';
 import { userModuleTests } from './userModule.e2e';
+import { userPagesTests } from './userPages.e2e';
 import { webModuleTests } from './webModule.e2e';
 
 /**
@@ -14,7 +15,13 @@ import { webModuleTests } from './webModule.e2e';
  * stops both. `npm run e2e [-- filter]` runs the tests whose name contains the filter. A failed
  * test leaves a screenshot in e2e/output/.
  */
-const TESTS: BrowserTest[] = [...webModuleTests, ...authModuleTests, ...userModuleTests, ...playgroundTests];
+const TESTS: BrowserTest[] = [
+  ...webModuleTests,
+  ...authModuleTests,
+  ...userModuleTests,
+  ...userPagesTests,
+  ...playgroundTests,
+];
 const OUTPUT = join(__dirname, 'output');
 
 async function main(): Promise<number> {

@@ -16,11 +16,11 @@ export async function emulatorUrl(pg: PlaygroundDriver): Promise<string> {
 }
 
 /** One call of the emulator's admin endpoint: every seeding of these tests goes through here. */
-export async function emulatorAdmin<T>(pg: PlaygroundDriver, path: string, body: unknown): Promise<T> {
+export async function emulatorAdmin<T>(pg: PlaygroundDriver, path: string, body: unknown, method = 'POST'): Promise<T> {
   const response = await fetch(`${await emulatorUrl(pg)}/__admin/${path}`, {
-    method: 'POST',
+    method,
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
+    ...(method === 'GET' ? {} : { body: JSON.stringify(body) }),
   });
   const reply = (await response.json()) as T & { error?: string };
   if (!response.ok || reply.error !== undefined) throw new Error(`admin ${path}: ${reply.error ?? response.status}`);

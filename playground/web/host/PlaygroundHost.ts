@@ -5,6 +5,7 @@ import type { Platform } from '../../../src/platform/Platform';
 import type { PlaygroundPage, PlaygroundSession } from '../../../src/platform/web/PlaygroundSession';
 import { SimulatedHost, type JournalEntry } from '../../../src/testing/SimulatedHost';
 import { CLOSING_OPERATIONS, HOST_QUERIES } from './hostCatalog';
+import { samplePackages } from './permissionConfig';
 import { UserCentreHost } from './UserCentreHost';
 
 /** One line of the page's journal. */
@@ -82,7 +83,11 @@ export class PlaygroundHost implements PlaygroundPage {
     }
     if (emulatorUrl !== '') {
       this.setAnswer('AuthHost', 'getZelConfig', json({ Host: emulatorUrl }));
-      this.setAnswer('UserHost', 'getZelConfig', json(json({ zelConfig: { Host: emulatorUrl }, zel: {} })));
+      this.setAnswer(
+        'UserHost',
+        'getZelConfig',
+        json(json({ zelConfig: { Host: emulatorUrl }, zel: samplePackages() })),
+      );
     }
     this.host.onJournal((entry) => this.onHostJournal(entry));
   }
