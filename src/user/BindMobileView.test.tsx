@@ -3,7 +3,7 @@ import { startEmulator, type EmulatorHandle } from '../../emulator/server';
 import { NavigationService } from '../core/NavigationService';
 import { testLogs } from '../testing/testLogs';
 import type { TestPlatform } from '../testing/testPlatform';
-import { requestsTo as requestsOf, trackBackend, type BackendTracker } from './pageTestKit';
+import { replyOnPath, requestsTo as requestsOf, trackBackend, type BackendTracker } from './pageTestKit';
 import { MENU_TEST_IDS } from './UserMenu';
 import { MenuItems } from './UserMenuItems';
 import { UserRoutes } from './UserRoutes';
@@ -212,6 +212,21 @@ describe('SmsCodeButton', () => {
     expect(sendButton()).toBeEnabled();
     await askCode();
     expect(t.system.toasts.at(-1)).toBe('验证码已发送至138****5678');
+  });
+
+  it.each([
+    ['a record without text', '{"code":200,"msg":"success","data":{"expire_in":300}}', '验证码已发送', '89s'],
+    ['a record with a message', '{"code":200,"msg":"success","data":{"msg":"已发送"}}', '已发送', '89s'],
+    ['an HTML page', '<!DOCTYPE html><title>502</title>', 'request failed', '发送验证码'],
+  ])('answers a code reply that is %s with a clear message', async (_, body, toast, label) => {
+    replyOnPath(t, '/user/sms_code', body);
+    backend = trackBackend(t);
+    openBindPage(await seedPlayer(emulator, { phone: null }));
+    type('phone', '13812345678');
+    await askCode();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(t.system.toasts).toEqual([toast]);
+    expect(sendButton()).toHaveTextContent(label);
   });
 
   it('stops its countdown when the page closes; the page opens again ready', async () => {

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { startEmulator, type EmulatorHandle } from '../../emulator/server';
 import type { TestPlatform } from '../testing/testPlatform';
-import { requestsTo, trackBackend, type BackendTracker } from './pageTestKit';
+import { replyOnPath, requestsTo, trackBackend, type BackendTracker } from './pageTestKit';
 import { UserData } from './UserData';
 import {
   flush,
@@ -91,5 +91,20 @@ describe('ChangeHeaderIcon', () => {
     press('changeHeaderIcon.back');
     expect(picker.routes()).toEqual(['IndexView']);
     expect(screen.getByTestId('avatar.builtIn.7')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['an HTML error page', 502, '<html><body>502 Bad Gateway</body></html>', false, 'request failed'],
+    ['no data', 200, '{"code":200,"msg":"稍后再试","data":null}', false, '稍后再试'],
+    ['data of another shape', 200, '{"code":200,"msg":"success","data":[7]}', true, '更换成功'],
+  ])('takes a change answered with %s as the client reads it', async (_, status, body, changed, toast) => {
+    replyOnPath(t, '/user/center/face/modify', body, status);
+    backend = trackBackend(t);
+    const picker = await openPicker();
+    press('changeHeaderIcon.cell.2');
+    await confirm();
+    expect(t.system.toasts).toEqual([toast]);
+    expect(picker.routes()).toEqual(changed ? ['IndexView'] : ['IndexView', 'ChangeHeaderIcon']);
+    expect(screen.getByTestId(changed ? 'avatar.builtIn.1' : 'avatar.builtIn.7')).toBeOnTheScreen();
   });
 });

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { startEmulator, type EmulatorHandle } from '../../emulator/server';
 import { NavigationService } from '../core/NavigationService';
 import type { TestPlatform } from '../testing/testPlatform';
-import { requestsTo, trackBackend } from './pageTestKit';
+import { replyOnPath, requestsTo, trackBackend } from './pageTestKit';
 import { UserData } from './UserData';
 import { UserRoutes } from './UserRoutes';
 import {
@@ -116,13 +116,7 @@ describe('RenameView', () => {
   });
 
   it('treats a nickname reply that holds no nickname as a failure', async () => {
-    const real = t.platform.http;
-    t.platform.http = {
-      send: (request) =>
-        request.url.includes('/user/random_nickname')
-          ? Promise.resolve({ status: 200, text: JSON.stringify({ code: 200, msg: 'success', data: [1, 2] }) })
-          : real.send(request),
-    };
+    replyOnPath(t, '/user/random_nickname', JSON.stringify({ code: 200, msg: 'success', data: [1, 2] }));
     const tracked = trackBackend(t);
     openRename();
     await tracked.replies(1);

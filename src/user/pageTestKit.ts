@@ -9,6 +9,18 @@ export function requestsTo(emulator: EmulatorHandle, route: string): RequestLogE
 }
 
 /**
+ * Answers the module's requests to one path with a fixed reply (a shape the emulator never sends);
+ * every other request goes on to the emulator. Install it before `trackBackend`.
+ */
+export function replyOnPath(t: TestPlatform, path: string, text: string, status = 200): void {
+  const real = t.platform.http;
+  t.platform.http = {
+    send: (request) =>
+      new URL(request.url).pathname === path ? Promise.resolve({ status, text }) : real.send(request),
+  };
+}
+
+/**
  * Counts the module's backend exchanges, so that a test can wait until a reply has been handled
  * by the page: the exchange has ended, and one turn of the event loop has let the client read the
  * reply and call back.
