@@ -6,6 +6,9 @@
  */
 export const PAGE_OPENER = '__zelOpenPage';
 
+/** The pages the host page may open: only those no control leads to (never a result page). */
+export const OPENABLE_PAGES: readonly string[] = ['RenameView'];
+
 /** Opens a page of the module running in the phone's frame; false when no module offers it. */
 export function openModulePage(route: string): boolean {
   const frame = document.querySelector<HTMLIFrameElement>('[data-testid="module.frame"]');

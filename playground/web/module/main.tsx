@@ -7,7 +7,7 @@ import { configureSdk } from '../../../src/core/SdkSettings';
 import { installPlatform } from '../../../src/platform/Platform';
 import { createWebPlatform, sessionFromParent } from '../../../src/platform/web';
 import { playgroundModules } from '../modules';
-import { PAGE_OPENER } from '../pageOpener';
+import { OPENABLE_PAGES, PAGE_OPENER } from '../pageOpener';
 
 /**
  * One module run, in its own frame (its own JavaScript realm, like a separate root on a device).
@@ -43,7 +43,9 @@ async function runModule(): Promise<void> {
   await module.register();
   AppRegistry.runApplication(session.moduleName, { rootTag: root });
   // The host page opens pages that no control of a module leads to (the nickname page).
-  (window as unknown as Record<string, unknown>)[PAGE_OPENER] = (route: string) => NavigationService.navigate(route);
+  (window as unknown as Record<string, unknown>)[PAGE_OPENER] = (route: string) => {
+    if (OPENABLE_PAGES.includes(route)) NavigationService.navigate(route);
+  };
 }
 
 runModule().catch((error: unknown) => {
