@@ -9,6 +9,7 @@ import type { BrowserTest } from './BrowserTest';
 import { PlaygroundDriver } from './PlaygroundDriver';
 import { playgroundTests } from './playground.e2e';
 import { userModuleTests } from './userModule.e2e';
+import { userPagesTests } from './userPages.e2e';
 import { webModuleTests } from './webModule.e2e';
 
 /**
@@ -22,6 +23,7 @@ const TESTS: BrowserTest[] = [
   ...accountStoreTests,
   ...complianceModuleTests,
   ...userModuleTests,
+  ...userPagesTests,
   ...playgroundTests,
 ];
 const OUTPUT = join(__dirname, 'output');

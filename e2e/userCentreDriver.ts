@@ -1,5 +1,5 @@
 import type { FrameLocator } from 'playwright-core';
-import { callAdmin } from '../emulator/adminClient';
+import { callAdmin, type AdminMethod } from '../emulator/adminClient';
 import type { SeededAccount } from '../emulator/EmulatorAdmin';
 import type { OrderRow } from '../emulator/EmulatorStore';
 import { PLAYGROUND_GLOBAL } from '../src/platform/web/PlaygroundSession';
@@ -17,8 +17,13 @@ export async function emulatorUrl(pg: PlaygroundDriver): Promise<string> {
 }
 
 /** One call of the emulator's admin endpoint: every seeding of these tests goes through here. */
-export async function emulatorAdmin<T>(pg: PlaygroundDriver, path: string, body: unknown): Promise<T> {
-  return callAdmin<T>(await emulatorUrl(pg), 'POST', path, body);
+export async function emulatorAdmin<T>(
+  pg: PlaygroundDriver,
+  path: string,
+  body: unknown,
+  method: AdminMethod = 'POST',
+): Promise<T> {
+  return callAdmin<T>(await emulatorUrl(pg), method, path, body);
 }
 
 /** A fresh account of the emulator, with a bound number unless told otherwise, signed in there. */

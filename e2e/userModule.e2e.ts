@@ -123,7 +123,7 @@ export const userModuleTests: BrowserTest[] = [
       await centre.getByTestId('userMenu.security').click();
       await centre.getByTestId('security.phone.detail').getByText('未绑定').waitFor();
       await centre.getByTestId('security.phone.bind').click();
-      await centre.getByTestId('pendingPage.title').getByText('绑定手机').waitFor();
+      await centre.getByTestId('bindMobile.title').getByText('绑定手机').waitFor();
     },
   },
   {

@@ -1,5 +1,6 @@
 import { ApiError, ErrorCodes } from './ErrorCodes';
 import { formatTime, md5Hex, type AccountRow, type EmulatorStore, type MailRow, type OrderRow } from './EmulatorStore';
+import { ensurePhoneBindable } from './phoneBinding';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -409,6 +410,7 @@ function userSmsCode(req: BackendRequest, ctx: BackendContext): unknown {
   const phone = normalisePhone(required(req.body, 'phone_num'));
   const purpose = text(req.body, 'type') === 'cancellation' ? 'cancellation' : 'bind';
   if (purpose === 'cancellation' && account.phone !== phone) throw new ApiError(ErrorCodes.PHONE_MISMATCH);
+  if (purpose === 'bind') ensurePhoneBindable(ctx.store, account, phone);
   sendCode(ctx, phone, purpose);
   return `验证码已发送至${maskPhone(phone)}`;
 }
@@ -416,6 +418,7 @@ function userSmsCode(req: BackendRequest, ctx: BackendContext): unknown {
 function bindPhone(req: BackendRequest, ctx: BackendContext): unknown {
   const account = user(req);
   const phone = normalisePhone(required(req.body, 'phone_num'));
+  ensurePhoneBindable(ctx.store, account, phone);
   checkCode(ctx, phone, 'bind', required(req.body, 'sms_code'));
   ctx.store.updateAccount(account.user_id, { phone });
   return { phone_num: maskPhone(phone) };

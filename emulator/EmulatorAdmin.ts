@@ -66,6 +66,8 @@ export interface SeededAccount {
   username: string | null;
   password?: string;
   nick_name: string;
+  /** The built-in avatar chosen last (0 until one is chosen). */
+  face_id: number;
   phone: string | null;
   is_had_auth: boolean;
   is_can_play: boolean;
@@ -91,6 +93,7 @@ function describe(account: AccountRow, password?: string): SeededAccount {
     username: account.username,
     ...(password !== undefined ? { password } : {}),
     nick_name: account.nick_name,
+    face_id: account.face_id,
     phone: account.phone,
     is_had_auth: account.is_had_auth === 1,
     is_can_play: account.is_can_play === 1,

@@ -25,6 +25,8 @@ export const ErrorCodes = {
   /** The bound phone number was asked for, and the account has none. */
   PHONE_NOT_BOUND: 1210002,
   PHONE_MISMATCH: 1210003,
+  /** The number to bind already belongs to another account. */
+  PHONE_ALREADY_BOUND: 1210004,
   SMS_CODE_WRONG: 1307001,
   SMS_CODE_EXPIRED: 1307002,
   /** Five wrong tries made the code void; a new one must be sent. */
@@ -62,6 +64,7 @@ export const ErrorMessages: Record<number, string> = {
   [ErrorCodes.CHANNEL_NOT_BOUND]: '未绑定该渠道账号',
   [ErrorCodes.PHONE_NOT_BOUND]: '未绑定手机号(1210002)',
   [ErrorCodes.PHONE_MISMATCH]: '手机号与绑定手机号不一致',
+  [ErrorCodes.PHONE_ALREADY_BOUND]: '该手机号已绑定其他账号',
   [ErrorCodes.SMS_CODE_WRONG]: '验证码错误',
   [ErrorCodes.SMS_CODE_EXPIRED]: '验证码已过期，请重新获取',
   [ErrorCodes.SMS_CODE_VOID]: '验证码错误次数过多，请重新获取',

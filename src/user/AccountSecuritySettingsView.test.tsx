@@ -75,7 +75,7 @@ describe('AccountSecuritySettingsView', () => {
     press('security.phone.bind');
     expect(centre.routes()).toEqual(['IndexView', 'AccountSecuritySettingsView', 'BindMobileView']);
     act(() => getEventBus().emit(UserViewEvents.USER_VIEW_UPDATE_MOBILE_INFO, '139*******8', 'bind'));
-    press('pendingPage.back');
+    press('bindMobile.back');
     expect(detail('phone')).toHaveTextContent('139*******8');
     expect(screen.queryByTestId('security.phone.bind')).toBeNull();
     expect(phoneRequests()).toHaveLength(1);

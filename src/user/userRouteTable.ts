@@ -3,12 +3,18 @@ import type { StackNavigationOptions, StackScreenProps } from '@react-navigation
 import type { ComponentType } from 'react';
 import { moduleCardOptions } from '../core/ModuleNavigation';
 import { platform } from '../platform/Platform';
+import { AccountCancellationMobileView } from './AccountCancellationMobileView';
+import { AccountCancellationSuccessView } from './AccountCancellationSuccessView';
+import { AccountCancellationView } from './AccountCancellationView';
 import { AccountSecuritySettingsView } from './AccountSecuritySettingsView';
+import { BindMobileView } from './BindMobileView';
+import { ChangeHeaderIcon } from './ChangeHeaderIcon';
 import { DoubtOrderView } from './DoubtOrderView';
 import { IndexView } from './IndexView';
 import { LoadingView } from './LoadingView';
-import { PendingPage } from './PendingPage';
+import { PermissionsView } from './PermissionsView';
 import { PrepaidPhoneRecordsView } from './PrepaidPhoneRecordsView';
+import { RenameView } from './RenameView';
 import { UserRoutes, type UserRouteName } from './UserRoutes';
 
 export type UserScreen = ComponentType<StackScreenProps<ParamListBase>>;
@@ -17,15 +23,15 @@ export type UserScreen = ComponentType<StackScreenProps<ParamListBase>>;
 const SCREENS: Readonly<Record<UserRouteName, UserScreen>> = {
   [UserRoutes.IndexView]: IndexView,
   [UserRoutes.AccountSecuritySettingsView]: AccountSecuritySettingsView,
-  [UserRoutes.BindMobileView]: PendingPage,
-  [UserRoutes.ChangeHeaderIcon]: PendingPage,
-  [UserRoutes.AccountCancellationView]: PendingPage,
-  [UserRoutes.PermissionsView]: PendingPage,
+  [UserRoutes.BindMobileView]: BindMobileView,
+  [UserRoutes.ChangeHeaderIcon]: ChangeHeaderIcon,
+  [UserRoutes.AccountCancellationView]: AccountCancellationView,
+  [UserRoutes.PermissionsView]: PermissionsView,
   [UserRoutes.PrepaidPhoneRecordsView]: PrepaidPhoneRecordsView,
   [UserRoutes.DoubtOrderView]: DoubtOrderView,
-  [UserRoutes.RenameView]: PendingPage,
-  [UserRoutes.AccountCancellationMobileView]: PendingPage,
-  [UserRoutes.AccountCancellationSuccessView]: PendingPage,
+  [UserRoutes.RenameView]: RenameView,
+  [UserRoutes.AccountCancellationMobileView]: AccountCancellationMobileView,
+  [UserRoutes.AccountCancellationSuccessView]: AccountCancellationSuccessView,
   [UserRoutes.LoadingView]: LoadingView,
 };
 

@@ -6,6 +6,7 @@ import { playgroundModules } from '../modules';
 import { ConsentLauncher, ConsentPanel } from './ConsentPanel';
 import { hostEvents } from './hostCatalog';
 import type { JournalLine, PlaygroundHost } from './PlaygroundHost';
+import { UserPagesPanel } from './UserPagesPanel';
 import { UserPanel } from './UserPanel';
 
 /** The phone the modules run on: a landscape display of this size, in CSS pixels. */
@@ -46,6 +47,7 @@ export function HostPage({ host }: { host: PlaygroundHost }): React.JSX.Element 
         <div className="right">
           <HostPanel host={host} />
           <UserPanel host={host} />
+          <UserPagesPanel host={host} />
           <Journal host={host} />
         </div>
       </div>

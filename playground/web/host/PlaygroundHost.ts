@@ -7,6 +7,7 @@ import type { PlaygroundPage, PlaygroundSession } from '../../../src/platform/we
 import { SimulatedHost, type JournalEntry } from '../../../src/testing/SimulatedHost';
 import { CONSENT_FLAG_KEYS, SAMPLE_LAUNCH_PARAMS, consentLaunchParams, type ConsentLaunchType } from './consentHost';
 import { CLOSING_OPERATIONS, HOST_QUERIES } from './hostCatalog';
+import { samplePackages } from './permissionConfig';
 import { UserCentreHost } from './UserCentreHost';
 
 /** One line of the page's journal. */
@@ -112,7 +113,7 @@ export class PlaygroundHost implements PlaygroundPage {
       this.defaults.set('UserHost.getZelConfig', {
         module: 'UserHost',
         op: 'getZelConfig',
-        json: json(json({ zelConfig: { Host: emulatorUrl }, zel: {} })),
+        json: json(json({ zelConfig: { Host: emulatorUrl }, zel: samplePackages() })),
       });
     }
     for (const answer of this.defaults.values()) this.applyAnswer(answer.module, answer.op, answer.json);

@@ -2,10 +2,12 @@
 import { AppRegistry } from 'react-native';
 import devSettings from '../../../config/dev-settings.json';
 import { addLogSink } from '../../../src/core/log';
+import { NavigationService } from '../../../src/core/NavigationService';
 import { configureSdk } from '../../../src/core/SdkSettings';
 import { installPlatform } from '../../../src/platform/Platform';
 import { createWebPlatform, sessionFromParent } from '../../../src/platform/web';
 import { playgroundModules } from '../modules';
+import { OPENABLE_PAGES, PAGE_OPENER } from '../pageOpener';
 
 /**
  * One module run, in its own frame (its own JavaScript realm, like a separate root on a device).
@@ -40,6 +42,10 @@ async function runModule(): Promise<void> {
   if (!module) throw new Error(`${session.moduleName} is not a module of this package`);
   await module.register();
   AppRegistry.runApplication(session.moduleName, { rootTag: root });
+  // The host page opens pages that no control of a module leads to (the nickname page).
+  (window as unknown as Record<string, unknown>)[PAGE_OPENER] = (route: string) => {
+    if (OPENABLE_PAGES.includes(route)) NavigationService.navigate(route);
+  };
 }
 
 runModule().catch((error: unknown) => {

@@ -1,0 +1,77 @@
+import React, { useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import { getEventBus } from '../core/EventBus';
+import { asText } from '../core/guards';
+import { Toast } from '../core/Toast';
+import { h, w } from './layout';
+import { PhoneCodeFields } from './PhoneCodeFields';
+import { maskBoundPhone, phoneFormProblem } from './phoneForm';
+import { PictureButton } from './PictureButton';
+import { UserApi } from './UserApi';
+import { UserColors } from './UserColors';
+import { UserViewEvents } from './UserEvents';
+import { goBack } from './UserNavigation';
+import { UserPage } from './UserPage';
+import { usePageExit } from './usePageExit';
+
+const BIND_PURPOSE = 'bind';
+
+/**
+ * "BindMobileView": binds a number to the account with an SMS code. A successful bind tells the
+ * security page the masked number and closes the page; a failed one leaves both fields as typed.
+ */
+export function BindMobileView(): React.JSX.Element {
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const exit = usePageExit();
+
+  // Every tap is a request: the backend refuses a code that has been used.
+  const bind = (): void => {
+    const problem = phoneFormProblem(phone, code);
+    if (problem !== undefined) {
+      Toast.showNative(problem);
+      return;
+    }
+    UserApi.getInstance().bindMobile(code, phone, (ok, value) => {
+      if (!ok) {
+        Toast.showNative(asText(value) ?? '');
+        return;
+      }
+      // The number is bound even when the player has already left: the security page follows.
+      getEventBus().emit(UserViewEvents.USER_VIEW_UPDATE_MOBILE_INFO, maskBoundPhone(phone), BIND_PURPOSE);
+      exit.leave();
+    });
+  };
+
+  return (
+    <UserPage testID="bindMobile" title="绑定手机" onBack={goBack}>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+          <View style={[styles.form, { width: w(320), paddingTop: h(24) }]}>
+            <PhoneCodeFields
+              testID="bindMobile"
+              purpose={BIND_PURPOSE}
+              phone={phone}
+              code={code}
+              onPhone={setPhone}
+              onCode={setCode}
+            />
+            <PictureButton
+              testID="bindMobile.bind"
+              accessibilityLabel="绑定手机"
+              caption="立即绑定"
+              colour={UserColors.accent}
+              style={{ marginTop: h(8) }}
+              onPress={bind}
+            />
+          </View>
+        </TouchableWithoutFeedback>
+      </ScrollView>
+    </UserPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { alignItems: 'center', flexGrow: 1 },
+  form: {},
+});

@@ -1,0 +1,110 @@
+import { screen } from '@testing-library/react-native';
+import { startEmulator, type EmulatorHandle } from '../../emulator/server';
+import type { TestPlatform } from '../testing/testPlatform';
+import { replyOnPath, requestsTo, trackBackend, type BackendTracker } from './pageTestKit';
+import { UserData } from './UserData';
+import {
+  flush,
+  press,
+  renderUserCentre,
+  seedPlayer,
+  sendPlayer,
+  setupUserPlatform,
+  useScreenTimers,
+} from './userTestKit';
+
+let emulator: EmulatorHandle;
+let t: TestPlatform;
+let backend: BackendTracker;
+
+beforeAll(async () => {
+  emulator = await startEmulator({ log: null });
+});
+afterAll(() => emulator.close());
+
+beforeEach(async () => {
+  emulator.admin.reset();
+  emulator.clearRequests();
+  t = await setupUserPlatform(emulator.url);
+  backend = trackBackend(t);
+  useScreenTimers();
+});
+afterEach(() => {
+  flush();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  t.cleanup();
+});
+
+const CHANGE = 'POST /user/center/face/modify';
+const changes = () => requestsTo(emulator, CHANGE);
+const highlighted = () =>
+  screen
+    .getAllByTestId(/^changeHeaderIcon\.cell\.\d+$/)
+    .filter((cell) => cell.props.accessibilityState?.selected === true)
+    .map((cell) => Number(String(cell.props.testID).split('.').at(-1)));
+
+/** The picker opened from the index header, for a player whose built-in avatar is 7. */
+async function openPicker(): Promise<{ routes: () => string[]; userId: number }> {
+  const player = await seedPlayer(emulator);
+  const centre = renderUserCentre();
+  sendPlayer(t, { ...player, faceId: 7 });
+  press('userHeader.avatar');
+  expect(screen.getByTestId('changeHeaderIcon.title')).toHaveTextContent('头像编辑');
+  return { routes: centre.routes, userId: Number(player.userId) };
+}
+
+const confirm = (): Promise<void> => backend.after(() => press('changeHeaderIcon.confirm'));
+
+describe('ChangeHeaderIcon', () => {
+  it.each([
+    ['no tap', [], 0],
+    ['a tap on cell 10', [10], 9],
+    ['taps on cells 3 and then 5', [3, 5], 4],
+  ])('after %s records that avatar, shows it in the header at once and closes', async (_, taps, faceId) => {
+    const picker = await openPicker();
+    expect(highlighted()).toEqual([1]);
+    for (const cell of taps) press(`changeHeaderIcon.cell.${cell}`);
+    expect(highlighted()).toEqual([taps.at(-1) ?? 1]);
+
+    await confirm();
+    expect(changes()[0]?.json).toEqual({ face_type: 1, face_id: faceId });
+    expect(emulator.admin.account(picker.userId)?.face_id).toBe(faceId);
+    expect(t.system.toasts).toEqual(['更换成功']);
+    expect(picker.routes()).toEqual(['IndexView']);
+    expect(screen.getByTestId(`avatar.builtIn.${faceId}`)).toBeOnTheScreen();
+    // The header follows the announcement; the store keeps what the host sent.
+    expect(UserData.getInstance().getFaceId()).toBe(7);
+  });
+
+  it('shows a failure in both toasts, stays open, and the header keeps the old avatar', async () => {
+    const picker = await openPicker();
+    press('changeHeaderIcon.cell.20');
+    emulator.admin.forceError({ code: 1501002, msg: '头像不存在', route: CHANGE, times: 1 });
+    await confirm();
+    expect(t.system.toasts).toEqual(['头像不存在']);
+    expect(screen.getByTestId('toast.message')).toHaveTextContent('头像不存在');
+    expect(picker.routes()).toEqual(['IndexView', 'ChangeHeaderIcon']);
+    expect(highlighted()).toEqual([20]);
+    expect(emulator.admin.account(picker.userId)?.face_id).toBe(0);
+
+    press('changeHeaderIcon.back');
+    expect(picker.routes()).toEqual(['IndexView']);
+    expect(screen.getByTestId('avatar.builtIn.7')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['an HTML error page', 502, '<html><body>502 Bad Gateway</body></html>', false, 'request failed'],
+    ['no data', 200, '{"code":200,"msg":"稍后再试","data":null}', false, '稍后再试'],
+    ['data of another shape', 200, '{"code":200,"msg":"success","data":[7]}', true, '更换成功'],
+  ])('takes a change answered with %s as the client reads it', async (_, status, body, changed, toast) => {
+    replyOnPath(t, '/user/center/face/modify', body, status);
+    backend = trackBackend(t);
+    const picker = await openPicker();
+    press('changeHeaderIcon.cell.2');
+    await confirm();
+    expect(t.system.toasts).toEqual([toast]);
+    expect(picker.routes()).toEqual(changed ? ['IndexView'] : ['IndexView', 'ChangeHeaderIcon']);
+    expect(screen.getByTestId(changed ? 'avatar.builtIn.1' : 'avatar.builtIn.7')).toBeOnTheScreen();
+  });
+});

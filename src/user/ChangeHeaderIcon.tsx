@@ -1,0 +1,114 @@
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { getEventBus } from '../core/EventBus';
+import { asText } from '../core/guards';
+import { Toast } from '../core/Toast';
+import { useListenerGroup } from '../core/useListenerGroup';
+import { BUILT_IN_AVATAR_COUNT, BuiltInAvatar } from './BuiltInAvatars';
+import { h, w } from './layout';
+import { PictureButton } from './PictureButton';
+import { UserApi } from './UserApi';
+import { UserColors } from './UserColors';
+import { UserViewEvents } from './UserEvents';
+import { goBack } from './UserNavigation';
+import { UserPage } from './UserPage';
+import { usePageExit } from './usePageExit';
+
+export const ChangeHeaderIconTexts = {
+  CHANGED: '更换成功',
+} as const;
+
+/** Cell numbers run from 1; cell k shows built-in avatar k − 1. */
+const CELLS = Array.from({ length: BUILT_IN_AVATAR_COUNT }, (_, i) => i + 1);
+const FIRST_CELL = 1;
+
+/**
+ * One cell of the picker. A tap announces the cell; the picker then clears every highlight, and
+ * the tapped cell sets its own, so exactly the tapped cell ends highlighted.
+ */
+function AvatarCell({ cell }: { cell: number }): React.JSX.Element {
+  const [highlighted, setHighlighted] = useState(cell === FIRST_CELL);
+  useListenerGroup((group) => {
+    group.addEventListener(UserViewEvents.USER_VIEW_UNSELECT_HEADER_ICON, () => setHighlighted(false));
+  });
+  const tap = (): void => {
+    getEventBus().emit(UserViewEvents.USER_VIEW_SELECT_HEADER_ICON, cell);
+    setHighlighted(true);
+  };
+  const size = h(50);
+  return (
+    <TouchableOpacity
+      testID={`changeHeaderIcon.cell.${cell}`}
+      accessibilityRole="button"
+      accessibilityLabel={`头像${cell}`}
+      accessibilityState={{ selected: highlighted }}
+      onPress={tap}
+      style={[
+        styles.cell,
+        {
+          borderColor: highlighted ? UserColors.accent : 'white',
+          borderRadius: size / 2 + 3,
+          margin: h(5),
+        },
+      ]}
+    >
+      <BuiltInAvatar faceId={cell - 1} size={size} />
+    </TouchableOpacity>
+  );
+}
+
+/**
+ * "ChangeHeaderIcon": the 56 built-in avatars. It starts on cell 1, not on the player's current
+ * avatar, so confirming without a tap sends avatar 0. A change is announced to the header at once;
+ * the store keeps the host's value.
+ */
+export function ChangeHeaderIcon(): React.JSX.Element {
+  const [selected, setSelected] = useState(FIRST_CELL);
+  const exit = usePageExit();
+  useListenerGroup((group) => {
+    group.addEventListener(UserViewEvents.USER_VIEW_SELECT_HEADER_ICON, (cell) => {
+      getEventBus().emit(UserViewEvents.USER_VIEW_UNSELECT_HEADER_ICON);
+      setSelected(cell);
+    });
+  });
+
+  const confirm = (): void => {
+    const faceId = selected - 1;
+    UserApi.getInstance().changeUserIcon(faceId, (ok, value) => {
+      if (!ok) {
+        // The facade has shown the message in the module's toast; the system toast says it too.
+        Toast.showNative(asText(value) ?? '');
+        return;
+      }
+      Toast.showNative(ChangeHeaderIconTexts.CHANGED);
+      getEventBus().emit(UserViewEvents.USER_VIEW_UPDATA_USER_FACE_ID, faceId);
+      exit.leave();
+    });
+  };
+
+  return (
+    <UserPage testID="changeHeaderIcon" title="头像编辑" onBack={goBack}>
+      <ScrollView contentContainerStyle={[styles.scroll, { paddingVertical: h(10), paddingHorizontal: w(20) }]}>
+        <View testID="changeHeaderIcon.grid" style={styles.grid}>
+          {CELLS.map((cell) => (
+            <AvatarCell key={cell} cell={cell} />
+          ))}
+        </View>
+        <PictureButton
+          testID="changeHeaderIcon.confirm"
+          accessibilityLabel="确认更换头像"
+          caption="确 定"
+          colour={UserColors.action}
+          style={{ width: w(160), marginTop: h(12) }}
+          onPress={confirm}
+        />
+      </ScrollView>
+    </UserPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { alignItems: 'center' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  cell: { borderWidth: 3, backgroundColor: 'white' },
+});

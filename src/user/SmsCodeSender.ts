@@ -1,0 +1,99 @@
+import { asText, isRecord } from '../core/guards';
+import { SmsCountdown, systemClock, type CountdownClock } from '../core/SmsCountdown';
+import { Toast } from '../core/Toast';
+import { UserApi } from './UserApi';
+import type { SmsPurpose } from './UserEvents';
+
+export const SmsCodeTexts = {
+  SEND: '发送验证码',
+  BAD_PHONE: '请正确填写手机号',
+  /** Shown when the backend accepts the request but sends no text of its own. */
+  SENT: '验证码已发送',
+} as const;
+
+/** Seconds before another code may be asked for. */
+export const SMS_CODE_COUNTDOWN = 90;
+
+/** Length of a mainland mobile number. */
+export const PHONE_LENGTH = 11;
+
+/** What the send-code button shows: its label, and whether a tap is taken. */
+export interface SmsCodeButtonState {
+  label: string;
+  enabled: boolean;
+}
+
+export const SMS_CODE_READY: SmsCodeButtonState = { label: SmsCodeTexts.SEND, enabled: true };
+
+/** The text of a successful code request: the backend's own, else a plain confirmation. */
+function sentText(data: unknown): string {
+  return asText(data) ?? (isRecord(data) ? asText(data.msg) : undefined) ?? SmsCodeTexts.SENT;
+}
+
+/**
+ * The send-code button's behaviour, without the view: the number and purpose announced by the
+ * page's phone field, the request, and the 90-second countdown. Ready → requesting (disabled,
+ * label unchanged) → counting down ("89s" … "0s") → ready; a failed request is ready at once.
+ * After `close` nothing more happens: the countdown stops and a late reply is ignored.
+ */
+export class SmsCodeSender {
+  private phone: string | undefined;
+  private purpose: SmsPurpose | undefined;
+  private current: SmsCodeButtonState = SMS_CODE_READY;
+  private closed = false;
+  private readonly countdown: SmsCountdown;
+
+  constructor(
+    private readonly onChange: (state: SmsCodeButtonState) => void,
+    clock: CountdownClock = systemClock,
+  ) {
+    this.countdown = new SmsCountdown(
+      (remaining) => this.set({ label: `${remaining}s`, enabled: false }),
+      () => this.set(SMS_CODE_READY),
+      clock,
+    );
+  }
+
+  get state(): SmsCodeButtonState {
+    return this.current;
+  }
+
+  /** The page's phone field ended editing with this number, for this purpose. */
+  announce(phone: unknown, purpose: SmsPurpose): void {
+    this.phone = asText(phone);
+    this.purpose = purpose;
+  }
+
+  press(): void {
+    if (this.closed) return;
+    const phone = this.phone;
+    const purpose = this.purpose;
+    if (phone === undefined || phone.length !== PHONE_LENGTH || purpose === undefined) {
+      Toast.showNative(SmsCodeTexts.BAD_PHONE);
+      return;
+    }
+    if (!this.current.enabled) return;
+    this.set({ label: this.current.label, enabled: false });
+    UserApi.getInstance().getSMSCode(phone, purpose, (ok, value) => {
+      if (this.closed) return;
+      if (ok) {
+        this.countdown.start(SMS_CODE_COUNTDOWN);
+        Toast.showNative(sentText(value));
+      } else {
+        this.set(SMS_CODE_READY);
+        Toast.showNative(asText(value) ?? '');
+      }
+    });
+  }
+
+  /** The page closes: the countdown stops and nothing is reported any more. */
+  close(): void {
+    this.closed = true;
+    this.countdown.stop();
+  }
+
+  private set(next: SmsCodeButtonState): void {
+    this.current = next;
+    if (!this.closed) this.onChange(next);
+  }
+}

@@ -1,0 +1,25 @@
+import { PHONE_LENGTH } from './SmsCodeSender';
+
+/** What the phone binding and cancellation forms tell a player who has not filled them in. */
+export const PhoneFormTexts = {
+  PHONE_EMPTY: '手机号不能为空',
+  PHONE_WRONG: '手机号码有误',
+  CODE_EMPTY: '验证码不能为空',
+} as const;
+
+/**
+ * The first problem of a phone-and-code form, in the order the player is told about them, or
+ * undefined when the form can be sent. Only the number's length is checked here; the backend
+ * judges the rest.
+ */
+export function phoneFormProblem(phone: string, code: string): string | undefined {
+  if (phone === '') return PhoneFormTexts.PHONE_EMPTY;
+  if (phone.length !== PHONE_LENGTH) return PhoneFormTexts.PHONE_WRONG;
+  if (code === '') return PhoneFormTexts.CODE_EMPTY;
+  return undefined;
+}
+
+/** A bound number as the security page shows it after a bind: "139*******8". */
+export function maskBoundPhone(phone: string): string {
+  return `${phone.slice(0, 3)}*******${phone.charAt(10)}`;
+}
