@@ -10,6 +10,7 @@ import type { AccountMgr } from '../store/AccountMgr';
 import { SettingsStore } from '../store/SettingsStore';
 import { SignInWebBox } from '../web/SignInWebBox';
 import { SignInWebScene } from '../web/SignInWebScene';
+import { AuthState } from './AuthState';
 import { AUTH_INITIAL_ROUTE, AuthRoutes, buildAuthRoutes, type AuthRouteName } from './AuthRoutes';
 import { EventMgr } from './EventMgr';
 import { KeyboardAwareScroll } from './KeyboardAwareScroll';
@@ -46,7 +47,7 @@ export interface AuthModuleRun {
  */
 export function startAuthModule(): AuthModuleRun {
   platform().screen.hideStatusBar();
-  void SettingsStore.init();
+  AuthState.settingsLoaded = SettingsStore.init();
   const eventMgr = new EventMgr();
   const core = Core.getInstance();
   core.init();
@@ -78,7 +79,13 @@ export function AuthRoot(): React.JSX.Element {
   return (
     <View style={[styles.layer, { width: size.width, height: size.height }]} testID="authRoot.layer">
       <KeyboardAwareScroll avoidKeyboard={platform().os !== 'android'} testID="authRoot.scroll">
-        <NavigationContainer ref={navigation} onReady={() => NavigationService.setTopLevelNavigator(navigation)}>
+        <NavigationContainer
+          ref={navigation}
+          onReady={() => {
+            NavigationService.setTopLevelNavigator(navigation);
+            run.eventMgr.stackReady();
+          }}
+        >
           <Stack.Navigator initialRouteName={AUTH_INITIAL_ROUTE} screenOptions={CARD_OPTIONS}>
             {(Object.keys(AUTH_SCREENS) as AuthRouteName[]).map((route) => (
               <Stack.Screen

@@ -1,0 +1,23 @@
+import { isRecord, type UnknownRecord } from '../core/guards';
+import { AuthHost } from '../core/host/hosts';
+import { Myself } from '../core/Myself';
+
+const REFRESH_TOKEN = 'refresh_token';
+
+/** A copy of the account record without its refresh token. */
+export function withoutRefreshToken(record: unknown): UnknownRecord {
+  const copy: UnknownRecord = isRecord(record) ? { ...record } : {};
+  delete copy[REFRESH_TOKEN];
+  return copy;
+}
+
+/**
+ * Tells the host that the player is signed in, and remembers the user for analytics. The
+ * refresh token stays in the module: the host gets the record without it.
+ */
+export function tellHostSignedIn(record: unknown): UnknownRecord {
+  const forHost = withoutRefreshToken(record);
+  AuthHost.onLoginSuccess(forHost);
+  Myself.setUserInfo(forHost);
+  return forHost;
+}
