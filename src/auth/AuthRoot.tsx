@@ -15,12 +15,16 @@ import { AUTH_INITIAL_ROUTE, AuthRoutes, buildAuthRoutes, type AuthRouteName } f
 import { EventMgr } from './EventMgr';
 import { KeyboardAwareScroll } from './KeyboardAwareScroll';
 import { LoadingView } from './LoadingView';
+import { PhoneLoginView } from './PhoneLoginView';
+import { ValidateView } from './ValidateView';
 
 type Screen = ComponentType<StackScreenProps<ParamListBase>>;
 
 /** The screens of the sign-in stack that exist so far, by route. */
 export const AUTH_SCREENS: Readonly<Partial<Record<AuthRouteName, Screen>>> = {
   [AuthRoutes.LoadingView]: LoadingView,
+  [AuthRoutes.PhoneLoginView]: PhoneLoginView,
+  [AuthRoutes.ValidateView]: ValidateView,
   [AuthRoutes.WebBox]: SignInWebBox,
   [AuthRoutes.WebScene]: SignInWebScene,
 };
