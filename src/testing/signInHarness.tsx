@@ -79,7 +79,7 @@ export async function openSignIn(emulator: EmulatorHandle, options: SignInOption
  * happen inside `act`; the event loop's own turns stay real, so replies from the emulator arrive.
  */
 export function useScreenTimers(): void {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
 }
 
 const turn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
