@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startPlayground } from '../playground/server';
 import { authModuleTests } from './authModule.e2e';
+import { authSignInTests } from './authSignIn.e2e';
 import { launchBrowser } from './browser';
 import type { BrowserTest } from './BrowserTest';
 import { PlaygroundDriver } from './PlaygroundDriver';
@@ -13,7 +14,7 @@ import { webModuleTests } from './webModule.e2e';
  * stops both. `npm run e2e [-- filter]` runs the tests whose name contains the filter. A failed
  * test leaves a screenshot in e2e/output/.
  */
-const TESTS: BrowserTest[] = [...webModuleTests, ...authModuleTests, ...playgroundTests];
+const TESTS: BrowserTest[] = [...webModuleTests, ...authModuleTests, ...authSignInTests, ...playgroundTests];
 const OUTPUT = join(__dirname, 'output');
 
 async function main(): Promise<number> {
@@ -28,8 +29,10 @@ async function main(): Promise<number> {
       const pageErrors: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(error.message));
       try {
-        const driver = new PlaygroundDriver(page, playground.url);
+        const driver = new PlaygroundDriver(page, playground.url, playground.emulator);
         await driver.load();
+        // Every test starts as a fresh install of the game: what an earlier test stored is gone.
+        await driver.freshInstall();
         await test.run(driver);
         if (pageErrors.length > 0) throw new Error(`the page threw: ${pageErrors.join('; ')}`);
         console.log(`  ✓ ${test.name}`);
