@@ -294,7 +294,7 @@ export class PhoneLoginController {
       Toast.show(AuthTexts.ONE_TAP_FAILED);
       return;
     }
-    Core.getAccountMgrInstance().loginWithMobilByVerification(token);
+    // Listening and the waiting overlay come first: an answer that comes at once still finds them.
     if (!this.oneTapSubscribed) {
       this.oneTapSubscribed = true;
       this.group.addEventListener(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_VERIFICATION, (ok, reply) =>
@@ -302,6 +302,7 @@ export class PhoneLoginController {
       );
     }
     this.moves.follow(MOVES.waiting);
+    Core.getAccountMgrInstance().loginWithMobilByVerification(token);
   }
 
   private oneTapSignedIn(ok: boolean, reply: UnknownRecord | string): void {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { startEmulator, type EmulatorHandle } from '../../emulator/server';
 import { ConfigMgr } from '../core/ConfigMgr';
 import { Core } from '../core/Core';
+import { OAuthApi } from '../net/OAuthApi';
 import {
   eventually,
   onStack,
@@ -135,6 +136,23 @@ describe('one-tap sign-in', () => {
     expect(requestsTo('login')).toHaveLength(requests);
     expect(screen.getByTestId('phoneLogin.panel')).toBeTruthy();
     expect(signedInRecords(host())).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['no number', { users: [{ user_id: 1 }], token: 'pt' }],
+    ['an account list that is no list', { phone_num: PHONE, users: 'many', token: 'pt' }],
+    ['an account without id', { phone_num: PHONE, users: [{ nick_name: 'x' }], token: 'pt' }],
+  ])('a one-tap reply with %s: the one-tap message, no sign-in started', async (_name, data) => {
+    await openPhoneLogin(oneTapHost);
+    const choose = jest.spyOn(Core.getAccountMgrInstance(), 'loginWithUserChoose');
+    jest
+      .spyOn(OAuthApi.prototype, 'getOAuthInfoByMobileVerification')
+      .mockImplementation((_token, _os, callback) => callback(true, data, 0));
+    await act(async () => host().raise(VelaEvents.VERIFICATION_CALLBACK, { Ret: 2, Token: 'carrier' }));
+    await eventually(() => expect(run.toasts).toEqual([AuthTexts.ONE_TAP_FAILED]));
+    expect(choose).not.toHaveBeenCalled();
+    await eventually(() => expect(onStack('loading.image')).toBe(false));
+    expect(results()).toEqual([{ login_method: 'PhoneLogin', result: false, code: 1 }]);
   });
 
   it('is not started for a number remembered in this run', async () => {

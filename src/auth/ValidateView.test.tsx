@@ -197,6 +197,23 @@ describe('the code', () => {
     expect(signedInRecords(host())).toEqual([]);
   });
 
+  it.each<[string, unknown]>([
+    ['data that is no record', 'ok'],
+    ['no account list', { token: 'pt' }],
+    ['an empty account list', { users: [], token: 'pt' }],
+    ['an account without id', { users: [{ nick_name: 'x' }], token: 'pt' }],
+  ])('a verification reply with %s: the message, and no sign-in is started', async (_name, data) => {
+    await openValidate();
+    const choose = jest.spyOn(Core.getAccountMgrInstance(), 'loginWithUserChoose');
+    jest
+      .spyOn(OAuthApi.prototype, 'getOAuthInfoBySMSCode')
+      .mockImplementation((_phone, _code, _os, callback) => callback(true, data));
+    typeCode('123456');
+    await eventually(() => expect(run.toasts).toEqual([AuthTexts.CODE_REJECTED]));
+    expect(choose).not.toHaveBeenCalled();
+    expect(screen.getByTestId('validate.panel')).toBeTruthy();
+  });
+
   it('an expired code is refused', async () => {
     const shortLived = await startEmulator({ log: null, smsCodeTtlMs: 1 });
     try {
