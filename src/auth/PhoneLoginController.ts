@@ -1,7 +1,7 @@
 import { Analytics } from '../core/Analytics';
 import { Core } from '../core/Core';
 import { CoreEvents } from '../core/CoreEvents';
-import { asList, asText, isRecord, type UnknownRecord } from '../core/guards';
+import { asText, isRecord, type UnknownRecord } from '../core/guards';
 import { AuthHost } from '../core/host/hosts';
 import { ListenerGroup } from '../core/ListenerGroup';
 import { maskPhoneText } from '../core/phoneText';
@@ -13,7 +13,7 @@ import { AuthState } from './AuthState';
 import { AuthTexts } from './AuthTexts';
 import { AuthTransitions, type ScreenMoves } from './AuthTransitions';
 import { firstRecord, readChannelResult, synthesisedChannelToken } from './ChannelSignIn';
-import { tellHostSignedIn } from './signedIn';
+import { readPhoneAccounts, tellHostSignedIn } from './signedIn';
 
 const MOVES = AuthTransitions.PhoneLoginView;
 const { ACTION_RET_LOGIN_SUCCESS: SUCCESS, ACTION_RET_LOGIN_FAIL: FAIL } = AuthUserResultCode;
@@ -307,11 +307,8 @@ export class PhoneLoginController {
 
   private oneTapSignedIn(ok: boolean, reply: UnknownRecord | string): void {
     this.moves.follow({ op: 'pop' });
-    const phone = ok && isRecord(reply) ? (asText(reply.phone_num) ?? '') : '';
-    const users = ok && isRecord(reply) ? (asList(reply.users) ?? []).filter(isRecord) : [];
-    const token = isRecord(reply) ? asText(reply.token) : undefined;
-    const onlyId = users.length === 1 ? asText(users[0]?.user_id) : undefined;
-    if (phone === '' || (users.length <= 1 && onlyId === undefined)) {
+    const { phone, users, token, onlyUserId } = readPhoneAccounts(ok ? reply : undefined);
+    if (phone === '' || (users.length <= 1 && onlyUserId === undefined)) {
       Toast.show(AuthTexts.ONE_TAP_FAILED);
       Analytics.ZELAuthLoginResult('PhoneLogin', false, FAIL);
       return;
@@ -321,7 +318,7 @@ export class PhoneLoginController {
       this.moves.follow(MOVES.severalAccounts, { users, phoneText: phone, token });
       return;
     }
-    Core.getAccountMgrInstance().loginWithUserChoose(phone, token ?? '', onlyId as string);
+    Core.getAccountMgrInstance().loginWithUserChoose(phone, token ?? '', onlyUserId as string);
     this.moves.follow(MOVES.signedInHere);
     Analytics.ZELAuthLoginResult('PhoneLogin', true, SUCCESS);
   }

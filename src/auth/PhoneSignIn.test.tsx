@@ -245,6 +245,28 @@ describe('SMS sign-in and automatic sign-in', () => {
   });
 });
 
+describe('a renewal that never answers', () => {
+  it('the cancel button leads to the phone login view and tells the host', async () => {
+    await open();
+    await autoLogin(true);
+    await signInBySms();
+    const dir = (run as SignInRun).t.dir;
+    await run?.close();
+    run = await openSignIn(emulator, { dir });
+    emulator.admin.delay({ ms: 60_000, route: '/account/app/login/refresh_token', times: 1 });
+    await autoLogin(true);
+    await eventually(() => expect(emulator.requests().some((r) => r.route === 'refresh_token')).toBe(true));
+    await pass(5000);
+    fireEvent.press(screen.getByTestId('loading.cancel'));
+    await eventually(() => expect(screen.getByTestId('phoneLogin.panel')).toBeTruthy());
+    expect(
+      host()
+        .calls('AuthHost', 'onLoginFailed')
+        .map((c) => c.args),
+    ).toEqual([[6, 'Login Canceled']]);
+  });
+});
+
 describe('the channel SDK path', () => {
   const channelPlatform = (h: SignInRun['host']) => {
     h.answer('AuthHost', 'isChannelPlatform', true).answer('AuthHost', 'getPluginName', 'huawei');
@@ -298,6 +320,23 @@ describe('the channel SDK path', () => {
     expect(run?.toasts).toEqual(toasts);
     expect(host().calls('AuthHost', 'tryCloseLoginView')).toHaveLength(closes);
     expect(screen.getByTestId('loading.image')).toBeTruthy();
+  });
+
+  it('the cancel button shows after 5 seconds; on a channel platform it only tells the host', async () => {
+    await open({ arrange: channelPlatform });
+    await autoLogin(true);
+    await pass(4900);
+    expect(screen.queryByTestId('loading.cancel')).toBeNull();
+    await pass(100);
+    fireEvent.press(screen.getByRole('button', { name: AuthTexts.CANCEL }));
+    await pass(5);
+    expect(
+      host()
+        .calls('AuthHost', 'onLoginFailed')
+        .map((c) => c.args),
+    ).toEqual([[6, 'Login Canceled']]);
+    expect(screen.getByTestId('loading.image')).toBeTruthy();
+    expect(onStack('phoneLogin.panel')).toBe(false);
   });
 
   it('a channel account the backend refuses: its message, onLoginFailed 6, and the screen stays', async () => {

@@ -1,7 +1,7 @@
 import { Analytics } from '../core/Analytics';
 import { Core } from '../core/Core';
 import { CountdownTicker, type TimeLeft } from '../core/CountdownTicker';
-import { asList, asText, isRecord } from '../core/guards';
+import { asText, isRecord } from '../core/guards';
 import { Toast } from '../core/Toast';
 import { OAuthApi } from '../net/OAuthApi';
 import { platform } from '../platform/Platform';
@@ -9,7 +9,7 @@ import { AuthUserResultCode } from './AuthEvents';
 import { customerServiceUrl } from './AuthPages';
 import { AuthTexts } from './AuthTexts';
 import { AuthTransitions, type ScreenMoves } from './AuthTransitions';
-import { phoneAccountRecord, tellHostSignedIn } from './signedIn';
+import { phoneAccountRecord, readPhoneAccounts, tellHostSignedIn } from './signedIn';
 
 const MOVES = AuthTransitions.ValidateView;
 /** A new code may be asked for this long after the last request. */
@@ -172,9 +172,7 @@ export class ValidateController {
     const osType = platform().os === 'ios' ? 2 : 3;
     api.getOAuthInfoBySMSCode(phone, code, osType, (ok, reply) => {
       if (this.closed) return;
-      const users = ok && isRecord(reply) ? (asList(reply.users) ?? []).filter(isRecord) : [];
-      const token = isRecord(reply) ? asText(reply.token) : undefined;
-      const onlyId = users.length === 1 ? asText(users[0]?.user_id) : undefined;
+      const { users, token, onlyUserId: onlyId } = readPhoneAccounts(ok ? reply : undefined);
       if (users.length > 1) {
         this.moves.follow(MOVES.severalAccounts, { users, phoneText: phone, token });
         return;

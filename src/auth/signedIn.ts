@@ -1,4 +1,4 @@
-import { isRecord, type UnknownRecord } from '../core/guards';
+import { asText, isRecord, type UnknownRecord } from '../core/guards';
 import { AuthHost } from '../core/host/hosts';
 import { Myself } from '../core/Myself';
 
@@ -35,5 +35,25 @@ export function phoneAccountRecord(reply: UnknownRecord): UnknownRecord {
     nick_name: reply.nick_name,
     login_type: PHONE_LOGIN_TYPE,
     oauth_token: reply.oauth_token,
+  };
+}
+
+/** The accounts a phone sign-in reply names (SMS code or one-tap), read through guards. */
+export interface PhoneAccounts {
+  phone: string;
+  users: UnknownRecord[];
+  token: string | undefined;
+  /** The user id of the only account, when there is exactly one and it has an id. */
+  onlyUserId: string | undefined;
+}
+
+export function readPhoneAccounts(reply: unknown): PhoneAccounts {
+  const record = isRecord(reply) ? reply : {};
+  const users = (Array.isArray(record.users) ? record.users : []).filter(isRecord);
+  return {
+    phone: asText(record.phone_num) ?? '',
+    users,
+    token: asText(record.token),
+    onlyUserId: users.length === 1 ? asText(users[0]?.user_id) : undefined,
   };
 }
