@@ -190,7 +190,7 @@ describe('SMS sign-in and automatic sign-in', () => {
     ],
     [
       'the backend answers an HTML page',
-      () => emulator.admin.breakReplies({ kind: 'html' }),
+      () => emulator.admin.breakReplies({ kind: 'html', route: '/account/app/login/refresh_token', times: 1 }),
       ['request failed'],
       [
         { login_method: 'AutoLogin', result: true, code: 0 },
