@@ -1,4 +1,5 @@
 import type { FrameLocator, Page } from 'playwright-core';
+import type { EmulatorHandle } from '../emulator/server';
 
 /** One journal line as the playground page shows it. */
 export interface Line {
@@ -14,7 +15,38 @@ export class PlaygroundDriver {
   constructor(
     readonly page: Page,
     readonly url: string,
+    /** The playground's backend emulator, for scenarios and what it holds. */
+    readonly emulator?: EmulatorHandle,
   ) {}
+
+  /** The emulator, which the sign-in tests need. */
+  backend(): EmulatorHandle {
+    if (!this.emulator) throw new Error('the playground runs without its backend emulator');
+    return this.emulator;
+  }
+
+  /**
+   * A fresh install of the game with a fresh backend: the browser storage the modules keep their
+   * files, settings and account database in is emptied, and the emulator forgets its data.
+   */
+  async freshInstall(): Promise<void> {
+    await this.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          localStorage.clear();
+          const request = indexedDB.deleteDatabase('zel-sqlite');
+          request.onsuccess = request.onerror = request.onblocked = () => resolve();
+        }),
+    );
+    this.emulator?.admin.reset();
+    this.emulator?.clearRequests();
+  }
+
+  /** Reloads the page, as a player restarting the game: the modules' storage stays. */
+  async reload(): Promise<void> {
+    await this.page.reload();
+    await this.page.getByTestId('host.raise').waitFor();
+  }
 
   get origin(): string {
     return new URL(this.url).origin;
@@ -25,12 +57,6 @@ export class PlaygroundDriver {
     await this.page.goto(this.url);
     await this.page.evaluate(() => window.localStorage.clear());
     await this.reload();
-  }
-
-  /** Loads the page again, keeping what the browser keeps. */
-  async reload(): Promise<void> {
-    await this.page.goto(this.url);
-    await this.page.getByTestId('host.raise').waitFor();
   }
 
   /** Sets a host query's answer in the panel (JSON text; empty for no answer). */

@@ -112,6 +112,8 @@ export const playgroundTests: BrowserTest[] = [
   {
     name: 'playground: the sign-in and web modules dim the game with 60 % black, and nothing else covers it',
     async run(pg) {
+      // The sign-in module stays on its loading view: its sign-in panel would cover the point.
+      await pg.page.getByTestId('host.autoLogin.send').setChecked(false);
       for (const [name, ready] of [
         ['zel.auth', 'AuthHost.onLoginViewInitSuccess'],
         ['zel.web', WEB_READY],

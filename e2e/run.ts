@@ -4,6 +4,7 @@ import { startPlayground } from '../playground/server';
 import { accountStoreTests } from './accountStore.e2e';
 import { authModuleTests } from './authModule.e2e';
 import { complianceModuleTests } from './complianceModule.e2e';
+import { authSignInTests } from './authSignIn.e2e';
 import { launchBrowser } from './browser';
 import type { BrowserTest } from './BrowserTest';
 import { PlaygroundDriver } from './PlaygroundDriver';
@@ -20,6 +21,7 @@ import { webModuleTests } from './webModule.e2e';
 const TESTS: BrowserTest[] = [
   ...webModuleTests,
   ...authModuleTests,
+  ...authSignInTests,
   ...accountStoreTests,
   ...complianceModuleTests,
   ...userModuleTests,
@@ -40,8 +42,10 @@ async function main(): Promise<number> {
       const pageErrors: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(error.message));
       try {
-        const driver = new PlaygroundDriver(page, playground.url);
+        const driver = new PlaygroundDriver(page, playground.url, playground.emulator);
         await driver.load();
+        // Every test starts as a fresh install of the game: what an earlier test stored is gone.
+        await driver.freshInstall();
         await test.run(driver);
         if (pageErrors.length > 0) throw new Error(`the page threw: ${pageErrors.join('; ')}`);
         console.log(`  ✓ ${test.name}`);

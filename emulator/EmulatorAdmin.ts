@@ -6,7 +6,7 @@ import { maskPhone, normalisePhone, skuOf } from './BackendRoutes';
 export type RouteMatcher = string | undefined;
 
 /** A reply that is not a JSON envelope. */
-export type BrokenKind = 'html' | 'empty' | 'truncated';
+export type BrokenKind = 'html' | 'empty' | 'truncated' | 'server-error';
 
 interface Scenario {
   route: RouteMatcher;
@@ -225,6 +225,11 @@ export class EmulatorAdmin {
       time: new Date(s.sent_at).toISOString(),
       used: s.used === 1,
     }));
+  }
+
+  /** Every code sent so far counts as sent a day ago: typed now, it has expired. */
+  expireSmsCodes(): void {
+    this.store.backdateSmsCodes(24 * 3600_000);
   }
 
   /** The newest code sent to a number. */

@@ -43,6 +43,8 @@ export interface RunningPlayground {
   url: string;
   /** The emulator's base URL, or the empty text when it is not running. */
   emulatorUrl: string;
+  /** The emulator itself, when it runs (browser tests set scenarios through its admin). */
+  emulator?: EmulatorHandle;
   close(): Promise<void>;
 }
 
@@ -179,6 +181,7 @@ export async function startPlayground(options: PlaygroundOptions = {}): Promise<
   return {
     url: `http://127.0.0.1:${port}/`,
     emulatorUrl: backend.emulator?.url.replace(/\/$/, '') ?? '',
+    ...(backend.emulator ? { emulator: backend.emulator } : {}),
     close: cleanUp,
   };
 }

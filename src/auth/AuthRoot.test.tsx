@@ -104,6 +104,11 @@ function start(): void {
     pending.push(running);
     return running;
   });
+  const cloudStorage = OAuthApi.prototype.getCloudStorage;
+  jest.spyOn(OAuthApi.prototype, 'getCloudStorage').mockImplementation(function (this: OAuthApi, ...args) {
+    timeline.push(`OAuthApi.getCloudStorage(${args[0]}, ${args[1]})`);
+    cloudStorage.apply(this, args);
+  });
   track('ConfigMgr', ConfigMgr.prototype, 'loadStaticCfg');
   track('ConfigMgr', ConfigMgr.prototype, 'loadDepListInfo');
   track('ConfigMgr', ConfigMgr.prototype, 'initDeviceId');
@@ -167,7 +172,7 @@ describe('sign-in start-up', () => {
     expect(screen.getByTestId('loading.image')).toBeTruthy();
 
     await settle();
-    t.host.raise(NativeEvents.AUTO_LOGIN, { AutoLogin: true });
+    await act(async () => t.host.raise(NativeEvents.AUTO_LOGIN, { AutoLogin: true }));
 
     const later = after('AuthHost.onLoginViewInitSuccess');
     expect(later).toEqual(
@@ -185,6 +190,13 @@ describe('sign-in start-up', () => {
     // Each relay follows what it relays; the device id reaches the host before the screens hear of it.
     const at = (line: string): number => later.indexOf(line);
     expect(at('CORE_EVENT_CONFIG_HANDLE_STATIC_INIT(true)')).toBeLessThan(at('ConfigMgr.initDeviceId started'));
+    // Once the static file is read, the agreement versions are asked for, once.
+    expect(later.filter((line) => line.startsWith('OAuthApi.getCloudStorage'))).toEqual([
+      'OAuthApi.getCloudStorage(privacy_version,user_agreement_version, release)',
+    ]);
+    expect(at('ConfigMgr.initDeviceId started')).toBeLessThan(
+      at('OAuthApi.getCloudStorage(privacy_version,user_agreement_version, release)'),
+    );
     expect(at('ConfigMgr.initDeviceId started')).toBeLessThan(
       at('CORE_EVENT_CONFIG_HANDLE_GET_DEVICE_ID(true,"device-from-file")'),
     );

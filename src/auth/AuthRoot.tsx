@@ -11,16 +11,21 @@ import type { AccountMgr } from '../store/AccountMgr';
 import { SettingsStore } from '../store/SettingsStore';
 import { SignInWebBox } from '../web/SignInWebBox';
 import { SignInWebScene } from '../web/SignInWebScene';
+import { AuthState } from './AuthState';
 import { AUTH_INITIAL_ROUTE, AuthRoutes, buildAuthRoutes, type AuthRouteName } from './AuthRoutes';
 import { EventMgr } from './EventMgr';
 import { KeyboardAwareScroll } from './KeyboardAwareScroll';
 import { LoadingView } from './LoadingView';
+import { PhoneLoginView } from './PhoneLoginView';
+import { ValidateView } from './ValidateView';
 
 type Screen = ComponentType<StackScreenProps<ParamListBase>>;
 
 /** The screens of the sign-in stack that exist so far, by route. */
 export const AUTH_SCREENS: Readonly<Partial<Record<AuthRouteName, Screen>>> = {
   [AuthRoutes.LoadingView]: LoadingView,
+  [AuthRoutes.PhoneLoginView]: PhoneLoginView,
+  [AuthRoutes.ValidateView]: ValidateView,
   [AuthRoutes.WebBox]: SignInWebBox,
   [AuthRoutes.WebScene]: SignInWebScene,
 };
@@ -39,7 +44,7 @@ export interface AuthModuleRun {
  */
 export function startAuthModule(): AuthModuleRun {
   platform().screen.hideStatusBar();
-  void SettingsStore.init();
+  AuthState.settingsLoaded = SettingsStore.init();
   const eventMgr = new EventMgr();
   const core = Core.getInstance();
   core.init();
@@ -74,7 +79,10 @@ export function AuthRoot(): React.JSX.Element {
         <NavigationContainer
           ref={navigation}
           theme={moduleNavigationTheme}
-          onReady={() => NavigationService.setTopLevelNavigator(navigation)}
+          onReady={() => {
+            NavigationService.setTopLevelNavigator(navigation);
+            run.eventMgr.stackReady();
+          }}
         >
           <Stack.Navigator initialRouteName={AUTH_INITIAL_ROUTE} screenOptions={moduleCardOptions}>
             {(Object.keys(AUTH_SCREENS) as AuthRouteName[]).map((route) => (

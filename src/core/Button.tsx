@@ -28,7 +28,7 @@ export interface ButtonProps {
   disabled?: boolean;
   /** Opacity of the box while it is held down. */
   activeOpacity?: number;
-  /** What the button does, for an image button without a label; a label speaks for itself. */
+  /** What assistive technology calls the button; its title when absent (name image buttons by purpose). */
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -52,7 +52,7 @@ export function Button({
     <TouchableOpacity
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={accessibilityLabel ?? title?.trim()}
       accessibilityState={{ disabled }}
       disabled={disabled}
       activeOpacity={activeOpacity}

@@ -1,4 +1,5 @@
 /// <reference lib="dom" />
+import { callAdmin } from '../../../emulator/adminClient';
 import type { LogLine } from '../../../src/core/log';
 import { isSystemLinkAddress, isWebPageAddress } from '../../../src/core/pageAddress';
 import type { HostModuleName, HostPort } from '../../../src/platform/host';
@@ -35,6 +36,24 @@ export interface PendingAlert {
   buttons: Array<[number, string]>;
 }
 
+/** How the host answers the carrier's one-tap verification (`AuthHost.verify`). */
+export type CarrierAnswer = 'token' | 'cancel' | 'fail' | 'none';
+
+/** How the simulated game drives the sign-in module, as a game's host does; set in the host panel. */
+export interface SignInHostBehaviour {
+  /** Raise "AUTH_NATIVE_AUTO_LOGIN" once the module's first loading view reports it is ready. */
+  sendAutoLogin: boolean;
+  /** The `AutoLogin` value of that request. */
+  autoLogin: boolean;
+  /** How `verify` is answered, and the number whose one-tap token the emulator issues. */
+  carrier: CarrierAnswer;
+  carrierPhone: string;
+  /** Show changed agreements again: answer `updateAgreement` with "AUTH_NATIVE_UPDATE_AGREEMENTS". */
+  showChangedAgreements: boolean;
+  /** Close the sign-in module once the player is signed in (`onLoginSuccess`). */
+  closeOnSignIn: boolean;
+}
+
 export interface QueryAnswer {
   module: HostModuleName;
   op: string;
@@ -62,6 +81,9 @@ function json(value: unknown): string {
   }
 }
 
+/** How long the frame of a closed module keeps running, unseen. */
+const CLOSED_FRAME_GRACE_MS = 1500;
+
 function clock(): string {
   return new Date().toTimeString().slice(0, 8);
 }
@@ -77,10 +99,26 @@ export class PlaygroundHost implements PlaygroundPage {
   /** The host's side of the user centre: the signed-in player, the channel, the payment side. */
   readonly user = new UserCentreHost(this.host, () => this.changed());
   current: OpenModule | undefined;
+  /**
+   * Frames of closed modules that still run for a moment, unseen. On a device the JavaScript of a
+   * closed root keeps running, so what it started (database writes, files) finishes; removing the
+   * frame at once would end that work.
+   */
+  closing: OpenModule[] = [];
   alert: PendingAlert | undefined;
   toast: string | undefined;
   /** Whether the "system" opens links (in a new tab) or refuses them. */
   systemOpensLinks = true;
+  signIn: SignInHostBehaviour = {
+    sendAutoLogin: true,
+    autoLogin: true,
+    carrier: 'token',
+    carrierPhone: '13800138000',
+    showChangedAgreements: true,
+    closeOnSignIn: true,
+  };
+  /** The module run that already got its automatic sign-in request. */
+  private autoLoginSentTo: string | undefined;
   private readonly answers = new Map<string, QueryAnswer>();
   private readonly defaults = new Map<string, QueryAnswer>();
   /** Changes whenever the page has something new to draw. */
@@ -205,6 +243,11 @@ export class PlaygroundHost implements PlaygroundPage {
     this.current = undefined;
     this.alert = undefined;
     if (open.name === 'zel.user') this.user.moduleClosed();
+    this.closing = [...this.closing, open];
+    setTimeout(() => {
+      this.closing = this.closing.filter((frame) => frame.id !== open.id);
+      this.changed();
+    }, CLOSED_FRAME_GRACE_MS);
     this.add('module', `close ${open.name}`, reason);
   }
 
@@ -261,6 +304,11 @@ export class PlaygroundHost implements PlaygroundPage {
   clickAlert(code: number): void {
     this.alert = undefined;
     this.host.clickAlert(code);
+    this.changed();
+  }
+
+  setSignIn(change: Partial<SignInHostBehaviour>): void {
+    this.signIn = { ...this.signIn, ...change };
     this.changed();
   }
 
@@ -324,12 +372,73 @@ export class PlaygroundHost implements PlaygroundPage {
       this.requestOnReady = undefined;
       this.host.raise(pending.event);
     }
+    if (entry.module === 'AuthHost') this.actAsGame(entry.op, entry.args);
     if (CLOSING_OPERATIONS.has(entry.op) && this.current) {
       // Let the module finish the handler that asked before its frame goes.
       const asking = this.current.id;
       setTimeout(() => {
         if (this.current?.id === asking) this.closeModule(`${name} asked`);
       }, 0);
+    }
+  }
+
+  /**
+   * What a game's host does when the sign-in module tells it something: it asks for the
+   * automatic sign-in once the first loading view is ready (each later overlay reports ready too,
+   * and is not asked again), answers the carrier's one-tap verification, shows changed
+   * agreements and closes the module once the player is signed in. Each answer comes a moment
+   * later, as a device's native host would deliver it.
+   */
+  private actAsGame(op: string, args: unknown[]): void {
+    const open = this.current;
+    if (!open || open.name !== 'zel.auth') return;
+    const later = (run: () => void): void => {
+      setTimeout(() => {
+        if (this.current?.id === open.id) run();
+      }, 0);
+    };
+    const behaviour = this.signIn;
+    switch (op) {
+      case 'onLoginViewInitSuccess':
+        if (!behaviour.sendAutoLogin || this.autoLoginSentTo === open.id) return;
+        this.autoLoginSentTo = open.id;
+        later(() => this.host.raise('AUTH_NATIVE_AUTO_LOGIN', { AutoLogin: behaviour.autoLogin }));
+        return;
+      case 'verify':
+        later(() => void this.answerCarrier(behaviour.carrier, behaviour.carrierPhone));
+        return;
+      case 'updateAgreement':
+        if (behaviour.showChangedAgreements) {
+          later(() => this.host.raise('AUTH_NATIVE_UPDATE_AGREEMENTS', { agreements: args[0] }));
+        }
+        return;
+      case 'onLoginSuccess':
+        if (behaviour.closeOnSignIn) later(() => this.closeModule('the player is signed in'));
+        return;
+      default:
+        return;
+    }
+  }
+
+  private async answerCarrier(answer: CarrierAnswer, phone: string): Promise<void> {
+    const raise = (result: Record<string, unknown>): void => {
+      if (this.current?.name === 'zel.auth') this.host.raise('VELA_HANDLE_VERIFICATION_CALLBACK', result);
+    };
+    if (answer === 'none') return;
+    if (answer === 'cancel') return raise({ Ret: 6 });
+    if (answer === 'fail') return raise({ Ret: 5 });
+    try {
+      const reply = (await callAdmin(this.emulatorUrl, 'POST', 'one-tap', { phone_num: phone })) as {
+        token?: unknown;
+      };
+      raise({ Ret: 2, Token: typeof reply.token === 'string' ? reply.token : '' });
+    } catch (error) {
+      this.add(
+        'log',
+        'playground',
+        `one-tap token unavailable: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      raise({ Ret: 5 });
     }
   }
 

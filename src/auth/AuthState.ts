@@ -1,0 +1,44 @@
+import { registerReset } from '../core/resettable';
+
+/**
+ * What the sign-in module keeps across its screens for as long as it runs: the phone number the
+ * player last entered or one-tap returned, and whether an account selection view exists (while
+ * it does, a waiting overlay leaves token renewals to it).
+ */
+let phoneText = '';
+let regedistdListener = false;
+let settingsLoaded: Promise<void> = Promise.resolve();
+
+registerReset(() => {
+  phoneText = '';
+  regedistdListener = false;
+  settingsLoaded = Promise.resolve();
+});
+
+export const AuthState = {
+  /** The remembered phone number; never cleared while the module runs. */
+  get phoneText(): string {
+    return phoneText;
+  },
+  set phoneText(value: string) {
+    phoneText = value;
+  },
+
+  get regedistdListener(): boolean {
+    return regedistdListener;
+  },
+  set regedistdListener(value: boolean) {
+    regedistdListener = value;
+  },
+
+  /**
+   * Settles once the settings store has loaded what an earlier run stored. Code that compares
+   * or writes back a stored setting waits for it, so that a slow load never reads as a first run.
+   */
+  get settingsLoaded(): Promise<void> {
+    return settingsLoaded;
+  },
+  set settingsLoaded(loading: Promise<void>) {
+    settingsLoaded = loading.catch(() => undefined);
+  },
+};
