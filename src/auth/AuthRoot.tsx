@@ -15,6 +15,14 @@ import { AUTH_INITIAL_ROUTE, AuthRoutes, buildAuthRoutes, type AuthRouteName } f
 import { EventMgr } from './EventMgr';
 import { KeyboardAwareScroll } from './KeyboardAwareScroll';
 import { LoadingView } from './LoadingView';
+import { AccountListSelectView } from './AccountListSelectView';
+import { AccountLoginView } from './AccountLoginView';
+import { AccountSelectView } from './AccountSelectView';
+import { MoreLoginView } from './MoreLoginView';
+import { RealNameTipView } from './RealNameTipView';
+import { RealNameView } from './RealNameView';
+import { TryTipView } from './TryTipView';
+import { VerifyPhoneView } from './VerifyPhoneView';
 
 type Screen = ComponentType<StackScreenProps<ParamListBase>>;
 
@@ -23,6 +31,14 @@ export const AUTH_SCREENS: Readonly<Partial<Record<AuthRouteName, Screen>>> = {
   [AuthRoutes.LoadingView]: LoadingView,
   [AuthRoutes.WebBox]: SignInWebBox,
   [AuthRoutes.WebScene]: SignInWebScene,
+  [AuthRoutes.AccountLoginView]: AccountLoginView,
+  [AuthRoutes.AccountSelectView]: AccountSelectView,
+  [AuthRoutes.AccountListSelectView]: AccountListSelectView,
+  [AuthRoutes.TryTipView]: TryTipView,
+  [AuthRoutes.VerifyPhoneView]: VerifyPhoneView,
+  [AuthRoutes.MoreLoginView]: MoreLoginView,
+  [AuthRoutes.RealNameView]: RealNameView,
+  [AuthRoutes.RealNameTipView]: RealNameTipView,
 };
 
 /** Every card: no header, no transition, the screen below kept visible. */

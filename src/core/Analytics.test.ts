@@ -83,6 +83,14 @@ describe('Analytics payloads', () => {
     ]);
   });
 
+  it('ZELAuthRealName leaves the name and the identity card number out of the record', () => {
+    Analytics.ZELAuthRealName(true, { is_had_auth: true, real_name: '张三', id_card_no: '110101199001010010' });
+    expect(sentTexts().at(-1)).toEqual([
+      'ZELAuthRealName',
+      '{"is_real_name_success":true,"result":"{\\"is_had_auth\\":true}"}',
+    ]);
+  });
+
   it('sends the empty object for the events without fields', () => {
     Analytics.ZELAuthSendSNS();
     Analytics.ZELAuthAutoVerification();

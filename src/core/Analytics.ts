@@ -110,6 +110,16 @@ function encode(fields: Fields): string {
 }
 
 /** A record as JSON text inside the payload; absent when it cannot be encoded. */
+/** Fields of a real-name record that name the person: they never reach analytics. */
+const IDENTITY_FIELDS = ['real_name', 'id_card_no', 'id_num'] as const;
+
+function withoutIdentity(record: unknown): unknown {
+  if (!isRecord(record)) return record;
+  const copy = { ...record };
+  for (const field of IDENTITY_FIELDS) delete copy[field];
+  return copy;
+}
+
 function jsonText(record: unknown): string | undefined {
   if (record === undefined || record === null) return undefined;
   try {
@@ -224,9 +234,12 @@ export const Analytics = {
     });
   },
 
-  /** The real-name record travels as JSON text inside the payload. */
+  /** The real-name record travels as JSON text inside the payload, without the name and number. */
   ZELAuthRealName(success: unknown, realName: unknown): void {
-    send(AnalyticsEventId.ZELAuthRealName, { is_real_name_success: success, result: jsonText(realName) });
+    send(AnalyticsEventId.ZELAuthRealName, {
+      is_real_name_success: success,
+      result: jsonText(withoutIdentity(realName)),
+    });
   },
 
   ZELAuthBinding(): void {

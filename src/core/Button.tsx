@@ -28,6 +28,8 @@ export interface ButtonProps {
   disabled?: boolean;
   /** Opacity of the box while it is held down. */
   activeOpacity?: number;
+  /** What assistive technology reads; the title when not given (an image button names its purpose). */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -43,12 +45,14 @@ export function Button({
   onPress = doNothing,
   disabled = false,
   activeOpacity = 0.8,
+  accessibilityLabel,
   testID,
 }: ButtonProps): React.JSX.Element {
   return (
     <TouchableOpacity
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title?.trim()}
       accessibilityState={{ disabled }}
       disabled={disabled}
       activeOpacity={activeOpacity}
