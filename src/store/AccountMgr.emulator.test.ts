@@ -236,7 +236,9 @@ describe('real-name check', () => {
     const analytics = tp.host.analytics();
     expect(analytics.map((a) => a.id)).toEqual(['ZELAuthCheckRealName', 'ZELAuthRealName']);
     expect(analytics[0]?.payload).toMatchObject({ is_can_play: info?.is_can_play, is_had_auth: info?.is_had_auth });
-    expect(analytics[1]?.payload).toEqual({ is_real_name_success: report !== OPEN, result: JSON.stringify(info) });
+    // The registered name and number stay out of analytics.
+    const { real_name: _name, id_card_no: _number, ...reported } = info ?? {};
+    expect(analytics[1]?.payload).toEqual({ is_real_name_success: report !== OPEN, result: JSON.stringify(reported) });
 
     const dialogs = tp.host.calls('AuthHost', 'showAlertDialog').map((c) => c.args[0]);
     expect(dialogs).toEqual(
