@@ -518,7 +518,7 @@ export class AccountMgr {
     result: unknown,
   ): void {
     if (ok && isRecord(result)) getEventBus().emit(event, true, result);
-    else getEventBus().emit(event, false, ok ? AccountTexts.BAD_REPLY : messageOf(result));
+    else getEventBus().emit(event, false, ok ? AccountTexts.BAD_REPLY : isRecord(result) ? result : messageOf(result));
   }
 
   /** Runs database and file work one job at a time; a job never rejects the queue. */
