@@ -26,6 +26,9 @@ function StandIn({ route }: StackScreenProps<ParamListBase>): React.JSX.Element 
 
 const Stack = createStackNavigator();
 
+/** Time enough for the stack's first frames. */
+const FIRST_FRAMES_MS = 100;
+
 /** One screen of a stack to start from: a route, with its parameter set or without any. */
 export type StackEntry = AuthRouteName | [AuthRouteName, Record<string, unknown>];
 
@@ -59,8 +62,9 @@ export function renderAuthStack(entries: StackEntry[], standIns: readonly AuthRo
       <ToastLayer />
     </View>,
   );
-  // Under fake timers the stack's first frames are run here; with real ones the test waits.
-  if ('clock' in setTimeout) act(() => jest.runOnlyPendingTimers());
+  // Under fake timers the stack's first frames are run here (only those: a request in flight keeps
+  // its own timeout); with real ones the test waits.
+  if ('clock' in setTimeout) act(() => jest.advanceTimersByTime(FIRST_FRAMES_MS));
   const stack = (): unknown[] =>
     ref.getRootState()?.routes.map((r) => (r.params === undefined ? r.name : [r.name, r.params])) ?? [];
   return { ...view, ref, stack };
