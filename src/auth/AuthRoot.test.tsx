@@ -173,7 +173,7 @@ describe('sign-in start-up', () => {
     expect(screen.getByTestId('loading.image')).toBeTruthy();
 
     await settle();
-    t.host.raise(NativeEvents.AUTO_LOGIN, { AutoLogin: true });
+    await act(async () => t.host.raise(NativeEvents.AUTO_LOGIN, { AutoLogin: true }));
 
     const later = after('AuthHost.onLoginViewInitSuccess');
     expect(later).toEqual(

@@ -215,3 +215,16 @@ export function stackHolds(stack: StackHandle, route: AuthRouteName): boolean {
   const names = stack.getState()?.routeNames;
   return names === undefined || names.includes(route);
 }
+
+/** A screen's moves, bound to its own navigation handle and route key. */
+export interface ScreenMoves {
+  follow(move: Transition, values?: UnknownRecord): boolean;
+  holds(route: AuthRouteName): boolean;
+}
+
+export function screenMoves(stack: StackHandle, routeKey: string): ScreenMoves {
+  return {
+    follow: (move, values) => follow(stack, routeKey, move, values),
+    holds: (route) => stackHolds(stack, route),
+  };
+}

@@ -17,15 +17,13 @@ import { logoutUrl, privacyPolicyUrl, userAgreementUrl } from './AuthPages';
 import { AuthRoutes } from './AuthRoutes';
 import { AuthState } from './AuthState';
 import { AuthTexts } from './AuthTexts';
-import { tellHostSignedIn } from './signedIn';
+import { phoneAccountRecord, tellHostSignedIn } from './signedIn';
 
 const TAG = 'EventMgr';
 
 /** The agreement versions the backend keeps for the app, and the channel they are read for. */
 const AGREEMENT_KEYS = [SettingsKeys.PRIVACY_VERSION, SettingsKeys.USER_AGREEMENT_VERSION] as const;
 const AGREEMENT_CHANNEL = 'release';
-/** The phone user choice signs in with this login type. */
-const PHONE_USER_CHOICE = 4;
 const REFRESH_METHOD = 'RefreshToken';
 /** Log texts, kept apart from the log calls. */
 const REFRESH_BY_USER_ID_FAILED = 'accountRefreshTokenByUserIdCallback';
@@ -243,17 +241,7 @@ export class EventMgr {
       Toast.show(asText(result) ?? '');
       return;
     }
-    const record: UnknownRecord = {
-      user_id: result.user_id,
-      user_account: '',
-      refresh_token: result.refresh_token,
-      oauth_token_expire: result.oauth_token_expire,
-      nick_name: result.nick_name,
-      login_type: PHONE_USER_CHOICE,
-      oauth_token: result.oauth_token,
-    };
-    const accounts = Core.getAccountMgrInstance();
-    accounts.saveAccount(record);
+    Core.getAccountMgrInstance().saveAccount(phoneAccountRecord(result));
     OAuthApi.getInstance().setOAuthToken(asText(result.user_id) ?? '', asText(result.oauth_token) ?? '');
     tellHostSignedIn(result);
   }

@@ -2,22 +2,36 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { AuthHost } from '../core/host/hosts';
+import { Button } from '../core/Button';
+import { DIM_COLOUR } from '../core/DimmedCard';
+import { AuthTexts } from './AuthTexts';
+import { screenMoves, type StackHandle } from './AuthTransitions';
+import { LoadingController } from './LoadingController';
 
 const SPIN_MS = 1000;
-
-/** What the loading view does when it is created: tells the host it is ready for auto sign-in. */
-export function loadingViewCreated(): void {
-  AuthHost.onLoginViewInitSuccess(true);
-}
+/** The cancel button shows this long after the screen. */
+export const CANCEL_AFTER_MS = 5000;
 
 /**
- * "LoadingView": a 90 × 90 turning loading ring, centred on a full-screen dim backdrop. It is the
- * sign-in module's first screen; created, it reports to the host that it is ready.
+ * "LoadingView": a 90 × 90 turning loading ring on a full-screen dim, and 20 units below it the
+ * cancel button, which shows 5 seconds after the screen. It is the sign-in module's first screen
+ * and the waiting overlay of the other screens; what it decides is `LoadingController`'s.
  */
-export function LoadingView(_props: StackScreenProps<ParamListBase>): React.JSX.Element {
-  useState(loadingViewCreated);
+export function LoadingView({ navigation, route }: StackScreenProps<ParamListBase>): React.JSX.Element {
+  const [controller] = useState(
+    () => new LoadingController(screenMoves(navigation as unknown as StackHandle, route.key)),
+  );
+  const [cancelVisible, setCancelVisible] = useState(false);
   const spin = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    controller.shown();
+    const timer = setTimeout(() => setCancelVisible(true), CANCEL_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      controller.close();
+    };
+  }, [controller]);
 
   useEffect(() => {
     const turning = Animated.loop(
@@ -30,7 +44,23 @@ export function LoadingView(_props: StackScreenProps<ParamListBase>): React.JSX.
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <View style={styles.backdrop} testID="loading.backdrop">
-      <Animated.View style={[styles.ring, { transform: [{ rotate }] }]} testID="loading.image" />
+      <Animated.View
+        style={[styles.ring, { transform: [{ rotate }] }]}
+        testID="loading.image"
+        accessibilityRole="progressbar"
+        accessibilityLabel="加载中"
+      />
+      <View style={styles.cancelRow}>
+        {cancelVisible ? (
+          <Button
+            testID="loading.cancel"
+            title={AuthTexts.CANCEL}
+            style={styles.cancel}
+            titleStyle={styles.cancelLabel}
+            onPress={() => controller.cancel()}
+          />
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -38,7 +68,7 @@ export function LoadingView(_props: StackScreenProps<ParamListBase>): React.JSX.
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: DIM_COLOUR,
     justifyContent: 'center',
     alignItems: 'center',
   },
@@ -50,4 +80,7 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.25)',
     borderTopColor: '#ffffff',
   },
+  cancelRow: { height: 30, marginTop: 20 },
+  cancel: { height: 30, paddingHorizontal: 16, borderRadius: 15, backgroundColor: 'rgba(255,255,255,0.2)' },
+  cancelLabel: { color: '#ffffff', fontSize: 13 },
 });

@@ -28,7 +28,7 @@ export interface ButtonProps {
   disabled?: boolean;
   /** Opacity of the box while it is held down. */
   activeOpacity?: number;
-  /** What assistive technology reads; the title when not given (an image button names its purpose). */
+  /** What assistive technology calls the button; its title when absent (name image buttons by purpose). */
   accessibilityLabel?: string;
   testID?: string;
 }

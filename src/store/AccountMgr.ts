@@ -110,6 +110,8 @@ export class AccountMgr {
   private realNameInfo: UnknownRecord | undefined;
   /** Database and file work, one after another: writes started after `init` wait for the database. */
   private queue: Promise<void> = Promise.resolve();
+  /** The start (last-login file and database), until both have answered. */
+  private starting: Promise<void> = Promise.resolve();
 
   // ---- start and end ----
 
@@ -117,7 +119,16 @@ export class AccountMgr {
   init(): Promise<void> {
     const lastLogin = this.getLastLoginIdFromFile();
     const database = this.initDbMgr((ok, message) => getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_INIT, ok, message));
-    return Promise.all([lastLogin, database]).then(() => undefined);
+    this.starting = Promise.all([lastLogin, database]).then(() => undefined);
+    return this.starting;
+  }
+
+  /**
+   * Settles once the last-login file and the database of the latest `init` have both answered
+   * (on success or failure), so that the remembered accounts and the last login id can be read.
+   */
+  whenStarted(): Promise<void> {
+    return this.starting;
   }
 
   /** Closes the database once the writes already started have finished; the maps are kept. */

@@ -1,0 +1,73 @@
+import React, { useState, type ReactNode } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Core } from '../core/Core';
+import { DimmedCard } from '../core/DimmedCard';
+import { BackPicture, ClosePicture } from '../web/Pictures';
+
+/** The panel of the sign-in screens. */
+export const SIGN_IN_PANEL = { width: 370, height: 262 } as const;
+
+/** The host's panel colour, taken once when the screen is shown; undefined when it gives none. */
+export function usePanelColour(): string | undefined {
+  const [colour] = useState(() => Core.getConfigMgrInstance().getBackgroundColor() || undefined);
+  return colour;
+}
+
+export interface SignInPanelProps {
+  /** Prefix of the panel's test ids ("phoneLogin" gives "phoneLogin.panel", "phoneLogin.back"...). */
+  name: string;
+  /** The back arrow, when the screen shows one. */
+  onBack?: (() => void) | undefined;
+  onClose: () => void;
+  children: ReactNode;
+}
+
+/** A sign-in panel: the top bar with the back arrow (when given), the logo and the close button. */
+export function SignInPanel({ name, onBack, onClose, children }: SignInPanelProps): React.JSX.Element {
+  const colour = usePanelColour();
+  return (
+    <DimmedCard
+      width={SIGN_IN_PANEL.width}
+      height={SIGN_IN_PANEL.height}
+      backgroundColor={colour}
+      testID={`${name}.panel`}
+    >
+      <View style={styles.bar}>
+        <View style={styles.side}>
+          {onBack ? (
+            <TouchableOpacity
+              testID={`${name}.back`}
+              accessibilityRole="button"
+              accessibilityLabel="返回"
+              onPress={onBack}
+            >
+              <BackPicture />
+            </TouchableOpacity>
+          ) : null}
+        </View>
+        <Text style={styles.logo} accessibilityRole="header">
+          ZEL 游戏
+        </Text>
+        <View style={[styles.side, styles.right]}>
+          <TouchableOpacity
+            testID={`${name}.close`}
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+            onPress={onClose}
+          >
+            <ClosePicture />
+          </TouchableOpacity>
+        </View>
+      </View>
+      <View style={styles.body}>{children}</View>
+    </DimmedCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  side: { width: 44 },
+  right: { alignItems: 'flex-end' },
+  logo: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700', color: '#e33e00' },
+  body: { flex: 1, paddingHorizontal: 24, paddingBottom: 12 },
+});

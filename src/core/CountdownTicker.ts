@@ -1,0 +1,58 @@
+/** What is left of a countdown, split into whole units. */
+export interface TimeLeft {
+  years: number;
+  days: number;
+  hours: number;
+  minutes: number;
+  seconds: number;
+}
+
+const SECONDS = { year: 31557600, day: 86400, hour: 3600, minute: 60 } as const;
+const TICK_MS = 1000;
+
+/**
+ * A countdown to a deadline (milliseconds since 1970) on one repeating one-second timer. Each
+ * tick hands the callback what is left; when nothing is left the ticker stops itself and hands
+ * it undefined. Starting a new countdown stops the one that runs, so two never overlap.
+ */
+export class CountdownTicker {
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(private readonly now: () => number = () => Date.now()) {}
+
+  settimer(deadline: number, callback: (left: TimeLeft | undefined) => void): void {
+    this.stop();
+    this.timer = setInterval(() => callback(this.getDateData(deadline)), TICK_MS);
+  }
+
+  /**
+   * What is left until the deadline, both taken to the whole second; undefined (and the timer
+   * stopped) once the deadline has come.
+   */
+  getDateData(deadline: number): TimeLeft | undefined {
+    let left = Math.floor(deadline / 1000) - Math.floor(this.now() / 1000);
+    if (left <= 0) {
+      this.stop();
+      return undefined;
+    }
+    const take = (unit: number): number => {
+      const whole = Math.floor(left / unit);
+      left -= whole * unit;
+      return whole;
+    };
+    const years = take(SECONDS.year);
+    const days = take(SECONDS.day);
+    const hours = take(SECONDS.hour);
+    const minutes = take(SECONDS.minute);
+    return { years, days, hours, minutes, seconds: left };
+  }
+
+  stop(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  get running(): boolean {
+    return this.timer !== undefined;
+  }
+}

@@ -1,0 +1,115 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import type { EmulatorHandle } from '../../emulator/server';
+import { AuthRoot } from '../auth/AuthRoot';
+import { Core } from '../core/Core';
+import { configureSdk } from '../core/SdkSettings';
+import { Toast, withToastLayer } from '../core/Toast';
+import { SettingsStore } from '../store/SettingsStore';
+import type { SimulatedHost } from './SimulatedHost';
+import { setupTestPlatform, type TestPlatform, type TestPlatformOptions } from './testPlatform';
+
+const dev = JSON.parse(readFileSync(join(__dirname, '..', '..', 'config', 'dev-settings.json'), 'utf8')) as {
+  keys: Record<string, string>;
+};
+
+/** The playground's site, as the tests' settings name it. */
+export const TEST_SITE = 'https://www.zel.test';
+export const TEST_SERVICE_SITE = 'https://service.zel.test';
+
+export interface SignInRun {
+  t: TestPlatform;
+  host: SimulatedHost;
+  /** Every toast the module asked for, in order. */
+  toasts: string[];
+  /** Closes the module as the host would, and waits for its store to finish. */
+  close(): Promise<void>;
+}
+
+export interface SignInOptions extends TestPlatformOptions {
+  /** Programs the host before the module opens. */
+  arrange?: (host: SimulatedHost) => void;
+}
+
+const Root = withToastLayer(AuthRoot);
+/** The toast of the kit itself, whatever spies a case laid over it. */
+const showToast = Toast.show.bind(Toast);
+
+/**
+ * Opens the sign-in module as a host does, on the Node platform with its files in a temp folder
+ * (or those of an earlier run), its backend the emulator, and the demo app's build keys.
+ */
+export async function openSignIn(emulator: EmulatorHandle, options: SignInOptions = {}): Promise<SignInRun> {
+  const t = setupTestPlatform(options);
+  configureSdk({ webBaseUrl: TEST_SITE, devWebBaseUrl: TEST_SITE, serviceBaseUrl: TEST_SERVICE_SITE, keys: dev.keys });
+  t.host.answer('AuthHost', 'getZelConfig', { Host: emulator.url });
+  options.arrange?.(t.host);
+  const toasts: string[] = [];
+  jest.spyOn(Toast, 'show').mockImplementation((message, time) => {
+    toasts.push(message ?? '');
+    showToast(message, time);
+  });
+  const rendered = render(<Root />);
+  const started = Core.getAccountMgrInstance().whenStarted();
+  let ready = false;
+  void started.then(() => {
+    ready = true;
+  });
+  await eventually(() => expect(ready).toBe(true));
+  let closed = false;
+  return {
+    t,
+    host: t.host,
+    toasts,
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      act(() => rendered.unmount());
+      await pass(0);
+      await Core.getAccountMgrInstance().whenIdle();
+      await SettingsStore.flush();
+    },
+  };
+}
+
+/**
+ * Screen tests run on fake timers, so that the stack's card transitions and the screens' timers
+ * happen inside `act`; the event loop's own turns stay real, so replies from the emulator arrive.
+ */
+export function useScreenTimers(): void {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+
+const turn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+/** Lets timers run for `ms` (fake) milliseconds and the event loop turn, inside act. */
+export async function pass(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+    await turn();
+  });
+}
+
+/**
+ * Waits until the check passes (it throws until then): fake time moves on in small steps while
+ * the event loop turns, for at most `timeout` real milliseconds.
+ */
+export async function eventually(check: () => void, timeout = 5000): Promise<void> {
+  const started = process.hrtime.bigint();
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Number(process.hrtime.bigint() - started) / 1e6 > timeout) throw error;
+    }
+    await pass(10);
+  }
+}
+
+/** Whether a screen's element is on the stack at all, shown or covered. */
+export function onStack(testID: string): boolean {
+  return screen.queryAllByTestId(testID, { includeHiddenElements: true }).length > 0;
+}
