@@ -223,7 +223,7 @@ describe('SMS sign-in and automatic sign-in', () => {
       },
       [],
     ],
-  ])('auto sign-in when %s goes to the phone login view', async (_name, arrange, toasts) => {
+  ])('auto sign-in when %s goes to sign-in by hand', async (_name, arrange, toasts) => {
     await open();
     await autoLogin(true);
     const record = await signInBySms();
@@ -232,7 +232,8 @@ describe('SMS sign-in and automatic sign-in', () => {
     await run?.close();
     run = await openSignIn(emulator, { dir });
     await autoLogin(true);
-    await eventually(() => expect(screen.getByTestId('phoneLogin.panel')).toBeTruthy());
+    // The phone login view gives way to the account selection, as an account is remembered.
+    await eventually(() => expect(screen.getByTestId('accountSelect.panel')).toBeTruthy());
     expect(run.toasts).toEqual(toasts);
     expect(emulator.requests().filter((r) => r.route === 'refresh_token')).toHaveLength(0);
     expect(signedIn()).toEqual([]);

@@ -29,16 +29,22 @@ const Stack = createStackNavigator();
 /** Time enough for the stack's first frames. */
 const FIRST_FRAMES_MS = 100;
 
+/**
+ * The hub and the SMS step act as soon as they are shown (account selection, one-tap, a code
+ * request): tests of the other screens see them as the routes they move to.
+ */
+const HUB_SCREENS: readonly AuthRouteName[] = [AuthRoutes.PhoneLoginView, AuthRoutes.ValidateView];
+
 /** One screen of a stack to start from: a route, with its parameter set or without any. */
 export type StackEntry = AuthRouteName | [AuthRouteName, Record<string, unknown>];
 
 /**
- * Test helper: the sign-in stack with the module's own screens (stand-ins for the routes a test
- * names in `standIns`, and for routes not built here), its toast layer, and the given screens
+ * Test helper: the sign-in stack with the module's own screens (stand-ins for the routes in
+ * `standIns`, by default the hub and the SMS step), its toast layer, and the given screens
  * already open, bottom first. `stack()` lists the routes, each with its parameter set when it
  * has one, as the transition table writes them.
  */
-export function renderAuthStack(entries: StackEntry[], standIns: readonly AuthRouteName[] = []) {
+export function renderAuthStack(entries: StackEntry[], standIns: readonly AuthRouteName[] = HUB_SCREENS) {
   const ref = createNavigationContainerRef<ParamListBase>();
   const routes = entries.map((entry) =>
     typeof entry === 'string' ? { name: entry } : { name: entry[0], params: entry[1] },
