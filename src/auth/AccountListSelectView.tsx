@@ -3,13 +3,13 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Analytics } from '../core/Analytics';
-import { Button } from '../core/Button';
 import { Core } from '../core/Core';
+import { DimmedCard } from '../core/DimmedCard';
 import { asList, asText, isRecord, type UnknownRecord } from '../core/guards';
+import { ClosePicture } from '../web/Pictures';
 import { screenParams } from '../web/screenParams';
 import { accountLabel } from './accountSelect';
 import { AuthTransitions, follow } from './AuthTransitions';
-import { SignInPanel } from './SignInChrome';
 import { SignInTexts } from './SignInTexts';
 
 const moves = AuthTransitions.AccountListSelectView;
@@ -43,19 +43,20 @@ export function AccountListSelectView({ navigation, route }: StackScreenProps<Pa
   };
 
   return (
-    <SignInPanel width={320} height={242} testID="accountList.panel" style={styles.panel}>
+    <DimmedCard width={320} height={242} testID="accountList.panel" style={styles.panel}>
       <View style={styles.titleRow}>
         <Text style={styles.title} accessibilityRole="header">
           {SignInTexts.CHOOSE_ACCOUNT}
         </Text>
-        <Button
+        <TouchableOpacity
           testID="accountList.close"
+          accessibilityRole="button"
           accessibilityLabel={SignInTexts.CLOSE}
-          title="✕"
-          titleStyle={styles.cross}
           style={styles.close}
           onPress={() => follow(navigation, route.key, moves.close)}
-        />
+        >
+          <ClosePicture />
+        </TouchableOpacity>
       </View>
       <ScrollView style={styles.list} testID="accountList.list">
         {users.map((user, index) => (
@@ -75,16 +76,15 @@ export function AccountListSelectView({ navigation, route }: StackScreenProps<Pa
       </ScrollView>
       <Text style={styles.hint}>{SignInTexts.CHOOSER_HINT_FIRST}</Text>
       <Text style={styles.hint}>{SignInTexts.CHOOSER_HINT_SECOND}</Text>
-    </SignInPanel>
+    </DimmedCard>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: { paddingHorizontal: 16 },
+  panel: { paddingHorizontal: 16, paddingBottom: 10 },
   titleRow: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 16, fontWeight: 'bold', color: '#282828' },
-  close: { position: 'absolute', right: -8, width: 36, height: 36 },
-  cross: { fontSize: 18, color: '#666666' },
+  close: { position: 'absolute', right: -8 },
   list: { flex: 1 },
   entry: {
     height: 40,

@@ -1,7 +1,7 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useRef, useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, TouchableOpacity, TouchableWithoutFeedback, View } from 'react-native';
 import { Analytics } from '../core/Analytics';
 import { Core } from '../core/Core';
 import { CoreEvents } from '../core/CoreEvents';
@@ -14,7 +14,8 @@ import { AuthUserResultCode } from './AuthEvents';
 import { resetPasswordUrl } from './AuthPages';
 import { AuthTransitions, follow } from './AuthTransitions';
 import { accountRecordOf, passwordDigest, readAccountLogin } from './accountLogin';
-import { ClearableInput, PanelTopBar, PictureButton, SignInPanel } from './SignInChrome';
+import { ClearableInput, PictureButton } from './SignInControls';
+import { SignInPanel } from './SignInPanel';
 import { SignInTexts } from './SignInTexts';
 import { tellHostSignedIn } from './signedIn';
 
@@ -87,44 +88,52 @@ export function AccountLoginView({ navigation, route }: StackScreenProps<ParamLi
   };
 
   return (
-    <SignInPanel width={370} height={262} testID="accountLogin.panel">
-      <PanelTopBar
-        screen="accountLogin"
-        onBack={() => follow(navigation, route.key, moves.backArrow)}
-        onClose={() => follow(navigation, route.key, moves.close)}
-      />
-      <ClearableInput
-        testID="accountLogin.account"
-        value={account}
-        onChangeText={setAccount}
-        placeholder={SignInTexts.ACCOUNT_PLACEHOLDER}
-      />
-      <ClearableInput
-        testID="accountLogin.password"
-        value={password}
-        onChangeText={setPassword}
-        placeholder={SignInTexts.PASSWORD_PLACEHOLDER}
-        secureTextEntry
-        style={styles.second}
-      />
-      <View style={styles.linkRow}>
-        <TouchableOpacity
-          testID="accountLogin.forgotPassword"
-          accessibilityRole="link"
-          accessibilityLabel={SignInTexts.FORGOT_PASSWORD}
-          onPress={forgotPassword}
+    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <View>
+        <SignInPanel
+          name="accountLogin"
+          onBack={() => follow(navigation, route.key, moves.backArrow)}
+          onClose={() => follow(navigation, route.key, moves.close)}
         >
-          <Text style={styles.link}>{SignInTexts.FORGOT_PASSWORD}</Text>
-        </TouchableOpacity>
+          <ClearableInput
+            testID="accountLogin.account"
+            value={account}
+            onChangeText={setAccount}
+            placeholder={SignInTexts.ACCOUNT_PLACEHOLDER}
+          />
+          <ClearableInput
+            testID="accountLogin.password"
+            value={password}
+            onChangeText={setPassword}
+            placeholder={SignInTexts.PASSWORD_PLACEHOLDER}
+            secureTextEntry
+            style={styles.second}
+          />
+          <View style={styles.linkRow}>
+            <TouchableOpacity
+              testID="accountLogin.forgotPassword"
+              accessibilityRole="link"
+              accessibilityLabel={SignInTexts.FORGOT_PASSWORD}
+              onPress={forgotPassword}
+            >
+              <Text style={styles.link}>{SignInTexts.FORGOT_PASSWORD}</Text>
+            </TouchableOpacity>
+          </View>
+          <PictureButton
+            testID="accountLogin.signIn"
+            label={SignInTexts.SIGN_IN}
+            onPress={signIn}
+            style={styles.signIn}
+          />
+        </SignInPanel>
       </View>
-      <PictureButton testID="accountLogin.signIn" label={SignInTexts.SIGN_IN} onPress={signIn} style={styles.signIn} />
-    </SignInPanel>
+    </TouchableWithoutFeedback>
   );
 }
 
 const styles = StyleSheet.create({
   second: { marginTop: 8 },
   linkRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
-  link: { color: '#f57c00', fontSize: 13 },
+  link: { color: '#f57c00', fontSize: 13, paddingVertical: 2 },
   signIn: { marginTop: 18 },
 });

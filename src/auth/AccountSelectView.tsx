@@ -16,7 +16,8 @@ import { AuthEvents, AuthUserResultCode } from './AuthEvents';
 import { AuthState } from './AuthState';
 import { AuthTransitions, follow } from './AuthTransitions';
 import { accountLabel, initialSelection, quickSignInOf, rememberedAccounts, selectionReducer } from './accountSelect';
-import { PanelTopBar, PictureButton, SignInPanel } from './SignInChrome';
+import { PictureButton } from './SignInControls';
+import { SignInPanel } from './SignInPanel';
 import { SignInTexts } from './SignInTexts';
 import { tellHostSignedIn } from './signedIn';
 
@@ -142,8 +143,7 @@ export function AccountSelectView({ navigation, route }: StackScreenProps<ParamL
   const arrowLabel = state.listOpen ? SignInTexts.CLOSE_LIST : SignInTexts.OPEN_LIST;
 
   return (
-    <SignInPanel width={370} height={262} testID="accountSelect.panel">
-      <PanelTopBar screen="accountSelect" onClose={() => move.current(moves.close)} />
+    <SignInPanel name="accountSelect" onClose={() => move.current(moves.close)}>
       <View style={styles.box}>
         <TouchableOpacity
           testID="accountSelect.selected"
@@ -247,7 +247,7 @@ export function AccountSelectView({ navigation, route }: StackScreenProps<ParamL
 
 const styles = StyleSheet.create({
   box: {
-    marginTop: 16,
+    marginTop: 8,
     height: 44,
     flexDirection: 'row',
     alignItems: 'center',
@@ -260,15 +260,17 @@ const styles = StyleSheet.create({
   boxText: { fontSize: 16, color: '#282828' },
   arrowButton: { width: 44, height: 44 },
   arrow: { fontSize: 14, color: '#888888' },
-  quick: { marginTop: 28 },
+  quick: { marginTop: 24 },
   other: { alignSelf: 'center', marginTop: 14, padding: 4 },
-  otherText: { color: '#f57c00', fontSize: 14 },
+  otherText: { color: '#e33e00', fontSize: 14 },
+  // The list covers the panel from 40 units below its top: the body starts under the 44-unit top
+  // bar and inside the panel's padding.
   list: {
     position: 'absolute',
-    top: 40,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    top: -4,
+    left: -24,
+    right: -24,
+    bottom: -12,
     backgroundColor: '#ffffff',
     borderTopWidth: 1,
     borderTopColor: '#e0e0e0',

@@ -8,7 +8,7 @@ import { Toast } from '../core/Toast';
 import { AGREED_LOAD_DELAY_MS, loadAgreed } from './agreementFlag';
 import { AuthTexts } from './AuthTexts';
 import { AuthTransitions, follow } from './AuthTransitions';
-import { PanelTopBar, SignInPanel } from './SignInChrome';
+import { SignInPanel } from './SignInPanel';
 import { SignInTexts } from './SignInTexts';
 
 const moves = AuthTransitions.MoreLoginView;
@@ -41,12 +41,11 @@ export function MoreLoginView({ navigation, route }: StackScreenProps<ParamListB
   };
 
   return (
-    <SignInPanel width={370} height={262} testID="moreLogin.panel">
-      <PanelTopBar
-        screen="moreLogin"
-        onBack={() => follow(navigation, route.key, moves.backArrow)}
-        onClose={() => follow(navigation, route.key, moves.close)}
-      />
+    <SignInPanel
+      name="moreLogin"
+      onBack={() => follow(navigation, route.key, moves.backArrow)}
+      onClose={() => follow(navigation, route.key, moves.close)}
+    >
       <Button
         testID="moreLogin.account"
         title={SignInTexts.ACCOUNT_LOGIN}
@@ -60,13 +59,13 @@ export function MoreLoginView({ navigation, route }: StackScreenProps<ParamListB
 
 const styles = StyleSheet.create({
   account: {
-    marginTop: 60,
+    marginTop: 50,
     height: 44,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: '#f57c00',
+    borderColor: '#e33e00',
     alignSelf: 'center',
     width: 200,
   },
-  caption: { fontSize: 16, color: '#f57c00' },
+  caption: { fontSize: 16, color: '#e33e00' },
 });

@@ -1,14 +1,15 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Analytics } from '../core/Analytics';
+import { DimmedCard } from '../core/DimmedCard';
 import { CoreEvents } from '../core/CoreEvents';
 import { getEventBus } from '../core/EventBus';
 import { screenParams } from '../web/screenParams';
 import { AuthTransitions, follow } from './AuthTransitions';
 import { shownIdentity } from './realName';
-import { DimBackdrop, PictureButton } from './SignInChrome';
+import { PictureButton } from './SignInControls';
 import { SignInTexts } from './SignInTexts';
 
 const moves = AuthTransitions.RealNameTipView;
@@ -29,38 +30,32 @@ export function RealNameTipView({ navigation, route }: StackScreenProps<ParamLis
   };
 
   return (
-    <DimBackdrop testID="realNameTip.backdrop">
-      <View style={styles.panel} testID="realNameTip.panel">
-        <Text style={styles.title} accessibilityRole="header">
-          {SignInTexts.TIP_TITLE}
-        </Text>
-        <Text style={styles.text}>{SignInTexts.TIP_ASK}</Text>
-        <Text style={styles.text}>{SignInTexts.TIP_EXPLAIN}</Text>
-        <Text style={styles.identity} testID="realNameTip.name">
-          {SignInTexts.TIP_NAME_LABEL}
-          {shown.name}
-        </Text>
-        <Text style={styles.identity} testID="realNameTip.idNumber">
-          {SignInTexts.TIP_ID_LABEL}
-          {shown.idNumber}
-        </Text>
-        <PictureButton
-          testID="realNameTip.confirm"
-          label={SignInTexts.TIP_CONFIRM}
-          onPress={confirm}
-          style={styles.confirm}
-        />
-      </View>
-    </DimBackdrop>
+    <DimmedCard width={485} height={228} dimmed testID="realNameTip.panel" style={styles.panel}>
+      <Text style={styles.title} accessibilityRole="header">
+        {SignInTexts.TIP_TITLE}
+      </Text>
+      <Text style={styles.text}>{SignInTexts.TIP_ASK}</Text>
+      <Text style={styles.text}>{SignInTexts.TIP_EXPLAIN}</Text>
+      <Text style={styles.identity} testID="realNameTip.name">
+        {SignInTexts.TIP_NAME_LABEL}
+        {shown.name}
+      </Text>
+      <Text style={styles.identity} testID="realNameTip.idNumber">
+        {SignInTexts.TIP_ID_LABEL}
+        {shown.idNumber}
+      </Text>
+      <PictureButton
+        testID="realNameTip.confirm"
+        label={SignInTexts.TIP_CONFIRM}
+        onPress={confirm}
+        style={styles.confirm}
+      />
+    </DimmedCard>
   );
 }
 
 const styles = StyleSheet.create({
   panel: {
-    width: 485,
-    height: 228,
-    borderRadius: 12,
-    backgroundColor: '#ffffff',
     paddingHorizontal: 28,
     paddingTop: 14,
   },

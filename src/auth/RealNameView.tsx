@@ -1,10 +1,11 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
 import { AlertDialog } from '../core/AlertDialog';
 import { Analytics } from '../core/Analytics';
 import { Core } from '../core/Core';
+import { DimmedCard } from '../core/DimmedCard';
 import { getEventBus } from '../core/EventBus';
 import { asText, isRecord } from '../core/guards';
 import { AuthHost } from '../core/host/hosts';
@@ -13,7 +14,8 @@ import { OAuthApi } from '../net/OAuthApi';
 import { AuthEvents } from './AuthEvents';
 import { AuthTransitions, follow, type StackHandle } from './AuthTransitions';
 import { mayDecline, realNameFlag } from './realName';
-import { ClearableInput, PictureButton, SignInPanel } from './SignInChrome';
+import { ClearableInput, PictureButton } from './SignInControls';
+import { usePanelColour } from './SignInPanel';
 import { SignInTexts } from './SignInTexts';
 
 const moves = AuthTransitions.RealNameView;
@@ -34,6 +36,7 @@ function onTop(stack: StackHandle, routeKey: string): boolean {
 export function RealNameView({ navigation, route }: StackScreenProps<ParamListBase>): React.JSX.Element {
   const [name, setName] = useState('');
   const [idNumber, setIdNumber] = useState('');
+  const colour = usePanelColour();
 
   const submit = (): void => {
     Analytics.ZELAuthLoginPage('RealNameInfo Submit');
@@ -65,52 +68,65 @@ export function RealNameView({ navigation, route }: StackScreenProps<ParamListBa
   };
 
   return (
-    <SignInPanel width={370} height={300} testID="realName.panel">
-      <Text style={styles.title} accessibilityRole="header">
-        {SignInTexts.REAL_NAME_TITLE}
-      </Text>
-      <Text style={styles.notice} testID="realName.notice">
-        {SignInTexts.REAL_NAME_NOTICE_START}
-        <Text style={styles.warning}>{SignInTexts.REAL_NAME_NO_LOGIN}</Text>
-        {SignInTexts.REAL_NAME_NOTICE_AND}
-        <Text style={styles.warning}>{SignInTexts.REAL_NAME_NO_RECHARGE}</Text>
-        {SignInTexts.REAL_NAME_NOTICE_END}
-      </Text>
-      <View style={styles.field}>
-        <Text style={styles.label}>{SignInTexts.NAME_LABEL}</Text>
-        <ClearableInput
-          testID="realName.name"
-          value={name}
-          onChangeText={setName}
-          placeholder={SignInTexts.NAME_PLACEHOLDER}
-          style={styles.input}
-        />
+    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <View style={styles.fill}>
+        <DimmedCard
+          width={370}
+          height={300}
+          dimmed
+          backgroundColor={colour}
+          testID="realName.panel"
+          style={styles.panel}
+        >
+          <Text style={styles.title} accessibilityRole="header">
+            {SignInTexts.REAL_NAME_TITLE}
+          </Text>
+          <Text style={styles.notice} testID="realName.notice">
+            {SignInTexts.REAL_NAME_NOTICE_START}
+            <Text style={styles.warning}>{SignInTexts.REAL_NAME_NO_LOGIN}</Text>
+            {SignInTexts.REAL_NAME_NOTICE_AND}
+            <Text style={styles.warning}>{SignInTexts.REAL_NAME_NO_RECHARGE}</Text>
+            {SignInTexts.REAL_NAME_NOTICE_END}
+          </Text>
+          <View style={styles.field}>
+            <Text style={styles.label}>{SignInTexts.NAME_LABEL}</Text>
+            <ClearableInput
+              testID="realName.name"
+              value={name}
+              onChangeText={setName}
+              placeholder={SignInTexts.NAME_PLACEHOLDER}
+              style={styles.input}
+            />
+          </View>
+          <View style={styles.field}>
+            <Text style={styles.label}>{SignInTexts.ID_LABEL}</Text>
+            <ClearableInput
+              testID="realName.idNumber"
+              value={idNumber}
+              onChangeText={setIdNumber}
+              placeholder={SignInTexts.ID_PLACEHOLDER}
+              style={styles.input}
+            />
+          </View>
+          <View style={styles.buttons}>
+            <PictureButton
+              testID="realName.notNow"
+              label={SignInTexts.NOT_NOW}
+              tone="grey"
+              onPress={notNow}
+              style={styles.button}
+            />
+            <PictureButton testID="realName.submit" label={SignInTexts.SUBMIT} onPress={submit} style={styles.button} />
+          </View>
+        </DimmedCard>
       </View>
-      <View style={styles.field}>
-        <Text style={styles.label}>{SignInTexts.ID_LABEL}</Text>
-        <ClearableInput
-          testID="realName.idNumber"
-          value={idNumber}
-          onChangeText={setIdNumber}
-          placeholder={SignInTexts.ID_PLACEHOLDER}
-          style={styles.input}
-        />
-      </View>
-      <View style={styles.buttons}>
-        <PictureButton
-          testID="realName.notNow"
-          label={SignInTexts.NOT_NOW}
-          tone="grey"
-          onPress={notNow}
-          style={styles.button}
-        />
-        <PictureButton testID="realName.submit" label={SignInTexts.SUBMIT} onPress={submit} style={styles.button} />
-      </View>
-    </SignInPanel>
+    </TouchableWithoutFeedback>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { ...StyleSheet.absoluteFill },
+  panel: { paddingHorizontal: 24 },
   title: { fontSize: 17, fontWeight: 'bold', color: '#282828', textAlign: 'center', marginTop: 14 },
   notice: { fontSize: 11, lineHeight: 16, color: '#9e9e9e', marginTop: 8 },
   warning: { color: '#fd4700' },

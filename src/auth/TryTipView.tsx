@@ -3,10 +3,11 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Analytics } from '../core/Analytics';
+import { DimmedCard } from '../core/DimmedCard';
 import { Core } from '../core/Core';
 import { AuthHost } from '../core/host/hosts';
 import { AuthTransitions, follow } from './AuthTransitions';
-import { DimBackdrop, PictureButton } from './SignInChrome';
+import { PictureButton } from './SignInControls';
 import { SignInTexts } from './SignInTexts';
 
 const WECHAT = 'wechat';
@@ -47,49 +48,40 @@ export function TryTipView({ navigation, route }: StackScreenProps<ParamListBase
   };
 
   return (
-    <DimBackdrop testID="tryTip.backdrop">
-      <View style={styles.panel} testID="tryTip.panel">
-        <Text style={styles.title} accessibilityRole="header">
-          {SignInTexts.TRY_TITLE}
-        </Text>
-        <Text style={styles.greeting}>{SignInTexts.TRY_GREETING}</Text>
-        <Text style={styles.paragraph}>{SignInTexts.TRY_PARAGRAPH}</Text>
-        <View style={styles.choices}>
-          {items.map((choice) => (
-            <PictureButton
-              key={choice.name}
-              testID={`tryTip.${choice.name}`}
-              label={choice.title}
-              tone={choice.tone}
-              style={styles.choice}
-              captionStyle={styles.choiceCaption}
-              onPress={() => choose(choice)}
-            />
-          ))}
-        </View>
-        <TouchableOpacity
-          testID="tryTip.continue"
-          accessibilityRole="button"
-          accessibilityLabel={SignInTexts.CONTINUE_TRY}
-          style={styles.continue}
-          onPress={continueAsGuest}
-        >
-          <Text style={styles.continueText}>{SignInTexts.CONTINUE_TRY}</Text>
-        </TouchableOpacity>
+    <DimmedCard width={488} height={230} dimmed testID="tryTip.panel" style={styles.panel}>
+      <Text style={styles.title} accessibilityRole="header">
+        {SignInTexts.TRY_TITLE}
+      </Text>
+      <Text style={styles.greeting}>{SignInTexts.TRY_GREETING}</Text>
+      <Text style={styles.paragraph}>{SignInTexts.TRY_PARAGRAPH}</Text>
+      <View style={styles.choices}>
+        {items.map((choice) => (
+          <PictureButton
+            key={choice.name}
+            testID={`tryTip.${choice.name}`}
+            label={choice.title}
+            tone={choice.tone}
+            style={styles.choice}
+            captionStyle={styles.choiceCaption}
+            onPress={() => choose(choice)}
+          />
+        ))}
       </View>
-    </DimBackdrop>
+      <TouchableOpacity
+        testID="tryTip.continue"
+        accessibilityRole="button"
+        accessibilityLabel={SignInTexts.CONTINUE_TRY}
+        style={styles.continue}
+        onPress={continueAsGuest}
+      >
+        <Text style={styles.continueText}>{SignInTexts.CONTINUE_TRY}</Text>
+      </TouchableOpacity>
+    </DimmedCard>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    width: 488,
-    height: 230,
-    borderRadius: 12,
-    backgroundColor: '#ffffff',
-    paddingHorizontal: 24,
-    paddingTop: 14,
-  },
+  panel: { paddingHorizontal: 24, paddingTop: 14 },
   title: { fontSize: 18, fontWeight: 'bold', color: '#282828', textAlign: 'center' },
   greeting: { fontSize: 13, color: '#555555', marginTop: 8 },
   paragraph: { fontSize: 13, color: '#555555', lineHeight: 19, marginTop: 2 },

@@ -1,13 +1,14 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Keyboard, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
 import { Analytics } from '../core/Analytics';
 import { asText } from '../core/guards';
 import { Toast } from '../core/Toast';
 import { screenParams } from '../web/screenParams';
 import { AuthTransitions, follow } from './AuthTransitions';
-import { ClearableInput, DimBackdrop, PanelTopBar, PictureButton, SignInPanel } from './SignInChrome';
+import { ClearableInput, PictureButton } from './SignInControls';
+import { SignInPanel } from './SignInPanel';
 import { SignInTexts } from './SignInTexts';
 import { checkVerifyNumber } from './verifyPhone';
 
@@ -40,37 +41,40 @@ export function VerifyPhoneView({ navigation, route }: StackScreenProps<ParamLis
   };
 
   return (
-    <DimBackdrop testID="verifyPhone.backdrop">
-      <SignInPanel width={370} height={262} testID="verifyPhone.panel">
-        <PanelTopBar
-          screen="verifyPhone"
+    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <View style={styles.fill}>
+        <SignInPanel
+          name="verifyPhone"
+          dimmed
           onBack={() => follow(navigation, route.key, moves.backArrow)}
           onClose={() => follow(navigation, route.key, moves.close)}
-        />
-        <Text style={styles.title} accessibilityRole="header">
-          {SignInTexts.VERIFY_TITLE}
-        </Text>
-        <ClearableInput
-          testID="verifyPhone.phone"
-          value={phone}
-          onChangeText={setPhone}
-          placeholder={SignInTexts.VERIFY_PLACEHOLDER}
-          keyboardType="phone-pad"
-          style={styles.input}
-        />
-        <PictureButton
-          testID="verifyPhone.getCode"
-          label={SignInTexts.GET_CODE}
-          onPress={getCode}
-          style={styles.button}
-        />
-      </SignInPanel>
-    </DimBackdrop>
+        >
+          <Text style={styles.title} accessibilityRole="header">
+            {SignInTexts.VERIFY_TITLE}
+          </Text>
+          <ClearableInput
+            testID="verifyPhone.phone"
+            value={phone}
+            onChangeText={setPhone}
+            placeholder={SignInTexts.VERIFY_PLACEHOLDER}
+            keyboardType="phone-pad"
+            style={styles.input}
+          />
+          <PictureButton
+            testID="verifyPhone.getCode"
+            label={SignInTexts.GET_CODE}
+            onPress={getCode}
+            style={styles.button}
+          />
+        </SignInPanel>
+      </View>
+    </TouchableWithoutFeedback>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 17, fontWeight: 'bold', color: '#282828', textAlign: 'center', marginTop: 4 },
-  input: { marginTop: 22 },
-  button: { marginTop: 36 },
+  fill: { ...StyleSheet.absoluteFill },
+  title: { fontSize: 17, fontWeight: 'bold', color: '#282828', textAlign: 'center' },
+  input: { marginTop: 18 },
+  button: { marginTop: 32 },
 });
