@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startPlayground } from '../playground/server';
+import { authFlowTests } from './authFlows.e2e';
 import { authModuleTests } from './authModule.e2e';
 import { launchBrowser } from './browser';
 import type { BrowserTest } from './BrowserTest';
@@ -13,7 +14,7 @@ import { webModuleTests } from './webModule.e2e';
  * stops both. `npm run e2e [-- filter]` runs the tests whose name contains the filter. A failed
  * test leaves a screenshot in e2e/output/.
  */
-const TESTS: BrowserTest[] = [...webModuleTests, ...authModuleTests, ...playgroundTests];
+const TESTS: BrowserTest[] = [...webModuleTests, ...authModuleTests, ...authFlowTests, ...playgroundTests];
 const OUTPUT = join(__dirname, 'output');
 
 async function main(): Promise<number> {
@@ -28,7 +29,7 @@ async function main(): Promise<number> {
       const pageErrors: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(error.message));
       try {
-        const driver = new PlaygroundDriver(page, playground.url);
+        const driver = new PlaygroundDriver(page, playground.url, playground.emulator);
         await driver.load();
         await test.run(driver);
         if (pageErrors.length > 0) throw new Error(`the page threw: ${pageErrors.join('; ')}`);

@@ -40,6 +40,8 @@ export interface RunningPlayground {
   url: string;
   /** The emulator's base URL, or the empty text when it is not running. */
   emulatorUrl: string;
+  /** The emulator's controls (seeding accounts, the SMS inbox), when it is running. */
+  emulator?: EmulatorHandle;
   close(): Promise<void>;
 }
 
@@ -136,6 +138,7 @@ export async function startPlayground(options: PlaygroundOptions = {}): Promise<
   return {
     url: `http://127.0.0.1:${port}/`,
     emulatorUrl,
+    ...(backend.emulator ? { emulator: backend.emulator } : {}),
     close: async () => {
       await new Promise<void>((done) => {
         server.close(() => done());

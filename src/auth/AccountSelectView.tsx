@@ -263,14 +263,14 @@ const styles = StyleSheet.create({
   quick: { marginTop: 24 },
   other: { alignSelf: 'center', marginTop: 14, padding: 4 },
   otherText: { color: '#e33e00', fontSize: 14 },
-  // The list covers the panel from 40 units below its top: the body starts under the 44-unit top
-  // bar and inside the panel's padding.
+  // The list covers the panel from 40 units below its top: the body, whose padding box places it,
+  // starts under the 44-unit top bar.
   list: {
     position: 'absolute',
     top: -4,
-    left: -24,
-    right: -24,
-    bottom: -12,
+    left: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: '#ffffff',
     borderTopWidth: 1,
     borderTopColor: '#e0e0e0',

@@ -69,15 +69,8 @@ export function RealNameView({ navigation, route }: StackScreenProps<ParamListBa
 
   return (
     <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-      <View style={styles.fill}>
-        <DimmedCard
-          width={370}
-          height={300}
-          dimmed
-          backgroundColor={colour}
-          testID="realName.panel"
-          style={styles.panel}
-        >
+      <View>
+        <DimmedCard width={370} height={300} backgroundColor={colour} testID="realName.panel" style={styles.panel}>
           <Text style={styles.title} accessibilityRole="header">
             {SignInTexts.REAL_NAME_TITLE}
           </Text>
@@ -125,7 +118,6 @@ export function RealNameView({ navigation, route }: StackScreenProps<ParamListBa
 }
 
 const styles = StyleSheet.create({
-  fill: { ...StyleSheet.absoluteFill },
   panel: { paddingHorizontal: 24 },
   title: { fontSize: 17, fontWeight: 'bold', color: '#282828', textAlign: 'center', marginTop: 14 },
   notice: { fontSize: 11, lineHeight: 16, color: '#9e9e9e', marginTop: 8 },

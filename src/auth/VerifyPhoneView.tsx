@@ -42,7 +42,7 @@ export function VerifyPhoneView({ navigation, route }: StackScreenProps<ParamLis
 
   return (
     <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-      <View style={styles.fill}>
+      <View>
         <SignInPanel
           name="verifyPhone"
           dimmed
@@ -73,7 +73,6 @@ export function VerifyPhoneView({ navigation, route }: StackScreenProps<ParamLis
 }
 
 const styles = StyleSheet.create({
-  fill: { ...StyleSheet.absoluteFill },
   title: { fontSize: 17, fontWeight: 'bold', color: '#282828', textAlign: 'center' },
   input: { marginTop: 18 },
   button: { marginTop: 32 },

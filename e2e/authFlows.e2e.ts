@@ -1,0 +1,247 @@
+import assert from 'node:assert/strict';
+import type { FrameLocator } from 'playwright-core';
+import { NativeEvents } from '../src/auth/AuthEvents';
+import { SignInTexts } from '../src/auth/SignInTexts';
+import type { BrowserTest } from './BrowserTest';
+import type { Line, PlaygroundDriver } from './PlaygroundDriver';
+
+const READY = 'AuthHost.onLoginViewInitSuccess';
+const isCall = (title: string) => (l: Line) => l.kind === 'call' && l.title === title;
+
+/** The account records the host was handed, oldest first. */
+async function signedIn(pg: PlaygroundDriver): Promise<Array<Record<string, unknown>>> {
+  return (await pg.journal())
+    .filter(isCall('AuthHost.onLoginSuccess'))
+    .map((l) => JSON.parse(l.detail) as Record<string, unknown>);
+}
+
+/** Waits until the host has been handed `count` sign-ins, and gives the last. */
+async function signInNumber(pg: PlaygroundDriver, count: number): Promise<Record<string, unknown>> {
+  const deadline = Date.now() + 15000;
+  for (;;) {
+    const all = await signedIn(pg);
+    if (all.length >= count) return all[count - 1] as Record<string, unknown>;
+    if (Date.now() > deadline) throw new Error(`the host was handed ${all.length} sign-ins, not ${count}`);
+    await pg.page.waitForTimeout(100);
+  }
+}
+
+/** Opens the sign-in module as a game that does not ask for automatic sign-in. */
+async function openSignIn(pg: PlaygroundDriver): Promise<FrameLocator> {
+  // The journal keeps earlier runs of the module: wait for this run's loading view.
+  const readyBefore = (await pg.journal()).filter(isCall(READY)).length;
+  await pg.page.getByTestId('launcher.open.zel.auth').click();
+  const deadline = Date.now() + 15000;
+  while ((await pg.journal()).filter(isCall(READY)).length <= readyBefore) {
+    if (Date.now() > deadline) throw new Error('the sign-in module did not report its loading view');
+    await pg.page.waitForTimeout(100);
+  }
+  await pg.raise(NativeEvents.AUTO_LOGIN, { AutoLogin: false });
+  return pg.module();
+}
+
+const button = (m: FrameLocator, name: string) => m.getByRole('button', { name, exact: true });
+
+/** From the phone login view: the account button, then name and password. */
+async function signInWithAccount(m: FrameLocator, username: string, password: string): Promise<void> {
+  await button(m, '账号登录').click();
+  await m.getByLabel(SignInTexts.ACCOUNT_PLACEHOLDER).fill(username);
+  await m.getByLabel(SignInTexts.PASSWORD_PLACEHOLDER).fill(password);
+  await button(m, SignInTexts.SIGN_IN).click();
+}
+
+/** The SMS step: the code as the inbox shows it, typed into the code cells. */
+async function typeSmsCode(pg: PlaygroundDriver, phone: string, purpose: string): Promise<void> {
+  const code = await pg.smsCode(phone, purpose);
+  await pg.module().getByTestId('validate.code.input').fill(code);
+}
+
+/** The names the open account list shows, top first. */
+async function listed(m: FrameLocator): Promise<string[]> {
+  const entries = m.getByTestId('accountSelect.list').getByRole('button');
+  const names: string[] = [];
+  for (const entry of await entries.all()) {
+    const label = await entry.getAttribute('aria-label');
+    if (label && (await entry.getAttribute('data-testid'))?.startsWith('accountSelect.entry.')) names.push(label);
+  }
+  return names;
+}
+
+/** The sign-in flows a player takes in zel.auth, against the playground's backend emulator. */
+export const authFlowTests: BrowserTest[] = [
+  {
+    name: 'zel.auth: account and password on a new device with a bound number: SMS code, then signed in; the device is trusted next time',
+    async run(pg) {
+      await pg.freshDevice();
+      const seeded = pg.emulator.admin.seedAccount({ deviceVerification: 'bound', phone: '13911110001' });
+      const m = await openSignIn(pg);
+      await signInWithAccount(m, seeded.username ?? '', seeded.password ?? '');
+      await m.getByTestId('validate.panel').waitFor();
+      assert.equal(await m.getByTestId('validate.phone').textContent(), '139****0001');
+      await typeSmsCode(pg, '13911110001', 'device');
+      const first = await signInNumber(pg, 1);
+      assert.equal(first.user_id, seeded.user_id);
+      assert.equal('refresh_token' in first, false, 'the refresh token stays in the module');
+
+      // Next time on this device no code is asked for: the account selection, another account, the same account.
+      await pg.closeModule();
+      const again = await openSignIn(pg);
+      await button(again, SignInTexts.OTHER_ACCOUNT).click();
+      await signInWithAccount(again, seeded.username ?? '', seeded.password ?? '');
+      assert.equal((await signInNumber(pg, 2)).user_id, seeded.user_id);
+      const deviceCodes = pg.emulator.admin.smsInbox().filter((s) => s.purpose === 'device');
+      assert.equal(deviceCodes.length, 1, 'one code for the whole run');
+    },
+  },
+  {
+    name: 'zel.auth: account and password with no bound number: the verify-phone view takes a number, the code binds it',
+    async run(pg) {
+      await pg.freshDevice();
+      const seeded = pg.emulator.admin.seedAccount({ deviceVerification: 'unbound' });
+      const m = await openSignIn(pg);
+      await signInWithAccount(m, seeded.username ?? '', seeded.password ?? '');
+      await m.getByText(SignInTexts.VERIFY_TITLE).waitFor();
+      await button(m, SignInTexts.GET_CODE).click();
+      await m.getByText(SignInTexts.VERIFY_PHONE_EMPTY).waitFor();
+      await m.getByLabel(SignInTexts.VERIFY_PLACEHOLDER).fill('13722220002');
+      await button(m, SignInTexts.GET_CODE).click();
+      await typeSmsCode(pg, '13722220002', 'device');
+      assert.equal((await signInNumber(pg, 1)).user_id, seeded.user_id);
+      assert.equal(pg.emulator.admin.account(seeded.user_id)?.phone, '13722220002');
+    },
+  },
+  {
+    name: 'zel.auth: remembered accounts: the last on top after a reload, one tap signs it in again, a deleted one stays deleted',
+    async run(pg) {
+      await pg.freshDevice();
+      const first = pg.emulator.admin.seedAccount({ nick_name: '先登录的' });
+      const second = pg.emulator.admin.seedAccount({ nick_name: '后登录的' });
+      let m = await openSignIn(pg);
+      await signInWithAccount(m, first.username ?? '', first.password ?? '');
+      await signInNumber(pg, 1);
+      await pg.closeModule();
+      m = await openSignIn(pg);
+      await button(m, SignInTexts.OTHER_ACCOUNT).click();
+      await signInWithAccount(m, second.username ?? '', second.password ?? '');
+      await signInNumber(pg, 2);
+
+      await pg.load();
+      m = await openSignIn(pg);
+      await m.getByTestId('accountSelect.panel').waitFor();
+      assert.equal(await m.getByTestId('accountSelect.selected').getAttribute('aria-label'), '后登录的');
+      await button(m, SignInTexts.OPEN_LIST).click();
+      assert.deepEqual(await listed(m), ['后登录的', '先登录的']);
+      await m.getByTestId('accountSelect.list').getByRole('button', { name: '后登录的', exact: true }).click();
+      await m.getByTestId('accountSelect.list').waitFor({ state: 'detached' });
+      await button(m, SignInTexts.QUICK_SIGN_IN).click();
+      const renewed = await signInNumber(pg, 1);
+      assert.equal(renewed.user_id, second.user_id);
+      assert.equal('refresh_token' in renewed, false, 'the refresh token stays in the module');
+
+      await pg.load();
+      m = await openSignIn(pg);
+      await button(m, SignInTexts.OPEN_LIST).click();
+      await button(m, SignInTexts.DELETE_RECORDS.trim()).click();
+      await button(m, `${SignInTexts.DELETE_ITEM} 先登录的`).click();
+      await pg.page.getByTestId('alert.dialog').getByText(SignInTexts.DELETE_CONFIRM).waitFor();
+      await pg.page.getByTestId('alert.button.-1').click();
+      await m.getByRole('button', { name: `${SignInTexts.DELETE_ITEM} 先登录的` }).waitFor({ state: 'detached' });
+      assert.deepEqual(await listed(m), ['后登录的']);
+
+      await pg.load();
+      m = await openSignIn(pg);
+      await button(m, SignInTexts.OPEN_LIST).click();
+      assert.deepEqual(await listed(m), ['后登录的']);
+    },
+  },
+  {
+    name: 'zel.auth: a number that holds several accounts: after the SMS code the chooser lists them and the chosen one signs in',
+    async run(pg) {
+      await pg.freshDevice();
+      const [, chosen] = pg.emulator.admin.seedPhoneAccounts('13633330003', 2);
+      const m = await openSignIn(pg);
+      await m.getByLabel('请输入您的手机号').fill('13633330003');
+      await button(m, '下一步').click();
+      await typeSmsCode(pg, '13633330003', 'login');
+      await m.getByText(SignInTexts.CHOOSE_ACCOUNT).waitFor();
+      assert.equal(await m.getByTestId('accountList.list').getByRole('button').count(), 2);
+      await button(m, chosen?.nick_name ?? '').click();
+      assert.equal((await signInNumber(pg, 1)).user_id, chosen?.user_id);
+    },
+  },
+  {
+    name: 'zel.auth: quick start shows the guest warning; going on signs in as a guest',
+    async run(pg) {
+      await pg.freshDevice();
+      const m = await openSignIn(pg);
+      await button(m, '快速开始').click();
+      await m.getByText(SignInTexts.TRY_TITLE).waitFor();
+      await m.getByText(/删除游戏或更换设备后/).waitFor();
+      await button(m, SignInTexts.CONTINUE_TRY).click();
+      await m.getByText(SignInTexts.TRY_TITLE).waitFor({ state: 'detached' });
+      const guest = await signInNumber(pg, 1);
+      assert.equal(guest.login_type, 1);
+      await pg.waitForLine(
+        (l) => l.kind === 'analytics' && l.title === 'ZELAuthLoginResult' && l.detail.includes('"Guest"'),
+        'the guest sign-in result',
+      );
+    },
+  },
+  {
+    name: 'zel.auth: real name: an adult completes the check, a minor gets the anti-addiction notice, a refused identity is told',
+    async run(pg) {
+      await pg.freshDevice();
+      await pg.page.getByTestId('journal.show.log').check();
+      let signIns = 0;
+      const register = async (name: string, idNumber: string) => {
+        const seeded = pg.emulator.admin.seedAccount({ realName: false });
+        const m = await openSignIn(pg);
+        if (signIns > 0) await button(m, SignInTexts.OTHER_ACCOUNT).click();
+        await signInWithAccount(m, seeded.username ?? '', seeded.password ?? '');
+        signIns += 1;
+        await signInNumber(pg, signIns);
+        await pg.raise(NativeEvents.SAFETY_CHECK_REAL_NAME, undefined);
+        await pg.waitForLine(isCall('AuthHost.tryOpenRealNameView'), 'the host asked to open the real-name view');
+        // The host's real-name flow opens the module's form.
+        await pg.raise(NativeEvents.OPEN_REAL_NAME_VIEW, undefined);
+        await m.getByText(SignInTexts.REAL_NAME_TITLE).waitFor();
+        await m.getByLabel(SignInTexts.NAME_PLACEHOLDER).fill(name);
+        await m.getByLabel(SignInTexts.ID_PLACEHOLDER).fill(idNumber);
+        await button(m, SignInTexts.SUBMIT).click();
+        return m;
+      };
+      const checkResults = async (count: number) => {
+        const deadline = Date.now() + 15000;
+        for (;;) {
+          const lines = (await pg.journal()).filter(isCall('AuthHost.onCheckRealNameSuccess'));
+          if (lines.length >= count) return lines.map((l) => l.detail);
+          if (Date.now() > deadline) throw new Error('the host was not told the real-name result');
+          await pg.page.waitForTimeout(100);
+        }
+      };
+
+      let m = await register('王小明', '110101199001010010');
+      assert.match((await checkResults(1))[0] ?? '', /^true, .*"is_can_play":true/);
+      await m.getByText(SignInTexts.REAL_NAME_TITLE).waitFor({ state: 'detached' });
+
+      await pg.closeModule();
+      m = await register('李小红', '110101201501010014');
+      const notice = pg.page.getByTestId('alert.dialog');
+      await notice.getByText('防沉迷提示').waitFor();
+      assert.match((await checkResults(2))[1] ?? '', /^true, .*"is_can_play":false/);
+      await pg.page.getByTestId('alert.button.-1').click();
+      assert.ok(await pg.isModuleOpen(), 'the sign-in stays over the game');
+
+      await pg.closeModule();
+      m = await register('张三', '1101011990');
+      await m.getByText('身份信息有误，请核对后重新提交').waitFor();
+      assert.equal(await m.getByLabel(SignInTexts.ID_PLACEHOLDER).inputValue(), '1101011990');
+      assert.equal((await checkResults(2)).length, 2, 'no check result for a refused identity');
+      // Neither the typed identity nor the registered one reaches the journal (logs, analytics, host calls).
+      const journal = JSON.stringify(await pg.journal());
+      for (const secret of ['110101199001010010', '110101201501010014', '王小明', '李小红']) {
+        assert.equal(journal.includes(secret), false, `${secret} reached the journal`);
+      }
+    },
+  },
+];
