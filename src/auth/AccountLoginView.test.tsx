@@ -157,6 +157,7 @@ describe('account login view', () => {
     ['a trusted-device record without a user', false, { secure_device: true }, SignInTexts.LOGIN_FAILED],
     ['a record that is no verification', false, { error: 'x' }, SignInTexts.LOGIN_FAILED],
     ['an empty message', false, '', SignInTexts.LOGIN_FAILED],
+    ['no usable reply (an HTML error page)', false, 'request failed', SignInTexts.LOGIN_FAILED],
     ['an accepted account without a user id', true, { nick_name: 'ghost' }, SignInTexts.LOGIN_FAILED],
   ])('shows %s and stays with the typed values', (_case, ok, result, message) => {
     const { stack } = open();

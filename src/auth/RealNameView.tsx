@@ -7,12 +7,13 @@ import { Analytics } from '../core/Analytics';
 import { Core } from '../core/Core';
 import { DimmedCard } from '../core/DimmedCard';
 import { getEventBus } from '../core/EventBus';
-import { asText, isRecord } from '../core/guards';
+import { isRecord } from '../core/guards';
 import { AuthHost } from '../core/host/hosts';
 import { Toast } from '../core/Toast';
 import { OAuthApi } from '../net/OAuthApi';
 import { AuthEvents } from './AuthEvents';
 import { AuthTransitions, follow, type StackHandle } from './AuthTransitions';
+import { playerMessage } from './playerMessage';
 import { mayDecline, realNameFlag } from './realName';
 import { ClearableInput, PictureButton } from './SignInControls';
 import { usePanelColour } from './SignInPanel';
@@ -42,8 +43,7 @@ export function RealNameView({ navigation, route }: StackScreenProps<ParamListBa
     Analytics.ZELAuthLoginPage('RealNameInfo Submit');
     OAuthApi.getInstance().realNameAuth(idNumber, name, (ok, reply) => {
       if (!ok) {
-        const message = asText(reply);
-        Toast.show(message === undefined || message === '' ? SignInTexts.REAL_NAME_FAILED : message);
+        Toast.show(playerMessage(reply, SignInTexts.REAL_NAME_FAILED));
         return;
       }
       Analytics.ZELAuthRealName(isRecord(reply) && realNameFlag(reply.is_had_auth), reply);

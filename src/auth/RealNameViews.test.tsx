@@ -77,6 +77,7 @@ describe('real-name form', () => {
   it.each<[string, unknown, string]>([
     ['the backend message', '身份信息有误，请核对后重新提交', '身份信息有误，请核对后重新提交'],
     ['a readable message when the backend gave none', { code: 1 }, SignInTexts.REAL_NAME_FAILED],
+    ['a readable message when no usable reply came', 'request failed', SignInTexts.REAL_NAME_FAILED],
   ])('a refused submission shows %s and keeps the form as typed', (_case, message, shown) => {
     const { stack } = openForm();
     pressed(SignInTexts.SUBMIT);

@@ -1,5 +1,6 @@
 import { md5Hex } from '../core/AppSecret';
 import { asFlag, asText, isRecord, type UnknownRecord } from '../core/guards';
+import { playerMessage } from './playerMessage';
 import { SignInTexts } from './SignInTexts';
 
 /**
@@ -51,7 +52,7 @@ export function readAccountLogin(ok: boolean, result: unknown): AccountLoginOutc
       ? { kind: 'signedIn', record: result, trustedDevice: false }
       : refused(SignInTexts.LOGIN_FAILED);
   }
-  if (typeof result === 'string') return refused(result === '' ? SignInTexts.LOGIN_FAILED : result);
+  if (typeof result === 'string') return refused(playerMessage(result, SignInTexts.LOGIN_FAILED));
   if (!isRecord(result) || !('secure_device' in result)) return refused(SignInTexts.LOGIN_FAILED);
   if (flagSet(result.secure_device)) {
     return usable(result)

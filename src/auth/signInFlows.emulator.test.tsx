@@ -150,12 +150,17 @@ describe('account sign-in against the backend emulator', () => {
     expect(testLogs().filter((line) => tokens.some((token) => line.text.includes(token)))).toEqual([]);
   });
 
-  it('a wrong password shows the backend message and the screen stays', async () => {
+  it.each<[string, boolean, string]>([
+    ['a wrong password shows the backend message', false, '账号或密码错误'],
+    ['an HTML error page shows a message the player can read', true, SignInTexts.LOGIN_FAILED],
+  ])('%s, and the screen stays', async (_case, broken, message) => {
     const seeded = emulator.admin.seedAccount({});
+    if (broken) emulator.admin.breakReplies({ kind: 'html', route: 'POST /account/app/login/username', times: 1 });
     const { stack } = openAccountLogin();
-    await signIn({ ...seeded, password: 'wrong' });
-    await waitFor(() => expect(toast()).toBe('账号或密码错误'));
+    await signIn(broken ? seeded : { ...seeded, password: 'wrong' });
+    await waitFor(() => expect(toast()).toBe(message));
     expect(stack()).toEqual([['AccountLoginView', {}]]);
+    expect(hostCalls('onLoginSuccess')).toEqual([]);
   });
 });
 
