@@ -244,4 +244,18 @@ export const authFlowTests: BrowserTest[] = [
       }
     },
   },
+  {
+    name: 'zel.auth: an account made from the playground page signs in with the name and password the page shows',
+    async run(pg) {
+      await pg.freshDevice();
+      await pg.page.getByTestId('scenario.kind').selectOption('account');
+      await pg.page.getByTestId('scenario.seed').click();
+      const made = (await pg.page.getByTestId('scenario.made').first().textContent()) ?? '';
+      const [, userId, username, password] = /user (\d+) · account (\S+) · password (\S+)/.exec(made) ?? [];
+      assert.ok(username && password, `the page shows the account: ${made}`);
+      const m = await openSignIn(pg);
+      await signInWithAccount(m, username, password);
+      assert.equal((await signInNumber(pg, 1)).user_id, Number(userId));
+    },
+  },
 ];

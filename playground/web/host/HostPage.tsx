@@ -4,6 +4,7 @@ import type { Platform } from '../../../src/platform/Platform';
 import { playgroundModules } from '../modules';
 import { hostEvents } from './hostCatalog';
 import type { JournalLine, PlaygroundHost } from './PlaygroundHost';
+import { Scenarios } from './Scenarios';
 
 /** The phone the modules run on: a landscape display of this size, in CSS pixels. */
 export const PHONE = { width: 844, height: 390 };
@@ -28,6 +29,7 @@ export function HostPage({ host }: { host: PlaygroundHost }): React.JSX.Element 
           <Launcher host={host} />
           <Phone host={host} />
           <Inbox host={host} />
+          <Scenarios host={host} />
         </div>
         <div className="right">
           <HostPanel host={host} />
