@@ -73,7 +73,12 @@ export const authFlowTests: BrowserTest[] = [
     name: 'zel.auth: account and password on a new device with a bound number: SMS code, then signed in; the device is trusted next time',
     async run(pg) {
       await pg.freshDevice();
-      const seeded = pg.emulator.admin.seedAccount({ deviceVerification: 'bound', phone: '13911110001' });
+      await pg.page.getByTestId('journal.show.log').check();
+      const seeded = pg.emulator.admin.seedAccount({
+        deviceVerification: 'bound',
+        phone: '13911110001',
+        password: 'pw-Bound-7xq',
+      });
       const m = await openSignIn(pg);
       await signInWithAccount(m, seeded.username ?? '', seeded.password ?? '');
       await m.getByTestId('validate.panel').waitFor();
@@ -91,6 +96,12 @@ export const authFlowTests: BrowserTest[] = [
       assert.equal((await signInNumber(pg, 2)).user_id, seeded.user_id);
       const deviceCodes = pg.emulator.admin.smsInbox().filter((s) => s.purpose === 'device');
       assert.equal(deviceCodes.length, 1, 'one code for the whole run');
+      // The modules' log lines carry neither the password nor the tokens the host was handed.
+      const logs = (await pg.journal()).filter((l) => l.kind === 'log').map((l) => `${l.title} ${l.detail}`);
+      assert.ok(logs.length > 0, 'the log lines are shown');
+      const secrets = ['pw-Bound-7xq', String(first.oauth_token), String((await signInNumber(pg, 2)).oauth_token)];
+      for (const secret of secrets)
+        assert.equal(logs.filter((l) => l.includes(secret)).length, 0, 'a secret was logged');
     },
   },
   {
