@@ -6,7 +6,7 @@ import { maskPhone, normalisePhone, skuOf } from './BackendRoutes';
 export type RouteMatcher = string | undefined;
 
 /** A reply that is not a JSON envelope. */
-export type BrokenKind = 'html' | 'empty' | 'truncated';
+export type BrokenKind = 'html' | 'empty' | 'truncated' | 'server-error';
 
 interface Scenario {
   route: RouteMatcher;

@@ -148,6 +148,7 @@ const BROKEN_REPLIES: Record<BrokenKind, { status: number; type: string; body: s
   },
   empty: { status: 200, type: 'application/json', body: '' },
   truncated: { status: 200, type: 'application/json', body: '{"code":200,"msg":"success","data":{"user_id":1000' },
+  'server-error': { status: 500, type: 'text/plain; charset=utf-8', body: 'Internal Server Error' },
 };
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -409,7 +410,7 @@ function mountAdmin(app: Hono<{ Bindings: HttpBindings }>, admin: EmulatorAdmin,
     '/__admin/broken',
     handle((body) => {
       const kind = String(body.kind ?? 'html');
-      if (!(kind in BROKEN_REPLIES)) throw new Error('kind must be html, empty or truncated');
+      if (!(kind in BROKEN_REPLIES)) throw new Error('kind must be html, empty, truncated or server-error');
       admin.breakReplies({ kind: kind as BrokenKind, ...route(body), ...times(body) });
     }),
   );

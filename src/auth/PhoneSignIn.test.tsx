@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, fireEvent, screen } from '@testing-library/react-native';
@@ -21,6 +21,11 @@ import {
 import { NativeEvents, VelaEvents } from './AuthEvents';
 import { AuthTexts } from './AuthTexts';
 
+const DEV = JSON.parse(readFileSync(join(__dirname, '..', '..', 'config', 'dev-settings.json'), 'utf8')) as {
+  appSecret: string;
+  keys: Record<string, string>;
+};
+
 let emulator: EmulatorHandle;
 let run: SignInRun | undefined;
 /** Secrets the case handled, which no log line may carry. */
@@ -31,7 +36,8 @@ beforeAll(async () => {
 });
 afterAll(() => emulator.close());
 beforeEach(() => {
-  secrets = [];
+  // The app secret and the build keys are in play in every case.
+  secrets = [DEV.appSecret, ...Object.values(DEV.keys)];
   useScreenTimers();
 });
 afterEach(async () => {

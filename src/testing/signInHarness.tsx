@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import type { EmulatorHandle } from '../../emulator/server';
 import { AuthRoot } from '../auth/AuthRoot';
@@ -79,7 +79,7 @@ export async function openSignIn(emulator: EmulatorHandle, options: SignInOption
  * happen inside `act`; the event loop's own turns stay real, so replies from the emulator arrive.
  */
 export function useScreenTimers(): void {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
 }
 
 const turn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
@@ -112,4 +112,35 @@ export async function eventually(check: () => void, timeout = 5000): Promise<voi
 /** Whether a screen's element is on the stack at all, shown or covered. */
 export function onStack(testID: string): boolean {
   return screen.queryAllByTestId(testID, { includeHiddenElements: true }).length > 0;
+}
+
+/** The records the host was handed by `onLoginSuccess`, oldest first. */
+export function signedInRecords(host: SimulatedHost): Array<Record<string, unknown>> {
+  return host.calls('AuthHost', 'onLoginSuccess').map((c) => c.args[0] as Record<string, unknown>);
+}
+
+/** The host raises its automatic sign-in request. */
+export async function raiseAutoLogin(host: SimulatedHost, value: unknown): Promise<void> {
+  await act(async () => host.raise('AUTH_NATIVE_AUTO_LOGIN', { AutoLogin: value }));
+}
+
+/**
+ * The SMS flow, from the phone login view to the host's `onLoginSuccess`: the number, the next
+ * button, the code the emulator sent, typed into the cells. Resolves with the host's record.
+ */
+export async function signInBySms(
+  emulator: EmulatorHandle,
+  host: SimulatedHost,
+  phone: string,
+): Promise<Record<string, unknown>> {
+  const before = signedInRecords(host).length;
+  const sentBefore = emulator.admin.smsInbox().length;
+  await eventually(() => expect(screen.getByTestId('phoneLogin.panel')).toBeTruthy());
+  fireEvent.changeText(screen.getByTestId('phoneLogin.phoneInput'), phone);
+  fireEvent.press(screen.getByTestId('phoneLogin.next'));
+  await eventually(() => expect(emulator.admin.smsInbox().length).toBeGreaterThan(sentBefore));
+  fireEvent.changeText(screen.getByTestId('validate.code.input'), emulator.admin.lastSmsCode(phone) ?? '');
+  await eventually(() => expect(signedInRecords(host)).toHaveLength(before + 1));
+  await Core.getAccountMgrInstance().whenIdle();
+  return signedInRecords(host)[before] as Record<string, unknown>;
 }

@@ -1,0 +1,264 @@
+import { createHash } from 'node:crypto';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { startEmulator, type EmulatorHandle } from '../../emulator/server';
+import { ConfigMgr } from '../core/ConfigMgr';
+import { Core } from '../core/Core';
+import {
+  eventually,
+  onStack,
+  openSignIn,
+  pass,
+  raiseAutoLogin,
+  signedInRecords,
+  signInBySms,
+  useScreenTimers,
+  type SignInOptions,
+  type SignInRun,
+} from '../testing/signInHarness';
+import { VelaEvents } from './AuthEvents';
+import { AuthTexts } from './AuthTexts';
+import { signInButtonSet } from './PhoneLoginView';
+
+let emulator: EmulatorHandle;
+let run: SignInRun;
+
+beforeAll(async () => {
+  emulator = await startEmulator({ log: null });
+});
+afterAll(() => emulator.close());
+beforeEach(() => useScreenTimers());
+afterEach(async () => {
+  await run.close();
+  run.t.cleanup();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  emulator.admin.reset();
+  emulator.clearRequests();
+});
+
+const PHONE = '13800138000';
+const host = () => run.host;
+const results = () =>
+  host()
+    .analytics()
+    .filter((a) => a.id === 'ZELAuthLoginResult')
+    .map((a) => a.payload);
+const requestsTo = (route: string) => emulator.requests().filter((r) => r.route === route);
+
+/** Opens the module, which the host sends on to the phone login view (no account remembered). */
+async function openPhoneLogin(options: SignInOptions = {}): Promise<void> {
+  run = await openSignIn(emulator, options);
+  await raiseAutoLogin(host(), true);
+  await eventually(() => expect(onStack('phoneLogin.panel')).toBe(true));
+  await pass(5);
+}
+
+function typeNumber(text: string): void {
+  fireEvent.changeText(screen.getByTestId('phoneLogin.phoneInput'), text);
+  fireEvent.press(screen.getByTestId('phoneLogin.next'));
+}
+
+describe('the number and the next button', () => {
+  it.each([
+    ['', AuthTexts.PHONE_EMPTY],
+    ['+8613800138000', AuthTexts.PHONE_INVALID],
+    ['1380013800', AuthTexts.PHONE_INVALID],
+    ['23800138000', AuthTexts.PHONE_INVALID],
+  ])('%j is refused with "%s"', async (text, message) => {
+    await openPhoneLogin();
+    typeNumber(text);
+    await pass(5);
+    expect(run.toasts).toEqual([message]);
+    expect(onStack('validate.panel')).toBe(false);
+  });
+
+  it.each([
+    ['138-0013 8000', PHONE],
+    ['138 **** 8000', '138****8000'],
+  ])('%j goes to the SMS step for %s', async (text, phone) => {
+    await openPhoneLogin();
+    typeNumber(text);
+    await eventually(() => expect(screen.getByTestId('validate.phone')).toHaveTextContent(phone));
+    expect(onStack('phoneLogin.panel')).toBe(false);
+  });
+
+  it('a number verified earlier in the run signs its account in again at once, without a request', async () => {
+    await openPhoneLogin();
+    const first = await signInBySms(emulator, host(), PHONE);
+    await eventually(() => expect(screen.getByTestId('phoneLogin.phoneInput').props.value).toBe('138 **** 8000'));
+    emulator.clearRequests();
+    fireEvent.press(screen.getByTestId('phoneLogin.next'));
+    await pass(5);
+    const again = signedInRecords(host())[1];
+    expect(again).toEqual(expect.objectContaining({ user_id: first.user_id, oauth_token: first.oauth_token }));
+    expect(again).not.toHaveProperty('refresh_token');
+    expect(emulator.requests()).toEqual([]);
+    expect(
+      host()
+        .analytics()
+        .filter((a) => a.id === 'ZelUserLogin'),
+    ).toHaveLength(1);
+  });
+});
+
+describe('one-tap sign-in', () => {
+  const oneTapHost: SignInOptions = { arrange: (h) => h.answer('AuthHost', 'isSupportVerify', true) };
+
+  it("starts with the phone login view, and signs the number's only account in", async () => {
+    emulator.admin.seedPhoneAccounts(PHONE, 1);
+    await openPhoneLogin(oneTapHost);
+    expect(host().calls('AuthHost', 'verify')).toHaveLength(1);
+    expect(screen.getByTestId('loading.image')).toBeTruthy();
+    const token = emulator.admin.oneTapToken(PHONE);
+    await act(async () => host().raise(VelaEvents.VERIFICATION_CALLBACK, { Ret: 2, Token: token }));
+    await eventually(() => expect(signedInRecords(host())).toHaveLength(1));
+    expect(requestsTo('login').map((r) => r.json)).toEqual([
+      expect.objectContaining({ token, os_type_str: 'android' }),
+    ]);
+    expect(signedInRecords(host())[0]).not.toHaveProperty('refresh_token');
+    await eventually(() => expect(screen.getByTestId('phoneLogin.phoneInput').props.value).toBe('138 **** 8000'));
+    expect(onStack('loading.image')).toBe(false);
+    expect(results()).toEqual([{ login_method: 'PhoneLogin', result: true, code: 0 }]);
+    expect(Core.getAccountMgrInstance().getAccountInfoMap().size).toBe(1);
+  });
+
+  it.each<[string, (token: string) => unknown, string[], number]>([
+    ['cancelled by the player', () => ({ Ret: 6 }), [], 0],
+    ['verified without a token', () => ({ Ret: 2 }), [AuthTexts.ONE_TAP_FAILED], 0],
+    ['verified with a token the backend refuses', () => ({ Ret: 2, Token: 'made-up' }), [AuthTexts.ONE_TAP_FAILED], 1],
+    ['a text', () => 'Ret=2', [], 0],
+  ])('an answer %s leaves the player on the phone login view', async (_name, answer, toasts, requests) => {
+    await openPhoneLogin(oneTapHost);
+    await act(async () => host().raise(VelaEvents.VERIFICATION_CALLBACK, answer('')));
+    await eventually(() => expect(run.toasts).toEqual(toasts));
+    await eventually(() => expect(onStack('loading.image')).toBe(false));
+    expect(requestsTo('login')).toHaveLength(requests);
+    expect(screen.getByTestId('phoneLogin.panel')).toBeTruthy();
+    expect(signedInRecords(host())).toEqual([]);
+  });
+
+  it('is not started for a number remembered in this run', async () => {
+    await openPhoneLogin();
+    await signInBySms(emulator, host(), PHONE);
+    host().answer('AuthHost', 'isSupportVerify', true);
+    await raiseAutoLogin(host(), true);
+    expect(host().calls('AuthHost', 'verify')).toEqual([]);
+  });
+});
+
+describe('external and guest sign-in', () => {
+  it('WeChat: the host signs in, the backend takes the plug-in name as given and a lower-case token', async () => {
+    await openPhoneLogin();
+    fireEvent.press(screen.getByTestId('phoneLogin.wechat'));
+    expect(
+      host()
+        .calls('AuthHost', 'doThirdplatformLoginWithName')
+        .map((c) => c.args),
+    ).toEqual([['wechat']]);
+    await act(async () => host().raise(VelaEvents.USER_CALLBACK, { Ret: 2, UserId: 'wx-1', PluginName: 'wechat' }));
+    await eventually(() => expect(signedInRecords(host())).toHaveLength(1));
+    const token = createHash('md5')
+      .update('wx-1' + '10001' + 'zel-dev-channel-0020')
+      .digest('hex');
+    expect(requestsTo('channel_login').map((r) => [r.path, r.json])).toEqual([
+      ['/account/app/login/wechat', expect.objectContaining({ token, channel_uid: 'wx-1' })],
+    ]);
+    expect(signedInRecords(host())[0]).not.toHaveProperty('refresh_token');
+    expect(results()).toEqual([{ login_method: 'wechat', result: true, code: 0 }]);
+    await eventually(() => expect(onStack('phoneLogin.panel')).toBe(false));
+    expect(screen.getByTestId('loading.image')).toBeTruthy();
+  });
+
+  it.each([
+    [{ Ret: 6 }, [AuthTexts.LOGIN_CANCELLED]],
+    [{ Ret: 3 }, []],
+  ])('an external answer %j gives a fresh phone login view', async (answer, toasts) => {
+    await openPhoneLogin();
+    fireEvent.press(screen.getByTestId('phoneLogin.wechat'));
+    await act(async () => host().raise(VelaEvents.USER_CALLBACK, answer));
+    await pass(5);
+    expect(run.toasts).toEqual(toasts);
+    expect(screen.getByTestId('phoneLogin.panel')).toBeTruthy();
+    expect(host().calls('AuthHost', 'tryCloseLoginView')).toEqual([]);
+  });
+
+  it("quick start signs a guest in with the host's device id (no warning screen in this build)", async () => {
+    await openPhoneLogin({
+      arrange: (h) => h.answer('AuthHost', 'isSupportVerify', true).answer('AuthHost', 'getDeviceIDv2', 'dev-v2-7'),
+    });
+    host().clearJournal();
+    // The overlay of the one-tap started with the screen goes when the carrier answers.
+    await act(async () => host().raise(VelaEvents.VERIFICATION_CALLBACK, { Ret: 6 }));
+    fireEvent.press(screen.getByTestId('phoneLogin.quickStart'));
+    await eventually(() => expect(signedInRecords(host())).toHaveLength(1));
+    expect(requestsTo('login').map((r) => r.json)).toEqual([expect.objectContaining({ client_key: 'dev-v2-7' })]);
+    expect(host().calls('AuthHost', 'verify')).toEqual([]);
+    const record = signedInRecords(host())[0] as Record<string, unknown>;
+    expect(record).toEqual(expect.objectContaining({ login_type: 1 }));
+    expect(record).not.toHaveProperty('refresh_token');
+    await Core.getAccountMgrInstance().whenIdle();
+    expect(
+      Core.getAccountMgrInstance()
+        .getAccountInfoMap()
+        .get(record.user_id as number)?.login_type,
+    ).toBe(1);
+    expect(results()).toEqual([{ login_method: 'Guest', result: true, code: 0 }]);
+  });
+
+  it('a guest sign-in the backend refuses shows its message and keeps the screen', async () => {
+    await openPhoneLogin();
+    emulator.admin.forceError({ code: 1001004, msg: '参数错误', route: '/account/app/login/guest' });
+    fireEvent.press(screen.getByTestId('phoneLogin.quickStart'));
+    await eventually(() => expect(run.toasts).toEqual(['参数错误']));
+    expect(results()).toEqual([{ login_method: 'Guest', result: false, code: 1 }]);
+    expect(screen.getByTestId('phoneLogin.panel')).toBeTruthy();
+  });
+});
+
+describe('the buttons of each platform and channel', () => {
+  it.each([
+    ['android', 'release', false, 'android'],
+    ['android', 'OPPO', false, 'oppo'],
+    ['ios', 'OPPO', true, 'iosWithWechat'],
+    ['ios', 'release', false, 'ios'],
+  ])('%s with the channel %s (WeChat installed: %s) shows the %s set', (os, channel, wechat, set) => {
+    expect(signInButtonSet(os, channel, () => wechat)).toBe(set);
+  });
+
+  it('the OPPO channel has no WeChat or quick start; its button signs in through the channel', async () => {
+    const getConfig = ConfigMgr.prototype.getConfig;
+    jest.spyOn(ConfigMgr.prototype, 'getConfig').mockImplementation(function (this: ConfigMgr, key: string) {
+      return key === 'Channel' ? 'OPPO' : getConfig.call(this, key);
+    });
+    await openPhoneLogin();
+    expect(screen.queryByTestId('phoneLogin.wechat')).toBeNull();
+    expect(screen.queryByTestId('phoneLogin.quickStart')).toBeNull();
+    fireEvent.press(screen.getByTestId('phoneLogin.oppo'));
+    expect(
+      host()
+        .calls('AuthHost', 'doThirdplatformLoginWithName')
+        .map((c) => c.args),
+    ).toEqual([['OPPO']]);
+  });
+
+  it('iOS with WeChat shows Apple and WeChat; Apple signs in through the host', async () => {
+    await openPhoneLogin({ os: 'ios', arrange: (h) => h.answer('AuthHost', 'isInstalledWX', true) });
+    expect(screen.getByTestId('phoneLogin.wechat')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('phoneLogin.apple'));
+    expect(
+      host()
+        .calls('AuthHost', 'doThirdplatformLoginWithName')
+        .map((c) => c.args),
+    ).toEqual([['iOS']]);
+  });
+
+  it('shows no back arrow or account button while their screens are not part of the stack; close asks the host', async () => {
+    await openPhoneLogin();
+    await signInBySms(emulator, host(), PHONE);
+    await eventually(() => expect(screen.getByTestId('phoneLogin.panel')).toBeTruthy());
+    expect(screen.queryByTestId('phoneLogin.back')).toBeNull();
+    expect(screen.queryByTestId('phoneLogin.account')).toBeNull();
+    fireEvent.press(screen.getByTestId('phoneLogin.close'));
+    expect(host().calls('AuthHost', 'tryCloseLoginView')).toHaveLength(1);
+  });
+});
