@@ -9,11 +9,11 @@ import { asText, type UnknownRecord } from '../core/guards';
 import { log } from '../core/log';
 import { Toast } from '../core/Toast';
 import { useListenerGroup } from '../core/useListenerGroup';
-import { OAuthApi } from '../net/OAuthApi';
+import { accountRecord, LoginType, OAuthApi } from '../net/OAuthApi';
 import { AuthUserResultCode } from './AuthEvents';
 import { resetPasswordUrl } from './AuthPages';
 import { AuthTransitions, follow } from './AuthTransitions';
-import { accountRecordOf, passwordDigest, readAccountLogin } from './accountLogin';
+import { passwordDigest, readAccountLogin } from './accountLogin';
 import { ClearableInput, PictureButton } from './SignInControls';
 import { SignInPanel } from './SignInPanel';
 import { SignInTexts } from './SignInTexts';
@@ -28,7 +28,7 @@ const moves = AuthTransitions.AccountLoginView;
  * remembers an accepted one when the backend answered with a trusted device's record instead.
  */
 function keepSignedIn(record: UnknownRecord, trustedDevice: boolean, accountName: string): void {
-  if (trustedDevice) Core.getAccountMgrInstance().saveAccount(accountRecordOf(record, accountName));
+  if (trustedDevice) Core.getAccountMgrInstance().saveAccount(accountRecord(record, LoginType.ACCOUNT, accountName));
   OAuthApi.getInstance().setOAuthToken(asText(record.user_id) ?? '', asText(record.oauth_token) ?? '');
 }
 

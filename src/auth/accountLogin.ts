@@ -66,16 +66,3 @@ export function readAccountLogin(ok: boolean, result: unknown): AccountLoginOutc
     ? { kind: 'verifyBoundPhone', phone, deviceToken }
     : { kind: 'verifyNewPhone', deviceToken };
 }
-
-/** The account record kept for a trusted-device sign-in, as the facade keeps an accepted one. */
-export function accountRecordOf(reply: UnknownRecord, accountName: string): UnknownRecord {
-  return {
-    user_id: reply.user_id,
-    user_account: accountName,
-    refresh_token: reply.refresh_token,
-    oauth_token_expire: reply.oauth_token_expire,
-    nick_name: reply.nick_name,
-    login_type: 0,
-    oauth_token: reply.oauth_token,
-  };
-}
