@@ -124,6 +124,8 @@ describe('account selection view', () => {
       }),
     );
     flush();
+    // Only this screen takes the result: the waiting overlay, created after it, leaves it alone.
+    expect(hostCalls('onLoginSuccess')).toHaveLength(1);
     const [told] = hostCalls('onLoginSuccess');
     expect(told?.[0]).toMatchObject({ user_id: 1, oauth_token: 'access-new' });
     expect(told?.[0]).not.toHaveProperty('refresh_token');
