@@ -9,7 +9,7 @@ import { OAuthApi } from '../net/OAuthApi';
 import type { AccountMgr } from '../store/AccountMgr';
 import { testLogs } from '../testing/testLogs';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
-import { renderAuthStack } from './authTestStack';
+import { renderAuthStack } from '../testing/authTestStack';
 import { SignInTexts } from './SignInTexts';
 
 let t: TestPlatform;

@@ -6,7 +6,7 @@ import type { AccountMgr } from '../store/AccountMgr';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { AuthEvents } from './AuthEvents';
 import { AuthState } from './AuthState';
-import { renderAuthStack } from './authTestStack';
+import { renderAuthStack } from '../testing/authTestStack';
 import { SignInTexts } from './SignInTexts';
 
 let t: TestPlatform;

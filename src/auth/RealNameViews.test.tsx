@@ -7,7 +7,7 @@ import { OAuthApi, type OAuthCallback } from '../net/OAuthApi';
 import { testLogs } from '../testing/testLogs';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { AuthEvents } from './AuthEvents';
-import { renderAuthStack } from './authTestStack';
+import { renderAuthStack } from '../testing/authTestStack';
 import { SignInTexts } from './SignInTexts';
 
 let t: TestPlatform;

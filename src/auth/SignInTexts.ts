@@ -6,7 +6,6 @@ export const SignInTexts = {
   // shared chrome
   BACK: '返回',
   CLOSE: '关闭',
-  LOGO: 'QZ游戏',
   CLEAR: '清除',
   /** Shown when a sign-in fails without a message the player could read. */
   LOGIN_FAILED: '登录失败，请稍后重试',

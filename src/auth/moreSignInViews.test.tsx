@@ -4,7 +4,7 @@ import type { AccountMgr } from '../store/AccountMgr';
 import { SettingsStore } from '../store/SettingsStore';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { AuthTexts } from './AuthTexts';
-import { renderAuthStack } from './authTestStack';
+import { renderAuthStack } from '../testing/authTestStack';
 import { SignInTexts } from './SignInTexts';
 
 let t: TestPlatform;

@@ -12,7 +12,7 @@ import { OAuthApi } from '../net/OAuthApi';
 import { testLogs } from '../testing/testLogs';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { NativeEvents } from './AuthEvents';
-import { renderAuthStack } from './authTestStack';
+import { renderAuthStack } from '../testing/authTestStack';
 import { EventMgr } from './EventMgr';
 import { SignInTexts } from './SignInTexts';
 

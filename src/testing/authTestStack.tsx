@@ -10,8 +10,8 @@ import React, { type ComponentType } from 'react';
 import { Text, View } from 'react-native';
 import { NavigationService } from '../core/NavigationService';
 import { ToastLayer } from '../core/ToastLayer';
-import { AUTH_SCREENS } from './AuthRoot';
-import { AuthRoutes, type AuthRouteName } from './AuthRoutes';
+import { AUTH_SCREENS } from '../auth/AuthRoot';
+import { AuthRoutes, type AuthRouteName } from '../auth/AuthRoutes';
 
 type Screen = ComponentType<StackScreenProps<ParamListBase>>;
 
