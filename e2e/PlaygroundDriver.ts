@@ -15,35 +15,37 @@ export class PlaygroundDriver {
   constructor(
     readonly page: Page,
     readonly url: string,
-    private readonly backend?: EmulatorHandle,
+    /** The playground's backend emulator, for scenarios and what it holds. */
+    readonly emulator?: EmulatorHandle,
   ) {}
 
-  /** The backend emulator beside the playground, for seeding what a test needs. */
-  get emulator(): EmulatorHandle {
-    if (!this.backend) throw new Error('the playground runs without its backend emulator');
-    return this.backend;
+  /** The emulator, which the sign-in tests need. */
+  backend(): EmulatorHandle {
+    if (!this.emulator) throw new Error('the playground runs without its backend emulator');
+    return this.emulator;
   }
 
   /**
-   * Forgets everything the modules kept in this browser (documents, settings, the account
-   * database), as on a newly installed game, and loads the page again.
+   * A fresh install of the game with a fresh backend: the browser storage the modules keep their
+   * files, settings and account database in is emptied, and the emulator forgets its data.
    */
-  async freshDevice(): Promise<void> {
-    await this.page.evaluate(async () => {
-      localStorage.clear();
-      const databases = await indexedDB.databases();
-      await Promise.all(
-        databases.map(
-          (db) =>
-            new Promise<void>((done) => {
-              if (!db.name) return done();
-              const request = indexedDB.deleteDatabase(db.name);
-              request.onsuccess = request.onerror = request.onblocked = () => done();
-            }),
-        ),
-      );
-    });
-    await this.load();
+  async freshInstall(): Promise<void> {
+    await this.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          localStorage.clear();
+          const request = indexedDB.deleteDatabase('zel-sqlite');
+          request.onsuccess = request.onerror = request.onblocked = () => resolve();
+        }),
+    );
+    this.emulator?.admin.reset();
+    this.emulator?.clearRequests();
+  }
+
+  /** Reloads the page, as a player restarting the game: the modules' storage stays. */
+  async reload(): Promise<void> {
+    await this.page.reload();
+    await this.page.getByTestId('host.raise').waitFor();
   }
 
   get origin(): string {
@@ -103,27 +105,6 @@ export class PlaygroundDriver {
       }
       await this.page.waitForTimeout(100);
     }
-  }
-
-  /** The newest code the SMS inbox card shows for a number, once one is there (it polls the emulator). */
-  async smsCode(phone: string, purpose: string, after = 0): Promise<string> {
-    const message = this.page.getByTestId('inbox.message').filter({ hasText: phone }).filter({ hasText: purpose });
-    const deadline = Date.now() + WAIT_MS;
-    for (;;) {
-      const count = await message.count();
-      if (count > after) {
-        // The card lists the newest first.
-        const code = await message.first().locator('code').textContent();
-        if (code) return code;
-      }
-      if (Date.now() > deadline) throw new Error(`Timed out waiting for an SMS code to ${phone} (${purpose})`);
-      await this.page.waitForTimeout(200);
-    }
-  }
-
-  async closeModule(): Promise<void> {
-    await this.page.getByTestId('launcher.close').click();
-    await this.waitForModuleClosed();
   }
 
   async waitForModuleClosed(): Promise<void> {

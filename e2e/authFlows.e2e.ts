@@ -26,7 +26,29 @@ async function signInNumber(pg: PlaygroundDriver, count: number): Promise<Record
   }
 }
 
-/** Opens the sign-in module as a game that does not ask for automatic sign-in. */
+/**
+ * The game as these flows need it: it asks for sign-in by hand (`AutoLogin` false), and closes
+ * the sign-in module once the player is signed in, or keeps it open for what the host asks next.
+ */
+async function playTheGame(pg: PlaygroundDriver, closeOnSignIn: boolean): Promise<void> {
+  await pg.page.getByTestId('host.autoLogin.send').setChecked(true);
+  await pg.page.getByTestId('host.autoLogin.value').setChecked(false);
+  await pg.page.getByTestId('host.closeOnSignIn').setChecked(closeOnSignIn);
+}
+
+/** A fresh install of the game, with the game's behaviour set. */
+async function freshGame(pg: PlaygroundDriver, closeOnSignIn = true): Promise<void> {
+  await pg.freshInstall();
+  await playTheGame(pg, closeOnSignIn);
+}
+
+/** The game restarted: the page loads again and the modules' storage stays. */
+async function restartGame(pg: PlaygroundDriver): Promise<void> {
+  await pg.reload();
+  await playTheGame(pg, true);
+}
+
+/** Opens the sign-in module; the game asks for sign-in by hand once its loading view reports. */
 async function openSignIn(pg: PlaygroundDriver): Promise<FrameLocator> {
   // The journal keeps earlier runs of the module: wait for this run's loading view.
   const readyBefore = (await pg.journal()).filter(isCall(READY)).length;
@@ -36,8 +58,27 @@ async function openSignIn(pg: PlaygroundDriver): Promise<FrameLocator> {
     if (Date.now() > deadline) throw new Error('the sign-in module did not report its loading view');
     await pg.page.waitForTimeout(100);
   }
-  await pg.raise(NativeEvents.AUTO_LOGIN, { AutoLogin: false });
   return pg.module();
+}
+
+async function closeModule(pg: PlaygroundDriver): Promise<void> {
+  await pg.page.getByTestId('launcher.close').click();
+  await pg.waitForModuleClosed();
+}
+
+/** The newest code the SMS inbox card shows for a number and purpose, once it shows one. */
+async function smsCode(pg: PlaygroundDriver, phone: string, purpose: string): Promise<string> {
+  const message = pg.page.getByTestId('inbox.message').filter({ hasText: phone }).filter({ hasText: purpose });
+  const deadline = Date.now() + 15000;
+  for (;;) {
+    // The card lists the newest first.
+    if ((await message.count()) > 0) {
+      const code = await message.first().locator('code').textContent();
+      if (code) return code;
+    }
+    if (Date.now() > deadline) throw new Error(`no SMS code to ${phone} (${purpose}) in the inbox`);
+    await pg.page.waitForTimeout(200);
+  }
 }
 
 const button = (m: FrameLocator, name: string) => m.getByRole('button', { name, exact: true });
@@ -52,7 +93,7 @@ async function signInWithAccount(m: FrameLocator, username: string, password: st
 
 /** The SMS step: the code as the inbox shows it, typed into the code cells. */
 async function typeSmsCode(pg: PlaygroundDriver, phone: string, purpose: string): Promise<void> {
-  const code = await pg.smsCode(phone, purpose);
+  const code = await smsCode(pg, phone, purpose);
   await pg.module().getByTestId('validate.code.input').fill(code);
 }
 
@@ -72,9 +113,9 @@ export const authFlowTests: BrowserTest[] = [
   {
     name: 'zel.auth: account and password on a new device with a bound number: SMS code, then signed in; the device is trusted next time',
     async run(pg) {
-      await pg.freshDevice();
+      await freshGame(pg);
       await pg.page.getByTestId('journal.show.log').check();
-      const seeded = pg.emulator.admin.seedAccount({
+      const seeded = pg.backend().admin.seedAccount({
         deviceVerification: 'bound',
         phone: '13911110001',
         password: 'pw-Bound-7xq',
@@ -88,13 +129,17 @@ export const authFlowTests: BrowserTest[] = [
       assert.equal(first.user_id, seeded.user_id);
       assert.equal('refresh_token' in first, false, 'the refresh token stays in the module');
 
-      // Next time on this device no code is asked for: the account selection, another account, the same account.
-      await pg.closeModule();
+      // The game closes the sign-in. Next time on this device no code is asked for: the account
+      // selection, another account, the same account.
+      await pg.waitForModuleClosed();
       const again = await openSignIn(pg);
       await button(again, SignInTexts.OTHER_ACCOUNT).click();
       await signInWithAccount(again, seeded.username ?? '', seeded.password ?? '');
       assert.equal((await signInNumber(pg, 2)).user_id, seeded.user_id);
-      const deviceCodes = pg.emulator.admin.smsInbox().filter((s) => s.purpose === 'device');
+      const deviceCodes = pg
+        .backend()
+        .admin.smsInbox()
+        .filter((s) => s.purpose === 'device');
       assert.equal(deviceCodes.length, 1, 'one code for the whole run');
       // The modules' log lines carry neither the password nor the tokens the host was handed.
       const logs = (await pg.journal()).filter((l) => l.kind === 'log').map((l) => `${l.title} ${l.detail}`);
@@ -107,8 +152,8 @@ export const authFlowTests: BrowserTest[] = [
   {
     name: 'zel.auth: account and password with no bound number: the verify-phone view takes a number, the code binds it',
     async run(pg) {
-      await pg.freshDevice();
-      const seeded = pg.emulator.admin.seedAccount({ deviceVerification: 'unbound' });
+      await freshGame(pg);
+      const seeded = pg.backend().admin.seedAccount({ deviceVerification: 'unbound' });
       const m = await openSignIn(pg);
       await signInWithAccount(m, seeded.username ?? '', seeded.password ?? '');
       await m.getByText(SignInTexts.VERIFY_TITLE).waitFor();
@@ -118,25 +163,25 @@ export const authFlowTests: BrowserTest[] = [
       await button(m, SignInTexts.GET_CODE).click();
       await typeSmsCode(pg, '13722220002', 'device');
       assert.equal((await signInNumber(pg, 1)).user_id, seeded.user_id);
-      assert.equal(pg.emulator.admin.account(seeded.user_id)?.phone, '13722220002');
+      assert.equal(pg.backend().admin.account(seeded.user_id)?.phone, '13722220002');
     },
   },
   {
     name: 'zel.auth: remembered accounts: the last on top after a reload, one tap signs it in again, a deleted one stays deleted',
     async run(pg) {
-      await pg.freshDevice();
-      const first = pg.emulator.admin.seedAccount({ nick_name: '先登录的' });
-      const second = pg.emulator.admin.seedAccount({ nick_name: '后登录的' });
+      await freshGame(pg);
+      const first = pg.backend().admin.seedAccount({ nick_name: '先登录的' });
+      const second = pg.backend().admin.seedAccount({ nick_name: '后登录的' });
       let m = await openSignIn(pg);
       await signInWithAccount(m, first.username ?? '', first.password ?? '');
       await signInNumber(pg, 1);
-      await pg.closeModule();
+      await pg.waitForModuleClosed();
       m = await openSignIn(pg);
       await button(m, SignInTexts.OTHER_ACCOUNT).click();
       await signInWithAccount(m, second.username ?? '', second.password ?? '');
       await signInNumber(pg, 2);
 
-      await pg.load();
+      await restartGame(pg);
       m = await openSignIn(pg);
       await m.getByTestId('accountSelect.panel').waitFor();
       assert.equal(await m.getByTestId('accountSelect.selected').getAttribute('aria-label'), '后登录的');
@@ -148,8 +193,9 @@ export const authFlowTests: BrowserTest[] = [
       const renewed = await signInNumber(pg, 1);
       assert.equal(renewed.user_id, second.user_id);
       assert.equal('refresh_token' in renewed, false, 'the refresh token stays in the module');
+      await pg.waitForModuleClosed();
 
-      await pg.load();
+      await restartGame(pg);
       m = await openSignIn(pg);
       await button(m, SignInTexts.OPEN_LIST).click();
       await button(m, SignInTexts.DELETE_RECORDS.trim()).click();
@@ -159,7 +205,7 @@ export const authFlowTests: BrowserTest[] = [
       await m.getByRole('button', { name: `${SignInTexts.DELETE_ITEM} 先登录的` }).waitFor({ state: 'detached' });
       assert.deepEqual(await listed(m), ['后登录的']);
 
-      await pg.load();
+      await restartGame(pg);
       m = await openSignIn(pg);
       await button(m, SignInTexts.OPEN_LIST).click();
       assert.deepEqual(await listed(m), ['后登录的']);
@@ -168,8 +214,8 @@ export const authFlowTests: BrowserTest[] = [
   {
     name: 'zel.auth: a number that holds several accounts: after the SMS code the chooser lists them and the chosen one signs in',
     async run(pg) {
-      await pg.freshDevice();
-      const [, chosen] = pg.emulator.admin.seedPhoneAccounts('13633330003', 2);
+      await freshGame(pg);
+      const [, chosen] = pg.backend().admin.seedPhoneAccounts('13633330003', 2);
       const m = await openSignIn(pg);
       await m.getByLabel('请输入您的手机号').fill('13633330003');
       await button(m, '下一步').click();
@@ -183,7 +229,7 @@ export const authFlowTests: BrowserTest[] = [
   {
     name: 'zel.auth: quick start shows the guest warning; going on signs in as a guest',
     async run(pg) {
-      await pg.freshDevice();
+      await freshGame(pg);
       const m = await openSignIn(pg);
       await button(m, '快速开始').click();
       await m.getByText(SignInTexts.TRY_TITLE).waitFor();
@@ -201,11 +247,12 @@ export const authFlowTests: BrowserTest[] = [
   {
     name: 'zel.auth: real name: an adult completes the check, a minor gets the anti-addiction notice, a refused identity is told',
     async run(pg) {
-      await pg.freshDevice();
+      // The game keeps the sign-in open after the sign-in, and has the account checked.
+      await freshGame(pg, false);
       await pg.page.getByTestId('journal.show.log').check();
       let signIns = 0;
       const register = async (name: string, idNumber: string) => {
-        const seeded = pg.emulator.admin.seedAccount({ realName: false });
+        const seeded = pg.backend().admin.seedAccount({ realName: false });
         const m = await openSignIn(pg);
         if (signIns > 0) await button(m, SignInTexts.OTHER_ACCOUNT).click();
         await signInWithAccount(m, seeded.username ?? '', seeded.password ?? '');
@@ -235,7 +282,7 @@ export const authFlowTests: BrowserTest[] = [
       assert.match((await checkResults(1))[0] ?? '', /^true, .*"is_can_play":true/);
       await m.getByText(SignInTexts.REAL_NAME_TITLE).waitFor({ state: 'detached' });
 
-      await pg.closeModule();
+      await closeModule(pg);
       m = await register('李小红', '110101201501010014');
       const notice = pg.page.getByTestId('alert.dialog');
       await notice.getByText('防沉迷提示').waitFor();
@@ -243,7 +290,7 @@ export const authFlowTests: BrowserTest[] = [
       await pg.page.getByTestId('alert.button.-1').click();
       assert.ok(await pg.isModuleOpen(), 'the sign-in stays over the game');
 
-      await pg.closeModule();
+      await closeModule(pg);
       m = await register('张三', '1101011990');
       await m.getByText('身份信息有误，请核对后重新提交').waitFor();
       assert.equal(await m.getByLabel(SignInTexts.ID_PLACEHOLDER).inputValue(), '1101011990');
@@ -258,7 +305,7 @@ export const authFlowTests: BrowserTest[] = [
   {
     name: 'zel.auth: an account made from the playground page signs in with the name and password the page shows',
     async run(pg) {
-      await pg.freshDevice();
+      await freshGame(pg);
       await pg.page.getByTestId('scenario.kind').selectOption('account');
       await pg.page.getByTestId('scenario.seed').click();
       const made = (await pg.page.getByTestId('scenario.made').first().textContent()) ?? '';

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { startPlayground } from '../playground/server';
 import { authFlowTests } from './authFlows.e2e';
 import { authModuleTests } from './authModule.e2e';
+import { authSignInTests } from './authSignIn.e2e';
 import { launchBrowser } from './browser';
 import type { BrowserTest } from './BrowserTest';
 import { PlaygroundDriver } from './PlaygroundDriver';
@@ -14,7 +15,13 @@ import { webModuleTests } from './webModule.e2e';
  * stops both. `npm run e2e [-- filter]` runs the tests whose name contains the filter. A failed
  * test leaves a screenshot in e2e/output/.
  */
-const TESTS: BrowserTest[] = [...webModuleTests, ...authModuleTests, ...authFlowTests, ...playgroundTests];
+const TESTS: BrowserTest[] = [
+  ...webModuleTests,
+  ...authModuleTests,
+  ...authSignInTests,
+  ...authFlowTests,
+  ...playgroundTests,
+];
 const OUTPUT = join(__dirname, 'output');
 
 async function main(): Promise<number> {
@@ -31,6 +38,8 @@ async function main(): Promise<number> {
       try {
         const driver = new PlaygroundDriver(page, playground.url, playground.emulator);
         await driver.load();
+        // Every test starts as a fresh install of the game: what an earlier test stored is gone.
+        await driver.freshInstall();
         await test.run(driver);
         if (pageErrors.length > 0) throw new Error(`the page threw: ${pageErrors.join('; ')}`);
         console.log(`  ✓ ${test.name}`);

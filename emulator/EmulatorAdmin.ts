@@ -207,6 +207,11 @@ export class EmulatorAdmin {
     }));
   }
 
+  /** Every code sent so far counts as sent a day ago: typed now, it has expired. */
+  expireSmsCodes(): void {
+    this.store.backdateSmsCodes(24 * 3600_000);
+  }
+
   /** The newest code sent to a number. */
   lastSmsCode(phoneNum: string): string | undefined {
     const phone = normalisePhone(phoneNum);

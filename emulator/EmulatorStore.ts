@@ -315,6 +315,11 @@ export class EmulatorStore {
     this.db.prepare(`UPDATE sms_codes SET used = 1 WHERE id = ?`).run(id);
   }
 
+  /** Moves the send time of every code sent so far back by `ms` (a scenario: codes that have expired). */
+  backdateSmsCodes(ms: number): void {
+    this.db.prepare(`UPDATE sms_codes SET sent_at = sent_at - ?`).run(ms);
+  }
+
   smsInbox(): SmsRow[] {
     return this.db.prepare(`SELECT * FROM sms_codes ORDER BY id`).all() as SmsRow[];
   }

@@ -254,6 +254,23 @@ describe('admin endpoint', () => {
     expect(log.requests.at(-1)).toMatchObject({ path: '/recharge/app/list', reply: 'html' });
   });
 
+  it('expires the codes sent so far, and answers an HTTP 500 page when asked', async () => {
+    const phone = '13800002222';
+    await send(signedParts('post', `${emulator.url}/account/app/login/mobile/sms`, { phone_num: phone }));
+    await admin('POST', 'sms/expire');
+    const code = emulator.admin.lastSmsCode(phone);
+    const expired = await send(
+      signedParts('post', `${emulator.url}/account/app/login/mobile`, { phone_num: phone, sms_code: code }),
+    );
+    expect(expired.body.code).toBe(1307002);
+
+    await admin('POST', 'broken', { kind: 'server-error', times: 1 });
+    const response = await fetch(`${emulator.url}/recharge/app/list`, {
+      headers: signedParts('get', `${emulator.url}/recharge/app/list`).headers,
+    });
+    expect([response.status, await response.text()]).toEqual([500, 'Internal Server Error']);
+  });
+
   it('answers 1210002 for an account without a bound number, and forces it on that route alone', async () => {
     const signedInAs = async (username: string, phone?: string): Promise<{ userid: string; token: string }> => {
       const seeded = emulator.admin.seedAccount({ username, password: 'pw', ...(phone ? { phone } : {}) });

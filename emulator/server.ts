@@ -435,6 +435,10 @@ function mountAdmin(app: Hono<{ Bindings: HttpBindings }>, admin: EmulatorAdmin,
     '/__admin/sms',
     handle(() => ({ messages: admin.smsInbox() })),
   );
+  app.post(
+    '/__admin/sms/expire',
+    handle(() => admin.expireSmsCodes()),
+  );
   app.get(
     '/__admin/requests',
     handle(() => ({ requests: log })),

@@ -40,7 +40,7 @@ export interface RunningPlayground {
   url: string;
   /** The emulator's base URL, or the empty text when it is not running. */
   emulatorUrl: string;
-  /** The emulator's controls (seeding accounts, the SMS inbox), when it is running. */
+  /** The emulator itself, when it runs (browser tests set scenarios through its admin). */
   emulator?: EmulatorHandle;
   close(): Promise<void>;
 }

@@ -3,7 +3,7 @@ import React, { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { Platform } from '../../../src/platform/Platform';
 import { playgroundModules } from '../modules';
 import { hostEvents } from './hostCatalog';
-import type { JournalLine, PlaygroundHost } from './PlaygroundHost';
+import { emulatorAdmin, type CarrierAnswer, type JournalLine, type PlaygroundHost } from './PlaygroundHost';
 import { Scenarios } from './Scenarios';
 
 /** The phone the modules run on: a landscape display of this size, in CSS pixels. */
@@ -83,18 +83,19 @@ function Phone({ host }: { host: PlaygroundHost }): React.JSX.Element {
         <div className="hill hill-b" />
         <div className="hud">HP ■■■■■□ · 金币 1024 · 关卡 3-2</div>
       </div>
-      {open ? (
+      {[...host.closing, ...(open ? [open] : [])].map((frame) => (
         <iframe
-          key={open.id}
-          data-testid="module.frame"
-          data-module={open.name}
-          title={open.name}
+          key={frame.id}
+          data-testid={frame === open ? 'module.frame' : 'module.closed'}
+          data-module={frame.name}
+          title={frame.name}
           className="module"
-          src={`/module.html?session=${open.id}`}
+          style={frame === open ? undefined : { display: 'none' }}
+          src={`/module.html?session=${frame.id}`}
           width={PHONE.width}
           height={PHONE.height}
         />
-      ) : null}
+      ))}
       {host.toast !== undefined ? (
         <div className="toast" data-testid="system.toast">
           {host.toast}
@@ -172,6 +173,7 @@ function HostPanel({ host }: { host: PlaygroundHost }): React.JSX.Element {
         />
         the system opens links (in a new tab)
       </label>
+      <SignInHost host={host} />
       <h3>Query answers</h3>
       <div className="queries">
         {host.queryAnswers().map((q) => (
@@ -179,6 +181,57 @@ function HostPanel({ host }: { host: PlaygroundHost }): React.JSX.Element {
         ))}
       </div>
     </section>
+  );
+}
+
+/** How the game drives the sign-in module: its automatic sign-in request and its answers. */
+function SignInHost({ host }: { host: PlaygroundHost }): React.JSX.Element {
+  const b = host.signIn;
+  const check = (id: string, label: string, value: boolean, set: (checked: boolean) => void) => (
+    <label className="row">
+      <input type="checkbox" data-testid={id} checked={value} onChange={(e) => set(e.target.checked)} />
+      {label}
+    </label>
+  );
+  return (
+    <>
+      <h3>The game and zel.auth</h3>
+      {check('host.autoLogin.send', 'raise AUTH_NATIVE_AUTO_LOGIN after onLoginViewInitSuccess', b.sendAutoLogin, (v) =>
+        host.setSignIn({ sendAutoLogin: v }),
+      )}
+      {check('host.autoLogin.value', 'with AutoLogin true (sign the last account in again)', b.autoLogin, (v) =>
+        host.setSignIn({ autoLogin: v }),
+      )}
+      <div className="row">
+        <label htmlFor="host.carrier">carrier one-tap answers verify with</label>
+        <select
+          id="host.carrier"
+          data-testid="host.carrier"
+          value={b.carrier}
+          onChange={(e) => host.setSignIn({ carrier: e.target.value as CarrierAnswer })}
+        >
+          <option value="token">a token for the number</option>
+          <option value="cancel">cancel (Ret 6)</option>
+          <option value="fail">failure (Ret 5)</option>
+          <option value="none">no answer</option>
+        </select>
+        <input
+          aria-label="one-tap number"
+          data-testid="host.carrier.phone"
+          value={b.carrierPhone}
+          onChange={(e) => host.setSignIn({ carrierPhone: e.target.value })}
+        />
+      </div>
+      {check(
+        'host.agreements.show',
+        'show changed agreements again (updateAgreement → AUTH_NATIVE_UPDATE_AGREEMENTS)',
+        b.showChangedAgreements,
+        (v) => host.setSignIn({ showChangedAgreements: v }),
+      )}
+      {check('host.closeOnSignIn', 'close zel.auth once the player is signed in', b.closeOnSignIn, (v) =>
+        host.setSignIn({ closeOnSignIn: v }),
+      )}
+    </>
   );
 }
 
@@ -292,10 +345,9 @@ function Inbox({ host }: { host: PlaygroundHost }): React.JSX.Element {
     let stopped = false;
     const poll = async () => {
       try {
-        const reply = await fetch(`${host.emulatorUrl}/__admin/sms`, { cache: 'no-store' });
-        if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+        const inbox = await emulatorAdmin(host.emulatorUrl, 'GET', 'sms');
         if (!stopped) {
-          setMessages(readInbox(await reply.json()).reverse());
+          setMessages(readInbox(inbox).reverse());
           setStatus('');
         }
       } catch (error) {

@@ -31,6 +31,24 @@ export interface PendingAlert {
   buttons: Array<[number, string]>;
 }
 
+/** How the host answers the carrier's one-tap verification (`AuthHost.verify`). */
+export type CarrierAnswer = 'token' | 'cancel' | 'fail' | 'none';
+
+/** How the simulated game drives the sign-in module, as a game's host does; set in the host panel. */
+export interface SignInHostBehaviour {
+  /** Raise "AUTH_NATIVE_AUTO_LOGIN" once the module's first loading view reports it is ready. */
+  sendAutoLogin: boolean;
+  /** The `AutoLogin` value of that request. */
+  autoLogin: boolean;
+  /** How `verify` is answered, and the number whose one-tap token the emulator issues. */
+  carrier: CarrierAnswer;
+  carrierPhone: string;
+  /** Show changed agreements again: answer `updateAgreement` with "AUTH_NATIVE_UPDATE_AGREEMENTS". */
+  showChangedAgreements: boolean;
+  /** Close the sign-in module once the player is signed in (`onLoginSuccess`). */
+  closeOnSignIn: boolean;
+}
+
 export interface QueryAnswer {
   module: HostModuleName;
   op: string;
@@ -47,6 +65,26 @@ function json(value: unknown): string {
   }
 }
 
+/** How long the frame of a closed module keeps running, unseen. */
+const CLOSED_FRAME_GRACE_MS = 1500;
+
+/** One request to the emulator's admin endpoint (the inbox, one-tap tokens); resolves with its JSON. */
+export async function emulatorAdmin(
+  emulatorUrl: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<unknown> {
+  if (emulatorUrl === '') throw new Error('the backend emulator is not running');
+  const reply = await fetch(`${emulatorUrl}/__admin/${path}`, {
+    method,
+    cache: 'no-store',
+    ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+  });
+  if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+  return (await reply.json()) as unknown;
+}
+
 function clock(): string {
   return new Date().toTimeString().slice(0, 8);
 }
@@ -60,10 +98,26 @@ export class PlaygroundHost implements PlaygroundPage {
   readonly host = new SimulatedHost();
   readonly journal: JournalLine[] = [];
   current: OpenModule | undefined;
+  /**
+   * Frames of closed modules that still run for a moment, unseen. On a device the JavaScript of a
+   * closed root keeps running, so what it started (database writes, files) finishes; removing the
+   * frame at once would end that work.
+   */
+  closing: OpenModule[] = [];
   alert: PendingAlert | undefined;
   toast: string | undefined;
   /** Whether the "system" opens links (in a new tab) or refuses them. */
   systemOpensLinks = true;
+  signIn: SignInHostBehaviour = {
+    sendAutoLogin: true,
+    autoLogin: true,
+    carrier: 'token',
+    carrierPhone: '13800138000',
+    showChangedAgreements: true,
+    closeOnSignIn: true,
+  };
+  /** The module run that already got its automatic sign-in request. */
+  private autoLoginSentTo: string | undefined;
   private readonly answers = new Map<string, QueryAnswer>();
   private readonly sessions = new Map<string, { session: PlaygroundSession; removers: Array<() => void> }>();
   private readonly changeListeners = new Set<() => void>();
@@ -130,6 +184,11 @@ export class PlaygroundHost implements PlaygroundPage {
     this.sessions.delete(open.id);
     this.current = undefined;
     this.alert = undefined;
+    this.closing = [...this.closing, open];
+    setTimeout(() => {
+      this.closing = this.closing.filter((frame) => frame.id !== open.id);
+      this.changed();
+    }, CLOSED_FRAME_GRACE_MS);
     this.add('module', `close ${open.name}`, reason);
   }
 
@@ -176,6 +235,11 @@ export class PlaygroundHost implements PlaygroundPage {
     this.changed();
   }
 
+  setSignIn(change: Partial<SignInHostBehaviour>): void {
+    this.signIn = { ...this.signIn, ...change };
+    this.changed();
+  }
+
   setSystemOpensLinks(opens: boolean): void {
     this.systemOpensLinks = opens;
     this.changed();
@@ -200,12 +264,73 @@ export class PlaygroundHost implements PlaygroundPage {
       this.add('call', name, entry.args.map(json).join(', '));
     }
     if (entry.op === 'showAlertDialog') this.showAlert(entry.module, entry.args[0]);
+    if (entry.module === 'AuthHost') this.actAsGame(entry.op, entry.args);
     if (CLOSING_OPERATIONS.has(entry.op) && this.current) {
       // Let the module finish the handler that asked before its frame goes.
       const asking = this.current.id;
       setTimeout(() => {
         if (this.current?.id === asking) this.closeModule(`${name} asked`);
       }, 0);
+    }
+  }
+
+  /**
+   * What a game's host does when the sign-in module tells it something: it asks for the
+   * automatic sign-in once the first loading view is ready (each later overlay reports ready too,
+   * and is not asked again), answers the carrier's one-tap verification, shows changed
+   * agreements and closes the module once the player is signed in. Each answer comes a moment
+   * later, as a device's native host would deliver it.
+   */
+  private actAsGame(op: string, args: unknown[]): void {
+    const open = this.current;
+    if (!open || open.name !== 'zel.auth') return;
+    const later = (run: () => void): void => {
+      setTimeout(() => {
+        if (this.current?.id === open.id) run();
+      }, 0);
+    };
+    const behaviour = this.signIn;
+    switch (op) {
+      case 'onLoginViewInitSuccess':
+        if (!behaviour.sendAutoLogin || this.autoLoginSentTo === open.id) return;
+        this.autoLoginSentTo = open.id;
+        later(() => this.host.raise('AUTH_NATIVE_AUTO_LOGIN', { AutoLogin: behaviour.autoLogin }));
+        return;
+      case 'verify':
+        later(() => void this.answerCarrier(behaviour.carrier, behaviour.carrierPhone));
+        return;
+      case 'updateAgreement':
+        if (behaviour.showChangedAgreements) {
+          later(() => this.host.raise('AUTH_NATIVE_UPDATE_AGREEMENTS', { agreements: args[0] }));
+        }
+        return;
+      case 'onLoginSuccess':
+        if (behaviour.closeOnSignIn) later(() => this.closeModule('the player is signed in'));
+        return;
+      default:
+        return;
+    }
+  }
+
+  private async answerCarrier(answer: CarrierAnswer, phone: string): Promise<void> {
+    const raise = (result: Record<string, unknown>): void => {
+      if (this.current?.name === 'zel.auth') this.host.raise('VELA_HANDLE_VERIFICATION_CALLBACK', result);
+    };
+    if (answer === 'none') return;
+    if (answer === 'cancel') return raise({ Ret: 6 });
+    if (answer === 'fail') return raise({ Ret: 5 });
+    try {
+      const reply = (await emulatorAdmin(this.emulatorUrl, 'POST', 'one-tap', { phone_num: phone })) as {
+        token?: unknown;
+      };
+      raise({ Ret: 2, Token: typeof reply.token === 'string' ? reply.token : '' });
+    } catch (error) {
+      this.add(
+        'log',
+        'playground',
+        `one-tap token unavailable: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      raise({ Ret: 5 });
     }
   }
 

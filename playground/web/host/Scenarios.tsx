@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
 import React, { useState } from 'react';
-import type { PlaygroundHost } from './PlaygroundHost';
+import { emulatorAdmin, type PlaygroundHost } from './PlaygroundHost';
 
 /** One kind of account the emulator can be given, as a studio picks it. */
 interface Scenario {
@@ -61,12 +61,8 @@ export function Scenarios({ host }: { host: PlaygroundHost }): React.JSX.Element
     const scenario = SCENARIOS.find((s) => s.id === chosen);
     if (!scenario) return;
     try {
-      const reply = await fetch(`${host.emulatorUrl}/__admin/${scenario.path}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(scenario.body()),
-      });
-      setMade([...describe(await reply.json()), ...made]);
+      const reply = await emulatorAdmin(host.emulatorUrl, 'POST', scenario.path, scenario.body());
+      setMade([...describe(reply), ...made]);
     } catch (error) {
       setMade([`the emulator did not answer: ${error instanceof Error ? error.message : String(error)}`, ...made]);
     }

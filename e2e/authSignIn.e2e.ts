@@ -1,0 +1,274 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ConsoleMessage } from 'playwright-core';
+import { Mapi } from '../src/net/Mapi';
+import type { RequestRecord } from '../src/net/RequestRecord';
+import type { BrowserTest } from './BrowserTest';
+import type { Line, PlaygroundDriver } from './PlaygroundDriver';
+
+const DEV = JSON.parse(readFileSync(join(__dirname, '..', 'config', 'dev-settings.json'), 'utf8')) as {
+  appId: string;
+  appSecret: string;
+};
+const READY = 'AuthHost.onLoginViewInitSuccess';
+const PHONE = '13800138000';
+const isCall = (title: string) => (l: Line) => l.kind === 'call' && l.title === title;
+const isEvent = (title: string) => (l: Line) => l.kind === 'event' && l.title === title;
+
+/** The account record of the newest `onLoginSuccess` the host was handed. */
+async function signedInRecord(pg: PlaygroundDriver, count = 1): Promise<Record<string, unknown>> {
+  const deadline = Date.now() + 15000;
+  for (;;) {
+    const lines = (await pg.journal()).filter(isCall('AuthHost.onLoginSuccess'));
+    if (lines.length >= count) return JSON.parse(lines[count - 1]?.detail ?? '{}') as Record<string, unknown>;
+    if (Date.now() > deadline) throw new Error(`the host was told of ${lines.length} sign-ins, not ${count}`);
+    await pg.page.waitForTimeout(100);
+  }
+}
+
+/**
+ * The code the playground's SMS inbox shows for the number, once it shows the newest the
+ * emulator sent (the inbox may still show an older one for a moment).
+ */
+async function codeFromInbox(pg: PlaygroundDriver, phone: string): Promise<string> {
+  const deadline = Date.now() + 15000;
+  for (;;) {
+    const newest = pg.backend().admin.lastSmsCode(phone);
+    const shown = await pg.page.getByTestId('inbox.message').filter({ hasText: phone }).allTextContents();
+    if (newest !== undefined && shown.some((text) => text.includes(newest))) return newest;
+    assert.ok(Date.now() < deadline, `the inbox shows a new code for ${phone}; it shows ${shown.join(' | ')}`);
+    await pg.page.waitForTimeout(200);
+  }
+}
+
+/** Types the number on the phone login view and goes on to the SMS step. */
+async function requestCode(pg: PlaygroundDriver, phone: string): Promise<void> {
+  const frame = pg.module();
+  await frame.getByLabel('请输入您的手机号').fill(phone);
+  await frame.getByRole('button', { name: '下一步' }).click();
+  await frame.getByText('请填写手机短信验证码').waitFor();
+}
+
+async function typeCode(pg: PlaygroundDriver, code: string): Promise<void> {
+  await pg.module().getByLabel('验证码').fill(code);
+}
+
+/** A first sign-in by SMS code, from opening the module to the host's `onLoginSuccess`. */
+async function signInBySms(pg: PlaygroundDriver, phone: string): Promise<Record<string, unknown>> {
+  await pg.open('zel.auth', READY);
+  await requestCode(pg, phone);
+  await typeCode(pg, await codeFromInbox(pg, phone));
+  return signedInRecord(pg);
+}
+
+/** The toast the module shows now. */
+async function toast(pg: PlaygroundDriver, text: string): Promise<void> {
+  await pg.module().getByTestId('toast.message').filter({ hasText: text }).waitFor({ timeout: 15000 });
+}
+
+/** A signed request for a user route, as the game's backend client would send it with the record's token. */
+async function boundPhone(pg: PlaygroundDriver, record: Record<string, unknown>): Promise<unknown> {
+  const client = new Mapi();
+  client.appid = DEV.appId;
+  client.appSecret = DEV.appSecret;
+  client.stage = 'prod';
+  client.userid = String(record.user_id);
+  client.token = String(record.oauth_token);
+  const request: RequestRecord = { url: `${pg.backend().url}/user/phone_num`, method: 'get', headers: [] };
+  client.sign(request);
+  const headers: Record<string, string> = {};
+  for (let i = 0; i + 1 < request.headers.length; i += 2)
+    headers[request.headers[i] ?? ''] = request.headers[i + 1] ?? '';
+  const reply = await fetch(request.url, { headers });
+  return reply.json();
+}
+
+async function setQuery(pg: PlaygroundDriver, op: string, json: string): Promise<void> {
+  await pg.page.getByTestId(`query.AuthHost.${op}`).fill(json);
+  await pg.page.getByTestId(`query.AuthHost.${op}.set`).click();
+}
+
+/** zel.auth's sign-in flows in the playground, with the page playing the game. */
+export const authSignInTests: BrowserTest[] = [
+  {
+    name: 'zel.auth: a first run signs in by SMS code; the backend takes the access token; the refresh token stays in the module',
+    async run(pg) {
+      const record = await signInBySms(pg, PHONE);
+      assert.equal(record.refresh_token, undefined);
+      assert.equal(record.login_type, undefined, 'the host gets the backend record of the chosen account');
+      assert.ok(typeof record.oauth_token === 'string' && record.oauth_token !== '');
+      assert.deepEqual(await boundPhone(pg, record), { code: 200, msg: 'success', data: '138****8000' });
+      // The game closes the sign-in module once the player is signed in.
+      await pg.waitForModuleClosed();
+    },
+  },
+  {
+    name: 'zel.auth: after a restart, automatic sign-in renews the last account without any sign-in screen',
+    async run(pg) {
+      const first = await signInBySms(pg, PHONE);
+      await pg.waitForModuleClosed();
+      await pg.reload();
+      await pg.page.getByTestId('host.closeOnSignIn').setChecked(false);
+      await pg.open('zel.auth', READY);
+      const again = await signedInRecord(pg);
+      assert.equal(again.user_id, first.user_id);
+      assert.notEqual(again.oauth_token, first.oauth_token, 'renewed tokens');
+      assert.equal(again.refresh_token, undefined);
+      assert.equal(await pg.module().getByLabel('请输入您的手机号').count(), 0, 'no phone login view');
+      await pg.module().getByLabel('加载中').waitFor();
+      const methods = (await pg.journal()).filter((l) => l.kind === 'analytics' && l.title === 'ZELAuth');
+      assert.deepEqual(
+        methods.map((l) => l.detail),
+        ['{"zel_login_method":"DoAutoLogin"}'],
+      );
+      assert.deepEqual(await boundPhone(pg, again), { code: 200, msg: 'success', data: '138****8000' });
+    },
+  },
+  {
+    name: 'zel.auth: one-tap sign-in with the carrier token the host answers',
+    async run(pg) {
+      await setQuery(pg, 'isSupportVerify', 'true');
+      await pg.page.getByTestId('host.carrier.phone').fill('13900139000');
+      await pg.open('zel.auth', READY);
+      await pg.waitForLine(isCall('AuthHost.verify'), 'the one-tap verification');
+      await pg.waitForLine(isEvent('VELA_HANDLE_VERIFICATION_CALLBACK'), 'the carrier answer');
+      const record = await signedInRecord(pg);
+      assert.equal(record.refresh_token, undefined);
+      assert.deepEqual(await boundPhone(pg, record), { code: 200, msg: 'success', data: '139****9000' });
+      const result = (await pg.journal()).find((l) => l.kind === 'analytics' && l.title === 'ZELAuthLoginResult');
+      assert.equal(result?.detail, '{"login_method":"PhoneLogin","result":true,"code":0}');
+    },
+  },
+  {
+    name: 'zel.auth: a wrong code, an expired code and a failing backend each end in a message; nothing is stored',
+    async run(pg) {
+      const admin = pg.backend().admin;
+      await pg.page.getByTestId('host.autoLogin.value').setChecked(false);
+      await pg.open('zel.auth', READY);
+      // A code request that fails leads back to the phone login view with its message.
+      admin.breakReplies({ kind: 'html', route: 'POST /account/app/login/mobile/sms', times: 1 });
+      await pg.module().getByLabel('请输入您的手机号').fill(PHONE);
+      await pg.module().getByRole('button', { name: '下一步' }).click();
+      await toast(pg, 'request failed');
+      await pg.module().getByLabel('请输入您的手机号').waitFor();
+
+      await requestCode(pg, PHONE);
+      const code = await codeFromInbox(pg, PHONE);
+      await typeCode(pg, code === '000000' ? '111111' : '000000');
+      await toast(pg, '验证失败，请重新输入');
+      const scenarios: Array<[string, () => void]> = [
+        [
+          'slow, then a 500 page',
+          () => {
+            admin.delay({ ms: 1500, route: 'POST /account/app/login/mobile', times: 1 });
+            admin.breakReplies({ kind: 'server-error', route: 'POST /account/app/login/mobile', times: 1 });
+          },
+        ],
+        ['an HTML page', () => admin.breakReplies({ kind: 'html', route: 'POST /account/app/login/mobile', times: 1 })],
+        [
+          'a reply that is not JSON',
+          () => admin.breakReplies({ kind: 'truncated', route: 'POST /account/app/login/mobile', times: 1 }),
+        ],
+        ['an expired code', () => admin.expireSmsCodes()],
+      ];
+      for (const [name, arrange] of scenarios) {
+        arrange();
+        await pg.page.waitForTimeout(2200); // the previous message has gone
+        await typeCode(pg, '');
+        await typeCode(pg, code);
+        await toast(pg, '验证失败，请重新输入').catch((error: unknown) => {
+          throw new Error(`${name}: ${String(error)}`);
+        });
+        assert.ok(await pg.module().getByText('请填写手机短信验证码').isVisible(), `${name}: the screen stays`);
+      }
+      assert.deepEqual((await pg.journal()).filter(isCall('AuthHost.onLoginSuccess')), []);
+
+      // Nothing was stored: the next run with automatic sign-in finds no account.
+      await pg.page.getByTestId('launcher.close').click();
+      await pg.page.getByTestId('host.autoLogin.value').setChecked(true);
+      await pg.page.getByTestId('journal.clear').click();
+      await pg.open('zel.auth', READY);
+      await pg.module().getByLabel('请输入您的手机号').waitFor();
+      assert.deepEqual((await pg.journal()).filter(isCall('AuthHost.onLoginSuccess')), []);
+      assert.ok(!(await pg.journal()).some((l) => l.kind === 'analytics' && l.detail.includes('RefreshToken')));
+    },
+  },
+  {
+    name: 'zel.auth: changed agreement versions are shown again; refusing asks, accepting stores them',
+    async run(pg) {
+      const emulator = pg.backend();
+      await pg.open('zel.auth', READY);
+      await pg.module().getByLabel('请输入您的手机号').waitFor();
+      const asked = () => emulator.requests().filter((r) => r.route === 'get_clound_app_data' && r.reply === 200);
+      for (let waited = 0; asked().length === 0; waited += 100) {
+        assert.ok(waited < 15000, 'the versions were asked for');
+        await pg.page.waitForTimeout(100);
+      }
+      await pg.page.waitForTimeout(300);
+      assert.equal((await pg.journal()).filter(isCall('AuthHost.updateAgreement')).length, 0, 'a first run is silent');
+      await pg.page.getByTestId('launcher.close').click();
+
+      emulator.admin.setAgreementVersions({ privacy_version: '2.0.0' });
+      await pg.open('zel.auth', READY);
+      const update = await pg.waitForLine(isCall('AuthHost.updateAgreement'), 'the changed versions');
+      assert.equal(update.detail, '[{"key":"privacy_version","value":"2.0.0"}]');
+      await toast(pg, '协议已更新，请同意后继续游戏');
+      await pg.waitForLine(isEvent('AUTH_NATIVE_UPDATE_AGREEMENTS'), 'the game shows them again');
+      await pg.webPage('webBox.page').getByRole('heading', { name: '隐私政策' }).waitFor();
+
+      await pg.module().getByTestId('webBox.negative').click();
+      await pg.page.getByTestId('alert.dialog').getByText('您已拒绝相关协议条款', { exact: false }).waitFor();
+      await pg.page.getByTestId('alert.button.-1').click(); // 继续游戏
+      assert.ok(await pg.module().getByTestId('webBox.panel').isVisible(), 'the page stays');
+      assert.equal((await pg.journal()).filter(isCall('AuthHost.tryExitApp')).length, 0);
+
+      await pg.module().getByTestId('webBox.positive').click();
+      await pg.waitForModuleClosed();
+      assert.ok((await pg.journal()).some(isCall('AuthHost.tryCloseLoginView')));
+
+      await pg.page.getByTestId('journal.clear').click();
+      await pg.open('zel.auth', READY);
+      await pg.module().getByLabel('请输入您的手机号').waitFor();
+      for (let waited = 0; asked().length < 3; waited += 100) {
+        assert.ok(waited < 15000, 'the versions were asked for again');
+        await pg.page.waitForTimeout(100);
+      }
+      await pg.page.waitForTimeout(300);
+      assert.equal((await pg.journal()).filter(isCall('AuthHost.updateAgreement')).length, 0, 'accepted versions stay');
+    },
+  },
+  {
+    name: 'zel.auth: logout from the host opens the logout page in the web scene; its address is never logged',
+    async run(pg) {
+      const consoleLines: string[] = [];
+      pg.page.on('console', (message: ConsoleMessage) => consoleLines.push(message.text()));
+      await pg.page.getByTestId('host.closeOnSignIn').setChecked(false);
+      const record = await signInBySms(pg, PHONE);
+      await pg.page.getByTestId('journal.show.log').setChecked(true);
+      await pg.raise('AUTH_NATIVE_USER_LOGOUT', undefined);
+      const logout = pg.webPage('webScene.page');
+      await logout.getByRole('heading', { name: '退出登录' }).waitFor();
+      const address = await pg.module().locator('[data-testid="webScene.page"] iframe').getAttribute('src');
+      assert.ok(address?.includes('/account/logout?userId=') && address.includes(String(record.oauth_token)));
+
+      await logout.getByRole('button', { name: '退出登录' }).click();
+      await pg.waitForModuleClosed();
+      const secrets = [String(record.oauth_token), DEV.appSecret, '/account/logout'];
+      const logLines = (await pg.journal()).filter((l) => l.kind === 'log');
+      assert.ok(logLines.length > 0, 'the module logged');
+      for (const secret of secrets) {
+        assert.deepEqual(
+          logLines.filter((l) => l.detail.includes(secret) || l.title.includes(secret)),
+          [],
+          secret,
+        );
+        assert.deepEqual(
+          consoleLines.filter((line) => line.includes(secret)),
+          [],
+          secret,
+        );
+      }
+    },
+  },
+];
