@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startPlayground } from '../playground/server';
 import { accountStoreTests } from './accountStore.e2e';
+import { authFlowTests } from './authFlows.e2e';
 import { authModuleTests } from './authModule.e2e';
 import { complianceModuleTests } from './complianceModule.e2e';
 import { authSignInTests } from './authSignIn.e2e';
@@ -22,6 +23,7 @@ const TESTS: BrowserTest[] = [
   ...webModuleTests,
   ...authModuleTests,
   ...authSignInTests,
+  ...authFlowTests,
   ...accountStoreTests,
   ...complianceModuleTests,
   ...userModuleTests,

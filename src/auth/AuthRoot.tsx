@@ -11,23 +11,39 @@ import type { AccountMgr } from '../store/AccountMgr';
 import { SettingsStore } from '../store/SettingsStore';
 import { SignInWebBox } from '../web/SignInWebBox';
 import { SignInWebScene } from '../web/SignInWebScene';
+import { AccountListSelectView } from './AccountListSelectView';
+import { AccountLoginView } from './AccountLoginView';
+import { AccountSelectView } from './AccountSelectView';
 import { AuthState } from './AuthState';
 import { AUTH_INITIAL_ROUTE, AuthRoutes, buildAuthRoutes, type AuthRouteName } from './AuthRoutes';
 import { EventMgr } from './EventMgr';
 import { KeyboardAwareScroll } from './KeyboardAwareScroll';
 import { LoadingView } from './LoadingView';
+import { MoreLoginView } from './MoreLoginView';
 import { PhoneLoginView } from './PhoneLoginView';
+import { RealNameTipView } from './RealNameTipView';
+import { RealNameView } from './RealNameView';
+import { TryTipView } from './TryTipView';
 import { ValidateView } from './ValidateView';
+import { VerifyPhoneView } from './VerifyPhoneView';
 
 type Screen = ComponentType<StackScreenProps<ParamListBase>>;
 
-/** The screens of the sign-in stack that exist so far, by route. */
+/** The screens of the sign-in stack, by route. */
 export const AUTH_SCREENS: Readonly<Partial<Record<AuthRouteName, Screen>>> = {
   [AuthRoutes.LoadingView]: LoadingView,
   [AuthRoutes.PhoneLoginView]: PhoneLoginView,
   [AuthRoutes.ValidateView]: ValidateView,
   [AuthRoutes.WebBox]: SignInWebBox,
   [AuthRoutes.WebScene]: SignInWebScene,
+  [AuthRoutes.AccountLoginView]: AccountLoginView,
+  [AuthRoutes.AccountSelectView]: AccountSelectView,
+  [AuthRoutes.AccountListSelectView]: AccountListSelectView,
+  [AuthRoutes.TryTipView]: TryTipView,
+  [AuthRoutes.VerifyPhoneView]: VerifyPhoneView,
+  [AuthRoutes.MoreLoginView]: MoreLoginView,
+  [AuthRoutes.RealNameView]: RealNameView,
+  [AuthRoutes.RealNameTipView]: RealNameTipView,
 };
 
 /** What the root holds from its construction until it closes. */

@@ -6,7 +6,7 @@ import { AuthHost } from '../core/host/hosts';
 import { ListenerGroup } from '../core/ListenerGroup';
 import { maskPhoneText } from '../core/phoneText';
 import { Toast } from '../core/Toast';
-import { SettingsKeys, SettingsStore } from '../store/SettingsStore';
+import { AGREED_LOAD_DELAY_MS, readAgreed } from './agreementFlag';
 import { AuthEvents, AuthUserResultCode, VelaUserResultCode, VelaVerificationResultCode } from './AuthEvents';
 import { AuthRoutes } from './AuthRoutes';
 import { AuthState } from './AuthState';
@@ -19,7 +19,6 @@ const MOVES = AuthTransitions.PhoneLoginView;
 const { ACTION_RET_LOGIN_SUCCESS: SUCCESS, ACTION_RET_LOGIN_FAIL: FAIL } = AuthUserResultCode;
 /** The channel whose sign-in button replaces WeChat and quick start. */
 export const OPPO_CHANNEL = 'OPPO';
-const AGREED_LOAD_DELAY_MS = 1;
 
 /** The phone login view's route parameters as the screen reads them. */
 export interface PhoneLoginParams {
@@ -203,9 +202,7 @@ export class PhoneLoginController {
   // ---- checks ----
 
   private loadAgreed(): void {
-    const stored = SettingsStore.get(SettingsKeys.AGREEMENTS_AGREED);
-    this.agreed = stored === undefined ? true : stored === 'true';
-    SettingsStore.set(SettingsKeys.AGREEMENTS_AGREED, this.agreed);
+    this.agreed = readAgreed();
   }
 
   private agreedOrTold(): boolean {

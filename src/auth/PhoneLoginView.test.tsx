@@ -200,7 +200,7 @@ describe('external and guest sign-in', () => {
     expect(host().calls('AuthHost', 'tryCloseLoginView')).toEqual([]);
   });
 
-  it("quick start signs a guest in with the host's device id (no warning screen in this build)", async () => {
+  it("quick start warns first, then signs a guest in with the host's device id", async () => {
     await openPhoneLogin({
       arrange: (h) => h.answer('AuthHost', 'isSupportVerify', true).answer('AuthHost', 'getDeviceIDv2', 'dev-v2-7'),
     });
@@ -208,9 +208,13 @@ describe('external and guest sign-in', () => {
     // The overlay of the one-tap started with the screen goes when the carrier answers.
     await act(async () => host().raise(VelaEvents.VERIFICATION_CALLBACK, { Ret: 6 }));
     fireEvent.press(screen.getByTestId('phoneLogin.quickStart'));
+    // One-tap is offered beside the guest warning.
+    expect(host().calls('AuthHost', 'verify')).toHaveLength(1);
+    await eventually(() => expect(screen.getByTestId('tryTip.continue')).toBeTruthy());
+    expect(requestsTo('login')).toEqual([]);
+    fireEvent.press(screen.getByTestId('tryTip.continue'));
     await eventually(() => expect(signedInRecords(host())).toHaveLength(1));
     expect(requestsTo('login').map((r) => r.json)).toEqual([expect.objectContaining({ client_key: 'dev-v2-7' })]);
-    expect(host().calls('AuthHost', 'verify')).toEqual([]);
     const record = signedInRecords(host())[0] as Record<string, unknown>;
     expect(record).toEqual(expect.objectContaining({ login_type: 1 }));
     expect(record).not.toHaveProperty('refresh_token');
@@ -227,6 +231,8 @@ describe('external and guest sign-in', () => {
     await openPhoneLogin();
     emulator.admin.forceError({ code: 1001004, msg: '参数错误', route: '/account/app/login/guest' });
     fireEvent.press(screen.getByTestId('phoneLogin.quickStart'));
+    await eventually(() => expect(screen.getByTestId('tryTip.continue')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('tryTip.continue'));
     await eventually(() => expect(run.toasts).toEqual(['参数错误']));
     expect(results()).toEqual([{ login_method: 'Guest', result: false, code: 1 }]);
     expect(screen.getByTestId('phoneLogin.panel')).toBeTruthy();
@@ -270,13 +276,16 @@ describe('the buttons of each platform and channel', () => {
     ).toEqual([['iOS']]);
   });
 
-  it('shows no back arrow or account button while their screens are not part of the stack; close asks the host', async () => {
+  it('close leads to the account selection once an account is remembered, and back there shows the back arrow', async () => {
     await openPhoneLogin();
+    expect(screen.queryByTestId('phoneLogin.back')).toBeNull();
+    expect(screen.getByTestId('phoneLogin.account')).toBeTruthy();
     await signInBySms(emulator, host(), PHONE);
     await eventually(() => expect(screen.getByTestId('phoneLogin.panel')).toBeTruthy());
-    expect(screen.queryByTestId('phoneLogin.back')).toBeNull();
-    expect(screen.queryByTestId('phoneLogin.account')).toBeNull();
     fireEvent.press(screen.getByTestId('phoneLogin.close'));
     expect(host().calls('AuthHost', 'tryCloseLoginView')).toHaveLength(1);
-  });
+    await eventually(() => expect(screen.getByTestId('accountSelect.panel')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('accountSelect.otherAccount'));
+    await eventually(() => expect(screen.getByTestId('phoneLogin.back')).toBeTruthy());
+  }, 15000);
 });

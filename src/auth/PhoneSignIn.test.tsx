@@ -229,7 +229,7 @@ describe('SMS sign-in and automatic sign-in', () => {
       },
       [],
     ],
-  ])('auto sign-in when %s goes to the phone login view', async (_name, arrange, toasts) => {
+  ])('auto sign-in when %s goes to sign-in by hand', async (_name, arrange, toasts) => {
     await open();
     await autoLogin(true);
     const record = await signInBySms();
@@ -238,7 +238,8 @@ describe('SMS sign-in and automatic sign-in', () => {
     await run?.close();
     run = await openSignIn(emulator, { dir });
     await autoLogin(true);
-    await eventually(() => expect(screen.getByTestId('phoneLogin.panel')).toBeTruthy());
+    // The phone login view gives way to the account selection, as an account is remembered.
+    await eventually(() => expect(screen.getByTestId('accountSelect.panel')).toBeTruthy());
     expect(run.toasts).toEqual(toasts);
     expect(emulator.requests().filter((r) => r.route === 'refresh_token')).toHaveLength(0);
     expect(signedIn()).toEqual([]);
@@ -246,7 +247,7 @@ describe('SMS sign-in and automatic sign-in', () => {
 });
 
 describe('a renewal that never answers', () => {
-  it('the cancel button leads to the phone login view and tells the host', async () => {
+  it('the cancel button leads back to sign-in by hand (the remembered account on top) and tells the host', async () => {
     await open();
     await autoLogin(true);
     await signInBySms();
@@ -258,7 +259,8 @@ describe('a renewal that never answers', () => {
     await eventually(() => expect(emulator.requests().some((r) => r.route === 'refresh_token')).toBe(true));
     await pass(5000);
     fireEvent.press(screen.getByTestId('loading.cancel'));
-    await eventually(() => expect(screen.getByTestId('phoneLogin.panel')).toBeTruthy());
+    // The phone login view, with an account remembered, hands over to the account selection.
+    await eventually(() => expect(screen.getByTestId('accountSelect.selected')).toBeTruthy());
     expect(
       host()
         .calls('AuthHost', 'onLoginFailed')

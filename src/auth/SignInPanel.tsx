@@ -19,17 +19,20 @@ export interface SignInPanelProps {
   /** The back arrow, when the screen shows one. */
   onBack?: (() => void) | undefined;
   onClose: () => void;
+  /** Lays the panel on a full-screen dim of its own (for screens pushed over other screens). */
+  dimmed?: boolean;
   children: ReactNode;
 }
 
 /** A sign-in panel: the top bar with the back arrow (when given), the logo and the close button. */
-export function SignInPanel({ name, onBack, onClose, children }: SignInPanelProps): React.JSX.Element {
+export function SignInPanel({ name, onBack, onClose, dimmed, children }: SignInPanelProps): React.JSX.Element {
   const colour = usePanelColour();
   return (
     <DimmedCard
       width={SIGN_IN_PANEL.width}
       height={SIGN_IN_PANEL.height}
       backgroundColor={colour}
+      dimmed={dimmed ?? false}
       testID={`${name}.panel`}
     >
       <View style={styles.bar}>

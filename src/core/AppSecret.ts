@@ -15,7 +15,8 @@ export interface SecretIdentity {
 
 const MARKER_LENGTH = 32;
 
-function md5Hex(text: string): string {
+/** The MD5 digest of a text's UTF-8 bytes, as lower-case hexadecimal. */
+export function md5Hex(text: string): string {
   return bytesToHex(md5(utf8ToBytes(text)));
 }
 

@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 
 /** The dim over the game behind a screen that covers it: black at 60 %. */
 export const DIM_COLOUR = 'rgba(0,0,0,0.6)';
@@ -24,6 +24,7 @@ export interface DimmedCardProps {
  * screens of the modules are drawn on it.
  */
 export function DimmedCard(props: DimmedCardProps): React.JSX.Element {
+  const window = useWindowDimensions();
   const fill = props.backgroundColor ? props.backgroundColor : PANEL_COLOUR;
   const panel = (
     <View
@@ -35,7 +36,11 @@ export function DimmedCard(props: DimmedCardProps): React.JSX.Element {
   );
   if (!props.dimmed) return panel;
   return (
-    <View style={styles.backdrop} testID={props.testID ? `${props.testID}.backdrop` : undefined}>
+    // The dim takes the window's size: a card that centres its screen gives it no size of its own.
+    <View
+      style={[styles.backdrop, { width: window.width, height: window.height }]}
+      testID={props.testID ? `${props.testID}.backdrop` : undefined}
+    >
       {panel}
     </View>
   );
@@ -43,5 +48,5 @@ export function DimmedCard(props: DimmedCardProps): React.JSX.Element {
 
 const styles = StyleSheet.create({
   panel: { borderRadius: 12, overflow: 'hidden' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: DIM_COLOUR, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { backgroundColor: DIM_COLOUR, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,17 +1,17 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { ListenerGroup } from './ListenerGroup';
 
 /**
- * A screen part's own subscriptions: made once, as soon as the part is on screen (before its
- * first paint), and all dropped when it closes. `subscribe` is called once with the part's group;
- * its handlers should reach the part's state through state setters or refs.
+ * A screen's own subscriptions: `subscribe` runs once, while the screen is being created, so an
+ * event raised before the screen has finished mounting still reaches it; every subscription is
+ * dropped when the screen unmounts. Handlers live as long as the screen, so they read changing
+ * screen state through refs rather than through the values captured at creation.
  */
 export function useListenerGroup(subscribe: (group: ListenerGroup) => void): void {
-  const latest = useRef(subscribe);
-  latest.current = subscribe;
-  useLayoutEffect(() => {
-    const group = new ListenerGroup();
-    latest.current(group);
-    return () => group.removeAllEventHandler();
-  }, []);
+  const [group] = useState(() => {
+    const created = new ListenerGroup();
+    subscribe(created);
+    return created;
+  });
+  useEffect(() => () => group.removeAllEventHandler(), [group]);
 }

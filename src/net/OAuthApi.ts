@@ -56,7 +56,7 @@ function keepReply(run: () => void): void {
 }
 
 /** The account record a sign-in reply becomes. */
-function accountRecord(reply: UnknownRecord, loginType: number, userAccount?: string): UnknownRecord {
+export function accountRecord(reply: UnknownRecord, loginType: number, userAccount?: string): UnknownRecord {
   const record: UnknownRecord = { user_id: reply.user_id };
   if (userAccount !== undefined) record.user_account = userAccount;
   record.refresh_token = reply.refresh_token;

@@ -104,13 +104,24 @@ describe.each(adapters)('$name', (adapter) => {
   it('rejects a failing statement without leaving part of it behind', async () => {
     const db = await env.port().open('Accounts');
     await db.run(SCHEMA);
-    await expect(db.run('INSERT INTO t (id) VALUES (?), (?)', [1, 1])).rejects.toThrow(/UNIQUE/);
-    await expect(db.run('INSERT INTO t (id) VALUES (?)', ['not a number'])).rejects.toThrow(/mismatch/);
+    // The native library's errors come from the first test file of the worker that loaded it, an
+    // Error of another realm: their message is read, whatever class the realm gave them.
+    await expect(db.run('INSERT INTO t (id) VALUES (?), (?)', [1, 1])).rejects.toHaveProperty(
+      'message',
+      expect.stringMatching(/UNIQUE/),
+    );
+    await expect(db.run('INSERT INTO t (id) VALUES (?)', ['not a number'])).rejects.toHaveProperty(
+      'message',
+      expect.stringMatching(/mismatch/),
+    );
     // A trigger that rolls the transaction back itself: the caller still gets the trigger's error.
     await db.run(
       `CREATE TRIGGER t_refuse BEFORE INSERT ON t WHEN NEW.id = 9 BEGIN SELECT RAISE(ROLLBACK, 'refused'); END`,
     );
-    await expect(db.run('INSERT INTO t (id) VALUES (?)', [9])).rejects.toThrow(/refused/);
+    await expect(db.run('INSERT INTO t (id) VALUES (?)', [9])).rejects.toHaveProperty(
+      'message',
+      expect.stringMatching(/refused/),
+    );
     expect(await db.all('SELECT * FROM t')).toEqual([]);
     // The database still works after a failure.
     expect(await db.run('INSERT INTO t (id) VALUES (?)', [1])).toEqual({ changes: 1 });
@@ -121,7 +132,7 @@ describe.each(adapters)('$name', (adapter) => {
     const db = await env.port().open('Accounts');
     await db.close();
     await db.close();
-    await expect(db.all('SELECT 1')).rejects.toThrow();
+    await expect(db.all('SELECT 1')).rejects.toHaveProperty('message', expect.any(String));
     await expect(env.port().open('../escape')).rejects.toThrow('invalid database name');
   });
 

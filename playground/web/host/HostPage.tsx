@@ -8,6 +8,7 @@ import { hostEvents } from './hostCatalog';
 import type { CarrierAnswer, JournalLine, PlaygroundHost } from './PlaygroundHost';
 import { UserPagesPanel } from './UserPagesPanel';
 import { UserPanel } from './UserPanel';
+import { Scenarios } from './Scenarios';
 
 /** The phone the modules run on: a landscape display of this size, in CSS pixels. */
 export const PHONE = { width: 844, height: 390 };
@@ -43,6 +44,7 @@ export function HostPage({ host }: { host: PlaygroundHost }): React.JSX.Element 
           <Launcher host={host} />
           <Phone host={host} />
           <Inbox host={host} />
+          <Scenarios host={host} />
         </div>
         <div className="right">
           <HostPanel host={host} />

@@ -1,0 +1,296 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import React, { useEffect, useReducer, useRef } from 'react';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { AlertDialog } from '../core/AlertDialog';
+import { Analytics } from '../core/Analytics';
+import { Button } from '../core/Button';
+import { Core } from '../core/Core';
+import { CoreEvents } from '../core/CoreEvents';
+import { isRecord, type UnknownRecord } from '../core/guards';
+import { registerReset } from '../core/resettable';
+import { SeparatorLine } from '../core/SeparatorLine';
+import { Toast } from '../core/Toast';
+import { useListenerGroup } from '../core/useListenerGroup';
+import { AuthEvents, AuthUserResultCode } from './AuthEvents';
+import { AuthState } from './AuthState';
+import { AuthTransitions, follow } from './AuthTransitions';
+import { accountLabel, initialSelection, quickSignInOf, rememberedAccounts, selectionReducer } from './accountSelect';
+import { PictureButton } from './SignInControls';
+import { SignInPanel } from './SignInPanel';
+import { SignInTexts } from './SignInTexts';
+import { tellHostSignedIn } from './signedIn';
+
+const METHOD = 'RefreshToken';
+const moves = AuthTransitions.AccountSelectView;
+
+/**
+ * Account selection views alive. While any is, a waiting overlay leaves renewals to it; a count
+ * rather than a flag, so that a view closing while another has just opened does not clear it.
+ */
+let alive = 0;
+registerReset(() => {
+  alive = 0;
+});
+
+function opened(): void {
+  alive += 1;
+  AuthState.regedistdListener = true;
+}
+
+function closed(): void {
+  alive = Math.max(0, alive - 1);
+  AuthState.regedistdListener = alive > 0;
+}
+
+function storeAccounts(lastFirst: boolean): UnknownRecord[] {
+  const accounts = Core.getAccountMgrInstance();
+  return rememberedAccounts(accounts.getAccountInfoMap(), accounts.getLastLoginId(), lastFirst);
+}
+
+/**
+ * "AccountSelectView": the accounts remembered on this device, the last one on top. One button
+ * signs the selected account in again (its tokens renewed at the backend); the drop-down list
+ * switches accounts and deletes remembered ones; "其他账号登录" goes on to another method.
+ */
+export function AccountSelectView({ navigation, route }: StackScreenProps<ParamListBase>): React.JSX.Element {
+  const [state, dispatch] = useReducer(selectionReducer, undefined, () => {
+    opened();
+    return initialSelection(storeAccounts(true));
+  });
+  /** A renewal is under way: a second tap before the overlay is up must not spend the token again. */
+  const signingIn = useRef(false);
+  const routeKey = route.key;
+  const move = useRef((transition: Parameters<typeof follow>[2]) => follow(navigation, routeKey, transition));
+  move.current = (transition) => follow(navigation, routeKey, transition);
+
+  useEffect(() => closed, []);
+
+  useListenerGroup((group) => {
+    group.addEventListener(CoreEvents.ACCOUNT_HANDLE_DELETE_ACCOUNT, () => {
+      // Whatever the database answered, the list shows what the store now holds.
+      const accounts = storeAccounts(false);
+      if (accounts.length === 0) move.current(moves.otherAccount);
+      else dispatch({ type: 'rebuilt', accounts });
+    });
+    group.addEventListener(AuthEvents.ACCOUNT_HANDLE_REFRESH_TOKEN, (ok, result) => signedInAgain(ok, result));
+  });
+
+  function signedInAgain(ok: boolean, result: unknown): void {
+    if (ok && isRecord(result)) {
+      // The waiting overlay stays while the host closes the module.
+      tellHostSignedIn(result);
+      Analytics.ZELAuthLoginResult(METHOD, true, AuthUserResultCode.ACTION_RET_LOGIN_SUCCESS);
+      return;
+    }
+    signingIn.current = false;
+    // The account manager has already shown the backend's own message.
+    move.current(moves.refreshRefused);
+    Toast.show(SignInTexts.CREDENTIAL_EXPIRED);
+    Analytics.ZELAuthLoginResult(METHOD, false, AuthUserResultCode.ACTION_RET_LOGIN_FAIL);
+  }
+
+  const quickSignIn = (): void => {
+    Analytics.ZELAuthLoginPage('Login Quickly');
+    const record = state.selected;
+    const how = quickSignInOf(record);
+    switch (how.kind) {
+      case 'refresh':
+        if (signingIn.current) return;
+        signingIn.current = true;
+        // The overlay goes up first, so that even an answer given at once finds it to close.
+        move.current(moves.quickSignIn);
+        Core.getAccountMgrInstance().refreshToken(how.userId, how.refreshToken, how.loginType);
+        return;
+      case 'accessToken':
+        Core.getAccountMgrInstance().LastLoginId = record.user_id;
+        signedInAgain(true, record);
+        return;
+      case 'none':
+        move.current(moves.otherAccount);
+    }
+  };
+
+  const anotherAccount = (): void => {
+    Analytics.ZELAuthLoginPage('Add New Account');
+    Analytics.ZELAuthAccountMgr('Add');
+    move.current(moves.otherAccount);
+  };
+
+  const startDeleting = (): void => {
+    Analytics.ZELAuthLoginPage('Delete Records');
+    Analytics.ZELAuthAccountMgr('Delete');
+    dispatch({ type: 'deleteMode', on: true });
+  };
+
+  const confirmDelete = (account: UnknownRecord): void => {
+    Analytics.ZELAuthLoginPage('Delete Records Item');
+    AlertDialog.alert('', SignInTexts.DELETE_CONFIRM, [
+      { text: SignInTexts.CANCEL },
+      {
+        text: SignInTexts.CONFIRM,
+        onPress: () => void Core.getAccountMgrInstance().deleteAccountById(account.user_id),
+      },
+    ]);
+  };
+
+  const finishDeleting = (): void => {
+    Analytics.ZELAuthLoginPage('Delete Records Completed');
+    dispatch({ type: 'deleteMode', on: false });
+  };
+
+  const toggle = (): void => dispatch({ type: 'toggleList' });
+  const arrowLabel = state.listOpen ? SignInTexts.CLOSE_LIST : SignInTexts.OPEN_LIST;
+
+  return (
+    <SignInPanel name="accountSelect" onClose={() => move.current(moves.close)}>
+      <View style={styles.box}>
+        <TouchableOpacity
+          testID="accountSelect.selected"
+          accessibilityRole="button"
+          accessibilityLabel={accountLabel(state.selected)}
+          accessibilityState={{ expanded: state.listOpen }}
+          style={styles.boxName}
+          onPress={toggle}
+        >
+          <Text style={styles.boxText} numberOfLines={1}>
+            {accountLabel(state.selected)}
+          </Text>
+        </TouchableOpacity>
+        <Button
+          testID="accountSelect.arrow"
+          accessibilityLabel={arrowLabel}
+          title={state.listOpen ? '▲' : '▼'}
+          titleStyle={styles.arrow}
+          style={styles.arrowButton}
+          onPress={toggle}
+        />
+      </View>
+      <PictureButton
+        testID="accountSelect.quickSignIn"
+        label={SignInTexts.QUICK_SIGN_IN}
+        onPress={quickSignIn}
+        style={styles.quick}
+      />
+      <TouchableOpacity
+        testID="accountSelect.otherAccount"
+        accessibilityRole="button"
+        accessibilityLabel={SignInTexts.OTHER_ACCOUNT}
+        style={styles.other}
+        onPress={anotherAccount}
+      >
+        <Text style={styles.otherText}>{SignInTexts.OTHER_ACCOUNT}</Text>
+      </TouchableOpacity>
+      {state.listOpen ? (
+        <View style={styles.list} testID="accountSelect.list">
+          <ScrollView style={styles.entries}>
+            {state.accounts.map((account, index) => (
+              <View key={String(account.user_id ?? index)} style={styles.entry}>
+                <TouchableOpacity
+                  testID={`accountSelect.entry.${index}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={accountLabel(account)}
+                  style={styles.entryName}
+                  onPress={() => dispatch({ type: 'pick', account })}
+                >
+                  <Text style={styles.entryText} numberOfLines={1}>
+                    {accountLabel(account)}
+                  </Text>
+                </TouchableOpacity>
+                {state.deleteMode ? (
+                  <Button
+                    testID={`accountSelect.delete.${index}`}
+                    accessibilityLabel={`${SignInTexts.DELETE_ITEM} ${accountLabel(account)}`}
+                    title="✕"
+                    titleStyle={styles.deleteGlyph}
+                    style={styles.deleteButton}
+                    onPress={() => confirmDelete(account)}
+                  />
+                ) : null}
+              </View>
+            ))}
+          </ScrollView>
+          <View style={styles.footer}>
+            {state.deleteMode ? (
+              <Button
+                testID="accountSelect.done"
+                title={SignInTexts.DONE}
+                titleStyle={styles.done}
+                style={styles.footerButton}
+                onPress={finishDeleting}
+              />
+            ) : (
+              <>
+                <Button
+                  testID="accountSelect.add"
+                  title={SignInTexts.ADD_ACCOUNT}
+                  titleStyle={styles.footerText}
+                  style={styles.footerButton}
+                  onPress={anotherAccount}
+                />
+                <SeparatorLine style={styles.divider} />
+                <Button
+                  testID="accountSelect.deleteRecords"
+                  title={SignInTexts.DELETE_RECORDS}
+                  titleStyle={styles.footerText}
+                  style={styles.footerButton}
+                  onPress={startDeleting}
+                />
+              </>
+            )}
+          </View>
+        </View>
+      ) : null}
+    </SignInPanel>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    marginTop: 8,
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#e0e0e0',
+    borderRadius: 6,
+    paddingLeft: 12,
+  },
+  boxName: { flex: 1, height: 44, justifyContent: 'center' },
+  boxText: { fontSize: 16, color: '#282828' },
+  arrowButton: { width: 44, height: 44 },
+  arrow: { fontSize: 14, color: '#888888' },
+  quick: { marginTop: 24 },
+  other: { alignSelf: 'center', marginTop: 14, padding: 4 },
+  otherText: { color: '#e33e00', fontSize: 14 },
+  // The list covers the panel from 40 units below its top: the body, whose padding box places it,
+  // starts under the 44-unit top bar.
+  list: {
+    position: 'absolute',
+    top: -4,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#ffffff',
+    borderTopWidth: 1,
+    borderTopColor: '#e0e0e0',
+  },
+  entries: { flex: 1 },
+  entry: {
+    height: 42,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    borderBottomWidth: 1,
+    borderBottomColor: '#f0f0f0',
+  },
+  entryName: { flex: 1, height: 42, justifyContent: 'center' },
+  entryText: { fontSize: 15, color: '#282828' },
+  deleteButton: { width: 36, height: 36 },
+  deleteGlyph: { fontSize: 14, color: '#e53935' },
+  footer: { height: 44, flexDirection: 'row', alignItems: 'center', borderTopWidth: 1, borderTopColor: '#e0e0e0' },
+  footerButton: { flex: 1, height: 44 },
+  footerText: { fontSize: 14, color: '#555555' },
+  divider: { flex: 0, width: 1, height: 20 },
+  done: { fontSize: 15, color: '#e53935' },
+});

@@ -1,0 +1,109 @@
+import React from 'react';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { Button } from '../core/Button';
+import { SignInTexts } from './SignInTexts';
+
+/**
+ * The inputs and image buttons of the account, verify-phone and real-name screens. Pictures are
+ * drawn with plain views and text so they scale with the screen and need no image assets.
+ */
+
+export interface ClearableInputProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Shown while the input is empty, and the input's label for assistive technology. */
+  placeholder: string;
+  testID: string;
+  secureTextEntry?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A one-line input with a clear button while it holds text. */
+export function ClearableInput(props: ClearableInputProps): React.JSX.Element {
+  const { value, onChangeText } = props;
+  return (
+    <View style={[styles.inputBox, props.style]}>
+      <TextInput
+        testID={props.testID}
+        accessibilityLabel={props.placeholder}
+        style={styles.input}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={props.placeholder}
+        placeholderTextColor="#aaaaaa"
+        secureTextEntry={props.secureTextEntry ?? false}
+        autoCapitalize="none"
+        autoCorrect={false}
+        {...(props.keyboardType !== undefined ? { keyboardType: props.keyboardType } : {})}
+      />
+      {value !== '' ? (
+        <Button
+          testID={`${props.testID}.clear`}
+          title="×"
+          accessibilityLabel={`${SignInTexts.CLEAR}${props.placeholder.replace(/^请输入/, '')}`}
+          style={styles.clear}
+          titleStyle={styles.clearLabel}
+          onPress={() => onChangeText('')}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export interface PictureButtonProps {
+  /** The button's purpose, read by assistive technology and drawn on its picture. */
+  label: string;
+  onPress: () => void;
+  testID: string;
+  /** The picture's colour. */
+  tone?: 'orange' | 'green' | 'grey';
+  style?: StyleProp<ViewStyle>;
+  captionStyle?: StyleProp<TextStyle>;
+}
+
+const TONES = { orange: '#e33e00', green: '#1aad19', grey: '#9e9e9e' } as const;
+
+/** An image button: a rounded picture with its purpose written on it. */
+export function PictureButton({
+  label,
+  onPress,
+  testID,
+  tone = 'orange',
+  style,
+  captionStyle,
+}: PictureButtonProps): React.JSX.Element {
+  return (
+    <Button
+      testID={testID}
+      accessibilityLabel={label}
+      title={label}
+      titleStyle={[styles.caption, captionStyle]}
+      style={[styles.picture, { backgroundColor: TONES[tone] }, style]}
+      onPress={onPress}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  inputBox: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#dddddd',
+  },
+  input: { flex: 1, fontSize: 15, color: '#222222', paddingVertical: 0, paddingHorizontal: 4 },
+  clear: { width: 28, height: 28 },
+  clearLabel: { fontSize: 20, color: '#999999' },
+  picture: { height: 40, borderRadius: 20, paddingHorizontal: 16 },
+  caption: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,0 +1,93 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import React, { useState } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Analytics } from '../core/Analytics';
+import { DimmedCard } from '../core/DimmedCard';
+import { Core } from '../core/Core';
+import { AuthHost } from '../core/host/hosts';
+import { AuthTransitions, follow } from './AuthTransitions';
+import { PictureButton } from './SignInControls';
+import { SignInTexts } from './SignInTexts';
+
+const WECHAT = 'wechat';
+const moves = AuthTransitions.TryTipView;
+
+/** One of the two ways on that the warning offers instead of a guest sign-in. */
+interface Choice {
+  name: 'wechatLogin' | 'otherLogin';
+  title: string;
+  tone: 'green' | 'orange';
+}
+
+function choices(): Choice[] {
+  return [
+    { name: 'wechatLogin', title: SignInTexts.WECHAT_LOGIN, tone: 'green' },
+    { name: 'otherLogin', title: SignInTexts.OTHER_LOGIN, tone: 'orange' },
+  ];
+}
+
+/**
+ * "TryTipView": the warning before a guest (quick start) sign-in, pushed over the phone login
+ * view. Each of its buttons closes it at once; the outcome of a guest or WeChat sign-in arrives at
+ * the phone login view below, which finishes it.
+ */
+export function TryTipView({ navigation, route }: StackScreenProps<ParamListBase>): React.JSX.Element {
+  const [items] = useState(choices);
+  const close = (): void => void follow(navigation, route.key, moves.anyButton);
+
+  const choose = (choice: Choice): void => {
+    if (choice.name === 'wechatLogin') AuthHost.doThirdplatformLoginWithName(WECHAT);
+    close();
+  };
+
+  const continueAsGuest = (): void => {
+    Analytics.ZELAuthLoginPage('Sure To Try');
+    Core.getAccountMgrInstance().loginWithGuest(AuthHost.getDeviceIDv2());
+    close();
+  };
+
+  return (
+    <DimmedCard width={488} height={230} dimmed testID="tryTip.panel" style={styles.panel}>
+      <Text style={styles.title} accessibilityRole="header">
+        {SignInTexts.TRY_TITLE}
+      </Text>
+      <Text style={styles.greeting}>{SignInTexts.TRY_GREETING}</Text>
+      <Text style={styles.paragraph}>{SignInTexts.TRY_PARAGRAPH}</Text>
+      <View style={styles.choices}>
+        {items.map((choice) => (
+          <PictureButton
+            key={choice.name}
+            testID={`tryTip.${choice.name}`}
+            label={choice.title}
+            tone={choice.tone}
+            style={styles.choice}
+            captionStyle={styles.choiceCaption}
+            onPress={() => choose(choice)}
+          />
+        ))}
+      </View>
+      <TouchableOpacity
+        testID="tryTip.continue"
+        accessibilityRole="button"
+        accessibilityLabel={SignInTexts.CONTINUE_TRY}
+        style={styles.continue}
+        onPress={continueAsGuest}
+      >
+        <Text style={styles.continueText}>{SignInTexts.CONTINUE_TRY}</Text>
+      </TouchableOpacity>
+    </DimmedCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { paddingHorizontal: 24, paddingTop: 14 },
+  title: { fontSize: 18, fontWeight: 'bold', color: '#282828', textAlign: 'center' },
+  greeting: { fontSize: 13, color: '#555555', marginTop: 8 },
+  paragraph: { fontSize: 13, color: '#555555', lineHeight: 19, marginTop: 2 },
+  choices: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 14 },
+  choice: { width: 170, height: 35, borderRadius: 18 },
+  choiceCaption: { fontSize: 14 },
+  continue: { alignSelf: 'center', marginTop: 10, padding: 4 },
+  continueText: { fontSize: 13, color: '#b0b0b0' },
+});
