@@ -5,6 +5,7 @@ import type { OrderRow } from '../emulator/EmulatorStore';
 import { PLAYGROUND_GLOBAL } from '../src/platform/web/PlaygroundSession';
 import { hostAccountRecord, signInOnEmulator, type SignedInReply } from '../src/testing/emulatorSignIn';
 import type { PlaygroundDriver } from './PlaygroundDriver';
+import { signInBySms } from './signInDriver';
 
 const PASSWORD = 'pw-654321';
 let seeded = 0;
@@ -71,6 +72,31 @@ export async function signedInPlayer(
   const player = await seedSignedInPlayer(pg, options);
   await handHostSignIn(pg, hostAccountRecord(player.reply));
   return player;
+}
+
+/**
+ * A player who signs in through zel.auth's own screens (by SMS code on the account's number), as
+ * on a device: the playground's host keeps the record it is handed and closes the sign-in module.
+ */
+export async function signInThroughAuth(
+  pg: PlaygroundDriver,
+  options: { nickname?: string } = {},
+): Promise<{ account: SeededAccount; record: Record<string, unknown> }> {
+  seeded += 1;
+  const phone = `1360000${String(1000 + seeded).slice(-4)}`;
+  const account = await emulatorAdmin<SeededAccount>(pg, 'accounts', {
+    username: `e2e-auth-${Date.now().toString(36)}-${seeded}`,
+    password: PASSWORD,
+    nick_name: options.nickname ?? `测试玩家${seeded}`,
+    phone,
+  });
+  const record = await signInBySms(pg, phone);
+  await pg.waitForModuleClosed();
+  await pg.page
+    .getByTestId('userPanel.player')
+    .getByText(`user ${String(record.user_id)}`)
+    .waitFor();
+  return { account, record };
 }
 
 /** Recent orders for a player (see emulator/demoData's `sampleOrders`), newest first. */

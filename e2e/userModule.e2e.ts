@@ -12,6 +12,7 @@ import {
   seedSignedInPlayer,
   sendPlayer,
   signedInPlayer,
+  signInThroughAuth,
 } from './userCentreDriver';
 
 const isCall = (title: string) => (l: Line) => l.kind === 'call' && l.title === title;
@@ -57,7 +58,7 @@ export const userModuleTests: BrowserTest[] = [
   {
     name: "zel.user: the index shows the host's player, and the channel decides the menu",
     async run(pg) {
-      const { reply } = await signedInPlayer(pg, { nickname: '索引玩家' });
+      const { record: reply } = await signInThroughAuth(pg, { nickname: '索引玩家' });
       const centre = await openUserCentre(pg);
       assert.deepEqual(await menuLabels(centre), [], 'no menu before the player is sent');
       await pg.page.getByTestId('userPanel.faceId').fill('12');
