@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startPlayground } from '../playground/server';
+import { accessibilityTests } from './accessibility.e2e';
 import { accountStoreTests } from './accountStore.e2e';
 import { authFlowTests } from './authFlows.e2e';
 import { authModuleTests } from './authModule.e2e';
@@ -29,6 +30,7 @@ const TESTS: BrowserTest[] = [
   ...userModuleTests,
   ...userPagesTests,
   ...playgroundTests,
+  ...accessibilityTests,
 ];
 const OUTPUT = join(__dirname, 'output');
 
