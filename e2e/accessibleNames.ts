@@ -49,25 +49,40 @@ function findFrame(tree: FrameTree, url: string): FrameTree | undefined {
 
 const property = (node: AXNode, name: string) => node.properties?.find((p) => p.name === name)?.value.value;
 
-/** What a problem node is, for the message: its test id, else the start of its markup. */
-async function describe(cdp: CDPSession, node: AXNode): Promise<string> {
-  if (node.backendDOMNodeId === undefined) return '(no DOM node)';
+/** Runs a function on the node's DOM element and gives its result. */
+async function onElement<T>(cdp: CDPSession, node: AXNode, fn: string): Promise<T | undefined> {
+  if (node.backendDOMNodeId === undefined) return undefined;
   const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: node.backendDOMNodeId });
   const { result } = await cdp.send('Runtime.callFunctionOn', {
     objectId: object.objectId,
     returnByValue: true,
-    functionDeclaration: `function () {
+    functionDeclaration: fn,
+  });
+  return result.value as T;
+}
+
+/** What a problem node is, for the message: its test id, else the start of its markup. */
+async function describe(cdp: CDPSession, node: AXNode): Promise<string> {
+  const text = await onElement<string>(
+    cdp,
+    node,
+    `function () {
       const id = this.getAttribute && this.getAttribute('data-testid');
       return id ? 'testID ' + id : (this.outerHTML || String(this)).slice(0, 160);
     }`,
-  });
-  return String(result.value);
+  );
+  return text ?? '(no DOM node)';
+}
+
+/** Whether the Tab key stops on the node (an element focusable only from script does not count). */
+async function inTabOrder(cdp: CDPSession, node: AXNode): Promise<boolean> {
+  return (await onElement<boolean>(cdp, node, 'function () { return this.tabIndex >= 0; }')) ?? false;
 }
 
 /**
  * The controls of the open module that Chromium's accessibility tree leaves without what a
  * screen reader needs: a control role without a name, a check box without its state, or a
- * keyboard-focusable element with no role at all (a touchable that was never given one). Only
+ * element the Tab key stops on with no role at all (a touchable that was never given one). Only
  * the module's own document is read: the pages inside its web views are the web site's.
  */
 export async function unnamedControls(pg: PlaygroundDriver): Promise<string[]> {
@@ -91,7 +106,12 @@ export async function unnamedControls(pg: PlaygroundDriver): Promise<string[]> {
       if (CONTROL_ROLES.has(role) && name === '') problem = `${role} without a name`;
       else if (role === 'checkbox' && property(node, 'checked') === undefined)
         problem = `check box "${name}" without a state`;
-      else if (!CONTROL_ROLES.has(role) && !CONTAINER_ROLES.has(role) && property(node, 'focusable') === true)
+      else if (
+        !CONTROL_ROLES.has(role) &&
+        !CONTAINER_ROLES.has(role) &&
+        property(node, 'focusable') === true &&
+        (await inTabOrder(cdp, node))
+      )
         problem = `focusable ${role || 'element'} without a control role`;
       if (problem) problems.push(`${problem}: ${await describe(cdp, node)}`);
     }

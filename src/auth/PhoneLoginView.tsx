@@ -1,7 +1,8 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useEffect, useReducer, useState } from 'react';
-import { Keyboard, StyleSheet, TextInput, TouchableWithoutFeedback, View } from 'react-native';
+import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
+import { KeyboardDismissArea } from '../core/KeyboardDismissArea';
 import { Button } from '../core/Button';
 import { Core } from '../core/Core';
 import { AuthHost } from '../core/host/hosts';
@@ -88,7 +89,7 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
   );
 
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+    <KeyboardDismissArea>
       <View>
         <SignInPanel
           name="phoneLogin"
@@ -157,7 +158,7 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
           )}
         </SignInPanel>
       </View>
-    </TouchableWithoutFeedback>
+    </KeyboardDismissArea>
   );
 }
 
