@@ -37,6 +37,7 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
     ),
   );
   const [accountLogin] = useState(() => controller.offersAccountLogin());
+  const [quickStartShown] = useState(() => controller.offersQuickStart());
 
   useEffect(() => {
     controller.shown();
@@ -51,16 +52,17 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
     Keyboard.dismiss();
     action();
   };
-  const account = accountLogin ? (
-    <Button
-      testID="phoneLogin.account"
-      title=" 账号登录 "
-      style={[styles.method, styles.half]}
-      titleStyle={styles.methodLabel}
-      onPress={press(() => controller.accountLogin())}
-    />
-  ) : null;
-  const quickStart = (
+  const account = (wide: boolean) =>
+    accountLogin ? (
+      <Button
+        testID="phoneLogin.account"
+        title=" 账号登录 "
+        style={[styles.method, wide ? styles.wide : styles.half]}
+        titleStyle={styles.methodLabel}
+        onPress={press(() => controller.accountLogin())}
+      />
+    ) : null;
+  const quickStart = quickStartShown ? (
     <Button
       testID="phoneLogin.quickStart"
       title=" 快速开始 "
@@ -68,7 +70,7 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
       titleStyle={styles.methodLabel}
       onPress={press(() => controller.quickStart())}
     />
-  );
+  ) : null;
   const wechat = (wide: boolean) => (
     <Button
       testID="phoneLogin.wechat"
@@ -129,7 +131,7 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
           </View>
           {buttons === 'oppo' ? (
             <View style={styles.line}>
-              {account}
+              {account(false)}
               <Button
                 testID="phoneLogin.oppo"
                 title=" OPPO登录 "
@@ -152,7 +154,7 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
               </View>
               <View style={styles.line}>
                 {quickStart}
-                {account}
+                {account(!quickStart)}
               </View>
             </>
           )}
