@@ -84,6 +84,12 @@ export const accessibilityTests: BrowserTest[] = [
       await button(m, SignInTexts.OTHER_LOGIN).click();
       await m.getByText(SignInTexts.TRY_TITLE).waitFor({ state: 'detached' });
 
+      // No control of the module opens the more-login page; the host panel does, as a host's build may.
+      await pg.page.getByTestId('host.openMoreLogin').click();
+      await walk.screen('MoreLoginView', m.getByTestId('moreLogin.panel').getByRole('button', { name: '账号登录' }));
+      await m.getByTestId('moreLogin.panel').getByRole('button', { name: SignInTexts.BACK }).click();
+      await m.getByTestId('moreLogin.panel').waitFor({ state: 'detached' });
+
       await button(m, '账号登录').click();
       await m.getByRole('textbox', { name: SignInTexts.ACCOUNT_PLACEHOLDER }).fill('someone');
       await walk.screen('AccountLoginView', m.getByRole('link', { name: SignInTexts.FORGOT_PASSWORD }));
@@ -149,6 +155,7 @@ export const accessibilityTests: BrowserTest[] = [
         'LoadingView',
         'PhoneLoginView',
         'TryTipView',
+        'MoreLoginView',
         'AccountLoginView',
         'WebScene',
         'VerifyPhoneView',

@@ -8,6 +8,7 @@ import { authModuleTests } from './authModule.e2e';
 import { complianceModuleTests } from './complianceModule.e2e';
 import { authSignInTests } from './authSignIn.e2e';
 import { launchBrowser } from './browser';
+import { guestQuickStartTests } from './guestQuickStart.e2e';
 import type { BrowserTest } from './BrowserTest';
 import { PlaygroundDriver } from './PlaygroundDriver';
 import { playgroundTests } from './playground.e2e';
@@ -25,6 +26,7 @@ const TESTS: BrowserTest[] = [
   ...authModuleTests,
   ...authSignInTests,
   ...authFlowTests,
+  ...guestQuickStartTests,
   ...accountStoreTests,
   ...complianceModuleTests,
   ...userModuleTests,

@@ -2,11 +2,11 @@ import { Analytics } from './Analytics';
 import { unscrambleAppSecret } from './AppSecret';
 import { CoreEvents } from './CoreEvents';
 import { getEventBus } from './EventBus';
-import { asList, asText, isRecord, parseJson, type UnknownRecord } from './guards';
+import { asList, asSettingFlag, asText, isRecord, parseJson, type UnknownRecord } from './guards';
 import { tryCallHost } from './host/HostBridge';
 import { AuthHost } from './host/hosts';
 import { log } from './log';
-import { sdkSettings } from './SdkSettings';
+import { GUEST_QUICK_START_KEY, sdkSettings } from './SdkSettings';
 import {
   DEP_LIST_FILE,
   STATIC_CFG_FILE,
@@ -38,22 +38,10 @@ export function isUsableDeviceId(id: string): boolean {
   return id.length <= DEVICE_ID_MAX_LENGTH && /^[\x21-\x7e]+$/.test(id);
 }
 
-/** The configuration key that overrides the build setting `guestQuickStart` for a run. */
-export const GUEST_QUICK_START_KEY = 'GuestQuickStart';
-
 /** Whether guest quick start is offered, and which setting decided it (for the log). */
 export interface GuestQuickStart {
   offered: boolean;
   decidedBy: 'build setting guestQuickStart' | `configuration key ${typeof GUEST_QUICK_START_KEY}`;
-}
-
-/** A configured flag: true or false, their texts in any case, or 1 and 0 (as numbers or texts). */
-function configFlag(value: ConfigValue): boolean | undefined {
-  if (typeof value === 'boolean') return value;
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim().toLowerCase() : '';
-  if (text === 'true' || text === '1') return true;
-  if (text === 'false' || text === '0') return false;
-  return undefined;
 }
 
 function errorMessage(error: unknown): string {
@@ -244,7 +232,7 @@ export class ConfigMgr {
    */
   guestQuickStart(): GuestQuickStart {
     const configured = this.getConfig(GUEST_QUICK_START_KEY);
-    const flag = configFlag(configured);
+    const flag = asSettingFlag(configured);
     if (flag !== undefined) return { offered: flag, decidedBy: `configuration key ${GUEST_QUICK_START_KEY}` };
     if (configured !== '' && !this.guestKeyWarned) {
       this.guestKeyWarned = true;

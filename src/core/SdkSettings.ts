@@ -19,6 +19,9 @@ export interface BuildKeys {
   channelTokenMixing: string;
 }
 
+/** The configuration key (host configuration or static file) that overrides `guestQuickStart` for a run. */
+export const GUEST_QUICK_START_KEY = 'GuestQuickStart';
+
 /** Addresses of the account backend and the web site, studio choices, and the build keys. */
 export interface SdkSettings {
   /** The account backend's API base domain; requests go to "https://{stage}" + this domain. */
