@@ -1,12 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startPlayground } from '../playground/server';
+import { accessibilityTests } from './accessibility.e2e';
 import { accountStoreTests } from './accountStore.e2e';
 import { authFlowTests } from './authFlows.e2e';
 import { authModuleTests } from './authModule.e2e';
 import { complianceModuleTests } from './complianceModule.e2e';
 import { authSignInTests } from './authSignIn.e2e';
 import { launchBrowser } from './browser';
+import { guestQuickStartTests } from './guestQuickStart.e2e';
 import type { BrowserTest } from './BrowserTest';
 import { PlaygroundDriver } from './PlaygroundDriver';
 import { playgroundTests } from './playground.e2e';
@@ -24,11 +26,13 @@ const TESTS: BrowserTest[] = [
   ...authModuleTests,
   ...authSignInTests,
   ...authFlowTests,
+  ...guestQuickStartTests,
   ...accountStoreTests,
   ...complianceModuleTests,
   ...userModuleTests,
   ...userPagesTests,
   ...playgroundTests,
+  ...accessibilityTests,
 ];
 const OUTPUT = join(__dirname, 'output');
 

@@ -7,7 +7,7 @@
 export const PAGE_OPENER = '__zelOpenPage';
 
 /** The pages the host page may open: only those no control leads to (never a result page). */
-export const OPENABLE_PAGES: readonly string[] = ['RenameView'];
+export const OPENABLE_PAGES: readonly string[] = ['RenameView', 'MoreLoginView'];
 
 /** Opens a page of the module running in the phone's frame; false when no module offers it. */
 export function openModulePage(route: string): boolean {

@@ -1,7 +1,8 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useRef, useState } from 'react';
-import { Keyboard, StyleSheet, Text, TouchableOpacity, TouchableWithoutFeedback, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { KeyboardDismissArea } from '../core/KeyboardDismissArea';
 import { Analytics } from '../core/Analytics';
 import { Core } from '../core/Core';
 import { CoreEvents } from '../core/CoreEvents';
@@ -88,7 +89,7 @@ export function AccountLoginView({ navigation, route }: StackScreenProps<ParamLi
   };
 
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+    <KeyboardDismissArea>
       <View>
         <SignInPanel
           name="accountLogin"
@@ -127,7 +128,7 @@ export function AccountLoginView({ navigation, route }: StackScreenProps<ParamLi
           />
         </SignInPanel>
       </View>
-    </TouchableWithoutFeedback>
+    </KeyboardDismissArea>
   );
 }
 

@@ -137,6 +137,10 @@ export const AuthTransitions = {
   },
   TryTipView: {
     anyButton: POP,
+    /** Opened while guest quick start is turned off. */
+    refused: POP,
+    /** The same, with nothing beneath it to return to. */
+    refusedAlone: BACK_TO_PHONE_LOGIN,
   },
   RealNameView: {
     /** Submitted, or declined while allowed to play. */

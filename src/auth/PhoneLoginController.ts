@@ -13,6 +13,7 @@ import { AuthState } from './AuthState';
 import { AuthTexts } from './AuthTexts';
 import { AuthTransitions, type ScreenMoves } from './AuthTransitions';
 import { firstRecord, readChannelResult, synthesisedChannelToken } from './ChannelSignIn';
+import { guestQuickStartOffered, guestRouteOpen, startGuestSignIn } from './guestQuickStart';
 import { readPhoneAccounts, tellHostSignedIn } from './signedIn';
 
 const MOVES = AuthTransitions.PhoneLoginView;
@@ -170,12 +171,18 @@ export class PhoneLoginController {
     if (this.agreedOrTold()) AuthHost.doThirdplatformLoginWithName('iOS');
   }
 
+  /** Whether the quick start button is shown: not when the studio turned guest play off. */
+  offersQuickStart(): boolean {
+    return guestQuickStartOffered();
+  }
+
   quickStart(): void {
+    if (!guestRouteOpen('quick start')) return;
     Analytics.ZELAuthLoginPage('Login Quickly');
     if (!this.moves.holds(AuthRoutes.TryTipView)) {
       // Without the guest warning screen, quick start is the guest sign-in itself; one-tap,
       // which the warning would offer instead, is not started beside it.
-      if (this.agreedOrTold()) Core.getAccountMgrInstance().loginWithGuest(AuthHost.getDeviceIDv2());
+      if (this.agreedOrTold()) startGuestSignIn();
       return;
     }
     if (AuthHost.isSupportVerify()) AuthHost.verify();

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { startEmulator, type EmulatorHandle } from '../../emulator/server';
 import { ConfigMgr } from '../core/ConfigMgr';
 import { Core } from '../core/Core';
+import { configureSdk } from '../core/SdkSettings';
 import { OAuthApi } from '../net/OAuthApi';
 import {
   eventually,
@@ -16,6 +17,7 @@ import {
   type SignInOptions,
   type SignInRun,
 } from '../testing/signInHarness';
+import { testLogs } from '../testing/testLogs';
 import { VelaEvents } from './AuthEvents';
 import { AuthTexts } from './AuthTexts';
 import { signInButtonSet } from './PhoneLoginView';
@@ -236,6 +238,38 @@ describe('external and guest sign-in', () => {
     await eventually(() => expect(run.toasts).toEqual(['参数错误']));
     expect(results()).toEqual([{ login_method: 'Guest', result: false, code: 1 }]);
     expect(screen.getByTestId('phoneLogin.panel')).toBeTruthy();
+  });
+});
+
+describe('guest quick start turned off', () => {
+  const quickStartLogged = () =>
+    host()
+      .analytics()
+      .filter((a) => a.id === 'ZELAuthLoginPage' && JSON.stringify(a.payload).includes('Login Quickly'));
+
+  it('by the host configuration: no quick start button, the account button takes its line', async () => {
+    await openPhoneLogin({
+      arrange: (h) => h.answer('AuthHost', 'getZelConfig', { Host: emulator.url, GuestQuickStart: false }),
+    });
+    expect(screen.queryByTestId('phoneLogin.quickStart')).toBeNull();
+    expect(screen.getByRole('button', { name: '账号登录' })).toHaveStyle({ flex: 1 });
+    expect(screen.getByTestId('phoneLogin.wechat')).toBeTruthy();
+  });
+
+  it('a press of a button drawn before it was turned off opens no warning, no one-tap and no guest request', async () => {
+    await openPhoneLogin({ arrange: (h) => h.answer('AuthHost', 'isSupportVerify', true) });
+    await act(async () => host().raise(VelaEvents.VERIFICATION_CALLBACK, { Ret: 6 }));
+    host().clearJournal();
+    configureSdk({ guestQuickStart: false });
+    fireEvent.press(screen.getByTestId('phoneLogin.quickStart'));
+    await pass(5);
+    expect(onStack('tryTip.panel')).toBe(false);
+    expect(host().calls('AuthHost', 'verify')).toEqual([]);
+    expect(requestsTo('login')).toEqual([]);
+    expect(quickStartLogged()).toEqual([]);
+    expect(testLogs().map((l) => l.text)).toContain(
+      'quick start refused: guest quick start is turned off by the build setting guestQuickStart',
+    );
   });
 });
 

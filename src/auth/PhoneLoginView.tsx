@@ -1,7 +1,8 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useEffect, useReducer, useState } from 'react';
-import { Keyboard, StyleSheet, TextInput, TouchableWithoutFeedback, View } from 'react-native';
+import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
+import { KeyboardDismissArea } from '../core/KeyboardDismissArea';
 import { Button } from '../core/Button';
 import { Core } from '../core/Core';
 import { AuthHost } from '../core/host/hosts';
@@ -36,6 +37,7 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
     ),
   );
   const [accountLogin] = useState(() => controller.offersAccountLogin());
+  const [quickStartShown] = useState(() => controller.offersQuickStart());
 
   useEffect(() => {
     controller.shown();
@@ -50,16 +52,17 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
     Keyboard.dismiss();
     action();
   };
-  const account = accountLogin ? (
-    <Button
-      testID="phoneLogin.account"
-      title=" 账号登录 "
-      style={[styles.method, styles.half]}
-      titleStyle={styles.methodLabel}
-      onPress={press(() => controller.accountLogin())}
-    />
-  ) : null;
-  const quickStart = (
+  const account = (wide: boolean) =>
+    accountLogin ? (
+      <Button
+        testID="phoneLogin.account"
+        title=" 账号登录 "
+        style={[styles.method, wide ? styles.wide : styles.half]}
+        titleStyle={styles.methodLabel}
+        onPress={press(() => controller.accountLogin())}
+      />
+    ) : null;
+  const quickStart = quickStartShown ? (
     <Button
       testID="phoneLogin.quickStart"
       title=" 快速开始 "
@@ -67,7 +70,7 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
       titleStyle={styles.methodLabel}
       onPress={press(() => controller.quickStart())}
     />
-  );
+  ) : null;
   const wechat = (wide: boolean) => (
     <Button
       testID="phoneLogin.wechat"
@@ -88,7 +91,7 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
   );
 
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+    <KeyboardDismissArea>
       <View>
         <SignInPanel
           name="phoneLogin"
@@ -128,7 +131,7 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
           </View>
           {buttons === 'oppo' ? (
             <View style={styles.line}>
-              {account}
+              {account(false)}
               <Button
                 testID="phoneLogin.oppo"
                 title=" OPPO登录 "
@@ -151,13 +154,13 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
               </View>
               <View style={styles.line}>
                 {quickStart}
-                {account}
+                {account(!quickStart)}
               </View>
             </>
           )}
         </SignInPanel>
       </View>
-    </TouchableWithoutFeedback>
+    </KeyboardDismissArea>
   );
 }
 

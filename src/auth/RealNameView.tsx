@@ -1,7 +1,8 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useState } from 'react';
-import { Keyboard, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { KeyboardDismissArea } from '../core/KeyboardDismissArea';
 import { AlertDialog } from '../core/AlertDialog';
 import { Analytics } from '../core/Analytics';
 import { Core } from '../core/Core';
@@ -68,7 +69,7 @@ export function RealNameView({ navigation, route }: StackScreenProps<ParamListBa
   };
 
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+    <KeyboardDismissArea>
       <View>
         <DimmedCard width={370} height={300} backgroundColor={colour} testID="realName.panel" style={styles.panel}>
           <Text style={styles.title} accessibilityRole="header">
@@ -113,7 +114,7 @@ export function RealNameView({ navigation, route }: StackScreenProps<ParamListBa
           </View>
         </DimmedCard>
       </View>
-    </TouchableWithoutFeedback>
+    </KeyboardDismissArea>
   );
 }
 

@@ -1,12 +1,12 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Analytics } from '../core/Analytics';
 import { DimmedCard } from '../core/DimmedCard';
-import { Core } from '../core/Core';
 import { AuthHost } from '../core/host/hosts';
 import { AuthTransitions, follow } from './AuthTransitions';
+import { guestRouteOpen, startGuestSignIn } from './guestQuickStart';
 import { PictureButton } from './SignInControls';
 import { SignInTexts } from './SignInTexts';
 
@@ -30,11 +30,18 @@ function choices(): Choice[] {
 /**
  * "TryTipView": the warning before a guest (quick start) sign-in, pushed over the phone login
  * view. Each of its buttons closes it at once; the outcome of a guest or WeChat sign-in arrives at
- * the phone login view below, which finishes it.
+ * the phone login view below, which finishes it. With guest quick start turned off it is never
+ * shown: opened all the same, it closes at once.
  */
-export function TryTipView({ navigation, route }: StackScreenProps<ParamListBase>): React.JSX.Element {
+export function TryTipView({ navigation, route }: StackScreenProps<ParamListBase>): React.JSX.Element | null {
   const [items] = useState(choices);
+  const [open] = useState(() => guestRouteOpen('the guest warning'));
   const close = (): void => void follow(navigation, route.key, moves.anyButton);
+
+  useEffect(() => {
+    // Alone on the stack it cannot close: the phone login view takes its place.
+    if (!open && !follow(navigation, route.key, moves.refused)) follow(navigation, route.key, moves.refusedAlone);
+  }, [open, navigation, route.key]);
 
   const choose = (choice: Choice): void => {
     if (choice.name === 'wechatLogin') AuthHost.doThirdplatformLoginWithName(WECHAT);
@@ -43,9 +50,11 @@ export function TryTipView({ navigation, route }: StackScreenProps<ParamListBase
 
   const continueAsGuest = (): void => {
     Analytics.ZELAuthLoginPage('Sure To Try');
-    Core.getAccountMgrInstance().loginWithGuest(AuthHost.getDeviceIDv2());
+    startGuestSignIn();
     close();
   };
+
+  if (!open) return null;
 
   return (
     <DimmedCard width={488} height={230} dimmed testID="tryTip.panel" style={styles.panel}>

@@ -1,7 +1,8 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useEffect, useReducer, useState } from 'react';
-import { Keyboard, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { KeyboardDismissArea } from '../core/KeyboardDismissArea';
 import { Button } from '../core/Button';
 import { VerifyCodeInput } from '../core/VerifyCodeInput';
 import { AuthTexts } from './AuthTexts';
@@ -26,7 +27,7 @@ export function ValidateView({ navigation, route }: StackScreenProps<ParamListBa
 
   const { phone, isVerify, bindMobile } = controller.params;
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+    <KeyboardDismissArea>
       <View>
         <SignInPanel name="validate" onBack={() => controller.back()} onClose={() => controller.closeButton()}>
           <Text style={styles.title} accessibilityRole="header">
@@ -69,7 +70,7 @@ export function ValidateView({ navigation, route }: StackScreenProps<ParamListBa
           </View>
         </SignInPanel>
       </View>
-    </TouchableWithoutFeedback>
+    </KeyboardDismissArea>
   );
 }
 

@@ -1,7 +1,8 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useState } from 'react';
-import { Keyboard, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { KeyboardDismissArea } from '../core/KeyboardDismissArea';
 import { Analytics } from '../core/Analytics';
 import { asText } from '../core/guards';
 import { Toast } from '../core/Toast';
@@ -41,7 +42,7 @@ export function VerifyPhoneView({ navigation, route }: StackScreenProps<ParamLis
   };
 
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+    <KeyboardDismissArea>
       <View>
         <SignInPanel
           name="verifyPhone"
@@ -68,7 +69,7 @@ export function VerifyPhoneView({ navigation, route }: StackScreenProps<ParamLis
           />
         </SignInPanel>
       </View>
-    </TouchableWithoutFeedback>
+    </KeyboardDismissArea>
   );
 }
 

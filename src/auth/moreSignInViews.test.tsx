@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Core } from '../core/Core';
+import { configureSdk } from '../core/SdkSettings';
 import type { AccountMgr } from '../store/AccountMgr';
 import { SettingsStore } from '../store/SettingsStore';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { AuthTexts } from './AuthTexts';
-import { renderAuthStack } from '../testing/authTestStack';
+import { renderAuthStack, type StackEntry } from '../testing/authTestStack';
+import { testLogs } from '../testing/testLogs';
 import { SignInTexts } from './SignInTexts';
 
 let t: TestPlatform;
@@ -97,6 +99,21 @@ describe('guest warning', () => {
     expect(stack()).toEqual([['PhoneLoginView', {}]]);
     expect(hostCalls('doThirdplatformLoginWithName')).toEqual(wechat);
     expect(guest).not.toHaveBeenCalled();
+  });
+  it.each<[string, StackEntry[]]>([
+    ['over the phone login view it closes at once', [['PhoneLoginView', {}], 'TryTipView']],
+    ['alone on the stack the phone login view takes its place', ['TryTipView']],
+  ])('opened while guest quick start is turned off, %s and signs no guest in', (_case, entries) => {
+    configureSdk({ guestQuickStart: false });
+    const guest = jest.spyOn(accounts, 'loginWithGuest').mockImplementation(() => undefined);
+    const { stack } = renderAuthStack(entries);
+    flush();
+    expect(stack()).toEqual([['PhoneLoginView', {}]]);
+    expect(screen.queryByText(SignInTexts.TRY_TITLE, { includeHiddenElements: true })).toBeNull();
+    expect(guest).not.toHaveBeenCalled();
+    expect(testLogs().map((l) => l.text)).toContain(
+      'the guest warning refused: guest quick start is turned off by the build setting guestQuickStart',
+    );
   });
 });
 

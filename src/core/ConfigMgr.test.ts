@@ -388,6 +388,53 @@ describe('getConfig precedence', () => {
   });
 });
 
+describe('guest quick start', () => {
+  const BUILD = 'build setting guestQuickStart';
+  const KEY = 'configuration key GuestQuickStart';
+  it.each([
+    ['nothing configured keeps the build default', true, undefined, true, BUILD],
+    ['nothing configured, build setting off', false, undefined, false, BUILD],
+    ['the host turns it off', true, false, false, KEY],
+    ['the host turns it on over the build', false, true, true, KEY],
+    ['a text flag', true, ' FALSE ', false, KEY],
+    ['the number 0', true, 0, false, KEY],
+    ['the text "1"', false, '1', true, KEY],
+    ['a text that is no flag leaves the build setting', false, 'no', false, BUILD],
+    ['a record leaves the build setting', true, { off: true }, true, BUILD],
+    ['null counts as not configured', false, null, false, BUILD],
+  ])('%s', async (_case, build, configured, offered, decidedBy) => {
+    configureSdk({ guestQuickStart: build });
+    t.host.answer('AuthHost', 'getZelConfig', configured === undefined ? {} : { GuestQuickStart: configured });
+    const cfg = new ConfigMgr();
+    await initSettled(cfg);
+    expect(cfg.guestQuickStart()).toEqual({ offered, decidedBy });
+  });
+
+  it('the static file has the first word, and a value that is no flag is said once', async () => {
+    writeAssets({ 'config/StaticCfg.ini': `${INI}\nGuestQuickStart=false`, 'config/depList.json': '{"nodes":[]}' });
+    t.host.answer('AuthHost', 'getZelConfig', { GuestQuickStart: true });
+    const cfg = new ConfigMgr();
+    await initSettled(cfg);
+    expect(cfg.guestQuickStart().offered).toBe(false);
+
+    t.host.answer('AuthHost', 'getZelConfig', { GuestQuickStart: 'maybe' });
+    const odd = new ConfigMgr();
+    writeAssets({ 'config/StaticCfg.ini': INI, 'config/depList.json': '{"nodes":[]}' });
+    await initSettled(odd);
+    const warnings = () => testLogs().filter((l) => l.text.includes('GuestQuickStart is not true or false'));
+    odd.guestQuickStart();
+    odd.guestQuickStart();
+    expect(warnings()).toHaveLength(1);
+  });
+
+  it('a build setting that is no flag is refused and said', () => {
+    configureSdk({ guestQuickStart: false });
+    configureSdk({ guestQuickStart: 'true' as unknown as boolean });
+    expect(new ConfigMgr().guestQuickStart().offered).toBe(false);
+    expect(testLogs().some((l) => l.text.includes('guestQuickStart is not true or false'))).toBe(true);
+  });
+});
+
 describe('getAppSecret', () => {
   const keys = { secretSeparatorA: 'k1!', secretSeparatorB: 'k2?', secretMixing: 'mixing-for-tests-19' };
   const hex = (text: string): string => bytesToHex(md5(utf8ToBytes(text)));

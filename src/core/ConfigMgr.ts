@@ -2,11 +2,11 @@ import { Analytics } from './Analytics';
 import { unscrambleAppSecret } from './AppSecret';
 import { CoreEvents } from './CoreEvents';
 import { getEventBus } from './EventBus';
-import { asList, asText, isRecord, parseJson, type UnknownRecord } from './guards';
+import { asList, asSettingFlag, asText, isRecord, parseJson, type UnknownRecord } from './guards';
 import { tryCallHost } from './host/HostBridge';
 import { AuthHost } from './host/hosts';
 import { log } from './log';
-import { sdkSettings } from './SdkSettings';
+import { GUEST_QUICK_START_KEY, sdkSettings } from './SdkSettings';
 import {
   DEP_LIST_FILE,
   STATIC_CFG_FILE,
@@ -38,6 +38,12 @@ export function isUsableDeviceId(id: string): boolean {
   return id.length <= DEVICE_ID_MAX_LENGTH && /^[\x21-\x7e]+$/.test(id);
 }
 
+/** Whether guest quick start is offered, and which setting decided it (for the log). */
+export interface GuestQuickStart {
+  offered: boolean;
+  decidedBy: 'build setting guestQuickStart' | `configuration key ${typeof GUEST_QUICK_START_KEY}`;
+}
+
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -63,6 +69,7 @@ export class ConfigMgr {
   private appSecret = '';
   /** The fallback to the configured text is said once per run, not on every signed request. */
   private secretFallbackLogged = false;
+  private guestKeyWarned = false;
 
   /**
    * Starts the static file read, takes the host settings (announcing them before this returns),
@@ -215,6 +222,23 @@ export class ConfigMgr {
   getBackgroundColor(): string | undefined {
     this.backgroundColor ??= AuthHost.getBackgroundColor();
     return this.backgroundColor;
+  }
+
+  /**
+   * Whether the sign-in offers quick start as a guest: the configuration key "GuestQuickStart"
+   * when it holds a flag (the static file's, else the host configuration's, as `getConfig`
+   * looks them up), else the build setting `guestQuickStart`. A value that is no flag is said
+   * once in the log and leaves the build setting in force.
+   */
+  guestQuickStart(): GuestQuickStart {
+    const configured = this.getConfig(GUEST_QUICK_START_KEY);
+    const flag = asSettingFlag(configured);
+    if (flag !== undefined) return { offered: flag, decidedBy: `configuration key ${GUEST_QUICK_START_KEY}` };
+    if (configured !== '' && !this.guestKeyWarned) {
+      this.guestKeyWarned = true;
+      log.warn(TAG, `${GUEST_QUICK_START_KEY} is not true or false; the build setting guestQuickStart decides`);
+    }
+    return { offered: sdkSettings().guestQuickStart, decidedBy: 'build setting guestQuickStart' };
   }
 
   /** The host's risk-control token, sent as `black_box`. */

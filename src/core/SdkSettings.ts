@@ -19,7 +19,10 @@ export interface BuildKeys {
   channelTokenMixing: string;
 }
 
-/** Addresses of the account backend and the web site, and the build keys. */
+/** The configuration key (host configuration or static file) that overrides `guestQuickStart` for a run. */
+export const GUEST_QUICK_START_KEY = 'GuestQuickStart';
+
+/** Addresses of the account backend and the web site, studio choices, and the build keys. */
 export interface SdkSettings {
   /** The account backend's API base domain; requests go to "https://{stage}" + this domain. */
   apiBaseDomain: string;
@@ -31,6 +34,12 @@ export interface SdkSettings {
   serviceBaseUrl: string;
   /** The static image host's base URL (avatars). */
   imageBaseUrl: string;
+  /**
+   * Whether the sign-in offers quick start as a guest (true by default). A studio whose games must
+   * not be played without a real-name account turns it off; the configuration key
+   * "GuestQuickStart" overrides it per run (see `ConfigMgr.guestQuickStart`).
+   */
+  guestQuickStart: boolean;
   keys: BuildKeys;
 }
 
@@ -48,6 +57,7 @@ function defaults(): SdkSettings {
     devWebBaseUrl: 'https://dev-www.zelgames.com',
     serviceBaseUrl: 'https://service.zelgames.com',
     imageBaseUrl: 'https://static.zelgames.com',
+    guestQuickStart: true,
     keys: { secretSeparatorA: '', secretSeparatorB: '', secretMixing: '', channelTokenMixing: '' },
   };
 }
@@ -59,7 +69,7 @@ export type SdkSettingsInput = Partial<Omit<SdkSettings, 'keys'>> & { keys?: Par
 /**
  * Sets the addresses and build keys of this module run; call it before registering the modules.
  * A key of the wrong length is still taken (the publisher's may differ), with a warning that
- * names the key, never its value.
+ * names the key, never its value; a `guestQuickStart` that is not a flag is refused with a warning.
  */
 export function configureSdk(input: SdkSettingsInput): void {
   const keys = { ...settings.keys, ...(input.keys ?? {}) };
@@ -72,7 +82,14 @@ export function configureSdk(input: SdkSettingsInput): void {
       );
     }
   }
-  settings = { ...settings, ...input, keys };
+  const next = { ...settings, ...input, keys };
+  if (typeof next.guestQuickStart !== 'boolean') {
+    // A text such as "false" from an untyped build script would read as on: the setting stays as it was.
+    if (input.guestQuickStart !== undefined)
+      log.warn('SdkSettings', 'the setting guestQuickStart is not true or false; it is left unchanged');
+    next.guestQuickStart = settings.guestQuickStart;
+  }
+  settings = next;
 }
 
 export function sdkSettings(): Readonly<SdkSettings> {

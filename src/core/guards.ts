@@ -33,6 +33,18 @@ export function asFlag(value: unknown): boolean | undefined {
   return undefined;
 }
 
+/**
+ * A flag as a studio writes it in a setting: true or false, their texts in any case and with
+ * spaces around, or 1 and 0 as numbers or texts; anything else is no flag.
+ */
+export function asSettingFlag(value: unknown): boolean | undefined {
+  if (typeof value === 'boolean') return value;
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim().toLowerCase() : '';
+  if (text === 'true' || text === '1') return true;
+  if (text === 'false' || text === '0') return false;
+  return undefined;
+}
+
 export function asRecord(value: unknown): UnknownRecord | undefined {
   return isRecord(value) ? value : undefined;
 }

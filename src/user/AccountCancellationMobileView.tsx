@@ -1,7 +1,8 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, TouchableOpacity, TouchableWithoutFeedback, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { KeyboardDismissArea } from '../core/KeyboardDismissArea';
 import { Button } from '../core/Button';
 import { asText } from '../core/guards';
 import { NavigationService } from '../core/NavigationService';
@@ -68,7 +69,7 @@ function VerificationForm(): React.JSX.Element {
   };
 
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+    <KeyboardDismissArea>
       <View style={{ paddingHorizontal: w(60), paddingVertical: h(14) }}>
         <View style={styles.line}>
           <Text style={text}>{VerificationTexts.UNBOUND}</Text>
@@ -92,7 +93,7 @@ function VerificationForm(): React.JSX.Element {
           onPress={start}
         />
       </View>
-    </TouchableWithoutFeedback>
+    </KeyboardDismissArea>
   );
 }
 

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardDismissArea } from '../core/KeyboardDismissArea';
 import { getEventBus } from '../core/EventBus';
 import { asText } from '../core/guards';
 import { Toast } from '../core/Toast';
@@ -46,7 +47,7 @@ export function BindMobileView(): React.JSX.Element {
   return (
     <UserPage testID="bindMobile" title="绑定手机" onBack={goBack}>
       <ScrollView contentContainerStyle={styles.scroll}>
-        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+        <KeyboardDismissArea>
           <View style={[styles.form, { width: w(320), paddingTop: h(24) }]}>
             <PhoneCodeFields
               testID="bindMobile"
@@ -65,7 +66,7 @@ export function BindMobileView(): React.JSX.Element {
               onPress={bind}
             />
           </View>
-        </TouchableWithoutFeedback>
+        </KeyboardDismissArea>
       </ScrollView>
     </UserPage>
   );

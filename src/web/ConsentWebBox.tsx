@@ -12,6 +12,7 @@ import { ClosePicture } from './Pictures';
 import { isSet, pageUrl, screenParams } from './screenParams';
 import { ConsentWebBoxSize, consentWebBoxPageHeight } from './WebBoxSizes';
 import { WebRoutes } from './WebRoutes';
+import { ControlLabels } from './ControlLabels';
 
 /**
  * The consent module's button box ("WebBox"): a white panel centred on the screen, the page over
@@ -64,7 +65,13 @@ export function ConsentWebBox({ navigation, route }: StackScreenProps<ParamListB
         ) : null}
       </View>
       {closable ? (
-        <TouchableOpacity testID="webBox.close" style={styles.close} onPress={close}>
+        <TouchableOpacity
+          testID="webBox.close"
+          accessibilityRole="button"
+          accessibilityLabel={ControlLabels.CLOSE}
+          style={styles.close}
+          onPress={close}
+        >
           <ClosePicture />
         </TouchableOpacity>
       ) : null}

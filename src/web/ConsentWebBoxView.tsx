@@ -12,6 +12,7 @@ import { ClosePicture } from './Pictures';
 import { isSet, pageUrl, screenParams } from './screenParams';
 import { ConsentWebBoxViewSize, consentWebBoxViewLayout } from './WebBoxSizes';
 import { WebRoutes } from './WebRoutes';
+import { ControlLabels } from './ControlLabels';
 
 /**
  * The consent module's host-configured box ("WebBoxView"): a white panel of the host's size
@@ -42,7 +43,13 @@ export function ConsentWebBoxView({ navigation, route }: StackScreenProps<ParamL
   return (
     <View style={[styles.panel, { width: layout.width, height: layout.panelHeight }]} testID="webBoxView.panel">
       {closable ? (
-        <TouchableOpacity testID="webBoxView.close" style={styles.close} onPress={close}>
+        <TouchableOpacity
+          testID="webBoxView.close"
+          accessibilityRole="button"
+          accessibilityLabel={ControlLabels.CLOSE}
+          style={styles.close}
+          onPress={close}
+        >
           <ClosePicture />
         </TouchableOpacity>
       ) : null}

@@ -9,6 +9,7 @@ import { PageView } from './PageView';
 import { AcceptPicture, BoxBackground, RefusePicture } from './Pictures';
 import { pageUrl, screenParams } from './screenParams';
 import { SignInWebBoxSize } from './WebBoxSizes';
+import { ControlLabels } from './ControlLabels';
 
 /**
  * The sign-in module's button box ("WebBox"): a fixed panel on a background picture with the page
@@ -39,12 +40,24 @@ export function SignInWebBox({ navigation, route }: StackScreenProps<ParamListBa
           />
         ) : null}
         {buttons.negative ? (
-          <TouchableOpacity testID="webBox.negative" activeOpacity={0.8} onPress={press(buttons.negative)}>
+          <TouchableOpacity
+            testID="webBox.negative"
+            accessibilityRole="button"
+            accessibilityLabel={buttons.negative.text.trim() || ControlLabels.REFUSE}
+            activeOpacity={0.8}
+            onPress={press(buttons.negative)}
+          >
             <RefusePicture testID="webBox.refusePicture" />
           </TouchableOpacity>
         ) : null}
         {buttons.positive ? (
-          <TouchableOpacity testID="webBox.positive" activeOpacity={0.8} onPress={press(buttons.positive)}>
+          <TouchableOpacity
+            testID="webBox.positive"
+            accessibilityRole="button"
+            accessibilityLabel={buttons.positive.text.trim() || ControlLabels.ACCEPT}
+            activeOpacity={0.8}
+            onPress={press(buttons.positive)}
+          >
             <AcceptPicture testID="webBox.acceptPicture" />
           </TouchableOpacity>
         ) : null}

@@ -6,6 +6,7 @@ import { AuthHost } from '../core/host/hosts';
 import { ScreenMetrics } from '../core/ScreenMetrics';
 import { PageView } from './PageView';
 import { isSet, pageUrl, screenParams } from './screenParams';
+import { ControlLabels } from './ControlLabels';
 
 /**
  * The sign-in module's full-screen scene ("WebScene"): the page over the whole screen with a "<"
@@ -47,7 +48,13 @@ export function SignInWebScene({ navigation, route }: StackScreenProps<ParamList
           onMessage={pageMessage}
         />
       ) : null}
-      <TouchableOpacity testID="webScene.back" style={styles.back} onPress={back}>
+      <TouchableOpacity
+        testID="webScene.back"
+        accessibilityRole="button"
+        accessibilityLabel={ControlLabels.BACK}
+        style={styles.back}
+        onPress={back}
+      >
         <Text style={styles.backLabel}>{'<'}</Text>
       </TouchableOpacity>
     </View>

@@ -12,6 +12,7 @@ import { ClosePicture } from './Pictures';
 import { pageUrl, screenParams } from './screenParams';
 import { WebBoxViewSize, webBoxViewLayout } from './WebBoxSizes';
 import { wantsTitle } from './WebRequest';
+import { ControlLabels } from './ControlLabels';
 
 /**
  * The web module's host-configured box ("WebBoxView"): a white panel of the host's width (382 by
@@ -52,7 +53,13 @@ export function WebBoxView({ navigation, route }: StackScreenProps<ParamListBase
               {title}
             </Text>
           ) : null}
-          <TouchableOpacity testID="webBoxView.close" style={styles.close} onPress={close}>
+          <TouchableOpacity
+            testID="webBoxView.close"
+            accessibilityRole="button"
+            accessibilityLabel={ControlLabels.CLOSE}
+            style={styles.close}
+            onPress={close}
+          >
             <ClosePicture />
           </TouchableOpacity>
         </View>

@@ -10,6 +10,7 @@ import { PageView } from './PageView';
 import { BackPicture, ClosePicture, ReloadPicture } from './Pictures';
 import { pageUrl, screenParams } from './screenParams';
 import { wantsTitle } from './WebRequest';
+import { ControlLabels } from './ControlLabels';
 
 /** Height of the web scene's bar of controls. */
 export const WEB_SCENE_BAR_HEIGHT = 35;
@@ -41,11 +42,21 @@ export function WebSceneView({ navigation, route }: StackScreenProps<ParamListBa
     <View style={[styles.scene, { width: screen.width, height: screen.height }]}>
       <View style={styles.bar}>
         {canGoBack ? (
-          <TouchableOpacity testID="webSceneView.back" onPress={() => page.current?.goBack()}>
+          <TouchableOpacity
+            testID="webSceneView.back"
+            accessibilityRole="button"
+            accessibilityLabel={ControlLabels.BACK}
+            onPress={() => page.current?.goBack()}
+          >
             <BackPicture />
           </TouchableOpacity>
         ) : null}
-        <TouchableOpacity testID="webSceneView.reload" onPress={() => page.current?.reload()}>
+        <TouchableOpacity
+          testID="webSceneView.reload"
+          accessibilityRole="button"
+          accessibilityLabel={ControlLabels.RELOAD}
+          onPress={() => page.current?.reload()}
+        >
           <ReloadPicture />
         </TouchableOpacity>
         <View style={styles.middle}>
@@ -59,7 +70,12 @@ export function WebSceneView({ navigation, route }: StackScreenProps<ParamListBa
             </Text>
           ) : null}
         </View>
-        <TouchableOpacity testID="webSceneView.close" onPress={close}>
+        <TouchableOpacity
+          testID="webSceneView.close"
+          accessibilityRole="button"
+          accessibilityLabel={ControlLabels.CLOSE}
+          onPress={close}
+        >
           <ClosePicture />
         </TouchableOpacity>
       </View>

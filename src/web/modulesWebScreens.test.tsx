@@ -50,6 +50,16 @@ describe('sign-in button box', () => {
     expect(accepted).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['the caller gives', [{ text: '拒绝' }, { text: '接受' }], '拒绝', '接受'],
+    ['no text is given', [{ text: '' }, { text: '' }], '拒绝', '确定'],
+    ['only spaces are given', [{ text: '  ' }, { text: '同意 ' }], '拒绝', '同意'],
+  ])('names the pictures for assistive technology with what %s', (_, buttons, refuse, accept) => {
+    renderWebStack(WebRoutes.WebBox, SignInWebBox, { url: 'https://site.test/a', buttons });
+    expect(screen.getByRole('button', { name: refuse })).toBe(screen.getByTestId('webBox.negative'));
+    expect(screen.getByRole('button', { name: accept })).toBe(screen.getByTestId('webBox.positive'));
+  });
+
   it('shows a third button as neutral text, and a button without callback closes the box', () => {
     const stack = renderWebStack(WebRoutes.WebBox, SignInWebBox, {
       url: 'https://site.test/privacy-policy',

@@ -3,12 +3,15 @@ import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExtern
 import { callAdmin } from '../../../emulator/adminClient';
 import type { Platform } from '../../../src/platform/Platform';
 import { playgroundModules } from '../modules';
+import { openModulePage } from '../pageOpener';
 import { ConsentLauncher, ConsentPanel } from './ConsentPanel';
 import { hostEvents } from './hostCatalog';
 import type { CarrierAnswer, JournalLine, PlaygroundHost } from './PlaygroundHost';
 import { UserPagesPanel } from './UserPagesPanel';
 import { UserPanel } from './UserPanel';
 import { Scenarios } from './Scenarios';
+
+const MORE_LOGIN_PAGE = 'MoreLoginView';
 
 /** The phone the modules run on: a landscape display of this size, in CSS pixels. */
 export const PHONE = { width: 844, height: 390 };
@@ -296,6 +299,22 @@ function SignInHost({ host }: { host: PlaygroundHost }): React.JSX.Element {
       {check('host.closeOnSignIn', 'close zel.auth once the player is signed in', b.closeOnSignIn, (v) =>
         host.setSignIn({ closeOnSignIn: v }),
       )}
+      {check(
+        'host.guestQuickStart',
+        'offer quick start as a guest (unticked: getZelConfig "GuestQuickStart": false; read when zel.auth opens)',
+        host.guestQuickStartOffered(),
+        (v) => void host.setGuestQuickStart(v),
+      )}
+      <div className="row">
+        <button
+          data-testid="host.openMoreLogin"
+          disabled={host.current?.name !== 'zel.auth'}
+          onClick={() => openModulePage(MORE_LOGIN_PAGE)}
+        >
+          Open the more-login page (MoreLoginView)
+        </button>
+        <span className="muted">no control of zel.auth opens it; a host's build may</span>
+      </div>
     </>
   );
 }

@@ -1,6 +1,8 @@
 /// <reference lib="dom" />
 import { callAdmin } from '../../../emulator/adminClient';
+import { asSettingFlag, isRecord } from '../../../src/core/guards';
 import type { LogLine } from '../../../src/core/log';
+import { GUEST_QUICK_START_KEY } from '../../../src/core/SdkSettings';
 import { isSystemLinkAddress, isWebPageAddress } from '../../../src/core/pageAddress';
 import type { HostModuleName, HostPort } from '../../../src/platform/host';
 import type { Platform } from '../../../src/platform/Platform';
@@ -312,6 +314,25 @@ export class PlaygroundHost implements PlaygroundPage {
     this.changed();
   }
 
+  /**
+   * Whether the sign-in module's host configuration leaves guest quick start on: its key
+   * "GuestQuickStart" is absent or no "off" flag (the module's build setting then decides, on in
+   * the playground). The module reads it when it opens.
+   */
+  guestQuickStartOffered(): boolean {
+    const config = this.answerValue('AuthHost', 'getZelConfig');
+    return !(isRecord(config) && asSettingFlag(config[GUEST_QUICK_START_KEY]) === false);
+  }
+
+  /** Turns guest quick start off in the host configuration, or leaves it to the build setting again. */
+  setGuestQuickStart(offered: boolean): string | undefined {
+    const current = this.answerValue('AuthHost', 'getZelConfig');
+    const config: Record<string, unknown> = isRecord(current) ? { ...current } : {};
+    if (offered) delete config[GUEST_QUICK_START_KEY];
+    else config[GUEST_QUICK_START_KEY] = false;
+    return this.setAnswer('AuthHost', 'getZelConfig', json(config));
+  }
+
   setSystemOpensLinks(opens: boolean): void {
     this.systemOpensLinks = opens;
     this.changed();
@@ -335,6 +356,16 @@ export class PlaygroundHost implements PlaygroundPage {
     this.host.answer(module, op as never, value);
     this.answers.set(`${module}.${op}`, { module, op, json: answerJson });
     return undefined;
+  }
+
+  /** A query's answer as a value: undefined when it gives none or its text is not JSON. */
+  private answerValue(module: HostModuleName, op: string): unknown {
+    const text = this.answers.get(`${module}.${op}`)?.json ?? '';
+    try {
+      return text.trim() === '' ? undefined : (JSON.parse(text) as unknown);
+    } catch {
+      return undefined;
+    }
   }
 
   /** The answers set in the panel on earlier visits, with the emulator's address of this run. */

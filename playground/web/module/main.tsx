@@ -42,7 +42,7 @@ async function runModule(): Promise<void> {
   if (!module) throw new Error(`${session.moduleName} is not a module of this package`);
   await module.register();
   AppRegistry.runApplication(session.moduleName, { rootTag: root });
-  // The host page opens pages that no control of a module leads to (the nickname page).
+  // The host page opens pages that no control of a module leads to (the nickname and more-login pages).
   (window as unknown as Record<string, unknown>)[PAGE_OPENER] = (route: string) => {
     if (OPENABLE_PAGES.includes(route)) NavigationService.navigate(route);
   };

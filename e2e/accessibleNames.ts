@@ -1,0 +1,122 @@
+import type { CDPSession } from 'playwright-core';
+import type { PlaygroundDriver } from './PlaygroundDriver';
+
+/** The roles of things a player operates: each must carry a name. */
+const CONTROL_ROLES = new Set([
+  'button',
+  'checkbox',
+  'combobox',
+  'link',
+  'listbox',
+  'menuitem',
+  'menuitemcheckbox',
+  'menuitemradio',
+  'option',
+  'radio',
+  'searchbox',
+  'slider',
+  'spinbutton',
+  'switch',
+  'tab',
+  'textbox',
+]);
+/** Roles that are focusable by nature and are no control of the module's own. */
+const CONTAINER_ROLES = new Set(['RootWebArea', 'Iframe', 'WebArea']);
+
+interface AXValue {
+  value?: unknown;
+}
+interface AXNode {
+  ignored?: boolean;
+  role?: AXValue;
+  name?: AXValue;
+  properties?: Array<{ name: string; value: AXValue }>;
+  backendDOMNodeId?: number;
+}
+interface FrameTree {
+  frame: { id: string; url: string };
+  childFrames?: FrameTree[];
+}
+
+function findFrame(tree: FrameTree, url: string): FrameTree | undefined {
+  if (tree.frame.url === url) return tree;
+  for (const child of tree.childFrames ?? []) {
+    const found = findFrame(child, url);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+const property = (node: AXNode, name: string) => node.properties?.find((p) => p.name === name)?.value.value;
+
+/** Runs a function on the node's DOM element and gives its result. */
+async function onElement<T>(cdp: CDPSession, node: AXNode, fn: string): Promise<T | undefined> {
+  if (node.backendDOMNodeId === undefined) return undefined;
+  const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: node.backendDOMNodeId });
+  const { result } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: object.objectId,
+    returnByValue: true,
+    functionDeclaration: fn,
+  });
+  return result.value as T;
+}
+
+/** What a problem node is, for the message: its test id, else the start of its markup. */
+async function describe(cdp: CDPSession, node: AXNode): Promise<string> {
+  const text = await onElement<string>(
+    cdp,
+    node,
+    `function () {
+      const id = this.getAttribute && this.getAttribute('data-testid');
+      return id ? 'testID ' + id : (this.outerHTML || String(this)).slice(0, 160);
+    }`,
+  );
+  return text ?? '(no DOM node)';
+}
+
+/** Whether the Tab key stops on the node (an element focusable only from script does not count). */
+async function inTabOrder(cdp: CDPSession, node: AXNode): Promise<boolean> {
+  return (await onElement<boolean>(cdp, node, 'function () { return this.tabIndex >= 0; }')) ?? false;
+}
+
+/**
+ * The controls of the open module that Chromium's accessibility tree leaves without what a
+ * screen reader needs: a control role without a name, a check box without its state, or a
+ * element the Tab key stops on with no role at all (a touchable that was never given one). Only
+ * the module's own document is read: the pages inside its web views are the web site's.
+ */
+export async function unnamedControls(pg: PlaygroundDriver): Promise<string[]> {
+  const src = await pg.page.getByTestId('module.frame').getAttribute('src');
+  if (src === null) throw new Error('no module is open');
+  const url = new URL(src, pg.url).href;
+  const cdp = await pg.page.context().newCDPSession(pg.page);
+  try {
+    const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: FrameTree };
+    const frame = findFrame(frameTree, url);
+    if (!frame) throw new Error(`the module's frame ${url} is not in the page`);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree', { frameId: frame.frame.id })) as {
+      nodes: AXNode[];
+    };
+    const problems: string[] = [];
+    for (const node of nodes) {
+      if (node.ignored) continue;
+      const role = String(node.role?.value ?? '');
+      const name = String(node.name?.value ?? '').trim();
+      let problem: string | undefined;
+      if (CONTROL_ROLES.has(role) && name === '') problem = `${role} without a name`;
+      else if (role === 'checkbox' && property(node, 'checked') === undefined)
+        problem = `check box "${name}" without a state`;
+      else if (
+        !CONTROL_ROLES.has(role) &&
+        !CONTAINER_ROLES.has(role) &&
+        property(node, 'focusable') === true &&
+        (await inTabOrder(cdp, node))
+      )
+        problem = `focusable ${role || 'element'} without a control role`;
+      if (problem) problems.push(`${problem}: ${await describe(cdp, node)}`);
+    }
+    return problems;
+  } finally {
+    await cdp.detach();
+  }
+}
