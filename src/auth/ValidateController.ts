@@ -69,7 +69,6 @@ export class ValidateController {
     private readonly moves: ScreenMoves,
     routeParams: unknown,
     private readonly changed: () => void = () => undefined,
-    private readonly now: () => number = () => Date.now(),
   ) {
     this.params = readValidateParams(routeParams);
   }
@@ -87,7 +86,7 @@ export class ValidateController {
   requestCode(): void {
     Analytics.ZELAuthLoginPage('Get Validate Code');
     if (!this.canRequest) return;
-    const deadline = this.now() + RESEND_AFTER_MS;
+    const deadline = validateTicker.now() + RESEND_AFTER_MS;
     this.canRequest = false;
     Analytics.ZELAuthSendSNS();
     const { phone, isVerify, deviceToken } = this.params;
