@@ -4,7 +4,7 @@ import { CoreEvents } from '../core/CoreEvents';
 import { asText, isRecord, type UnknownRecord } from '../core/guards';
 import { AuthHost } from '../core/host/hosts';
 import { ListenerGroup } from '../core/ListenerGroup';
-import { maskPhoneText } from '../core/phoneText';
+import { maskPhoneMiddleFour } from '../core/phoneText';
 import { Toast } from '../core/Toast';
 import { AGREED_LOAD_DELAY_MS, readAgreed } from './agreementFlag';
 import { AuthEvents, AuthUserResultCode, VelaUserResultCode, VelaVerificationResultCode } from './AuthEvents';
@@ -106,7 +106,7 @@ export class PhoneLoginController {
 
   /** The phone input's initial text: the remembered number masked, or empty. */
   initialText(): string {
-    return maskPhoneText(AuthState.phoneText);
+    return maskPhoneMiddleFour(AuthState.phoneText);
   }
 
   /** Every edit replaces the entered number. */

@@ -2,10 +2,11 @@ import React, { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 import { getEventBus } from '../core/EventBus';
 import { asText } from '../core/guards';
+import { maskPhoneExceptEnds } from '../core/phoneText';
 import { Toast } from '../core/Toast';
 import { h, w } from './layout';
 import { PhoneCodeFields } from './PhoneCodeFields';
-import { maskBoundPhone, phoneFormProblem } from './phoneForm';
+import { phoneFormProblem } from './phoneForm';
 import { PictureButton } from './PictureButton';
 import { UserApi } from './UserApi';
 import { UserColors } from './UserColors';
@@ -38,7 +39,7 @@ export function BindMobileView(): React.JSX.Element {
         return;
       }
       // The number is bound even when the player has already left: the security page follows.
-      getEventBus().emit(UserViewEvents.USER_VIEW_UPDATE_MOBILE_INFO, maskBoundPhone(phone), BIND_PURPOSE);
+      getEventBus().emit(UserViewEvents.USER_VIEW_UPDATE_MOBILE_INFO, maskPhoneExceptEnds(phone), BIND_PURPOSE);
       exit.leave();
     });
   };
