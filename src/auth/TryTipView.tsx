@@ -6,8 +6,9 @@ import { Analytics } from '../core/Analytics';
 import { DimmedCard } from '../core/DimmedCard';
 import { Core } from '../core/Core';
 import { AuthHost } from '../core/host/hosts';
+import { PictureButton } from '../core/PictureButton';
 import { AuthTransitions, follow } from './AuthTransitions';
-import { PictureButton } from './SignInControls';
+import { PictureColours } from './SignInControls';
 import { SignInTexts } from './SignInTexts';
 
 const WECHAT = 'wechat';
@@ -60,7 +61,7 @@ export function TryTipView({ navigation, route }: StackScreenProps<ParamListBase
             key={choice.name}
             testID={`tryTip.${choice.name}`}
             label={choice.title}
-            tone={choice.tone}
+            colour={PictureColours[choice.tone]}
             style={styles.choice}
             captionStyle={styles.choiceCaption}
             onPress={() => choose(choice)}

@@ -4,10 +4,10 @@ import { getEventBus } from '../core/EventBus';
 import { asText } from '../core/guards';
 import { maskPhoneExceptEnds } from '../core/phoneText';
 import { Toast } from '../core/Toast';
-import { h, w } from './layout';
+import { PictureButton } from '../core/PictureButton';
+import { h, pictureSize, w } from './layout';
 import { PhoneCodeFields } from './PhoneCodeFields';
 import { phoneFormProblem } from './phoneForm';
-import { PictureButton } from './PictureButton';
 import { UserApi } from './UserApi';
 import { UserColors } from './UserColors';
 import { UserViewEvents } from './UserEvents';
@@ -59,9 +59,10 @@ export function BindMobileView(): React.JSX.Element {
             />
             <PictureButton
               testID="bindMobile.bind"
-              accessibilityLabel="绑定手机"
+              label="绑定手机"
               caption="立即绑定"
               colour={UserColors.accent}
+              size={pictureSize()}
               style={{ marginTop: h(8) }}
               onPress={bind}
             />

@@ -4,9 +4,9 @@ import { getEventBus } from '../core/EventBus';
 import { asText } from '../core/guards';
 import { Toast } from '../core/Toast';
 import { useListenerGroup } from '../core/useListenerGroup';
+import { PictureButton } from '../core/PictureButton';
 import { BUILT_IN_AVATAR_COUNT, BuiltInAvatar } from './BuiltInAvatars';
-import { h, w } from './layout';
-import { PictureButton } from './PictureButton';
+import { h, pictureSize, w } from './layout';
 import { UserApi } from './UserApi';
 import { UserColors } from './UserColors';
 import { UserViewEvents } from './UserEvents';
@@ -96,9 +96,10 @@ export function ChangeHeaderIcon(): React.JSX.Element {
         </View>
         <PictureButton
           testID="changeHeaderIcon.confirm"
-          accessibilityLabel="确认更换头像"
+          label="确认更换头像"
           caption="确 定"
           colour={UserColors.action}
+          size={pictureSize()}
           style={{ width: w(160), marginTop: h(12) }}
           onPress={confirm}
         />
