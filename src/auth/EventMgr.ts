@@ -10,14 +10,14 @@ import { ListenerGroup } from '../core/ListenerGroup';
 import { log } from '../core/log';
 import { NavigationService, type RouteParams } from '../core/NavigationService';
 import { Toast } from '../core/Toast';
-import { OAuthApi } from '../net/OAuthApi';
+import { accountRecord, LoginType, OAuthApi } from '../net/OAuthApi';
 import { SettingsKeys, SettingsStore } from '../store/SettingsStore';
 import { AuthEvents, AuthUserResultCode, NativeEvents, VelaEvents } from './AuthEvents';
 import { logoutUrl, privacyPolicyUrl, userAgreementUrl } from './AuthPages';
 import { AuthRoutes } from './AuthRoutes';
 import { AuthState } from './AuthState';
 import { AuthTexts } from './AuthTexts';
-import { phoneAccountRecord, tellHostSignedIn } from './signedIn';
+import { tellHostSignedIn } from './signedIn';
 
 const TAG = 'EventMgr';
 
@@ -241,7 +241,7 @@ export class EventMgr {
       Toast.show(asText(result) ?? '');
       return;
     }
-    Core.getAccountMgrInstance().saveAccount(phoneAccountRecord(result));
+    Core.getAccountMgrInstance().saveAccount(accountRecord(result, LoginType.PHONE, ''));
     OAuthApi.getInstance().setOAuthToken(asText(result.user_id) ?? '', asText(result.oauth_token) ?? '');
     tellHostSignedIn(result);
   }

@@ -3,13 +3,13 @@ import { Core } from '../core/Core';
 import { CountdownTicker, type TimeLeft } from '../core/CountdownTicker';
 import { asText, isRecord } from '../core/guards';
 import { Toast } from '../core/Toast';
-import { OAuthApi } from '../net/OAuthApi';
+import { accountRecord, LoginType, OAuthApi } from '../net/OAuthApi';
 import { platform } from '../platform/Platform';
 import { AuthUserResultCode } from './AuthEvents';
 import { customerServiceUrl } from './AuthPages';
 import { AuthTexts } from './AuthTexts';
 import { AuthTransitions, type ScreenMoves } from './AuthTransitions';
-import { phoneAccountRecord, readPhoneAccounts, tellHostSignedIn } from './signedIn';
+import { readPhoneAccounts, tellHostSignedIn } from './signedIn';
 
 const MOVES = AuthTransitions.ValidateView;
 /** A new code may be asked for this long after the last request. */
@@ -159,7 +159,7 @@ export class ValidateController {
           Toast.show(AuthTexts.CODE_REJECTED);
           return;
         }
-        Core.getAccountMgrInstance().saveAccount(phoneAccountRecord(reply));
+        Core.getAccountMgrInstance().saveAccount(accountRecord(reply, LoginType.PHONE, ''));
         api.setOAuthToken(asText(reply.user_id) ?? '', asText(reply.oauth_token) ?? '');
         this.moves.follow(MOVES.signedIn);
         tellHostSignedIn(reply);
