@@ -6,14 +6,14 @@ import { UserCore } from '../core/Core';
 import { asNumber, recordOrJson } from '../core/guards';
 import { UserHost } from '../core/host/hosts';
 import { log } from '../core/log';
-import { moduleNavigationTheme } from '../core/ModuleNavigation';
+import { moduleNavigationTheme, topLeftCardOptions } from '../core/ModuleNavigation';
 import { NavigationService } from '../core/NavigationService';
 import { ScreenMetrics } from '../core/ScreenMetrics';
 import { platform } from '../platform/Platform';
 import { AdaptiveUtility } from './AdaptiveUtility';
 import { EventMgr } from './EventMgr';
 import { USER_INITIAL_ROUTE, type UserRouteName } from './UserRoutes';
-import { userCardOptions, userScreens } from './userRouteTable';
+import { userScreens } from './userRouteTable';
 
 /**
  * Takes the host's adaptation values once: the notch width `left` and the scale `sp`. A text that
@@ -68,7 +68,7 @@ export function UserRoot(): React.JSX.Element {
         theme={moduleNavigationTheme}
         onReady={() => NavigationService.setTopLevelNavigator(navigation)}
       >
-        <Stack.Navigator initialRouteName={USER_INITIAL_ROUTE} screenOptions={userCardOptions}>
+        <Stack.Navigator initialRouteName={USER_INITIAL_ROUTE} screenOptions={topLeftCardOptions}>
           {(Object.keys(screens) as UserRouteName[]).map((route) => (
             <Stack.Screen key={route} name={route} component={screens[route]} />
           ))}
