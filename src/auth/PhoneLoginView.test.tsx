@@ -12,10 +12,10 @@ import {
   raiseAutoLogin,
   signedInRecords,
   signInBySms,
-  useScreenTimers,
   type SignInOptions,
   type SignInRun,
 } from '../testing/signInHarness';
+import { useScreenTimers } from '../testing/screenTimers';
 import { VelaEvents } from './AuthEvents';
 import { AuthTexts } from './AuthTexts';
 import { signInButtonSet } from './PhoneLoginView';

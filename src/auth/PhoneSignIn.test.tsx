@@ -9,15 +9,8 @@ import type { UnknownRecord } from '../core/guards';
 import { NodeKeyValue } from '../platform/node/NodeKeyValue';
 import { SettingsStore } from '../store/SettingsStore';
 import { testLogs } from '../testing/testLogs';
-import {
-  eventually,
-  onStack,
-  openSignIn,
-  pass,
-  useScreenTimers,
-  type SignInOptions,
-  type SignInRun,
-} from '../testing/signInHarness';
+import { eventually, onStack, openSignIn, pass, type SignInOptions, type SignInRun } from '../testing/signInHarness';
+import { useScreenTimers } from '../testing/screenTimers';
 import { NativeEvents, VelaEvents } from './AuthEvents';
 import { AuthTexts } from './AuthTexts';
 

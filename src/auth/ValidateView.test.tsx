@@ -15,10 +15,10 @@ import {
   pass,
   raiseAutoLogin,
   signedInRecords,
-  useScreenTimers,
   type SignInOptions,
   type SignInRun,
 } from '../testing/signInHarness';
+import { useScreenTimers } from '../testing/screenTimers';
 import { AuthTexts } from './AuthTexts';
 import { validateTicker } from './ValidateController';
 
