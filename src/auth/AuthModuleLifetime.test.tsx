@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { startEmulator, type EmulatorHandle } from '../../emulator/server';
 import { Core } from '../core/Core';
 import { CoreEvents } from '../core/CoreEvents';
 import { getEventBus } from '../core/EventBus';
@@ -10,14 +9,11 @@ import { useScreenTimers } from '../testing/screenTimers';
 import { AuthEvents, NativeEvents, VelaEvents } from './AuthEvents';
 import { AuthRoot } from './AuthRoot';
 import { validateTicker } from './ValidateController';
+import { fileEmulator } from '../testing/fileEmulator';
 
-let emulator: EmulatorHandle;
+const emulator = fileEmulator();
 let run: SignInRun;
 
-beforeAll(async () => {
-  emulator = await startEmulator({ log: null });
-});
-afterAll(() => emulator.close());
 afterEach(async () => {
   await run.close();
   run.t.cleanup();

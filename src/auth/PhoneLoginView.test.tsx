@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { startEmulator, type EmulatorHandle } from '../../emulator/server';
 import { ConfigMgr } from '../core/ConfigMgr';
 import { Core } from '../core/Core';
 import { OAuthApi } from '../net/OAuthApi';
@@ -14,28 +13,14 @@ import {
   signInBySms,
   type SignInOptions,
   type SignInRun,
+  signInScreenTests,
 } from '../testing/signInHarness';
-import { useScreenTimers } from '../testing/screenTimers';
 import { VelaEvents } from './AuthEvents';
 import { AuthTexts } from './AuthTexts';
 import { signInButtonSet } from './PhoneLoginView';
 
-let emulator: EmulatorHandle;
+const emulator = signInScreenTests();
 let run: SignInRun;
-
-beforeAll(async () => {
-  emulator = await startEmulator({ log: null });
-});
-afterAll(() => emulator.close());
-beforeEach(() => useScreenTimers());
-afterEach(async () => {
-  await run.close();
-  run.t.cleanup();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  emulator.admin.reset();
-  emulator.clearRequests();
-});
 
 const PHONE = '13800138000';
 const host = () => run.host;

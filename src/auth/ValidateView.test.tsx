@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { startEmulator, type EmulatorHandle } from '../../emulator/server';
+import { startEmulator } from '../../emulator/server';
 import { md5Hex } from '../../emulator/EmulatorStore';
 import { Core } from '../core/Core';
 import { isRecord } from '../core/guards';
@@ -17,27 +17,13 @@ import {
   signedInRecords,
   type SignInOptions,
   type SignInRun,
+  signInScreenTests,
 } from '../testing/signInHarness';
-import { useScreenTimers } from '../testing/screenTimers';
 import { AuthTexts } from './AuthTexts';
 import { validateTicker } from './ValidateController';
 
-let emulator: EmulatorHandle;
+const emulator = signInScreenTests();
 let run: SignInRun;
-
-beforeAll(async () => {
-  emulator = await startEmulator({ log: null });
-});
-afterAll(() => emulator.close());
-beforeEach(() => useScreenTimers());
-afterEach(async () => {
-  await run.close();
-  run.t.cleanup();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  emulator.admin.reset();
-  emulator.clearRequests();
-});
 
 const PHONE = '13800138000';
 const host = () => run.host;

@@ -1,12 +1,13 @@
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { startEmulator, type EmulatorHandle, type RequestLogEntry } from '../../emulator/server';
+import type { EmulatorHandle, RequestLogEntry } from '../../emulator/server';
 import { UserCore } from '../core/Core';
 import { NavigationService } from '../core/NavigationService';
 import { configureSdk } from '../core/SdkSettings';
 import { withToastLayer } from '../core/ToastLayer';
 import { demoApp, signInOnEmulator } from '../testing/emulatorSignIn';
+import { fileEmulator } from '../testing/fileEmulator';
 import { useScreenTimers } from '../testing/screenTimers';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { NativeEvents } from './UserEvents';
@@ -181,22 +182,17 @@ export interface UserCentreRun {
  * due timers run, timers and spies are put back and the platform's files go.
  */
 export function userCentreOnEmulator(zelConfig: Record<string, unknown> = {}): UserCentreRun {
-  let emulator: EmulatorHandle | undefined;
+  const emulator = fileEmulator();
   let t: TestPlatform | undefined;
   let backend: BackendTracker | undefined;
   const ready = <T,>(value: T | undefined, name: string): T => {
     if (value === undefined) throw new Error(`${name} is made in the test hooks`);
     return value;
   };
-  beforeAll(async () => {
-    emulator = await startEmulator({ log: null });
-  });
-  afterAll(() => emulator?.close());
   beforeEach(async () => {
-    const running = ready(emulator, 'the emulator');
-    running.admin.reset();
-    running.clearRequests();
-    t = await setupUserPlatform(running.url, zelConfig);
+    emulator.admin.reset();
+    emulator.clearRequests();
+    t = await setupUserPlatform(emulator.url, zelConfig);
     backend = trackBackend(t);
     useScreenTimers();
   });
@@ -207,9 +203,7 @@ export function userCentreOnEmulator(zelConfig: Record<string, unknown> = {}): U
     t?.cleanup();
   });
   return {
-    get emulator() {
-      return ready(emulator, 'the emulator');
-    },
+    emulator,
     get t() {
       return ready(t, 'the platform');
     },
