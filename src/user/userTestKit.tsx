@@ -167,6 +167,20 @@ export function trackBackend(t: TestPlatform): BackendTracker {
   };
 }
 
+/** A value the test hooks make, asked for by a test. */
+function madeInHooks<T>(value: T | undefined, name: string): T {
+  if (value === undefined) throw new Error(`${name} is made in the test hooks`);
+  return value;
+}
+
+/** After a test: the due timers run, timers and spies are put back and the platform's files go. */
+function endTest(t: TestPlatform | undefined): void {
+  flush();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  t?.cleanup();
+}
+
 /** What a user-centre test on the emulator works with: the file's emulator, and the current test's platform and tracker. */
 export interface UserCentreRun {
   readonly emulator: EmulatorHandle;
@@ -178,17 +192,13 @@ export interface UserCentreRun {
 /**
  * The hooks of a user-centre test file on the emulator: one emulator for the file; before each
  * test a clean emulator, a platform whose host points the module at it (`zelConfig` added to the
- * host configuration), a tracker of the module's exchanges and the screen timers; after each, the
- * due timers run, timers and spies are put back and the platform's files go.
+ * host configuration), a tracker of the module's exchanges and the screen timers; `endTest` after
+ * each.
  */
 export function userCentreOnEmulator(zelConfig: Record<string, unknown> = {}): UserCentreRun {
   const emulator = fileEmulator();
   let t: TestPlatform | undefined;
   let backend: BackendTracker | undefined;
-  const ready = <T,>(value: T | undefined, name: string): T => {
-    if (value === undefined) throw new Error(`${name} is made in the test hooks`);
-    return value;
-  };
   beforeEach(async () => {
     emulator.admin.reset();
     emulator.clearRequests();
@@ -196,19 +206,14 @@ export function userCentreOnEmulator(zelConfig: Record<string, unknown> = {}): U
     backend = trackBackend(t);
     useScreenTimers();
   });
-  afterEach(() => {
-    flush();
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-    t?.cleanup();
-  });
+  afterEach(() => endTest(t));
   return {
     emulator,
     get t() {
-      return ready(t, 'the platform');
+      return madeInHooks(t, 'the platform');
     },
     get backend() {
-      return ready(backend, 'the tracker');
+      return madeInHooks(backend, 'the tracker');
     },
     set backend(next: BackendTracker) {
       backend = next;
@@ -218,7 +223,7 @@ export function userCentreOnEmulator(zelConfig: Record<string, unknown> = {}): U
 
 /**
  * The hooks of a user-centre test file that needs no backend: fake timers and a platform whose
- * requests never answer, made again for each test, cleaned up as above.
+ * requests never answer, made again for each test; `endTest` after each.
  */
 export function userCentreOffline(): { readonly t: TestPlatform } {
   let t: TestPlatform | undefined;
@@ -227,16 +232,10 @@ export function userCentreOffline(): { readonly t: TestPlatform } {
     t = setupTestPlatform();
     silenceBackend(t);
   });
-  afterEach(() => {
-    flush();
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-    t?.cleanup();
-  });
+  afterEach(() => endTest(t));
   return {
     get t() {
-      if (t === undefined) throw new Error('the platform is made in the test hooks');
-      return t;
+      return madeInHooks(t, 'the platform');
     },
   };
 }
