@@ -365,7 +365,7 @@ describe('agreement version check against the backend', () => {
 
   it.each([
     ['an error reply', () => emulator.admin.forceError({ code: 1001004, msg: '参数错误' }), ['参数错误']],
-    ['an HTML page', () => emulator.admin.breakReplies({ kind: 'html' }), ['request failed']],
+    ['an HTML page', () => emulator.admin.breakReplies({ kind: 'html' }), ['网络异常，请稍后重试']],
   ])('%s shows its message and tells the host nothing', async (_name, arrange, expected) => {
     arrange();
     startCore();

@@ -6,11 +6,13 @@ import { AuthHost } from '../core/host/hosts';
 import { ListenerGroup } from '../core/ListenerGroup';
 import { maskPhoneMiddleFour } from '../core/phoneText';
 import { Toast } from '../core/Toast';
+import { playerMessage } from '../core/playerMessage';
 import { AGREED_LOAD_DELAY_MS, readAgreed } from './agreementFlag';
 import { AuthEvents, AuthUserResultCode, VelaUserResultCode, VelaVerificationResultCode } from './AuthEvents';
 import { AuthRoutes } from './AuthRoutes';
 import { AuthState } from './AuthState';
 import { AuthTexts } from './AuthTexts';
+import { SignInTexts } from './SignInTexts';
 import { AuthTransitions, type ScreenMoves } from './AuthTransitions';
 import { firstRecord, readChannelResult, synthesisedChannelToken } from './ChannelSignIn';
 import { readPhoneAccounts, tellHostSignedIn } from './signedIn';
@@ -265,7 +267,7 @@ export class PhoneLoginController {
       Analytics.ZELAuthLoginResult(this.channelLabel, true, SUCCESS);
       return;
     }
-    Toast.show(asText(result) ?? '');
+    Toast.show(playerMessage(result, SignInTexts.LOGIN_FAILED));
     Analytics.ZELAuthLoginResult(this.channelLabel, false, FAIL);
   }
 
@@ -277,7 +279,7 @@ export class PhoneLoginController {
       return;
     }
     Analytics.ZELAuthLoginResult('Guest', false, FAIL);
-    Toast.show(asText(result) ?? '');
+    Toast.show(playerMessage(result, SignInTexts.LOGIN_FAILED));
   }
 
   private carrierAnswered(args: unknown[]): void {

@@ -212,16 +212,30 @@ describe('external and guest sign-in', () => {
     expect(results()).toEqual([{ login_method: 'Guest', result: true, code: 0 }]);
   });
 
-  it('a guest sign-in the backend refuses shows its message and keeps the screen', async () => {
-    await openPhoneLogin();
-    emulator.admin.forceError({ code: 1001004, msg: '参数错误', route: '/account/app/login/guest' });
-    fireEvent.press(screen.getByTestId('phoneLogin.quickStart'));
-    await eventually(() => expect(screen.getByTestId('tryTip.continue')).toBeTruthy());
-    fireEvent.press(screen.getByTestId('tryTip.continue'));
-    await eventually(() => expect(run.toasts).toEqual(['参数错误']));
-    expect(results()).toEqual([{ login_method: 'Guest', result: false, code: 1 }]);
-    expect(screen.getByTestId('phoneLogin.panel')).toBeTruthy();
-  });
+  it.each<[string, () => void, string]>([
+    [
+      'refuses',
+      () => emulator.admin.forceError({ code: 1001004, msg: '参数错误', route: '/account/app/login/guest' }),
+      '参数错误',
+    ],
+    [
+      'answers with an HTTP 500 page',
+      () => emulator.admin.breakReplies({ kind: 'server-error', route: 'POST /account/app/login/guest', times: 1 }),
+      '登录失败，请稍后重试',
+    ],
+  ])(
+    'a guest sign-in the backend %s shows a message the player reads and keeps the screen',
+    async (_, arrange, shown) => {
+      await openPhoneLogin();
+      arrange();
+      fireEvent.press(screen.getByTestId('phoneLogin.quickStart'));
+      await eventually(() => expect(screen.getByTestId('tryTip.continue')).toBeTruthy());
+      fireEvent.press(screen.getByTestId('tryTip.continue'));
+      await eventually(() => expect(run.toasts).toEqual([shown]));
+      expect(results()).toEqual([{ login_method: 'Guest', result: false, code: 1 }]);
+      expect(screen.getByTestId('phoneLogin.panel')).toBeTruthy();
+    },
+  );
 });
 
 describe('the buttons of each platform and channel', () => {

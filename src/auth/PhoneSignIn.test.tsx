@@ -180,7 +180,7 @@ describe('SMS sign-in and automatic sign-in', () => {
     [
       'the backend answers an HTML page',
       () => emulator.admin.breakReplies({ kind: 'html', route: '/account/app/login/refresh_token', times: 1 }),
-      ['request failed'],
+      ['网络异常，请稍后重试'],
       [
         { login_method: 'AutoLogin', result: true, code: 0 },
         { login_method: 'RefreshToken', result: false, code: 1 },

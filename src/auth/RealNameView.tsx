@@ -14,7 +14,7 @@ import { PictureButton } from '../core/PictureButton';
 import { OAuthApi } from '../net/OAuthApi';
 import { AuthEvents } from './AuthEvents';
 import { AuthTransitions, follow, type StackHandle } from './AuthTransitions';
-import { playerMessage } from './playerMessage';
+import { playerMessage } from '../core/playerMessage';
 import { mayDecline, realNameFlag } from './realName';
 import { ClearableInput, PictureColours } from './SignInControls';
 import { usePanelColour } from './SignInPanel';

@@ -3,6 +3,7 @@ import { Core } from '../core/Core';
 import { CountdownTicker, type TimeLeft } from '../core/CountdownTicker';
 import { asText, isRecord } from '../core/guards';
 import { Toast } from '../core/Toast';
+import { playerMessage } from '../core/playerMessage';
 import { accountRecord, LoginType, OAuthApi } from '../net/OAuthApi';
 import { platform } from '../platform/Platform';
 import { AuthUserResultCode } from './AuthEvents';
@@ -95,7 +96,7 @@ export class ValidateController {
       this.startCountdown(deadline);
       if (ok || code === SMS_TOO_FREQUENT) return;
       this.canRequest = true;
-      Toast.show(asText(message) ?? '');
+      Toast.show(playerMessage(message));
       if (isVerify && this.params.bindMobile) {
         this.moves.follow(MOVES.codeRefusedWhileBinding, {
           device_token: deviceToken,

@@ -104,18 +104,18 @@ describe('the code request and its countdown', () => {
     [
       'an HTML error page',
       () => emulator.admin.breakReplies({ kind: 'html', route: 'POST /account/app/login/mobile/sms', times: 1 }),
-      'request failed',
+      '网络异常，请稍后重试',
     ],
     [
       'a reply that is not JSON',
       () => emulator.admin.breakReplies({ kind: 'truncated', route: 'POST /account/app/login/mobile/sms', times: 1 }),
-      'request failed',
+      '网络异常，请稍后重试',
     ],
     [
       'an HTTP 500 page',
       () =>
         emulator.admin.breakReplies({ kind: 'server-error', route: 'POST /account/app/login/mobile/sms', times: 1 }),
-      'request failed',
+      '网络异常，请稍后重试',
     ],
   ])('%s: the message, and back to a usable phone login view', async (_name, arrange, message) => {
     arrange();

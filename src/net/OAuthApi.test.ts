@@ -559,7 +559,7 @@ describe('device id from the server', () => {
       const events = deviceEvents();
       Core.getConfigMgrInstance().getDeviceIdFromServer();
       await settle();
-      expect(shown).toHaveBeenCalledWith('request failed');
+      expect(shown).toHaveBeenCalledWith('网络异常，请稍后重试');
       expect(events).toEqual([['get', false, '']]);
     } finally {
       await new Promise((resolve) => server.close(resolve));

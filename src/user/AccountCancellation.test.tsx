@@ -159,7 +159,7 @@ describe('AccountCancellationMobileView and AccountCancellationSuccessView', () 
     run.emulator.admin.breakReplies({ kind: 'html', route: CANCEL, times: 1 });
     type('code', run.emulator.admin.lastSmsCode(PHONE) ?? '');
     await run.backend.after(() => press('cancellationMobile.start'));
-    expect(run.t.system.toasts.at(-1)).toBe('request failed');
+    expect(run.t.system.toasts.at(-1)).toBe('网络异常，请稍后重试');
     expect(centre.routes().at(-1)).toBe('AccountCancellationMobileView');
   });
 

@@ -76,7 +76,7 @@ describe('AccountSecuritySettingsView', () => {
       undefined,
     ],
     ['exactly the code', false, '1210002', { detail: '', action: '', enabled: false }, '1210002'],
-    ['another failure', false, 'request failed', { detail: '', action: '', enabled: false }, 'request failed'],
+    ['another failure', false, 'request failed', { detail: '', action: '', enabled: false }, '网络异常，请稍后重试'],
     ['a number', true, '139****0000', { detail: '139****0000', action: '', enabled: false }, undefined],
     [
       'a record with the number',

@@ -120,7 +120,7 @@ describe('BindMobileView', () => {
 
     run.emulator.admin.breakReplies({ kind: 'html', route: BIND, times: 1 });
     type('code', run.emulator.admin.lastSmsCode('13812345678') ?? '');
-    await tryBind('request failed');
+    await tryBind('网络异常，请稍后重试');
   });
 
   it('goes back by its back button, and a bind answered after the player left closes nothing more', async () => {
@@ -194,7 +194,7 @@ describe('SmsCodeButton', () => {
   it.each([
     ['a record without text', '{"code":200,"msg":"success","data":{"expire_in":300}}', '验证码已发送', '89s'],
     ['a record with a message', '{"code":200,"msg":"success","data":{"msg":"已发送"}}', '已发送', '89s'],
-    ['an HTML page', '<!DOCTYPE html><title>502</title>', 'request failed', '发送验证码'],
+    ['an HTML page', '<!DOCTYPE html><title>502</title>', '网络异常，请稍后重试', '发送验证码'],
   ])('answers a code reply that is %s with a clear message', async (_, body, toast, label) => {
     replyOnPath(run.t, '/user/sms_code', body);
     run.backend = trackBackend(run.t);

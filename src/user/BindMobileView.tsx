@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 import { getEventBus } from '../core/EventBus';
-import { asText } from '../core/guards';
 import { maskPhoneExceptEnds } from '../core/phoneText';
 import { Toast } from '../core/Toast';
 import { PictureButton } from '../core/PictureButton';
+import { playerMessage } from '../core/playerMessage';
 import { h, pictureSize, w } from './layout';
 import { PhoneCodeFields } from './PhoneCodeFields';
 import { phoneFormProblem } from './phoneForm';
@@ -35,7 +35,7 @@ export function BindMobileView(): React.JSX.Element {
     }
     UserApi.getInstance().bindMobile(code, phone, (ok, value) => {
       if (!ok) {
-        Toast.showNative(asText(value) ?? '');
+        Toast.showNative(playerMessage(value));
         return;
       }
       // The number is bound even when the player has already left: the security page follows.

@@ -71,7 +71,7 @@ describe('ChangeHeaderIcon', () => {
   });
 
   it.each([
-    ['an HTML error page', 502, '<html><body>502 Bad Gateway</body></html>', false, 'request failed'],
+    ['an HTML error page', 502, '<html><body>502 Bad Gateway</body></html>', false, '网络异常，请稍后重试'],
     ['no data', 200, '{"code":200,"msg":"稍后再试","data":null}', false, '稍后再试'],
     ['data of another shape', 200, '{"code":200,"msg":"success","data":[7]}', true, '更换成功'],
   ])('takes a change answered with %s as the client reads it', async (_, status, body, changed, toast) => {

@@ -1,6 +1,7 @@
 import { asText, isRecord } from '../core/guards';
 import { CountdownTicker, systemClock, type CountdownClock, type TimeLeft } from '../core/CountdownTicker';
 import { Toast } from '../core/Toast';
+import { playerMessage } from '../core/playerMessage';
 import { UserApi } from './UserApi';
 import type { SmsPurpose } from './UserEvents';
 
@@ -88,7 +89,7 @@ export class SmsCodeSender {
         Toast.showNative(sentText(value));
       } else {
         this.set(SMS_CODE_READY);
-        Toast.showNative(asText(value) ?? '');
+        Toast.showNative(playerMessage(value));
       }
     });
   }
