@@ -104,7 +104,7 @@ export const authSignInTests: BrowserTest[] = [
       admin.breakReplies({ kind: 'html', route: 'POST /account/app/login/mobile/sms', times: 1 });
       await pg.module().getByLabel('请输入您的手机号').fill(PHONE);
       await pg.module().getByRole('button', { name: '下一步' }).click();
-      await toast(pg, 'request failed');
+      await toast(pg, '网络异常，请稍后重试');
       await pg.module().getByLabel('请输入您的手机号').waitFor();
 
       await requestCode(pg, PHONE);

@@ -110,17 +110,28 @@ export const playgroundTests: BrowserTest[] = [
     },
   },
   {
-    name: 'playground: the sign-in and web modules dim the game with 60 % black, and nothing else covers it',
+    name: 'playground: the sign-in and web modules dim the game with their layers of 60 % black, and nothing else covers it',
     async run(pg) {
       // The sign-in module stays on its loading view: its sign-in panel would cover the point.
       await pg.page.getByTestId('host.autoLogin.send').setChecked(false);
-      for (const [name, ready] of [
-        ['zel.auth', 'AuthHost.onLoginViewInitSuccess'],
-        ['zel.web', WEB_READY],
+      // The sign-in root dims the game, and its loading view lays its own dim over the whole window;
+      // the web root is clear and its idle screen dims the game once.
+      for (const [name, ready, layers] of [
+        ['zel.auth', 'AuthHost.onLoginViewInitSuccess', 2],
+        ['zel.web', WEB_READY, 1],
       ] as const) {
         await pg.open(name, ready);
         // Let the module's first screens settle before the pixel is read.
         await pg.page.waitForTimeout(300);
+        if (name === 'zel.auth') {
+          const phone = await pg.page.getByTestId('module.frame').boundingBox();
+          const backdrop = await pg.module().getByTestId('loading.backdrop').boundingBox();
+          assert.deepEqual(
+            [backdrop?.width, backdrop?.height],
+            [phone?.width, phone?.height],
+            "the loading view's dim covers the phone",
+          );
+        }
         // The point is taken on the phone each time: the launcher's status line may move it.
         const seen = await skyPoint(pg);
         const shown = await pixelAt(pg.page, seen.x, seen.y);
@@ -128,9 +139,10 @@ export const playgroundTests: BrowserTest[] = [
         await pg.waitForModuleClosed();
         const under = await skyPoint(pg);
         const game: Rgb = await pixelAt(pg.page, under.x, under.y);
+        const expected = dimmed(game, 1 - 0.4 ** layers);
         assert.ok(
-          near(shown, dimmed(game, 0.6)),
-          `${name}: the game ${game.join(',')} shows as ${shown.join(',')}, not as ${dimmed(game, 0.6).join(',')}`,
+          near(shown, expected),
+          `${name}: the game ${game.join(',')} shows as ${shown.join(',')}, not as ${expected.join(',')}`,
         );
       }
     },

@@ -27,6 +27,8 @@ async function main(): Promise<void> {
     await pg.waitForLine((l) => l.title === 'WebHost.onViewButtonClicked');
     const dir = join(__dirname, '..', 'docs', 'images');
     mkdirSync(dir, { recursive: true });
+    // Raising the event scrolled the host panel into view: the picture shows the page from its top.
+    await page.evaluate(() => window.scrollTo(0, 0));
     await page.screenshot({ path: join(dir, 'playground.png') });
     console.log(`screenshot: ${join(dir, 'playground.png')}`);
   } finally {

@@ -163,7 +163,7 @@ export const userPagesTests: BrowserTest[] = [
       await emulatorAdmin(pg, 'broken', { kind: 'html', route: 'PUT /user/phone_num', times: 1 });
       await codeField.fill(code);
       await bind.click();
-      await systemToast(pg, 'request failed');
+      await systemToast(pg, '网络异常，请稍后重试');
       assert.equal((await account(pg, userId)).phone, null, 'nothing bound yet');
       assert.equal(await phoneField.inputValue(), phone, 'the fields stay as typed');
 

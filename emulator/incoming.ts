@@ -4,6 +4,8 @@
  * are told apart from good ones without throwing.
  */
 
+import { readCapped } from '../src/platform/http';
+
 /** The largest request body the emulator reads (the admin endpoint's included). */
 export const MAX_BODY_BYTES = 1024 * 1024;
 /** The deepest nesting of objects and lists a JSON body may have. */
@@ -20,20 +22,8 @@ export async function readBody(request: Request, limit = MAX_BODY_BYTES): Promis
   if (Number.isFinite(declared) && declared > limit) return { ok: false, reason: 'too-large' };
   const stream = request.body;
   if (!stream) return { ok: true, text: '' };
-  const reader = stream.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      void reader.cancel().catch(() => undefined);
-      return { ok: false, reason: 'too-large' };
-    }
-    chunks.push(value);
-  }
-  return { ok: true, text: Buffer.concat(chunks).toString('utf8') };
+  const text = await readCapped(stream.getReader(), limit);
+  return text === undefined ? { ok: false, reason: 'too-large' } : { ok: true, text };
 }
 
 /** Whether JSON text nests objects and lists deeper than `limit`; found without parsing it. */

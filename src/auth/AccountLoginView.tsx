@@ -10,12 +10,13 @@ import { asText, type UnknownRecord } from '../core/guards';
 import { log } from '../core/log';
 import { Toast } from '../core/Toast';
 import { useListenerGroup } from '../core/useListenerGroup';
+import { PictureButton } from '../core/PictureButton';
 import { accountRecord, LoginType, OAuthApi } from '../net/OAuthApi';
 import { AuthUserResultCode } from './AuthEvents';
 import { resetPasswordUrl } from './AuthPages';
 import { AuthTransitions, follow } from './AuthTransitions';
 import { passwordDigest, readAccountLogin } from './accountLogin';
-import { ClearableInput, PictureButton } from './SignInControls';
+import { ClearableInput, PictureColours } from './SignInControls';
 import { SignInPanel } from './SignInPanel';
 import { SignInTexts } from './SignInTexts';
 import { tellHostSignedIn } from './signedIn';
@@ -123,6 +124,7 @@ export function AccountLoginView({ navigation, route }: StackScreenProps<ParamLi
           <PictureButton
             testID="accountLogin.signIn"
             label={SignInTexts.SIGN_IN}
+            colour={PictureColours.orange}
             onPress={signIn}
             style={styles.signIn}
           />

@@ -12,11 +12,12 @@ import { registerReset } from '../core/resettable';
 import { SeparatorLine } from '../core/SeparatorLine';
 import { Toast } from '../core/Toast';
 import { useListenerGroup } from '../core/useListenerGroup';
+import { PictureButton } from '../core/PictureButton';
 import { AuthEvents, AuthUserResultCode } from './AuthEvents';
 import { AuthState } from './AuthState';
 import { AuthTransitions, follow } from './AuthTransitions';
 import { accountLabel, initialSelection, quickSignInOf, rememberedAccounts, selectionReducer } from './accountSelect';
-import { PictureButton } from './SignInControls';
+import { PictureColours } from './SignInControls';
 import { SignInPanel } from './SignInPanel';
 import { SignInTexts } from './SignInTexts';
 import { tellHostSignedIn } from './signedIn';
@@ -169,6 +170,7 @@ export function AccountSelectView({ navigation, route }: StackScreenProps<ParamL
       <PictureButton
         testID="accountSelect.quickSignIn"
         label={SignInTexts.QUICK_SIGN_IN}
+        colour={PictureColours.orange}
         onPress={quickSignIn}
         style={styles.quick}
       />

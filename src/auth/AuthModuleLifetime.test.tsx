@@ -1,22 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { startEmulator, type EmulatorHandle } from '../../emulator/server';
 import { Core } from '../core/Core';
 import { CoreEvents } from '../core/CoreEvents';
 import { getEventBus } from '../core/EventBus';
 import { withToastLayer } from '../core/Toast';
-import { eventually, openSignIn, pass, useScreenTimers, type SignInRun } from '../testing/signInHarness';
+import { eventually, openSignIn, pass, type SignInRun } from '../testing/signInHarness';
+import { useScreenTimers } from '../testing/screenTimers';
 import { AuthEvents, NativeEvents, VelaEvents } from './AuthEvents';
 import { AuthRoot } from './AuthRoot';
 import { validateTicker } from './ValidateController';
+import { fileEmulator } from '../testing/fileEmulator';
 
-let emulator: EmulatorHandle;
+const emulator = fileEmulator();
 let run: SignInRun;
 
-beforeAll(async () => {
-  emulator = await startEmulator({ log: null });
-});
-afterAll(() => emulator.close());
 afterEach(async () => {
   await run.close();
   run.t.cleanup();

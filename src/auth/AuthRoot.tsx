@@ -1,10 +1,7 @@
-import { NavigationContainer, useNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
-import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import React, { useEffect, useState, type ComponentType } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Core } from '../core/Core';
-import { moduleCardOptions, moduleNavigationTheme } from '../core/ModuleNavigation';
-import { NavigationService } from '../core/NavigationService';
+import { ModuleStack, type ModuleScreen } from '../core/ModuleStack';
 import { ScreenMetrics } from '../core/ScreenMetrics';
 import { platform } from '../platform/Platform';
 import type { AccountMgr } from '../store/AccountMgr';
@@ -27,10 +24,8 @@ import { TryTipView } from './TryTipView';
 import { ValidateView } from './ValidateView';
 import { VerifyPhoneView } from './VerifyPhoneView';
 
-type Screen = ComponentType<StackScreenProps<ParamListBase>>;
-
 /** The screens of the sign-in stack, by route. */
-export const AUTH_SCREENS: Readonly<Partial<Record<AuthRouteName, Screen>>> = {
+export const AUTH_SCREENS: Readonly<Partial<Record<AuthRouteName, ModuleScreen>>> = {
   [AuthRoutes.LoadingView]: LoadingView,
   [AuthRoutes.PhoneLoginView]: PhoneLoginView,
   [AuthRoutes.ValidateView]: ValidateView,
@@ -73,8 +68,6 @@ export function stopAuthModule(run: AuthModuleRun): void {
   void run.accountMgr.finalize();
 }
 
-const Stack = createStackNavigator();
-
 /**
  * The root of "zel.auth": a layer of black at 60 % over the game, as large as the module's screen
  * size (taken once when the module loaded), holding the sign-in stack inside a keyboard-aware
@@ -85,32 +78,18 @@ export function AuthRoot(): React.JSX.Element {
   const [run] = useState(startAuthModule);
   const [cardStyles] = useState(() => buildAuthRoutes(ScreenMetrics.window().height));
   const [size] = useState(() => ScreenMetrics.forModule('auth'));
-  const navigation = useNavigationContainerRef<ParamListBase>();
 
   useEffect(() => () => stopAuthModule(run), [run]);
 
   return (
     <View style={[styles.layer, { width: size.width, height: size.height }]} testID="authRoot.layer">
       <KeyboardAwareScroll avoidKeyboard={platform().os !== 'android'} testID="authRoot.scroll">
-        <NavigationContainer
-          ref={navigation}
-          theme={moduleNavigationTheme}
-          onReady={() => {
-            NavigationService.setTopLevelNavigator(navigation);
-            run.eventMgr.stackReady();
-          }}
-        >
-          <Stack.Navigator initialRouteName={AUTH_INITIAL_ROUTE} screenOptions={moduleCardOptions}>
-            {(Object.keys(AUTH_SCREENS) as AuthRouteName[]).map((route) => (
-              <Stack.Screen
-                key={route}
-                name={route}
-                component={AUTH_SCREENS[route] as Screen}
-                options={{ cardStyle: cardStyles[route] }}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <ModuleStack
+          screens={AUTH_SCREENS}
+          initialRoute={AUTH_INITIAL_ROUTE}
+          cardStyles={cardStyles}
+          onReady={() => run.eventMgr.stackReady()}
+        />
       </KeyboardAwareScroll>
     </View>
   );

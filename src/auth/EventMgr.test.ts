@@ -2,7 +2,6 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SeedAccountOptions } from '../../emulator/EmulatorAdmin';
 import { md5Hex } from '../../emulator/EmulatorStore';
-import { startEmulator, type EmulatorHandle } from '../../emulator/server';
 import { AlertButtonCode, type AlertButton } from '../core/AlertDialog';
 import { ConfigMgr } from '../core/ConfigMgr';
 import { Core } from '../core/Core';
@@ -21,6 +20,7 @@ import { AuthEvents, NativeEvents, VelaEvents } from './AuthEvents';
 import { AuthState } from './AuthState';
 import { AuthTexts } from './AuthTexts';
 import { EventMgr } from './EventMgr';
+import { fileEmulator } from '../testing/fileEmulator';
 
 const dev = JSON.parse(readFileSync(join(__dirname, '..', '..', 'config', 'dev-settings.json'), 'utf8')) as {
   keys: Record<string, string>;
@@ -35,12 +35,7 @@ let opened: Array<[string, Record<string, unknown> | undefined]>;
 /** Every web box page the event manager opened, with its two buttons. */
 let pages: Array<{ url: string; refuse: AlertButton; accept: AlertButton }>;
 let toasts: string[];
-let emulator: EmulatorHandle;
-
-beforeAll(async () => {
-  emulator = await startEmulator({ log: null });
-});
-afterAll(() => emulator.close());
+const emulator = fileEmulator();
 
 beforeEach(() => {
   t = setupTestPlatform();
@@ -370,7 +365,7 @@ describe('agreement version check against the backend', () => {
 
   it.each([
     ['an error reply', () => emulator.admin.forceError({ code: 1001004, msg: '参数错误' }), ['参数错误']],
-    ['an HTML page', () => emulator.admin.breakReplies({ kind: 'html' }), ['request failed']],
+    ['an HTML page', () => emulator.admin.breakReplies({ kind: 'html' }), ['网络异常，请稍后重试']],
   ])('%s shows its message and tells the host nothing', async (_name, arrange, expected) => {
     arrange();
     startCore();

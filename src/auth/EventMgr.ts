@@ -10,14 +10,16 @@ import { ListenerGroup } from '../core/ListenerGroup';
 import { log } from '../core/log';
 import { NavigationService, type RouteParams } from '../core/NavigationService';
 import { Toast } from '../core/Toast';
-import { OAuthApi } from '../net/OAuthApi';
+import { playerMessage } from '../core/playerMessage';
+import { accountRecord, LoginType, OAuthApi } from '../net/OAuthApi';
 import { SettingsKeys, SettingsStore } from '../store/SettingsStore';
 import { AuthEvents, AuthUserResultCode, NativeEvents, VelaEvents } from './AuthEvents';
 import { logoutUrl, privacyPolicyUrl, userAgreementUrl } from './AuthPages';
 import { AuthRoutes } from './AuthRoutes';
 import { AuthState } from './AuthState';
 import { AuthTexts } from './AuthTexts';
-import { phoneAccountRecord, tellHostSignedIn } from './signedIn';
+import { SignInTexts } from './SignInTexts';
+import { tellHostSignedIn } from './signedIn';
 
 const TAG = 'EventMgr';
 
@@ -178,7 +180,7 @@ export class EventMgr {
   checkPrivacyVersion(): void {
     OAuthApi.getInstance().getCloudStorage(AGREEMENT_KEYS.join(','), AGREEMENT_CHANNEL, (ok, result) => {
       if (!ok) {
-        Toast.show(asText(result) ?? '');
+        Toast.show(playerMessage(result));
         return;
       }
       if (!Array.isArray(result)) {
@@ -238,10 +240,10 @@ export class EventMgr {
   /** The account the player chose among those of a phone number has signed in. */
   private phoneUserChosen(ok: boolean, result: UnknownRecord | string): void {
     if (!ok || !isRecord(result)) {
-      Toast.show(asText(result) ?? '');
+      Toast.show(playerMessage(result, SignInTexts.LOGIN_FAILED));
       return;
     }
-    Core.getAccountMgrInstance().saveAccount(phoneAccountRecord(result));
+    Core.getAccountMgrInstance().saveAccount(accountRecord(result, LoginType.PHONE, ''));
     OAuthApi.getInstance().setOAuthToken(asText(result.user_id) ?? '', asText(result.oauth_token) ?? '');
     tellHostSignedIn(result);
   }

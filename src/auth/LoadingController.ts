@@ -5,9 +5,11 @@ import { asFlag, asText, isRecord, type UnknownRecord } from '../core/guards';
 import { AuthHost } from '../core/host/hosts';
 import { ListenerGroup } from '../core/ListenerGroup';
 import { Toast } from '../core/Toast';
+import { playerMessage } from '../core/playerMessage';
 import { AuthEvents, AuthUserResultCode, VelaUserResultCode } from './AuthEvents';
 import { AuthState } from './AuthState';
 import { AuthTexts } from './AuthTexts';
+import { SignInTexts } from './SignInTexts';
 import { AuthTransitions, type ScreenMoves } from './AuthTransitions';
 import { channelName, firstRecord, readChannelResult, synthesisedChannelToken } from './ChannelSignIn';
 import { tellHostSignedIn } from './signedIn';
@@ -187,7 +189,7 @@ export class LoadingController {
       return;
     }
     const message = asText(result) ?? '';
-    Toast.show(message);
+    Toast.show(playerMessage(message, SignInTexts.LOGIN_FAILED));
     Analytics.ZELAuthLoginResult(this.channel.name, false, FAIL);
     AuthHost.onLoginFailed(CHANNEL_FAILED, message);
   }

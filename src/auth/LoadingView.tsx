@@ -1,7 +1,7 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button } from '../core/Button';
 import { DIM_COLOUR } from '../core/DimmedCard';
 import { AuthTexts } from './AuthTexts';
@@ -23,6 +23,7 @@ export function LoadingView({ navigation, route }: StackScreenProps<ParamListBas
   );
   const [cancelVisible, setCancelVisible] = useState(false);
   const spin = useRef(new Animated.Value(0)).current;
+  const window = useWindowDimensions();
 
   useEffect(() => {
     controller.shown();
@@ -43,7 +44,8 @@ export function LoadingView({ navigation, route }: StackScreenProps<ParamListBas
 
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <View style={styles.backdrop} testID="loading.backdrop">
+    // The dim takes the window's size: the card centres its screen and gives it no size of its own.
+    <View style={[styles.backdrop, { width: window.width, height: window.height }]} testID="loading.backdrop">
       <Animated.View
         style={[styles.ring, { transform: [{ rotate }] }]}
         testID="loading.image"
@@ -67,7 +69,6 @@ export function LoadingView({ navigation, route }: StackScreenProps<ParamListBas
 
 const styles = StyleSheet.create({
   backdrop: {
-    ...StyleSheet.absoluteFill,
     backgroundColor: DIM_COLOUR,
     justifyContent: 'center',
     alignItems: 'center',

@@ -4,13 +4,15 @@ import { CoreEvents } from '../core/CoreEvents';
 import { asText, isRecord, type UnknownRecord } from '../core/guards';
 import { AuthHost } from '../core/host/hosts';
 import { ListenerGroup } from '../core/ListenerGroup';
-import { maskPhoneText } from '../core/phoneText';
+import { maskPhoneMiddleFour } from '../core/phoneText';
 import { Toast } from '../core/Toast';
+import { playerMessage } from '../core/playerMessage';
 import { AGREED_LOAD_DELAY_MS, readAgreed } from './agreementFlag';
 import { AuthEvents, AuthUserResultCode, VelaUserResultCode, VelaVerificationResultCode } from './AuthEvents';
 import { AuthRoutes } from './AuthRoutes';
 import { AuthState } from './AuthState';
 import { AuthTexts } from './AuthTexts';
+import { SignInTexts } from './SignInTexts';
 import { AuthTransitions, type ScreenMoves } from './AuthTransitions';
 import { firstRecord, readChannelResult, synthesisedChannelToken } from './ChannelSignIn';
 import { guestQuickStartOffered, guestRouteOpen, startGuestSignIn } from './guestQuickStart';
@@ -107,7 +109,7 @@ export class PhoneLoginController {
 
   /** The phone input's initial text: the remembered number masked, or empty. */
   initialText(): string {
-    return maskPhoneText(AuthState.phoneText);
+    return maskPhoneMiddleFour(AuthState.phoneText);
   }
 
   /** Every edit replaces the entered number. */
@@ -272,7 +274,7 @@ export class PhoneLoginController {
       Analytics.ZELAuthLoginResult(this.channelLabel, true, SUCCESS);
       return;
     }
-    Toast.show(asText(result) ?? '');
+    Toast.show(playerMessage(result, SignInTexts.LOGIN_FAILED));
     Analytics.ZELAuthLoginResult(this.channelLabel, false, FAIL);
   }
 
@@ -284,7 +286,7 @@ export class PhoneLoginController {
       return;
     }
     Analytics.ZELAuthLoginResult('Guest', false, FAIL);
-    Toast.show(asText(result) ?? '');
+    Toast.show(playerMessage(result, SignInTexts.LOGIN_FAILED));
   }
 
   private carrierAnswered(args: unknown[]): void {

@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { startEmulator, type EmulatorHandle } from '../../emulator/server';
 import { ConfigMgr } from '../core/ConfigMgr';
 import { Core } from '../core/Core';
 import { configureSdk } from '../core/SdkSettings';
@@ -13,31 +12,17 @@ import {
   raiseAutoLogin,
   signedInRecords,
   signInBySms,
-  useScreenTimers,
   type SignInOptions,
   type SignInRun,
+  signInScreenTests,
 } from '../testing/signInHarness';
 import { testLogs } from '../testing/testLogs';
 import { VelaEvents } from './AuthEvents';
 import { AuthTexts } from './AuthTexts';
 import { signInButtonSet } from './PhoneLoginView';
 
-let emulator: EmulatorHandle;
+const emulator = signInScreenTests();
 let run: SignInRun;
-
-beforeAll(async () => {
-  emulator = await startEmulator({ log: null });
-});
-afterAll(() => emulator.close());
-beforeEach(() => useScreenTimers());
-afterEach(async () => {
-  await run.close();
-  run.t.cleanup();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  emulator.admin.reset();
-  emulator.clearRequests();
-});
 
 const PHONE = '13800138000';
 const host = () => run.host;
@@ -229,16 +214,30 @@ describe('external and guest sign-in', () => {
     expect(results()).toEqual([{ login_method: 'Guest', result: true, code: 0 }]);
   });
 
-  it('a guest sign-in the backend refuses shows its message and keeps the screen', async () => {
-    await openPhoneLogin();
-    emulator.admin.forceError({ code: 1001004, msg: '参数错误', route: '/account/app/login/guest' });
-    fireEvent.press(screen.getByTestId('phoneLogin.quickStart'));
-    await eventually(() => expect(screen.getByTestId('tryTip.continue')).toBeTruthy());
-    fireEvent.press(screen.getByTestId('tryTip.continue'));
-    await eventually(() => expect(run.toasts).toEqual(['参数错误']));
-    expect(results()).toEqual([{ login_method: 'Guest', result: false, code: 1 }]);
-    expect(screen.getByTestId('phoneLogin.panel')).toBeTruthy();
-  });
+  it.each<[string, () => void, string]>([
+    [
+      'refuses',
+      () => emulator.admin.forceError({ code: 1001004, msg: '参数错误', route: '/account/app/login/guest' }),
+      '参数错误',
+    ],
+    [
+      'answers with an HTTP 500 page',
+      () => emulator.admin.breakReplies({ kind: 'server-error', route: 'POST /account/app/login/guest', times: 1 }),
+      '登录失败，请稍后重试',
+    ],
+  ])(
+    'a guest sign-in the backend %s shows a message the player reads and keeps the screen',
+    async (_, arrange, shown) => {
+      await openPhoneLogin();
+      arrange();
+      fireEvent.press(screen.getByTestId('phoneLogin.quickStart'));
+      await eventually(() => expect(screen.getByTestId('tryTip.continue')).toBeTruthy());
+      fireEvent.press(screen.getByTestId('tryTip.continue'));
+      await eventually(() => expect(run.toasts).toEqual([shown]));
+      expect(results()).toEqual([{ login_method: 'Guest', result: false, code: 1 }]);
+      expect(screen.getByTestId('phoneLogin.panel')).toBeTruthy();
+    },
+  );
 });
 
 describe('guest quick start turned off', () => {

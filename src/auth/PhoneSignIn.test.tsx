@@ -3,7 +3,6 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { startEmulator, type EmulatorHandle } from '../../emulator/server';
 import { Core } from '../core/Core';
 import type { UnknownRecord } from '../core/guards';
 import { NodeKeyValue } from '../platform/node/NodeKeyValue';
@@ -14,9 +13,9 @@ import {
   onStack,
   openSignIn,
   pass,
-  useScreenTimers,
   type SignInOptions,
   type SignInRun,
+  signInScreenTests,
 } from '../testing/signInHarness';
 import { NativeEvents, VelaEvents } from './AuthEvents';
 import { AuthTexts } from './AuthTexts';
@@ -26,30 +25,20 @@ const DEV = JSON.parse(readFileSync(join(__dirname, '..', '..', 'config', 'dev-s
   keys: Record<string, string>;
 };
 
-let emulator: EmulatorHandle;
+const emulator = signInScreenTests();
 let run: SignInRun | undefined;
 /** Secrets the case handled, which no log line may carry. */
 let secrets: string[];
 
-beforeAll(async () => {
-  emulator = await startEmulator({ log: null });
-});
-afterAll(() => emulator.close());
 beforeEach(() => {
   // The app secret and the build keys are in play in every case.
   secrets = [DEV.appSecret, ...Object.values(DEV.keys)];
-  useScreenTimers();
 });
-afterEach(async () => {
-  await run?.close();
+afterEach(() => {
+  // Runs after the test's module runs are closed, so their last log lines are read too.
   const leaked = testLogs().filter((line) => secrets.some((s) => s !== '' && line.text.includes(s)));
   expect(leaked).toEqual([]);
-  run?.t.cleanup();
   run = undefined;
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  emulator.admin.reset();
-  emulator.clearRequests();
 });
 
 jest.setTimeout(15000);
@@ -191,7 +180,7 @@ describe('SMS sign-in and automatic sign-in', () => {
     [
       'the backend answers an HTML page',
       () => emulator.admin.breakReplies({ kind: 'html', route: '/account/app/login/refresh_token', times: 1 }),
-      ['request failed'],
+      ['网络异常，请稍后重试'],
       [
         { login_method: 'AutoLogin', result: true, code: 0 },
         { login_method: 'RefreshToken', result: false, code: 1 },

@@ -6,10 +6,11 @@ import { Analytics } from '../core/Analytics';
 import { DimmedCard } from '../core/DimmedCard';
 import { CoreEvents } from '../core/CoreEvents';
 import { getEventBus } from '../core/EventBus';
+import { PictureButton } from '../core/PictureButton';
 import { screenParams } from '../web/screenParams';
 import { AuthTransitions, follow } from './AuthTransitions';
 import { shownIdentity } from './realName';
-import { PictureButton } from './SignInControls';
+import { PictureColours } from './SignInControls';
 import { SignInTexts } from './SignInTexts';
 
 const moves = AuthTransitions.RealNameTipView;
@@ -47,6 +48,7 @@ export function RealNameTipView({ navigation, route }: StackScreenProps<ParamLis
       <PictureButton
         testID="realNameTip.confirm"
         label={SignInTexts.TIP_CONFIRM}
+        colour={PictureColours.orange}
         onPress={confirm}
         style={styles.confirm}
       />

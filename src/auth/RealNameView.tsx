@@ -11,12 +11,13 @@ import { getEventBus } from '../core/EventBus';
 import { isRecord } from '../core/guards';
 import { AuthHost } from '../core/host/hosts';
 import { Toast } from '../core/Toast';
+import { PictureButton } from '../core/PictureButton';
 import { OAuthApi } from '../net/OAuthApi';
 import { AuthEvents } from './AuthEvents';
 import { AuthTransitions, follow, type StackHandle } from './AuthTransitions';
-import { playerMessage } from './playerMessage';
+import { playerMessage } from '../core/playerMessage';
 import { mayDecline, realNameFlag } from './realName';
-import { ClearableInput, PictureButton } from './SignInControls';
+import { ClearableInput, PictureColours } from './SignInControls';
 import { usePanelColour } from './SignInPanel';
 import { SignInTexts } from './SignInTexts';
 
@@ -106,11 +107,17 @@ export function RealNameView({ navigation, route }: StackScreenProps<ParamListBa
             <PictureButton
               testID="realName.notNow"
               label={SignInTexts.NOT_NOW}
-              tone="grey"
+              colour={PictureColours.grey}
               onPress={notNow}
               style={styles.button}
             />
-            <PictureButton testID="realName.submit" label={SignInTexts.SUBMIT} onPress={submit} style={styles.button} />
+            <PictureButton
+              testID="realName.submit"
+              label={SignInTexts.SUBMIT}
+              colour={PictureColours.orange}
+              onPress={submit}
+              style={styles.button}
+            />
           </View>
         </DimmedCard>
       </View>

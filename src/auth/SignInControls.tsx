@@ -1,19 +1,11 @@
 import React from 'react';
-import {
-  StyleSheet,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, TextInput, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from '../core/Button';
 import { SignInTexts } from './SignInTexts';
 
 /**
- * The inputs and image buttons of the account, verify-phone and real-name screens. Pictures are
- * drawn with plain views and text so they scale with the screen and need no image assets.
+ * The inputs of the account, verify-phone and real-name screens, and the fills of their picture
+ * buttons.
  */
 
 export interface ClearableInputProps {
@@ -59,39 +51,8 @@ export function ClearableInput(props: ClearableInputProps): React.JSX.Element {
   );
 }
 
-export interface PictureButtonProps {
-  /** The button's purpose, read by assistive technology and drawn on its picture. */
-  label: string;
-  onPress: () => void;
-  testID: string;
-  /** The picture's colour. */
-  tone?: 'orange' | 'green' | 'grey';
-  style?: StyleProp<ViewStyle>;
-  captionStyle?: StyleProp<TextStyle>;
-}
-
-const TONES = { orange: '#e33e00', green: '#1aad19', grey: '#9e9e9e' } as const;
-
-/** An image button: a rounded picture with its purpose written on it. */
-export function PictureButton({
-  label,
-  onPress,
-  testID,
-  tone = 'orange',
-  style,
-  captionStyle,
-}: PictureButtonProps): React.JSX.Element {
-  return (
-    <Button
-      testID={testID}
-      accessibilityLabel={label}
-      title={label}
-      titleStyle={[styles.caption, captionStyle]}
-      style={[styles.picture, { backgroundColor: TONES[tone] }, style]}
-      onPress={onPress}
-    />
-  );
-}
+/** The fills of the sign-in screens' picture buttons. */
+export const PictureColours = { orange: '#e33e00', green: '#1aad19', grey: '#9e9e9e' } as const;
 
 const styles = StyleSheet.create({
   inputBox: {
@@ -104,6 +65,4 @@ const styles = StyleSheet.create({
   input: { flex: 1, fontSize: 15, color: '#222222', paddingVertical: 0, paddingHorizontal: 4 },
   clear: { width: 28, height: 28 },
   clearLabel: { fontSize: 20, color: '#999999' },
-  picture: { height: 40, borderRadius: 20, paddingHorizontal: 16 },
-  caption: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
 });

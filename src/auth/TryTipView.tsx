@@ -5,9 +5,10 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Analytics } from '../core/Analytics';
 import { DimmedCard } from '../core/DimmedCard';
 import { AuthHost } from '../core/host/hosts';
+import { PictureButton } from '../core/PictureButton';
 import { AuthTransitions, follow } from './AuthTransitions';
 import { guestRouteOpen, startGuestSignIn } from './guestQuickStart';
-import { PictureButton } from './SignInControls';
+import { PictureColours } from './SignInControls';
 import { SignInTexts } from './SignInTexts';
 
 const WECHAT = 'wechat';
@@ -69,7 +70,7 @@ export function TryTipView({ navigation, route }: StackScreenProps<ParamListBase
             key={choice.name}
             testID={`tryTip.${choice.name}`}
             label={choice.title}
-            tone={choice.tone}
+            colour={PictureColours[choice.tone]}
             style={styles.choice}
             captionStyle={styles.choiceCaption}
             onPress={() => choose(choice)}

@@ -3,13 +3,14 @@ import { Core } from '../core/Core';
 import { CountdownTicker, type TimeLeft } from '../core/CountdownTicker';
 import { asText, isRecord } from '../core/guards';
 import { Toast } from '../core/Toast';
-import { OAuthApi } from '../net/OAuthApi';
+import { playerMessage } from '../core/playerMessage';
+import { accountRecord, LoginType, OAuthApi } from '../net/OAuthApi';
 import { platform } from '../platform/Platform';
 import { AuthUserResultCode } from './AuthEvents';
 import { customerServiceUrl } from './AuthPages';
 import { AuthTexts } from './AuthTexts';
 import { AuthTransitions, type ScreenMoves } from './AuthTransitions';
-import { phoneAccountRecord, readPhoneAccounts, tellHostSignedIn } from './signedIn';
+import { readPhoneAccounts, tellHostSignedIn } from './signedIn';
 
 const MOVES = AuthTransitions.ValidateView;
 /** A new code may be asked for this long after the last request. */
@@ -69,7 +70,6 @@ export class ValidateController {
     private readonly moves: ScreenMoves,
     routeParams: unknown,
     private readonly changed: () => void = () => undefined,
-    private readonly now: () => number = () => Date.now(),
   ) {
     this.params = readValidateParams(routeParams);
   }
@@ -87,7 +87,7 @@ export class ValidateController {
   requestCode(): void {
     Analytics.ZELAuthLoginPage('Get Validate Code');
     if (!this.canRequest) return;
-    const deadline = this.now() + RESEND_AFTER_MS;
+    const deadline = validateTicker.now() + RESEND_AFTER_MS;
     this.canRequest = false;
     Analytics.ZELAuthSendSNS();
     const { phone, isVerify, deviceToken } = this.params;
@@ -96,7 +96,7 @@ export class ValidateController {
       this.startCountdown(deadline);
       if (ok || code === SMS_TOO_FREQUENT) return;
       this.canRequest = true;
-      Toast.show(asText(message) ?? '');
+      Toast.show(playerMessage(message));
       if (isVerify && this.params.bindMobile) {
         this.moves.follow(MOVES.codeRefusedWhileBinding, {
           device_token: deviceToken,
@@ -160,7 +160,7 @@ export class ValidateController {
           Toast.show(AuthTexts.CODE_REJECTED);
           return;
         }
-        Core.getAccountMgrInstance().saveAccount(phoneAccountRecord(reply));
+        Core.getAccountMgrInstance().saveAccount(accountRecord(reply, LoginType.PHONE, ''));
         api.setOAuthToken(asText(reply.user_id) ?? '', asText(reply.oauth_token) ?? '');
         this.moves.follow(MOVES.signedIn);
         tellHostSignedIn(reply);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { startEmulator, type EmulatorHandle } from '../../emulator/server';
+import { startEmulator } from '../../emulator/server';
 import { md5Hex } from '../../emulator/EmulatorStore';
 import { Core } from '../core/Core';
 import { isRecord } from '../core/guards';
@@ -15,29 +15,15 @@ import {
   pass,
   raiseAutoLogin,
   signedInRecords,
-  useScreenTimers,
   type SignInOptions,
   type SignInRun,
+  signInScreenTests,
 } from '../testing/signInHarness';
 import { AuthTexts } from './AuthTexts';
 import { validateTicker } from './ValidateController';
 
-let emulator: EmulatorHandle;
+const emulator = signInScreenTests();
 let run: SignInRun;
-
-beforeAll(async () => {
-  emulator = await startEmulator({ log: null });
-});
-afterAll(() => emulator.close());
-beforeEach(() => useScreenTimers());
-afterEach(async () => {
-  await run.close();
-  run.t.cleanup();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  emulator.admin.reset();
-  emulator.clearRequests();
-});
 
 const PHONE = '13800138000';
 const host = () => run.host;
@@ -118,18 +104,18 @@ describe('the code request and its countdown', () => {
     [
       'an HTML error page',
       () => emulator.admin.breakReplies({ kind: 'html', route: 'POST /account/app/login/mobile/sms', times: 1 }),
-      'request failed',
+      '网络异常，请稍后重试',
     ],
     [
       'a reply that is not JSON',
       () => emulator.admin.breakReplies({ kind: 'truncated', route: 'POST /account/app/login/mobile/sms', times: 1 }),
-      'request failed',
+      '网络异常，请稍后重试',
     ],
     [
       'an HTTP 500 page',
       () =>
         emulator.admin.breakReplies({ kind: 'server-error', route: 'POST /account/app/login/mobile/sms', times: 1 }),
-      'request failed',
+      '网络异常，请稍后重试',
     ],
   ])('%s: the message, and back to a usable phone login view', async (_name, arrange, message) => {
     arrange();

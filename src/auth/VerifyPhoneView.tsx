@@ -6,9 +6,10 @@ import { KeyboardDismissArea } from '../core/KeyboardDismissArea';
 import { Analytics } from '../core/Analytics';
 import { asText } from '../core/guards';
 import { Toast } from '../core/Toast';
+import { PictureButton } from '../core/PictureButton';
 import { screenParams } from '../web/screenParams';
 import { AuthTransitions, follow } from './AuthTransitions';
-import { ClearableInput, PictureButton } from './SignInControls';
+import { ClearableInput, PictureColours } from './SignInControls';
 import { SignInPanel } from './SignInPanel';
 import { SignInTexts } from './SignInTexts';
 import { checkVerifyNumber } from './verifyPhone';
@@ -64,6 +65,7 @@ export function VerifyPhoneView({ navigation, route }: StackScreenProps<ParamLis
           <PictureButton
             testID="verifyPhone.getCode"
             label={SignInTexts.GET_CODE}
+            colour={PictureColours.orange}
             onPress={getCode}
             style={styles.button}
           />

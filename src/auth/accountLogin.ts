@@ -1,6 +1,6 @@
 import { md5Hex } from '../core/AppSecret';
 import { asFlag, asText, isRecord, type UnknownRecord } from '../core/guards';
-import { playerMessage } from './playerMessage';
+import { playerMessage } from '../core/playerMessage';
 import { SignInTexts } from './SignInTexts';
 
 /**

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SeedAccountOptions } from '../../emulator/EmulatorAdmin';
-import { startEmulator, type EmulatorHandle } from '../../emulator/server';
 import { Core } from '../core/Core';
 import { CoreEvents } from '../core/CoreEvents';
 import { getEventBus } from '../core/EventBus';
@@ -15,19 +14,15 @@ import { NativeEvents } from './AuthEvents';
 import { renderAuthStack } from '../testing/authTestStack';
 import { EventMgr } from './EventMgr';
 import { SignInTexts } from './SignInTexts';
+import { fileEmulator } from '../testing/fileEmulator';
 
 const devSettings = JSON.parse(readFileSync(join(__dirname, '../../config/dev-settings.json'), 'utf8')) as {
   keys: Record<string, string>;
 };
 
-let emulator: EmulatorHandle;
+const emulator = fileEmulator();
 let t: TestPlatform;
 let eventMgr: EventMgr | undefined;
-
-beforeAll(async () => {
-  emulator = await startEmulator({ log: null });
-});
-afterAll(() => emulator.close());
 
 beforeEach(async () => {
   // Fake timers that also run on their own: the stack's frames run inside act, the network as it comes.

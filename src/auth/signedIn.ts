@@ -22,22 +22,6 @@ export function tellHostSignedIn(record: unknown): UnknownRecord {
   return forHost;
 }
 
-/** The login type of an account signed in through its phone number. */
-export const PHONE_LOGIN_TYPE = 4;
-
-/** The account record a phone sign-in reply is stored as (no account name; login type 4). */
-export function phoneAccountRecord(reply: UnknownRecord): UnknownRecord {
-  return {
-    user_id: reply.user_id,
-    user_account: '',
-    refresh_token: reply.refresh_token,
-    oauth_token_expire: reply.oauth_token_expire,
-    nick_name: reply.nick_name,
-    login_type: PHONE_LOGIN_TYPE,
-    oauth_token: reply.oauth_token,
-  };
-}
-
 /** The accounts a phone sign-in reply names (SMS code or one-tap), read through guards. */
 export interface PhoneAccounts {
   phone: string;

@@ -1,11 +1,8 @@
-import { NavigationContainer, useNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
-import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import React, { useEffect, useState, type ComponentType } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AlertDialog } from '../core/AlertDialog';
 import { ComplianceCore } from '../core/Core';
-import { moduleCardOptions, moduleNavigationTheme } from '../core/ModuleNavigation';
-import { NavigationService } from '../core/NavigationService';
+import { ModuleStack, type ModuleScreen } from '../core/ModuleStack';
 import { ScreenMetrics } from '../core/ScreenMetrics';
 import { platform } from '../platform/Platform';
 import { ConsentWebBox } from '../web/ConsentWebBox';
@@ -24,10 +21,8 @@ import { SimpleUserAgreementAllView } from './SimpleUserAgreementAllView';
 import { UserAgreementAllView } from './UserAgreementAllView';
 import { UserAgreementView } from './UserAgreementView';
 
-type Screen = ComponentType<StackScreenProps<ParamListBase>>;
-
 /** The screens of the consent stack, by route. */
-export const COMPLIANCE_SCREENS: Readonly<Record<ComplianceRouteName, Screen>> = {
+export const COMPLIANCE_SCREENS: Readonly<Record<ComplianceRouteName, ModuleScreen>> = {
   [ComplianceRoutes.PermissionView]: PermissionView,
   [ComplianceRoutes.UserAgreementView]: UserAgreementView,
   [ComplianceRoutes.UserAgreementAllView]: UserAgreementAllView,
@@ -62,8 +57,6 @@ export function startComplianceModule(): ComplianceModuleRun {
   return { eventMgr, core };
 }
 
-const Stack = createStackNavigator();
-
 /**
  * The root of "zel.compliance": a layer of black at 60 % over the game, the module's screen size,
  * holding the consent stack. The first screen is the idle "LoadingView", which waits for the
@@ -73,31 +66,17 @@ export function ComplianceRoot(): React.JSX.Element {
   const [run] = useState(startComplianceModule);
   const [cardStyles] = useState(() => buildComplianceRoutes(ScreenMetrics.window().height));
   const [size] = useState(() => ScreenMetrics.forModule('compliance'));
-  const navigation = useNavigationContainerRef<ParamListBase>();
 
   useEffect(() => () => run.eventMgr.finalize(), [run]);
 
   return (
     <View style={[styles.layer, { width: size.width, height: size.height }]} testID="complianceRoot.layer">
-      <NavigationContainer
-        ref={navigation}
-        theme={moduleNavigationTheme}
-        onReady={() => {
-          NavigationService.setTopLevelNavigator(navigation);
-          run.eventMgr.stackReady();
-        }}
-      >
-        <Stack.Navigator initialRouteName={COMPLIANCE_INITIAL_ROUTE} screenOptions={moduleCardOptions}>
-          {(Object.keys(COMPLIANCE_SCREENS) as ComplianceRouteName[]).map((route) => (
-            <Stack.Screen
-              key={route}
-              name={route}
-              component={COMPLIANCE_SCREENS[route]}
-              options={{ cardStyle: cardStyles[route] }}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <ModuleStack
+        screens={COMPLIANCE_SCREENS}
+        initialRoute={COMPLIANCE_INITIAL_ROUTE}
+        cardStyles={cardStyles}
+        onReady={() => run.eventMgr.stackReady()}
+      />
     </View>
   );
 }

@@ -18,9 +18,9 @@ import {
   type ConfigValue,
 } from './StaticConfig';
 import { platform } from '../platform/Platform';
-import { NO_REPLY_MESSAGE } from '../net/MApiRequest';
 import { OAuthApi } from '../net/OAuthApi';
 import { Toast } from './Toast';
+import { playerMessage } from './playerMessage';
 
 const TAG = 'ConfigMgr';
 
@@ -327,7 +327,7 @@ export class ConfigMgr {
       }
       if (id === undefined || !isUsableDeviceId(id)) {
         // A reply without a usable id is a failure, not an empty identity.
-        Toast.show(ok ? NO_REPLY_MESSAGE : (asText(result) ?? NO_REPLY_MESSAGE));
+        Toast.show(playerMessage(ok ? undefined : result));
         getEventBus().emit(CoreEvents.CONFIG_HANDLE_GET_DEVICE_ID, false, '');
         return;
       }

@@ -1,4 +1,4 @@
-import { CountdownTicker, type TimeLeft } from './CountdownTicker';
+import { CountdownTicker, type CountdownClock, type TimeLeft } from './CountdownTicker';
 
 describe('CountdownTicker', () => {
   beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-01T10:00:00.400Z') }));
@@ -36,5 +36,72 @@ describe('CountdownTicker', () => {
     jest.advanceTimersByTime(5000);
     expect(second).toHaveBeenCalledTimes(2);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+/** A clock that moves only when told. */
+function manualClock(): CountdownClock & { advance(ms: number): void; hold(ms: number): void; pending(): number } {
+  let now = 0;
+  let timers: Array<{ next: number; run: () => void; every: number; id: number }> = [];
+  let ids = 0;
+  return {
+    now: () => now,
+    setInterval: (run, every) => {
+      ids += 1;
+      timers.push({ next: now + every, run, every, id: ids });
+      return ids;
+    },
+    clearInterval: (id) => {
+      timers = timers.filter((timer) => timer.id !== id);
+    },
+    advance(ms) {
+      const end = now + ms;
+      for (;;) {
+        const due = timers.filter((timer) => timer.next <= end).sort((a, b) => a.next - b.next)[0];
+        if (!due) break;
+        // A timer that is late runs once, as the event loop's do, and not once per missed second.
+        now = Math.max(now, due.next);
+        due.next = now + due.every;
+        due.run();
+      }
+      now = end;
+    },
+    /** The event loop is held up: time passes and no timer runs. */
+    hold(ms) {
+      now += ms;
+    },
+    pending: () => timers.length,
+  };
+}
+
+describe('CountdownTicker on its own clock', () => {
+  it('counts by the clock it is given; a callback that stops or restarts it is obeyed at once', () => {
+    const clock = manualClock();
+    const ticker = new CountdownTicker(clock);
+    const seen: Array<number | 'end'> = [];
+    ticker.settimer(ticker.now() + 5000, (left) => {
+      seen.push(left?.seconds ?? 'end');
+      if (left?.seconds === 3)
+        ticker.settimer(ticker.now() + 3000, (again) => {
+          seen.push(again?.seconds ?? 'end');
+          if (again?.seconds === 1) ticker.stop();
+        });
+    });
+    clock.advance(999);
+    expect(seen).toEqual([]);
+    clock.advance(20_000);
+    expect(seen).toEqual([4, 3, 2, 1]);
+    expect([ticker.running, clock.pending()]).toEqual([false, 0]);
+  });
+
+  it('reads what is left from the clock, so a late tick shows the time as it is', () => {
+    const clock = manualClock();
+    const ticker = new CountdownTicker(clock);
+    const seen: Array<number | undefined> = [];
+    ticker.settimer(10_000, (left) => seen.push(left?.seconds));
+    clock.advance(1000);
+    clock.hold(3500);
+    clock.advance(500);
+    expect(seen).toEqual([9, 6]);
   });
 });

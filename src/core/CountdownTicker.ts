@@ -7,22 +7,43 @@ export interface TimeLeft {
   seconds: number;
 }
 
+/** The clock a countdown runs on: the time now and one repeating timer. Tests hand in one they move themselves. */
+export interface CountdownClock {
+  /** Milliseconds since 1970. */
+  now(): number;
+  setInterval(run: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+/** The event loop's own clock and timers, looked up at each call (so fake timers take effect). */
+export const systemClock: CountdownClock = {
+  now: () => Date.now(),
+  setInterval: (run, ms) => setInterval(run, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
 const SECONDS = { year: 31557600, day: 86400, hour: 3600, minute: 60 } as const;
 const TICK_MS = 1000;
 
 /**
  * A countdown to a deadline (milliseconds since 1970) on one repeating one-second timer. Each
  * tick hands the callback what is left; when nothing is left the ticker stops itself and hands
- * it undefined. Starting a new countdown stops the one that runs, so two never overlap.
+ * it undefined. Starting a new countdown stops the one that runs, so two never overlap. What is
+ * left is read from the clock at each tick, so a late tick does not make the countdown late.
  */
 export class CountdownTicker {
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private timer: unknown;
 
-  constructor(private readonly now: () => number = () => Date.now()) {}
+  constructor(private readonly clock: CountdownClock = systemClock) {}
+
+  /** The time now on this ticker's clock, to set a deadline by. */
+  now(): number {
+    return this.clock.now();
+  }
 
   settimer(deadline: number, callback: (left: TimeLeft | undefined) => void): void {
     this.stop();
-    this.timer = setInterval(() => callback(this.getDateData(deadline)), TICK_MS);
+    this.timer = this.clock.setInterval(() => callback(this.getDateData(deadline)), TICK_MS);
   }
 
   /**
@@ -30,7 +51,7 @@ export class CountdownTicker {
    * stopped) once the deadline has come.
    */
   getDateData(deadline: number): TimeLeft | undefined {
-    let left = Math.floor(deadline / 1000) - Math.floor(this.now() / 1000);
+    let left = Math.floor(deadline / 1000) - Math.floor(this.clock.now() / 1000);
     if (left <= 0) {
       this.stop();
       return undefined;
@@ -48,7 +69,7 @@ export class CountdownTicker {
   }
 
   stop(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
+    if (this.timer !== undefined) this.clock.clearInterval(this.timer);
     this.timer = undefined;
   }
 

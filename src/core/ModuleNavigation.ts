@@ -31,3 +31,12 @@ export const moduleCardOptions: Readonly<StackNavigationOptions> = Object.freeze
   gestureEnabled: false,
   cardStyle: MODULE_CARD_STYLE,
 });
+
+/**
+ * The same options for a module whose pages lay themselves out from the top-left corner (the
+ * user centre's): the card is transparent as in every module, and does not centre its content.
+ */
+export const topLeftCardOptions: Readonly<StackNavigationOptions> = Object.freeze({
+  ...moduleCardOptions,
+  cardStyle: Object.freeze({ backgroundColor: 'transparent' }),
+});

@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { maskPhoneText } from './phoneText';
 import { VerifyCodeInput } from './VerifyCodeInput';
 
 const cells = () => [0, 1, 2, 3, 4, 5].map((i) => screen.getByTestId(`code.cell${i}`).props.children as string);
@@ -32,16 +31,5 @@ describe('VerifyCodeInput', () => {
     expect(complete).toHaveBeenCalledTimes(1);
     fireEvent.changeText(input, '123450');
     expect(complete.mock.calls).toEqual([['123456'], ['123450']]);
-  });
-});
-
-describe('maskPhoneText', () => {
-  it.each([
-    ['13800138000', '138 **** 8000'],
-    ['+8613800138000', '+86 **** 0138000'],
-    ['138', '138 **** '],
-    ['', ''],
-  ])('%j shows as %j', (phone, shown) => {
-    expect(maskPhoneText(phone)).toBe(shown);
   });
 });

@@ -4,6 +4,7 @@ import { log } from '../core/log';
 import { sdkSettings } from '../core/SdkSettings';
 import type { Mapi } from './Mapi';
 import { ProtocolHeaders as H, type RequestMethod, type RequestRecord } from './RequestRecord';
+import { ClientNotes } from '../core/playerMessage';
 
 /** The failure message of a route: the backend's text, or the record some refusals carry. */
 export type ReplyMessage = string | UnknownRecord;
@@ -22,7 +23,7 @@ export type ReplyObserver = (reply: unknown) => void;
 
 /** Code and message of every failure that has no usable reply behind it. */
 export const NO_REPLY_CODE = 1;
-export const NO_REPLY_MESSAGE = 'request failed';
+export const NO_REPLY_MESSAGE = ClientNotes.NO_REPLY;
 export const SUCCESS_CODE = 200;
 
 const STAGES_WITHOUT_PREFIX = new Set(['prod', 'prev', '']);

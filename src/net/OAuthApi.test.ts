@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startEmulator, type EmulatorHandle, type RequestLogEntry } from '../../emulator/server';
+import type { RequestLogEntry } from '../../emulator/server';
 import { Core } from '../core/Core';
 import { CoreEvents } from '../core/CoreEvents';
 import { getEventBus } from '../core/EventBus';
@@ -13,6 +13,7 @@ import { Toast } from '../core/Toast';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { OAuthApi, type OAuthCallback } from './OAuthApi';
+import { fileEmulator } from '../testing/fileEmulator';
 
 const dev = JSON.parse(readFileSync(join(__dirname, '..', '..', 'config', 'dev-settings.json'), 'utf8')) as {
   appId: string;
@@ -37,7 +38,7 @@ function answer(run: (callback: OAuthCallback) => void): Promise<Answer> {
   });
 }
 
-let emulator: EmulatorHandle;
+const emulator = fileEmulator();
 let tp: TestPlatform | undefined;
 const api = (): OAuthApi => OAuthApi.getInstance();
 const accounts = () => Core.getAccountMgrInstance();
@@ -47,11 +48,6 @@ const last = (): RequestLogEntry => {
 };
 const md5 = (text: string): string => createHash('md5').update(text).digest('hex');
 const record = (value: unknown): UnknownRecord => (isRecord(value) ? value : {});
-
-beforeAll(async () => {
-  emulator = await startEmulator({ log: null });
-});
-afterAll(() => emulator.close());
 
 /** A fresh sign-in module run: demo app configuration, started core, host pointed at the emulator. */
 async function startModule(moduleParams: UnknownRecord = {}, dir?: string): Promise<void> {
@@ -563,7 +559,7 @@ describe('device id from the server', () => {
       const events = deviceEvents();
       Core.getConfigMgrInstance().getDeviceIdFromServer();
       await settle();
-      expect(shown).toHaveBeenCalledWith('request failed');
+      expect(shown).toHaveBeenCalledWith('网络异常，请稍后重试');
       expect(events).toEqual([['get', false, '']]);
     } finally {
       await new Promise((resolve) => server.close(resolve));

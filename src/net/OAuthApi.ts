@@ -20,7 +20,7 @@ const DEFAULT_STAGE = 'prod';
 export type OAuthCallback = Completion<unknown>;
 
 /** Login types written into the account records. */
-export const LoginType = { ACCOUNT: 0, GUEST: 1, CHANNEL: 2 } as const;
+export const LoginType = { ACCOUNT: 0, GUEST: 1, CHANNEL: 2, PHONE: 4 } as const;
 
 /** Backend platform names of the sign-in routes. */
 export const LoginPlatform = {
@@ -55,7 +55,10 @@ function keepReply(run: () => void): void {
   }
 }
 
-/** The account record a sign-in reply becomes. */
+/**
+ * The account record a sign-in reply becomes. A phone sign-in's record has the empty text for its
+ * account name; the guest's and a channel's have none.
+ */
 export function accountRecord(reply: UnknownRecord, loginType: number, userAccount?: string): UnknownRecord {
   const record: UnknownRecord = { user_id: reply.user_id };
   if (userAccount !== undefined) record.user_account = userAccount;

@@ -1,4 +1,4 @@
-import { HttpFailure, type HttpPort, type HttpRequest, type HttpResponse } from './http';
+import { HttpFailure, readCapped, type HttpPort, type HttpRequest, type HttpResponse } from './http';
 
 /** Scheme and authority of an absolute URL, lower-cased, without a default port. */
 function originOf(url: string): string {
@@ -36,22 +36,9 @@ async function readBody(response: Response, maxBytes: number | undefined): Promi
   const reader = response.body?.getReader?.();
   // Stacks without body streams give the whole text; its size is still checked by the caller.
   if (!reader) return response.text();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > maxBytes) {
-      void reader.cancel().catch(() => undefined);
-      throw new HttpFailure('too-large', 'the reply is larger than allowed');
-    }
-    chunks.push(value);
-  }
-  const decoder = new TextDecoder();
-  let text = '';
-  for (const chunk of chunks) text += decoder.decode(chunk, { stream: true });
-  return text + decoder.decode();
+  const text = await readCapped(reader, maxBytes);
+  if (text === undefined) throw new HttpFailure('too-large', 'the reply is larger than allowed');
+  return text;
 }
 
 /**

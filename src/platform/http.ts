@@ -44,3 +44,31 @@ export class HttpFailure extends Error {
 export interface HttpPort {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
+
+/** What `readCapped` needs of a body stream's reader. */
+export interface BodyReader {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel(): Promise<void>;
+}
+
+/**
+ * A body read to its end as UTF-8 text, or undefined as soon as it grows past `maxBytes`: the
+ * reading then stops and the stream is cancelled, so a larger body is never held whole.
+ */
+export async function readCapped(reader: BodyReader, maxBytes: number): Promise<string | undefined> {
+  const decoder = new TextDecoder();
+  let text = '';
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (value === undefined) continue;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      return undefined;
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}

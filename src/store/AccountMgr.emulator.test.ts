@@ -4,7 +4,6 @@ import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startEmulator, type EmulatorHandle } from '../../emulator/server';
 import type { SeedAccountOptions } from '../../emulator/EmulatorAdmin';
 import { Core } from '../core/Core';
 import { CoreEvents } from '../core/CoreEvents';
@@ -16,21 +15,17 @@ import { OAuthApi } from '../net/OAuthApi';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { testLogs } from '../testing/testLogs';
 import { AccountTexts, type AccountMgr } from './AccountMgr';
+import { fileEmulator } from '../testing/fileEmulator';
 
 const devSettings = JSON.parse(readFileSync(join(__dirname, '../../config/dev-settings.json'), 'utf8')) as {
   keys: Record<string, string>;
 };
 
-let emulator: EmulatorHandle;
+const emulator = fileEmulator();
 let tp: TestPlatform;
 let mgr: AccountMgr;
 let events: unknown[][] = [];
 const folders: string[] = [];
-
-beforeAll(async () => {
-  emulator = await startEmulator({ log: null });
-});
-afterAll(() => emulator.close());
 
 afterEach(async () => {
   // No token the run held reached a log line.

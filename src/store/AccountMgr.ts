@@ -12,6 +12,7 @@ import type { SqliteDb } from '../platform/sqlite';
 import { DbAdapter, errorJson, errorMessage } from './DbAdapter';
 import { openAccountDb } from './openAccountDb';
 import { RefreshTokenVault } from './RefreshTokenVault';
+import { ClientNotes, playerMessage } from '../core/playerMessage';
 
 const TAG = 'AccountMgr';
 
@@ -22,7 +23,7 @@ export const AccountTexts = {
   NOT_AN_OBJECT: 'account info not is object',
   NO_USER_ID: 'account info has no user id',
   /** What a player may see when the backend's answer cannot be used. */
-  BAD_REPLY: '服务器返回异常，请稍后重试',
+  BAD_REPLY: ClientNotes.BAD_REPLY,
   LAST_LOGIN_NOT_A_NUMBER: 'last login id is not a number',
   NO_LAST_LOGIN: 'no account signed in last on this device',
   STORE_CLOSED: 'the account store is closed',
@@ -80,7 +81,8 @@ function failureOf(result: unknown): UnknownRecord | string {
 
 /** What a toast shows for a failure: its text, or the fallback when it is a record. */
 function toastTextOf(failure: UnknownRecord | string): string {
-  return typeof failure === 'string' ? failure : AccountTexts.BAD_REPLY;
+  if (typeof failure !== 'string' || failure === AccountTexts.BAD_REPLY) return AccountTexts.BAD_REPLY;
+  return playerMessage(failure);
 }
 
 /** A stored row made an account record in place: columns that hold nothing are left out. */

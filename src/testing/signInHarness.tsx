@@ -8,6 +8,8 @@ import { Core } from '../core/Core';
 import { configureSdk } from '../core/SdkSettings';
 import { Toast, withToastLayer } from '../core/Toast';
 import { SettingsStore } from '../store/SettingsStore';
+import { fileEmulator } from './fileEmulator';
+import { useScreenTimers } from './screenTimers';
 import type { SimulatedHost } from './SimulatedHost';
 import { setupTestPlatform, type TestPlatform, type TestPlatformOptions } from './testPlatform';
 
@@ -34,6 +36,8 @@ export interface SignInOptions extends TestPlatformOptions {
 }
 
 const Root = withToastLayer(AuthRoot);
+/** The runs opened since the last test ended; `signInScreenTests` closes them after each test. */
+const openRuns: SignInRun[] = [];
 /** The toast of the kit itself, whatever spies a case laid over it. */
 const showToast = Toast.show.bind(Toast);
 
@@ -59,7 +63,7 @@ export async function openSignIn(emulator: EmulatorHandle, options: SignInOption
   });
   await eventually(() => expect(ready).toBe(true));
   let closed = false;
-  return {
+  const run: SignInRun = {
     t,
     host: t.host,
     toasts,
@@ -72,14 +76,29 @@ export async function openSignIn(emulator: EmulatorHandle, options: SignInOption
       await SettingsStore.flush();
     },
   };
+  openRuns.push(run);
+  return run;
 }
 
 /**
- * Screen tests run on fake timers, so that the stack's card transitions and the screens' timers
- * happen inside `act`; the event loop's own turns stay real, so replies from the emulator arrive.
+ * The hooks of a sign-in screen test file: one emulator for the file (returned), the screen
+ * timers before each test; after each, every module run the test opened is closed and its files
+ * go, timers and spies are put back and the emulator forgets the test.
  */
-export function useScreenTimers(): void {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
+export function signInScreenTests(): EmulatorHandle {
+  const emulator = fileEmulator();
+  beforeEach(() => useScreenTimers());
+  afterEach(async () => {
+    for (const run of openRuns.splice(0)) {
+      await run.close();
+      run.t.cleanup();
+    }
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+    emulator.admin.reset();
+    emulator.clearRequests();
+  });
+  return emulator;
 }
 
 const turn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));

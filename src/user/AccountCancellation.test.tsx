@@ -1,53 +1,28 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { startEmulator, type EmulatorHandle } from '../../emulator/server';
 import { NavigationService } from '../core/NavigationService';
 import { testLogs } from '../testing/testLogs';
-import type { TestPlatform } from '../testing/testPlatform';
-import { requestsTo, trackBackend, type BackendTracker } from './pageTestKit';
 import { Channels } from './UserData';
 import { MENU_TEST_IDS } from './UserMenu';
 import { MenuItems } from './UserMenuItems';
 import {
-  flush,
+  type Player,
   press,
   renderUserCentre,
+  requestsTo,
   seedPlayer,
   sendPlayer,
   settle,
-  setupUserPlatform,
-  useScreenTimers,
-  type Player,
+  userCentreOnEmulator,
 } from './userTestKit';
 
-let emulator: EmulatorHandle;
-let t: TestPlatform;
-let backend: BackendTracker;
-
-beforeAll(async () => {
-  emulator = await startEmulator({ log: null });
-});
-afterAll(() => emulator.close());
-
-beforeEach(async () => {
-  emulator.admin.reset();
-  emulator.clearRequests();
-  t = await setupUserPlatform(emulator.url, { AppId: '10001' });
-  backend = trackBackend(t);
-  useScreenTimers();
-});
-afterEach(() => {
-  flush();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  t.cleanup();
-});
+const run = userCentreOnEmulator({ AppId: '10001' });
 
 const PHONE = '13912345678';
 const CANCEL = 'PUT /user/center/cancellation';
 const nextColour = () => StyleSheet.flatten(screen.getByTestId('cancellation.next').props.style).backgroundColor;
 const userHostActions = () =>
-  t.host
+  run.t.host
     .names()
     .filter((n) => n.startsWith('UserHost.') && !/^UserHost\.get/.test(n) && n !== 'UserHost.getAdapterInfo');
 
@@ -60,7 +35,7 @@ function type(field: 'phone' | 'code', text: string): void {
 /** The conditions page opened from the menu, for a player of that channel. */
 function openConditions(player: Player, channel: string = Channels.RELEASE): ReturnType<typeof renderUserCentre> {
   const centre = renderUserCentre();
-  sendPlayer(t, { ...player, channel });
+  sendPlayer(run.t, { ...player, channel });
   press(MENU_TEST_IDS[MenuItems.CANCELLATION]);
   return centre;
 }
@@ -72,7 +47,7 @@ function toVerification(): void {
 
 describe('AccountCancellationView', () => {
   it('shows the conditions, opens the agreement through the host, and goes on only while ticked', async () => {
-    const centre = openConditions(await seedPlayer(emulator));
+    const centre = openConditions(await seedPlayer(run.emulator));
     expect(screen.getByTestId('cancellation.title')).toHaveTextContent('账号注销');
     expect(screen.getByText('阅读游戏账号注销条件及注销协议：')).toBeOnTheScreen();
     expect(screen.getAllByTestId(/^cancellation\.condition\.\d$/)).toHaveLength(5);
@@ -91,7 +66,7 @@ describe('AccountCancellationView', () => {
     expect(centre.routes()).toEqual(['IndexView', 'AccountCancellationView']);
 
     press('cancellation.agreement');
-    expect(t.host.calls('UserHost', 'openWebView').map((c) => c.args)).toEqual([
+    expect(run.t.host.calls('UserHost', 'openWebView').map((c) => c.args)).toEqual([
       [{ url: 'https://www.zelgames.com/cancellation' }],
     ]);
     toVerification();
@@ -103,23 +78,26 @@ describe('AccountCancellationView', () => {
 
 describe('AccountCancellationMobileView and AccountCancellationSuccessView', () => {
   it('cancels with the SMS proof of the bound number, tells the host and then closes', async () => {
-    const player = await seedPlayer(emulator, { phone: PHONE });
+    const player = await seedPlayer(run.emulator, { phone: PHONE });
     const centre = openConditions(player);
     toVerification();
     type('phone', PHONE);
-    await backend.after(() => press('cancellationMobile.sendCode'));
-    expect(requestsTo(emulator, 'POST /user/sms_code')[0]?.json).toEqual({ phone_num: PHONE, type: 'cancellation' });
-    const sms = emulator.admin.smsInbox().at(-1);
+    await run.backend.after(() => press('cancellationMobile.sendCode'));
+    expect(requestsTo(run.emulator, 'POST /user/sms_code')[0]?.json).toEqual({
+      phone_num: PHONE,
+      type: 'cancellation',
+    });
+    const sms = run.emulator.admin.smsInbox().at(-1);
     expect(sms?.purpose).toBe('cancellation');
     type('code', sms?.code ?? '');
-    await backend.after(() => press('cancellationMobile.start'));
+    await run.backend.after(() => press('cancellationMobile.start'));
     expect(centre.routes()).toEqual([
       'IndexView',
       'AccountCancellationView',
       'AccountCancellationMobileView',
       'AccountCancellationSuccessView',
     ]);
-    expect(emulator.admin.account(Number(player.userId))?.cancelled).toBe(true);
+    expect(run.emulator.admin.account(Number(player.userId))?.cancelled).toBe(true);
     expect(screen.getByTestId('cancellationSubmitted.message')).toHaveTextContent(/60天内审核/);
     expect(screen.queryByTestId('cancellationSubmitted.back')).toBeNull();
 
@@ -144,44 +122,44 @@ describe('AccountCancellationMobileView and AccountCancellationSuccessView', () 
     ['a ten-digit number', '1391234567', '123456', '手机号码有误'],
     ['no code', PHONE, '', '验证码不能为空'],
   ])('refuses %s without asking the backend', async (_, phone, code, message) => {
-    openConditions(await seedPlayer(emulator, { phone: PHONE }));
+    openConditions(await seedPlayer(run.emulator, { phone: PHONE }));
     toVerification();
     type('phone', phone);
     type('code', code);
     press('cancellationMobile.start');
-    expect(t.system.toasts).toEqual([message]);
-    expect(requestsTo(emulator, CANCEL)).toHaveLength(0);
+    expect(run.t.system.toasts).toEqual([message]);
+    expect(requestsTo(run.emulator, CANCEL)).toHaveLength(0);
   });
 
   it('keeps the account and the form on a wrong code or another number, and sends one request per submit', async () => {
-    const player = await seedPlayer(emulator, { phone: PHONE });
+    const player = await seedPlayer(run.emulator, { phone: PHONE });
     const centre = openConditions(player);
     toVerification();
 
     type('phone', '13900000000');
-    await backend.after(() => press('cancellationMobile.sendCode'));
-    expect(t.system.toasts).toEqual(['手机号与绑定手机号不一致']);
-    expect(emulator.admin.smsInbox()).toHaveLength(0);
+    await run.backend.after(() => press('cancellationMobile.sendCode'));
+    expect(run.t.system.toasts).toEqual(['手机号与绑定手机号不一致']);
+    expect(run.emulator.admin.smsInbox()).toHaveLength(0);
 
     type('phone', PHONE);
-    await backend.after(() => press('cancellationMobile.sendCode'));
+    await run.backend.after(() => press('cancellationMobile.sendCode'));
     type('code', '000000');
-    emulator.admin.delay({ ms: 100, route: CANCEL, times: 1 });
-    await backend.after(() => {
+    run.emulator.admin.delay({ ms: 100, route: CANCEL, times: 1 });
+    await run.backend.after(() => {
       press('cancellationMobile.start');
       press('cancellationMobile.start');
     });
     act(() => jest.advanceTimersByTime(200));
-    expect(requestsTo(emulator, CANCEL)).toHaveLength(1);
-    expect(t.system.toasts.at(-1)).toBe('验证码错误');
+    expect(requestsTo(run.emulator, CANCEL)).toHaveLength(1);
+    expect(run.t.system.toasts.at(-1)).toBe('验证码错误');
     expect(centre.routes().at(-1)).toBe('AccountCancellationMobileView');
     expect(screen.getByTestId('cancellationMobile.code').props.value).toBe('000000');
-    expect(emulator.admin.account(Number(player.userId))?.cancelled).toBe(false);
+    expect(run.emulator.admin.account(Number(player.userId))?.cancelled).toBe(false);
 
-    emulator.admin.breakReplies({ kind: 'html', route: CANCEL, times: 1 });
-    type('code', emulator.admin.lastSmsCode(PHONE) ?? '');
-    await backend.after(() => press('cancellationMobile.start'));
-    expect(t.system.toasts.at(-1)).toBe('request failed');
+    run.emulator.admin.breakReplies({ kind: 'html', route: CANCEL, times: 1 });
+    type('code', run.emulator.admin.lastSmsCode(PHONE) ?? '');
+    await run.backend.after(() => press('cancellationMobile.start'));
+    expect(run.t.system.toasts.at(-1)).toBe('网络异常，请稍后重试');
     expect(centre.routes().at(-1)).toBe('AccountCancellationMobileView');
   });
 
@@ -197,7 +175,7 @@ describe('AccountCancellationMobileView and AccountCancellationSuccessView', () 
   ])(
     'on channel %s shows what the player may do, and its service link opens customer service',
     async (channel, part, text, link) => {
-      const player = await seedPlayer(emulator);
+      const player = await seedPlayer(run.emulator);
       const centre = openConditions(player, channel);
       toVerification();
       expect(screen.getByTestId(part)).toBeOnTheScreen();
@@ -205,7 +183,7 @@ describe('AccountCancellationMobileView and AccountCancellationSuccessView', () 
       expect(screen.queryByTestId('cancellationMobile.start') !== null).toBe(channel === Channels.RELEASE);
       if (link !== undefined) {
         press(link);
-        expect(t.host.calls('UserHost', 'openService').map((c) => c.args)).toEqual([
+        expect(run.t.host.calls('UserHost', 'openService').map((c) => c.args)).toEqual([
           [{ userId: player.userId, userName: player.userName, appId: '10001', userAccounts: player.userId, channel }],
         ]);
       } else {

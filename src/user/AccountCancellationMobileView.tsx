@@ -4,9 +4,9 @@ import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { KeyboardDismissArea } from '../core/KeyboardDismissArea';
 import { Button } from '../core/Button';
-import { asText } from '../core/guards';
 import { NavigationService } from '../core/NavigationService';
 import { Toast } from '../core/Toast';
+import { playerMessage } from '../core/playerMessage';
 import { CancellationTexts } from './AccountCancellationView';
 import { openCustomerService } from './CustomerService';
 import { h, w } from './layout';
@@ -64,7 +64,7 @@ function VerificationForm(): React.JSX.Element {
       // An accepted request is shown even when the player has stepped back meanwhile (so the
       // top-level navigator opens it): the host must still hear of it from the submitted page.
       if (ok) NavigationService.navigate(UserRoutes.AccountCancellationSuccessView);
-      else Toast.showNative(asText(value) ?? '');
+      else Toast.showNative(playerMessage(value));
     });
   };
 

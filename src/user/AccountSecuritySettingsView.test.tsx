@@ -1,46 +1,23 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { startEmulator, type EmulatorHandle } from '../../emulator/server';
 import { getEventBus } from '../core/EventBus';
-import type { TestPlatform } from '../testing/testPlatform';
 import { bindPhoneOutcome } from './BindPhoneStatus';
 import { UserViewEvents } from './UserEvents';
 import { MENU_TEST_IDS } from './UserMenu';
 import { MenuItems } from './UserMenuItems';
 import {
-  flush,
+  type Player,
   press,
-  settle,
-  useScreenTimers,
   renderUserCentre,
   seedPlayer,
   sendPlayer,
-  setupUserPlatform,
-  type Player,
+  settle,
+  userCentreOnEmulator,
 } from './userTestKit';
 
-let emulator: EmulatorHandle;
-let t: TestPlatform;
-
-beforeAll(async () => {
-  emulator = await startEmulator({ log: null });
-});
-afterAll(() => emulator.close());
-
-beforeEach(async () => {
-  emulator.admin.reset();
-  emulator.clearRequests();
-  t = await setupUserPlatform(emulator.url);
-  useScreenTimers();
-});
-afterEach(() => {
-  flush();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  t.cleanup();
-});
+const run = userCentreOnEmulator();
 
 const detail = (row: 'phone' | 'realName') => screen.getByTestId(`security.${row}.detail`);
-const phoneRequests = () => emulator.requests().filter((r) => r.path === '/user/phone_num');
+const phoneRequests = () => run.emulator.requests().filter((r) => r.path === '/user/phone_num');
 
 /** Opens the security page for the player and waits for the bound-number answer. */
 async function openSecurity(
@@ -48,7 +25,7 @@ async function openSecurity(
   extra: Record<string, unknown> = {},
 ): Promise<ReturnType<typeof renderUserCentre>> {
   const centre = renderUserCentre();
-  sendPlayer(t, { ...player, ...extra });
+  sendPlayer(run.t, { ...player, ...extra });
   press(MENU_TEST_IDS[MenuItems.SECURITY]);
   await waitFor(() => expect(phoneRequests().some((r) => r.reply !== undefined)).toBe(true));
   settle();
@@ -56,8 +33,8 @@ async function openSecurity(
 }
 
 describe('AccountSecuritySettingsView', () => {
-  it('shows the bound number masked as the backend gives it, and the real-name text, with no action', async () => {
-    const player = await seedPlayer(emulator, { phone: '13912345678' });
+  it('shows the bound number masked as the run.backend gives it, and the real-name text, with no action', async () => {
+    const player = await seedPlayer(run.emulator, { phone: '13912345678' });
     await openSecurity(player, { identity: '张*（110***********0010）' });
     await waitFor(() => expect(detail('phone')).toHaveTextContent('139****5678'));
     expect(screen.queryByTestId('security.phone.bind')).toBeNull();
@@ -66,11 +43,11 @@ describe('AccountSecuritySettingsView', () => {
   });
 
   it('offers binding to an account without a number, and shows a bind at once without asking again', async () => {
-    const player = await seedPlayer(emulator, { phone: null });
+    const player = await seedPlayer(run.emulator, { phone: null });
     const centre = await openSecurity(player);
     await waitFor(() => expect(detail('phone')).toHaveTextContent('未绑定'));
     expect(screen.getByTestId('security.phone.bind')).toHaveTextContent('绑定');
-    expect(t.system.toasts).toEqual([]);
+    expect(run.t.system.toasts).toEqual([]);
 
     press('security.phone.bind');
     expect(centre.routes()).toEqual(['IndexView', 'AccountSecuritySettingsView', 'BindMobileView']);
@@ -82,10 +59,10 @@ describe('AccountSecuritySettingsView', () => {
   });
 
   it('toasts any other failure and leaves the line empty, for a token of another player too', async () => {
-    const player = await seedPlayer(emulator);
-    const other = await seedPlayer(emulator);
+    const player = await seedPlayer(run.emulator);
+    const other = await seedPlayer(run.emulator);
     await openSecurity(player, { authToken: other.authToken });
-    await waitFor(() => expect(t.system.toasts).toEqual(['登录已失效，请重新登录']));
+    await waitFor(() => expect(run.t.system.toasts).toEqual(['登录已失效，请重新登录']));
     expect(detail('phone')).toHaveTextContent('', { exact: true });
     expect(screen.queryByTestId('security.phone.bind')).toBeNull();
   });
@@ -99,7 +76,7 @@ describe('AccountSecuritySettingsView', () => {
       undefined,
     ],
     ['exactly the code', false, '1210002', { detail: '', action: '', enabled: false }, '1210002'],
-    ['another failure', false, 'request failed', { detail: '', action: '', enabled: false }, 'request failed'],
+    ['another failure', false, 'request failed', { detail: '', action: '', enabled: false }, '网络异常，请稍后重试'],
     ['a number', true, '139****0000', { detail: '139****0000', action: '', enabled: false }, undefined],
     [
       'a record with the number',

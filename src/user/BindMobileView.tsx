@@ -2,12 +2,13 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { KeyboardDismissArea } from '../core/KeyboardDismissArea';
 import { getEventBus } from '../core/EventBus';
-import { asText } from '../core/guards';
+import { maskPhoneExceptEnds } from '../core/phoneText';
 import { Toast } from '../core/Toast';
-import { h, w } from './layout';
+import { PictureButton } from '../core/PictureButton';
+import { playerMessage } from '../core/playerMessage';
+import { h, pictureSize, w } from './layout';
 import { PhoneCodeFields } from './PhoneCodeFields';
-import { maskBoundPhone, phoneFormProblem } from './phoneForm';
-import { PictureButton } from './PictureButton';
+import { phoneFormProblem } from './phoneForm';
 import { UserApi } from './UserApi';
 import { UserColors } from './UserColors';
 import { UserViewEvents } from './UserEvents';
@@ -35,11 +36,11 @@ export function BindMobileView(): React.JSX.Element {
     }
     UserApi.getInstance().bindMobile(code, phone, (ok, value) => {
       if (!ok) {
-        Toast.showNative(asText(value) ?? '');
+        Toast.showNative(playerMessage(value));
         return;
       }
       // The number is bound even when the player has already left: the security page follows.
-      getEventBus().emit(UserViewEvents.USER_VIEW_UPDATE_MOBILE_INFO, maskBoundPhone(phone), BIND_PURPOSE);
+      getEventBus().emit(UserViewEvents.USER_VIEW_UPDATE_MOBILE_INFO, maskPhoneExceptEnds(phone), BIND_PURPOSE);
       exit.leave();
     });
   };
@@ -59,9 +60,10 @@ export function BindMobileView(): React.JSX.Element {
             />
             <PictureButton
               testID="bindMobile.bind"
-              accessibilityLabel="绑定手机"
+              label="绑定手机"
               caption="立即绑定"
               colour={UserColors.accent}
+              size={pictureSize()}
               style={{ marginTop: h(8) }}
               onPress={bind}
             />

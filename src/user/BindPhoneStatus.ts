@@ -1,4 +1,5 @@
 import { asText, isRecord } from '../core/guards';
+import { playerMessage } from '../core/playerMessage';
 
 /** The code inside a failure message that says the account has no bound number. */
 export const UNBOUND_CODE = '1210002';
@@ -35,5 +36,5 @@ export function bindPhoneOutcome(ok: boolean, value: unknown): { state: BindPhon
   if (message.indexOf(UNBOUND_CODE, 1) !== -1) {
     return { state: { detail: BindPhoneTexts.UNBOUND, action: BindPhoneTexts.BIND, enabled: true } };
   }
-  return { state: WAITING, toast: message };
+  return { state: WAITING, toast: playerMessage(message) };
 }

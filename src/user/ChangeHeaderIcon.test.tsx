@@ -1,43 +1,20 @@
 import { screen } from '@testing-library/react-native';
-import { startEmulator, type EmulatorHandle } from '../../emulator/server';
-import type { TestPlatform } from '../testing/testPlatform';
-import { replyOnPath, requestsTo, trackBackend, type BackendTracker } from './pageTestKit';
 import { UserData } from './UserData';
 import {
-  flush,
   press,
   renderUserCentre,
+  replyOnPath,
+  requestsTo,
   seedPlayer,
   sendPlayer,
-  setupUserPlatform,
-  useScreenTimers,
+  trackBackend,
+  userCentreOnEmulator,
 } from './userTestKit';
 
-let emulator: EmulatorHandle;
-let t: TestPlatform;
-let backend: BackendTracker;
-
-beforeAll(async () => {
-  emulator = await startEmulator({ log: null });
-});
-afterAll(() => emulator.close());
-
-beforeEach(async () => {
-  emulator.admin.reset();
-  emulator.clearRequests();
-  t = await setupUserPlatform(emulator.url);
-  backend = trackBackend(t);
-  useScreenTimers();
-});
-afterEach(() => {
-  flush();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  t.cleanup();
-});
+const run = userCentreOnEmulator();
 
 const CHANGE = 'POST /user/center/face/modify';
-const changes = () => requestsTo(emulator, CHANGE);
+const changes = () => requestsTo(run.emulator, CHANGE);
 const highlighted = () =>
   screen
     .getAllByTestId(/^changeHeaderIcon\.cell\.\d+$/)
@@ -46,15 +23,15 @@ const highlighted = () =>
 
 /** The picker opened from the index header, for a player whose built-in avatar is 7. */
 async function openPicker(): Promise<{ routes: () => string[]; userId: number }> {
-  const player = await seedPlayer(emulator);
+  const player = await seedPlayer(run.emulator);
   const centre = renderUserCentre();
-  sendPlayer(t, { ...player, faceId: 7 });
+  sendPlayer(run.t, { ...player, faceId: 7 });
   press('userHeader.avatar');
   expect(screen.getByTestId('changeHeaderIcon.title')).toHaveTextContent('头像编辑');
   return { routes: centre.routes, userId: Number(player.userId) };
 }
 
-const confirm = (): Promise<void> => backend.after(() => press('changeHeaderIcon.confirm'));
+const confirm = (): Promise<void> => run.backend.after(() => press('changeHeaderIcon.confirm'));
 
 describe('ChangeHeaderIcon', () => {
   it.each([
@@ -69,8 +46,8 @@ describe('ChangeHeaderIcon', () => {
 
     await confirm();
     expect(changes()[0]?.json).toEqual({ face_type: 1, face_id: faceId });
-    expect(emulator.admin.account(picker.userId)?.face_id).toBe(faceId);
-    expect(t.system.toasts).toEqual(['更换成功']);
+    expect(run.emulator.admin.account(picker.userId)?.face_id).toBe(faceId);
+    expect(run.t.system.toasts).toEqual(['更换成功']);
     expect(picker.routes()).toEqual(['IndexView']);
     expect(screen.getByTestId(`avatar.builtIn.${faceId}`)).toBeOnTheScreen();
     // The header follows the announcement; the store keeps what the host sent.
@@ -80,13 +57,13 @@ describe('ChangeHeaderIcon', () => {
   it('shows a failure in both toasts, stays open, and the header keeps the old avatar', async () => {
     const picker = await openPicker();
     press('changeHeaderIcon.cell.20');
-    emulator.admin.forceError({ code: 1501002, msg: '头像不存在', route: CHANGE, times: 1 });
+    run.emulator.admin.forceError({ code: 1501002, msg: '头像不存在', route: CHANGE, times: 1 });
     await confirm();
-    expect(t.system.toasts).toEqual(['头像不存在']);
+    expect(run.t.system.toasts).toEqual(['头像不存在']);
     expect(screen.getByTestId('toast.message')).toHaveTextContent('头像不存在');
     expect(picker.routes()).toEqual(['IndexView', 'ChangeHeaderIcon']);
     expect(highlighted()).toEqual([20]);
-    expect(emulator.admin.account(picker.userId)?.face_id).toBe(0);
+    expect(run.emulator.admin.account(picker.userId)?.face_id).toBe(0);
 
     press('changeHeaderIcon.back');
     expect(picker.routes()).toEqual(['IndexView']);
@@ -94,16 +71,16 @@ describe('ChangeHeaderIcon', () => {
   });
 
   it.each([
-    ['an HTML error page', 502, '<html><body>502 Bad Gateway</body></html>', false, 'request failed'],
+    ['an HTML error page', 502, '<html><body>502 Bad Gateway</body></html>', false, '网络异常，请稍后重试'],
     ['no data', 200, '{"code":200,"msg":"稍后再试","data":null}', false, '稍后再试'],
     ['data of another shape', 200, '{"code":200,"msg":"success","data":[7]}', true, '更换成功'],
   ])('takes a change answered with %s as the client reads it', async (_, status, body, changed, toast) => {
-    replyOnPath(t, '/user/center/face/modify', body, status);
-    backend = trackBackend(t);
+    replyOnPath(run.t, '/user/center/face/modify', body, status);
+    run.backend = trackBackend(run.t);
     const picker = await openPicker();
     press('changeHeaderIcon.cell.2');
     await confirm();
-    expect(t.system.toasts).toEqual([toast]);
+    expect(run.t.system.toasts).toEqual([toast]);
     expect(picker.routes()).toEqual(changed ? ['IndexView'] : ['IndexView', 'ChangeHeaderIcon']);
     expect(screen.getByTestId(changed ? 'avatar.builtIn.1' : 'avatar.builtIn.7')).toBeOnTheScreen();
   });

@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { getEventBus } from '../core/EventBus';
-import { asText } from '../core/guards';
 import { Toast } from '../core/Toast';
 import { useListenerGroup } from '../core/useListenerGroup';
+import { PictureButton } from '../core/PictureButton';
+import { playerMessage } from '../core/playerMessage';
 import { BUILT_IN_AVATAR_COUNT, BuiltInAvatar } from './BuiltInAvatars';
-import { h, w } from './layout';
-import { PictureButton } from './PictureButton';
+import { h, pictureSize, w } from './layout';
 import { UserApi } from './UserApi';
 import { UserColors } from './UserColors';
 import { UserViewEvents } from './UserEvents';
@@ -77,7 +77,7 @@ export function ChangeHeaderIcon(): React.JSX.Element {
     UserApi.getInstance().changeUserIcon(faceId, (ok, value) => {
       if (!ok) {
         // The facade has shown the message in the module's toast; the system toast says it too.
-        Toast.showNative(asText(value) ?? '');
+        Toast.showNative(playerMessage(value));
         return;
       }
       Toast.showNative(ChangeHeaderIconTexts.CHANGED);
@@ -96,9 +96,10 @@ export function ChangeHeaderIcon(): React.JSX.Element {
         </View>
         <PictureButton
           testID="changeHeaderIcon.confirm"
-          accessibilityLabel="确认更换头像"
+          label="确认更换头像"
           caption="确 定"
           colour={UserColors.action}
+          size={pictureSize()}
           style={{ width: w(160), marginTop: h(12) }}
           onPress={confirm}
         />

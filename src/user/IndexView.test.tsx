@@ -1,23 +1,10 @@
 import { screen, within } from '@testing-library/react-native';
-import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { Channels } from './UserData';
 import { MENU_TEST_IDS } from './UserMenu';
 import { MenuItems } from './UserMenuItems';
-import { flush, press, renderUserCentre, sendPlayer, silenceBackend } from './userTestKit';
+import { press, renderUserCentre, sendPlayer, userCentreOffline } from './userTestKit';
 
-let t: TestPlatform;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  t = setupTestPlatform();
-  silenceBackend(t);
-});
-afterEach(() => {
-  flush();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  t.cleanup();
-});
+const run = userCentreOffline();
 
 /** The menu's labels, line by line. */
 function menuLines(): string[][] {
@@ -71,19 +58,19 @@ describe('IndexView', () => {
     ],
   ])('builds the menu for channel %s', (channel, lines) => {
     renderUserCentre();
-    sendPlayer(t, { userId: '100001', channel });
+    sendPlayer(run.t, { userId: '100001', channel });
     expect(menuLines()).toEqual(lines);
   });
 
   it('shows the player from the host, and follows a later init with another channel', () => {
     renderUserCentre();
-    sendPlayer(t, { userId: '100001', userName: '小明', faceId: 7, identity: '张*' });
+    sendPlayer(run.t, { userId: '100001', userName: '小明', faceId: 7, identity: '张*' });
     expect(header().name).toBe('小明');
     expect(header().number).toHaveTextContent('用户编号:  100001', { exact: true });
     expect(screen.getByTestId('avatar.builtIn.7')).toBeOnTheScreen();
     expect(screen.getByTestId('userMenu.identity')).toHaveTextContent('张*');
 
-    sendPlayer(t, { userId: '100002', channel: Channels.XIAOMI });
+    sendPlayer(run.t, { userId: '100002', channel: Channels.XIAOMI });
     expect(header().number).toHaveTextContent('用户编号:  100002', { exact: true });
     // No new name was announced: the header keeps the last one.
     expect(header().name).toBe('小明');
@@ -98,9 +85,9 @@ describe('IndexView', () => {
       'https://cdn.studio.test/faces/f%2F..%2Fx%3Fa.png',
     ],
   ])('shows an uploaded avatar from %s, its identifier kept to one path segment', (_, zelConfig, uri) => {
-    t.host.answer('UserHost', 'getZelConfig', JSON.stringify({ zelConfig }));
+    run.t.host.answer('UserHost', 'getZelConfig', JSON.stringify({ zelConfig }));
     renderUserCentre();
-    sendPlayer(t, { userId: '1', faceId: 7, customFaceId: 'f/../x?a' });
+    sendPlayer(run.t, { userId: '1', faceId: 7, customFaceId: 'f/../x?a' });
     expect(screen.getByTestId('avatar.custom').props.source).toEqual({ uri });
     expect(screen.queryByTestId('avatar.builtIn.7')).toBeNull();
   });
@@ -108,28 +95,28 @@ describe('IndexView', () => {
   it('copies the number shown, even before there is one, and says so', () => {
     renderUserCentre();
     press('userHeader.number');
-    sendPlayer(t, { userId: '100001' });
+    sendPlayer(run.t, { userId: '100001' });
     press('userHeader.number');
-    expect(t.system.clipboard).toEqual(['', '100001']);
-    expect(t.system.toasts).toEqual(['用户编号已复制到剪贴板', '用户编号已复制到剪贴板']);
+    expect(run.t.system.clipboard).toEqual(['', '100001']);
+    expect(run.t.system.toasts).toEqual(['用户编号已复制到剪贴板', '用户编号已复制到剪贴板']);
   });
 
   it('switches account by signing out and then closing; the close button only closes', () => {
     renderUserCentre();
     press('userHeader.switchAccount');
-    expect(t.host.names().filter((n) => n.startsWith('UserHost.') && !n.startsWith('UserHost.get'))).toEqual([
+    expect(run.t.host.names().filter((n) => n.startsWith('UserHost.') && !n.startsWith('UserHost.get'))).toEqual([
       'UserHost.LogoutCallback',
       'UserHost.tryCloseUserView',
     ]);
-    t.host.clearJournal();
+    run.t.host.clearJournal();
     press('indexView.close');
-    expect(t.host.names()).toEqual(['UserHost.tryCloseUserView']);
+    expect(run.t.host.names()).toEqual(['UserHost.tryCloseUserView']);
   });
 
   it('leads from the menu and the avatar to their pages, and to the host for customer service', () => {
-    t.host.answer('UserHost', 'getZelConfig', JSON.stringify({ zelConfig: { AppId: 10001 } }));
+    run.t.host.answer('UserHost', 'getZelConfig', JSON.stringify({ zelConfig: { AppId: 10001 } }));
     const centre = renderUserCentre();
-    sendPlayer(t, { userId: '100001', userName: '小明', channel: Channels.RELEASE });
+    sendPlayer(run.t, { userId: '100001', userName: '小明', channel: Channels.RELEASE });
     for (const [testID, route] of [
       [MENU_TEST_IDS[MenuItems.SECURITY], 'AccountSecuritySettingsView'],
       [MENU_TEST_IDS[MenuItems.CANCELLATION], 'AccountCancellationView'],
@@ -145,7 +132,7 @@ describe('IndexView', () => {
     press(MENU_TEST_IDS[MenuItems.REAL_NAME]);
     expect(centre.routes()).toEqual(['IndexView']);
     press(MENU_TEST_IDS[MenuItems.SERVICE]);
-    expect(t.host.calls('UserHost', 'openService').map((c) => c.args)).toEqual([
+    expect(run.t.host.calls('UserHost', 'openService').map((c) => c.args)).toEqual([
       [{ userId: '100001', userName: '小明', appId: '10001', userAccounts: '100001', channel: 'release' }],
     ]);
   });

@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { startEmulator, type EmulatorHandle } from '../../emulator/server';
 import { testLogs } from '../testing/testLogs';
-import type { TestPlatform } from '../testing/testPlatform';
 import { CommonData } from './CommonData';
 import { CANCEL_AFTER_MS } from './LoadingView';
 import { listsFromReply, OrderTexts, readOrderLines, showMore } from './OrderRecords';
@@ -12,32 +10,26 @@ import { MENU_TEST_IDS } from './UserMenu';
 import { MenuItems } from './UserMenuItems';
 import {
   flush,
+  type Player,
   press,
   renderUserCentre,
   seedPlayer,
   sendPlayer,
   settle,
-  setupUserPlatform,
-  useScreenTimers,
-  type Player,
+  userCentreOnEmulator,
 } from './userTestKit';
 
-let emulator: EmulatorHandle;
-let t: TestPlatform;
 let player: Player;
 let orderNos: string[];
 let doubtful: Set<string>;
 let fetchesTaken: number;
 
-beforeAll(async () => {
-  emulator = await startEmulator({ log: null });
-});
-afterAll(() => emulator.close());
+const run = userCentreOnEmulator();
 
 /** Eight orders, newest first, the even ones unpaid. */
 function seedOrders(count = 8): string[] {
   const base = Date.now();
-  const rows = emulator.admin.seedOrders(
+  const rows = run.emulator.admin.seedOrders(
     Number(player.userId),
     Array.from({ length: count }, (_, i) => ({
       recharge_id: 'zel.coin.30',
@@ -49,10 +41,8 @@ function seedOrders(count = 8): string[] {
 }
 
 beforeEach(async () => {
-  emulator.admin.reset();
-  t = await setupUserPlatform(emulator.url);
-  player = await seedPlayer(emulator);
-  emulator.clearRequests();
+  player = await seedPlayer(run.emulator);
+  run.emulator.clearRequests();
   doubtful = new Set();
   fetchesTaken = 0;
   // Replies are counted as the pages take them in.
@@ -64,19 +54,14 @@ beforeEach(async () => {
       fetchesTaken += 1;
     }),
   );
-  t.host.answerWith('UserHost', 'getOrderstatus', (orderNo) => (doubtful.has(String(orderNo)) ? '1' : '0'));
-  useScreenTimers();
+  run.t.host.answerWith('UserHost', 'getOrderstatus', (orderNo) => (doubtful.has(String(orderNo)) ? '1' : '0'));
 });
 afterEach(() => {
   // Nothing of the player's token reached a log line, whatever the flow did.
   expect(testLogs().filter((line) => line.text.includes(player.authToken))).toEqual([]);
-  flush();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  t.cleanup();
 });
 
-const listRequests = () => emulator.requests().filter((r) => r.path === '/recharge/app/order_list');
+const listRequests = () => run.emulator.requests().filter((r) => r.path === '/recharge/app/order_list');
 /** Waits until the pages have taken in n list replies in all. */
 async function answered(n: number): Promise<void> {
   await waitFor(() => expect(fetchesTaken).toBe(n));
@@ -112,7 +97,7 @@ const scrollToEnd = (testID: 'records' | 'doubtful') => {
 
 async function openRecords(channel: string = Channels.RELEASE): Promise<ReturnType<typeof renderUserCentre>> {
   const centre = renderUserCentre();
-  sendPlayer(t, { ...player, channel });
+  sendPlayer(run.t, { ...player, channel });
   press(MENU_TEST_IDS[MenuItems.RECHARGE]);
   await answered(1);
   return centre;
@@ -124,7 +109,7 @@ describe('recharge records', () => {
     doubtful = new Set([orderNos[1] as string, orderNos[6] as string]);
     await openRecords();
     expect(statuses('records')).toEqual(['未支付', OrderTexts.DOUBTFUL, '未支付', '已支付', '未支付']);
-    expect(t.host.calls('UserHost', 'getOrderstatus').map((c) => c.args[0])).toEqual(orderNos.slice(0, 5));
+    expect(run.t.host.calls('UserHost', 'getOrderstatus').map((c) => c.args[0])).toEqual(orderNos.slice(0, 5));
     expect(listRequests()[0]?.params).toEqual({ recharge_status: '' });
     expect(screen.getByTestId('records.title')).toHaveTextContent('充值记录');
     expect(screen.getByText('仅支持查看72小时内充值订单')).toBeOnTheScreen();
@@ -141,7 +126,7 @@ describe('recharge records', () => {
     scrollToEnd('records');
     scrollToEnd('records');
     expect(statuses('records')).toHaveLength(8);
-    expect(t.host.calls('UserHost', 'getOrderstatus')).toHaveLength(5);
+    expect(run.t.host.calls('UserHost', 'getOrderstatus')).toHaveLength(5);
   });
 
   it('offers "补单" only on a Huawei build and only for doubtful orders', async () => {
@@ -151,7 +136,7 @@ describe('recharge records', () => {
     expect(statuses('records')[0]).toBe(OrderTexts.DOUBTFUL);
     expect(page('records').queryAllByTestId(/\.replace$/)).toEqual([]);
     centre.unmount();
-    emulator.clearRequests();
+    run.emulator.clearRequests();
     fetchesTaken = 0;
 
     await openRecords(Channels.HUAWEI);
@@ -168,8 +153,8 @@ describe('recharge records', () => {
     expect(page('records').queryByTestId('orders.problem')).toBeNull();
     flush();
 
-    const other = await seedPlayer(emulator);
-    sendPlayer(t, { ...player, authToken: other.authToken, channel: Channels.RELEASE });
+    const other = await seedPlayer(run.emulator);
+    sendPlayer(run.t, { ...player, authToken: other.authToken, channel: Channels.RELEASE });
     press('records.back');
     press(MENU_TEST_IDS[MenuItems.RECHARGE]);
     await answered(2);
@@ -191,16 +176,16 @@ describe('doubtful orders and their replacement', () => {
     expect(statuses('doubtful')).toEqual(['未支付', OrderTexts.DOUBTFUL]);
 
     press('orders.line.1.replace');
-    expect(t.host.calls('UserHost', 'replaceOrder').map((c) => c.args)).toEqual([[orderNos[2]]]);
+    expect(run.t.host.calls('UserHost', 'replaceOrder').map((c) => c.args)).toEqual([[orderNos[2]]]);
     expect(centre.routes().at(-1)).toBe('LoadingView');
     expect(CommonData.getInstance().getIsShowLoadingView()).toBe(true);
     expect(screen.queryByTestId('userLoading.cancel')).toBeNull();
 
     doubtful.clear();
-    act(() => t.host.raise(NativeEvents.USER_NATIVE_REPLACE_ORDER_SUCCESS, orderNos[2]));
+    act(() => run.t.host.raise(NativeEvents.USER_NATIVE_REPLACE_ORDER_SUCCESS, orderNos[2]));
     settle();
     expect(centre.routes()).toEqual(['IndexView', 'PrepaidPhoneRecordsView', 'DoubtOrderView']);
-    expect(t.system.toasts).toEqual(['补单成功']);
+    expect(run.t.system.toasts).toEqual(['补单成功']);
     await answered(4);
     expect(
       listRequests()
@@ -226,11 +211,11 @@ describe('doubtful orders and their replacement', () => {
     expect(centre.routes()).toEqual(['IndexView', 'PrepaidPhoneRecordsView']);
     expect(CommonData.getInstance().getIsShowLoadingView()).toBe(false);
 
-    act(() => t.host.raise(NativeEvents.USER_NATIVE_REPLACE_ORDER_FAILED));
-    act(() => t.host.raise(NativeEvents.USER_NATIVE_REPLACE_ORDER_SUCCESS));
+    act(() => run.t.host.raise(NativeEvents.USER_NATIVE_REPLACE_ORDER_FAILED));
+    act(() => run.t.host.raise(NativeEvents.USER_NATIVE_REPLACE_ORDER_SUCCESS));
     settle();
     expect(centre.routes()).toEqual(['IndexView', 'PrepaidPhoneRecordsView']);
-    expect(t.system.toasts).toEqual(['补单失败', '补单成功']);
+    expect(run.t.system.toasts).toEqual(['补单失败', '补单成功']);
     await answered(2);
   });
 });
@@ -251,7 +236,7 @@ describe('order replies', () => {
     ]);
     // A line without an order number is never put to the host.
     expect(listsFromReply(true, [{ recharge_status: '未支付' }]).shown).toHaveLength(1);
-    expect(t.host.calls('UserHost', 'getOrderstatus')).toEqual([]);
+    expect(run.t.host.calls('UserHost', 'getOrderstatus')).toEqual([]);
   });
 
   it('shows no more than the full list', () => {

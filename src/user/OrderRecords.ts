@@ -1,6 +1,7 @@
 import { asText, isRecord } from '../core/guards';
 import { UserHost } from '../core/host/hosts';
 import { log } from '../core/log';
+import { playerMessage } from '../core/playerMessage';
 import { Channels } from './UserData';
 
 /** How many orders of a fresh list are shown at once and put to the host's payment side. */
@@ -66,7 +67,7 @@ export function readOrderLines(data: unknown): OrderLine[] | undefined {
  * status and are shown one at a time as the player scrolls.
  */
 export function listsFromReply(ok: boolean, value: unknown): OrderLists {
-  if (!ok) return { ...NO_ORDERS, problem: asText(value) ?? '' };
+  if (!ok) return { ...NO_ORDERS, problem: playerMessage(value) };
   const lines = readOrderLines(value);
   if (!lines) {
     log.warn('OrderRecords', 'the order list reply is not a list');

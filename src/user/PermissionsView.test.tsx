@@ -1,25 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 import { NavigationService } from '../core/NavigationService';
-import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { permissionListOf } from './PermissionsView';
 import { MENU_TEST_IDS } from './UserMenu';
 import { MenuItems } from './UserMenuItems';
 import { UserRoutes } from './UserRoutes';
-import { flush, press, renderUserCentre, sendPlayer, settle, silenceBackend } from './userTestKit';
+import { press, renderUserCentre, sendPlayer, settle, userCentreOffline } from './userTestKit';
 
-let t: TestPlatform;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  t = setupTestPlatform();
-  silenceBackend(t);
-});
-afterEach(() => {
-  flush();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  t.cleanup();
-});
+const run = userCentreOffline();
 
 const list = (...titles: unknown[]) => titles.map((title) => ({ title, permission: `android.${String(title)}` }));
 const pkg = (pkgName: unknown, permissionList?: unknown) => ({
@@ -29,7 +16,7 @@ const pkg = (pkgName: unknown, permissionList?: unknown) => ({
 
 /** The host configuration answer, as the host gives it: JSON text. */
 function hostConfig(zel: unknown, zelConfig: Record<string, unknown> = {}): void {
-  t.host.answer('UserHost', 'getZelConfig', JSON.stringify({ zelConfig, zel }));
+  run.t.host.answer('UserHost', 'getZelConfig', JSON.stringify({ zelConfig, zel }));
 }
 
 /** What the strip shows, in order: a card's title, or "empty". */
@@ -75,7 +62,7 @@ describe('PermissionsView', () => {
   it('shows one card per entry in order, an empty card for an unknown or missing title', () => {
     hostConfig([pkg('compliance', [...list('读写', '定位', '通知'), null, {}, { title: 7 }, ...list('设备信息')])]);
     const centre = renderUserCentre();
-    sendPlayer(t, { userId: '100001' });
+    sendPlayer(run.t, { userId: '100001' });
     press(MENU_TEST_IDS[MenuItems.PERMISSIONS]);
     expect(centre.routes()).toEqual(['IndexView', 'PermissionsView']);
     expect(screen.getByTestId('permissions.title')).toHaveTextContent('权限协议');
@@ -86,13 +73,13 @@ describe('PermissionsView', () => {
   });
 
   it('shows no cards when the host configuration is not JSON, and still opens the agreements', () => {
-    t.host.answer('UserHost', 'getZelConfig', '{"zel": [');
+    run.t.host.answer('UserHost', 'getZelConfig', '{"zel": [');
     renderUserCentre();
     act(() => NavigationService.navigate(UserRoutes.PermissionsView));
     settle();
     expect(cards()).toEqual([]);
     press('permissions.UserAgreementUrl');
-    expect(t.host.calls('UserHost', 'openWebView').map((c) => c.args[0])).toEqual([
+    expect(run.t.host.calls('UserHost', 'openWebView').map((c) => c.args[0])).toEqual([
       { url: 'https://www.zelgames.com/user-agreement' },
     ]);
   });
@@ -103,7 +90,7 @@ describe('PermissionsView', () => {
     act(() => NavigationService.navigate(UserRoutes.PermissionsView));
     settle();
     for (const key of ['UserAgreementUrl', 'PrivacyPolicyUrl', 'ParentUrl']) press(`permissions.${key}`);
-    expect(t.host.calls('UserHost', 'openWebView').map((c) => c.args[0])).toEqual([
+    expect(run.t.host.calls('UserHost', 'openWebView').map((c) => c.args[0])).toEqual([
       { url: 'https://studio.test/terms' },
       { url: 'https://www.zelgames.com/privacy-policy' },
       { url: 'https://www.zelgames.com/notice/jh.html' },

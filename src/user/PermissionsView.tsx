@@ -4,8 +4,8 @@ import { UserCore } from '../core/Core';
 import { asText, isRecord, type UnknownRecord } from '../core/guards';
 import { UserHost } from '../core/host/hosts';
 import { sdkSettings } from '../core/SdkSettings';
-import { h, w } from './layout';
-import { PictureButton } from './PictureButton';
+import { PictureButton } from '../core/PictureButton';
+import { h, pictureSize, w } from './layout';
 import { UserColors } from './UserColors';
 import { goBack } from './UserNavigation';
 import { UserPage } from './UserPage';
@@ -118,9 +118,9 @@ export function PermissionsView(): React.JSX.Element {
             <PictureButton
               key={page.key}
               testID={`permissions.${page.key}`}
-              accessibilityLabel={page.caption}
-              caption={page.caption}
+              label={page.caption}
               colour={page.colour}
+              size={pictureSize()}
               style={{ width: w(140), marginHorizontal: w(10) }}
               onPress={() => UserHost.openWebView({ url: agreementUrl(page) })}
             />

@@ -5,6 +5,7 @@ import { getEventBus } from '../core/EventBus';
 import { asText, isRecord } from '../core/guards';
 import { Toast } from '../core/Toast';
 import { useListenerGroup } from '../core/useListenerGroup';
+import { playerMessage } from '../core/playerMessage';
 import { h, w } from './layout';
 import { UserApi } from './UserApi';
 import { UserColors } from './UserColors';
@@ -47,7 +48,7 @@ function RandNickName({ onFailed }: { onFailed: () => void }): React.JSX.Element
         getEventBus().emit(UserViewEvents.USER_VIEW_RAND_USER_NAME, name);
         return;
       }
-      Toast.showNative(ok ? RenameTexts.NO_NICKNAME : (asText(value) ?? ''));
+      Toast.showNative(ok ? RenameTexts.NO_NICKNAME : playerMessage(value));
       setShown('');
       onFailed();
     });
@@ -111,7 +112,7 @@ export function RenameView(): React.JSX.Element {
         Toast.showNative(RenameTexts.CHANGED);
         getEventBus().emit(UserViewEvents.USER_VIEW_UPDATA_USER_NAME, name);
       } else {
-        Toast.showNative(asText(value) ?? '');
+        Toast.showNative(playerMessage(value));
       }
       exit.leave();
     });

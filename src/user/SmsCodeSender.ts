@@ -1,6 +1,7 @@
 import { asText, isRecord } from '../core/guards';
-import { SmsCountdown, systemClock, type CountdownClock } from '../core/SmsCountdown';
+import { CountdownTicker, systemClock, type CountdownClock, type TimeLeft } from '../core/CountdownTicker';
 import { Toast } from '../core/Toast';
+import { playerMessage } from '../core/playerMessage';
 import { UserApi } from './UserApi';
 import type { SmsPurpose } from './UserEvents';
 
@@ -25,6 +26,15 @@ export interface SmsCodeButtonState {
 
 export const SMS_CODE_READY: SmsCodeButtonState = { label: SmsCodeTexts.SEND, enabled: true };
 
+/**
+ * The button during its countdown, for what is left until it is ready again: "89s" a second
+ * after the code was sent, down to "0s" at 90 seconds; ready, with its own label, a second later.
+ */
+export function countdownState(left: TimeLeft | undefined): SmsCodeButtonState {
+  if (left === undefined) return SMS_CODE_READY;
+  return { label: `${left.minutes * 60 + left.seconds - 1}s`, enabled: false };
+}
+
 /** The text of a successful code request: the backend's own, else a plain confirmation. */
 function sentText(data: unknown): string {
   return asText(data) ?? (isRecord(data) ? asText(data.msg) : undefined) ?? SmsCodeTexts.SENT;
@@ -41,17 +51,13 @@ export class SmsCodeSender {
   private purpose: SmsPurpose | undefined;
   private current: SmsCodeButtonState = SMS_CODE_READY;
   private closed = false;
-  private readonly countdown: SmsCountdown;
+  private readonly countdown: CountdownTicker;
 
   constructor(
     private readonly onChange: (state: SmsCodeButtonState) => void,
     clock: CountdownClock = systemClock,
   ) {
-    this.countdown = new SmsCountdown(
-      (remaining) => this.set({ label: `${remaining}s`, enabled: false }),
-      () => this.set(SMS_CODE_READY),
-      clock,
-    );
+    this.countdown = new CountdownTicker(clock);
   }
 
   get state(): SmsCodeButtonState {
@@ -77,11 +83,13 @@ export class SmsCodeSender {
     UserApi.getInstance().getSMSCode(phone, purpose, (ok, value) => {
       if (this.closed) return;
       if (ok) {
-        this.countdown.start(SMS_CODE_COUNTDOWN);
+        // The count shows 90 numbers, "89s" to "0s", and the button is ready one second after the last.
+        const ready = this.countdown.now() + (SMS_CODE_COUNTDOWN + 1) * 1000;
+        this.countdown.settimer(ready, (left) => this.set(countdownState(left)));
         Toast.showNative(sentText(value));
       } else {
         this.set(SMS_CODE_READY);
-        Toast.showNative(asText(value) ?? '');
+        Toast.showNative(playerMessage(value));
       }
     });
   }

@@ -1,19 +1,15 @@
-import { startEmulator, type EmulatorHandle, type RequestLogEntry } from '../../emulator/server';
+import type { RequestLogEntry } from '../../emulator/server';
 import { Toast } from '../core/Toast';
 import { testLogs } from '../testing/testLogs';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { UserApi } from './UserApi';
 import { UserData } from './UserData';
 import { seedPlayer, setupUserPlatform, type Player } from './userTestKit';
+import { fileEmulator } from '../testing/fileEmulator';
 
-let emulator: EmulatorHandle;
+const emulator = fileEmulator();
 let t: TestPlatform;
 let player: Player;
-
-beforeAll(async () => {
-  emulator = await startEmulator({ log: null });
-});
-afterAll(() => emulator.close());
 
 beforeEach(async () => {
   emulator.admin.reset();

@@ -4,6 +4,7 @@ import { asText, isRecord, type UnknownRecord } from '../core/guards';
 import { registerReset } from '../core/resettable';
 import { sdkSettings } from '../core/SdkSettings';
 import { Toast } from '../core/Toast';
+import { playerMessage } from '../core/playerMessage';
 import { createUserMapi, type SharedRouteName, type UserMapi } from '../net/Mapi';
 import { NO_REPLY_MESSAGE, type ReplyMessage } from '../net/MApiRequest';
 import { UserData } from './UserData';
@@ -161,7 +162,8 @@ export class UserApi {
       success: (data) => callback(true, data),
       fail: (_code, msg) => {
         const message = messageText(msg);
-        if (toastOnFailure) Toast.show(message);
+        // The caller hears the message as it came; the player reads it in Chinese.
+        if (toastOnFailure) Toast.show(playerMessage(message));
         callback(false, message);
       },
     });

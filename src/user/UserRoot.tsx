@@ -1,19 +1,17 @@
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { UserCore } from '../core/Core';
 import { asNumber, recordOrJson } from '../core/guards';
 import { UserHost } from '../core/host/hosts';
 import { log } from '../core/log';
-import { moduleNavigationTheme } from '../core/ModuleNavigation';
-import { NavigationService } from '../core/NavigationService';
+import { topLeftCardOptions } from '../core/ModuleNavigation';
+import { ModuleStack } from '../core/ModuleStack';
 import { ScreenMetrics } from '../core/ScreenMetrics';
 import { platform } from '../platform/Platform';
 import { AdaptiveUtility } from './AdaptiveUtility';
 import { EventMgr } from './EventMgr';
-import { USER_INITIAL_ROUTE, type UserRouteName } from './UserRoutes';
-import { userCardOptions, userScreens } from './userRouteTable';
+import { USER_INITIAL_ROUTE } from './UserRoutes';
+import { userScreens } from './userRouteTable';
 
 /**
  * Takes the host's adaptation values once: the notch width `left` and the scale `sp`. A text that
@@ -46,8 +44,6 @@ export function startUserModule(): EventMgr {
   return eventMgr;
 }
 
-const Stack = createStackNavigator();
-
 /**
  * The root of "zel.user": a transparent container of the module's screen size over the game,
  * holding the user centre's stack, whose first screen is the index. Closing it ends the event
@@ -57,23 +53,12 @@ export function UserRoot(): React.JSX.Element {
   const [eventMgr] = useState(startUserModule);
   const [screens] = useState(userScreens);
   const [size] = useState(() => ScreenMetrics.forModule('user'));
-  const navigation = useNavigationContainerRef();
 
   useEffect(() => () => eventMgr.finalize(), [eventMgr]);
 
   return (
     <View testID="userRoot.layer" style={[styles.layer, { width: size.width, height: size.height }]}>
-      <NavigationContainer
-        ref={navigation}
-        theme={moduleNavigationTheme}
-        onReady={() => NavigationService.setTopLevelNavigator(navigation)}
-      >
-        <Stack.Navigator initialRouteName={USER_INITIAL_ROUTE} screenOptions={userCardOptions}>
-          {(Object.keys(screens) as UserRouteName[]).map((route) => (
-            <Stack.Screen key={route} name={route} component={screens[route]} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <ModuleStack screens={screens} initialRoute={USER_INITIAL_ROUTE} screenOptions={topLeftCardOptions} />
     </View>
   );
 }

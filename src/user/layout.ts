@@ -1,3 +1,4 @@
+import type { PictureSize } from '../core/PictureButton';
 import { platform } from '../platform/Platform';
 import { AdaptiveUtility } from './AdaptiveUtility';
 
@@ -12,6 +13,11 @@ export function w(units: number): number {
 
 export function h(units: number): number {
   return units * AdaptiveUtility.getInstance().getAdapterHeight();
+}
+
+/** The user centre's picture buttons, sized to the design screen. */
+export function pictureSize(): PictureSize {
+  return { height: h(36), fontSize: h(14), letterSpacing: 2 };
 }
 
 /** How far content that starts at the left edge moves right: the status bar plus the notch. */

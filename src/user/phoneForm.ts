@@ -18,8 +18,3 @@ export function phoneFormProblem(phone: string, code: string): string | undefine
   if (code === '') return PhoneFormTexts.CODE_EMPTY;
   return undefined;
 }
-
-/** A bound number as the security page shows it after a bind: "139*******8". */
-export function maskBoundPhone(phone: string): string {
-  return `${phone.slice(0, 3)}*******${phone.charAt(10)}`;
-}

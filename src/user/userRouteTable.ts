@@ -1,7 +1,6 @@
 import type { ParamListBase } from '@react-navigation/native';
-import type { StackNavigationOptions, StackScreenProps } from '@react-navigation/stack';
+import type { StackScreenProps } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
-import { moduleCardOptions } from '../core/ModuleNavigation';
 import { platform } from '../platform/Platform';
 import { AccountCancellationMobileView } from './AccountCancellationMobileView';
 import { AccountCancellationSuccessView } from './AccountCancellationSuccessView';
@@ -42,13 +41,3 @@ const SCREENS: Readonly<Record<UserRouteName, UserScreen>> = {
 export function userScreens(): Readonly<Record<UserRouteName, UserScreen>> {
   return { ...SCREENS, [UserRoutes.IndexView]: platform().system.withScriptUpdates(SCREENS.IndexView) };
 }
-
-/**
- * Every card as in the other modules, transparent so that nothing of the navigation library is
- * painted over the game; the user centre's pages lay themselves out from the top-left corner,
- * so its cards do not centre their content.
- */
-export const userCardOptions: StackNavigationOptions = {
-  ...moduleCardOptions,
-  cardStyle: { backgroundColor: 'transparent' },
-};

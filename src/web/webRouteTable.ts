@@ -1,7 +1,5 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
 import { moduleCardOptions } from '../core/ModuleNavigation';
+import type { ModuleScreen } from '../core/ModuleStack';
 import { LoadingView } from './LoadingView';
 import { WebBoxView } from './WebBoxView';
 import { WebRoutes } from './WebRoutes';
@@ -11,11 +9,10 @@ import { WebSceneView } from './WebSceneView';
 export const webCardOptions = moduleCardOptions;
 
 /** The web module's stack: the idle screen first, and the two web screens pushed over it. */
-export const webRouteTable: ReadonlyArray<{ name: string; component: ComponentType<StackScreenProps<ParamListBase>> }> =
-  [
-    { name: WebRoutes.WebBoxView, component: WebBoxView },
-    { name: WebRoutes.WebSceneView, component: WebSceneView },
-    { name: WebRoutes.LoadingView, component: LoadingView },
-  ];
+export const WEB_SCREENS: Readonly<Record<string, ModuleScreen>> = {
+  [WebRoutes.WebBoxView]: WebBoxView,
+  [WebRoutes.WebSceneView]: WebSceneView,
+  [WebRoutes.LoadingView]: LoadingView,
+};
 
 export const WEB_INITIAL_ROUTE = WebRoutes.LoadingView;

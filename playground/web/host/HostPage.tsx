@@ -256,7 +256,7 @@ function FreshnessSwitch({ emulatorUrl }: { emulatorUrl: string }): React.JSX.El
 function SignInHost({ host }: { host: PlaygroundHost }): React.JSX.Element {
   const b = host.signIn;
   const check = (id: string, label: string, value: boolean, set: (checked: boolean) => void) => (
-    <label className="row">
+    <label className="row check">
       <input type="checkbox" data-testid={id} checked={value} onChange={(e) => set(e.target.checked)} />
       {label}
     </label>

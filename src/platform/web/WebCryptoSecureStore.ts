@@ -1,6 +1,7 @@
 /// <reference lib="dom" />
 import { log } from '../../core/log';
 import { checkSecureKey, type SecureStorePort } from '../secureStore';
+import { IndexedDbConnection, requestDone, transactionDone } from './indexedDb';
 
 /** One value as it is kept: AES-GCM ciphertext and the nonce it was sealed with. */
 export interface SealedValue {
@@ -56,32 +57,23 @@ const VALUES = 'values';
 const KEYS = 'keys';
 const STORE_KEY = 'aes-gcm';
 
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(new Error('the secure store cannot be reached'));
-  });
-}
-
-function committed(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = tx.onabort = () => reject(new Error('the secure store cannot be written'));
-  });
-}
+const UNREACHABLE = 'the secure store cannot be reached';
+const UNWRITABLE = 'the secure store cannot be written';
 
 /**
  * The sealed values in the browser's IndexedDB. The key is a CryptoKey object kept as it is:
  * IndexedDB stores it without its bytes ever being readable by script.
  */
 export class IndexedDbSealedRecords implements SealedRecords {
-  private opened: Promise<IDBDatabase> | undefined;
+  private readonly connection: IndexedDbConnection;
 
-  constructor(private readonly factory: IDBFactory | undefined = globalThis.indexedDB) {}
+  constructor(factory: IDBFactory | undefined = globalThis.indexedDB) {
+    this.connection = new IndexedDbConnection(DB_NAME, [VALUES, KEYS], UNREACHABLE, factory);
+  }
 
   async keyOrKeep(candidate: () => Promise<CryptoKey>): Promise<CryptoKey> {
     const db = await this.database();
-    const kept = await done(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(STORE_KEY));
+    const kept = await requestDone(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(STORE_KEY), UNREACHABLE);
     if (kept instanceof CryptoKey) return kept;
     const made = await candidate();
     // Two frames may make a key at the same moment: inside one transaction, the first one kept wins.
@@ -93,20 +85,23 @@ export class IndexedDbSealedRecords implements SealedRecords {
       if (read.result instanceof CryptoKey) chosen = read.result;
       else keys.put(made, STORE_KEY);
     };
-    await committed(tx);
+    await transactionDone(tx, UNWRITABLE);
     return chosen;
   }
 
   async get(key: string): Promise<SealedValue | undefined> {
     const db = await this.database();
-    const value: unknown = await done(db.transaction(VALUES, 'readonly').objectStore(VALUES).get(key));
+    const value: unknown = await requestDone(
+      db.transaction(VALUES, 'readonly').objectStore(VALUES).get(key),
+      UNREACHABLE,
+    );
     return isSealed(value) ? value : undefined;
   }
 
   async getMany(keys: readonly string[]): Promise<Array<SealedValue | undefined>> {
     const db = await this.database();
     const store = db.transaction(VALUES, 'readonly').objectStore(VALUES);
-    const values = await Promise.all(keys.map((key) => done<unknown>(store.get(key))));
+    const values = await Promise.all(keys.map((key) => requestDone<unknown>(store.get(key), UNREACHABLE)));
     return values.map((value) => (isSealed(value) ? value : undefined));
   }
 
@@ -114,40 +109,18 @@ export class IndexedDbSealedRecords implements SealedRecords {
     const db = await this.database();
     const tx = db.transaction(VALUES, 'readwrite');
     tx.objectStore(VALUES).put(value, key);
-    await committed(tx);
+    await transactionDone(tx, UNWRITABLE);
   }
 
   async delete(key: string): Promise<void> {
     const db = await this.database();
     const tx = db.transaction(VALUES, 'readwrite');
     tx.objectStore(VALUES).delete(key);
-    await committed(tx);
+    await transactionDone(tx, UNWRITABLE);
   }
 
   private database(): Promise<IDBDatabase> {
-    if (!this.opened) {
-      const factory = this.factory;
-      if (!factory) return Promise.reject(new Error('IndexedDB is not available'));
-      this.opened = this.openWithStores(factory);
-      // A failed open is tried again on the next use.
-      this.opened.catch(() => (this.opened = undefined));
-    }
-    return this.opened;
-  }
-
-  /** Opens the database; one that lacks its stores (made by someone else) is upgraded to have them. */
-  private async openWithStores(factory: IDBFactory, version?: number): Promise<IDBDatabase> {
-    const request = version === undefined ? factory.open(DB_NAME) : factory.open(DB_NAME, version);
-    request.onupgradeneeded = () => {
-      for (const name of [VALUES, KEYS]) {
-        if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name);
-      }
-    };
-    const db = await done(request);
-    if ([VALUES, KEYS].every((name) => db.objectStoreNames.contains(name))) return db;
-    const next = db.version + 1;
-    db.close();
-    return this.openWithStores(factory, next);
+    return this.connection.database();
   }
 }
 

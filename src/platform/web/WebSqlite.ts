@@ -1,5 +1,6 @@
 import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
 import { log } from '../../core/log';
+import { IndexedDbConnection, requestDone, transactionDone } from './indexedDb';
 import { loadSqlJs } from './loadSqlJs';
 import { checkDatabaseName, toSqlRow, type SqlitePort, type SqliteDb, type SqlRow, type SqlValue } from '../sqlite';
 
@@ -30,91 +31,42 @@ export class MemorySqliteStore implements WebSqliteStore {
   }
 }
 
-// The few IndexedDB shapes used here; the package's TypeScript setup has no DOM library.
-interface IdbRequest<T> {
-  result: T;
-  error: unknown;
-  onsuccess: (() => void) | null;
-  onerror: (() => void) | null;
-}
-interface IdbOpenRequest extends IdbRequest<IdbDatabase> {
-  onupgradeneeded: (() => void) | null;
-}
-interface IdbObjectStore {
-  get(key: string): IdbRequest<unknown>;
-  put(value: unknown, key: string): IdbRequest<unknown>;
-  delete(key: string): IdbRequest<unknown>;
-}
-interface IdbTransaction {
-  objectStore(name: string): IdbObjectStore;
-  oncomplete: (() => void) | null;
-  onerror: (() => void) | null;
-  onabort: (() => void) | null;
-  error: unknown;
-}
-interface IdbDatabase {
-  objectStoreNames: { contains(name: string): boolean };
-  createObjectStore(name: string): unknown;
-  transaction(store: string, mode: 'readonly' | 'readwrite'): IdbTransaction;
-}
-interface IdbFactory {
-  open(name: string, version?: number): IdbOpenRequest;
-}
-
 const IDB_NAME = 'zel-sqlite';
 const IDB_STORE = 'databases';
-
-function request<T>(req: IdbRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error instanceof Error ? req.error : new Error('IndexedDB request failed'));
-  });
-}
+const UNREACHABLE = 'the saved databases cannot be reached';
+const UNWRITABLE = 'the saved databases cannot be written';
 
 /** Keeps the bytes in the browser's IndexedDB, so the playground remembers across reloads. */
 export class IndexedDbSqliteStore implements WebSqliteStore {
-  private opened: Promise<IdbDatabase> | undefined;
+  private readonly connection: IndexedDbConnection;
 
-  constructor(private readonly factory?: IdbFactory) {}
-
-  private database(): Promise<IdbDatabase> {
-    if (!this.opened) {
-      const factory = this.factory ?? (globalThis as { indexedDB?: IdbFactory }).indexedDB;
-      if (!factory) return Promise.reject(new Error('IndexedDB is not available'));
-      const req = factory.open(IDB_NAME, 1);
-      req.onupgradeneeded = () => {
-        if (!req.result.objectStoreNames.contains(IDB_STORE)) req.result.createObjectStore(IDB_STORE);
-      };
-      this.opened = request(req);
-      // A failed open is retried on the next use.
-      this.opened.catch(() => (this.opened = undefined));
-    }
-    return this.opened;
+  constructor(factory: IDBFactory | undefined = globalThis.indexedDB) {
+    this.connection = new IndexedDbConnection(IDB_NAME, [IDB_STORE], UNREACHABLE, factory);
   }
 
   async load(name: string): Promise<Uint8Array | undefined> {
-    const db = await this.database();
-    const value = await request(db.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).get(name));
+    const db = await this.connection.database();
+    const value: unknown = await requestDone(
+      db.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).get(name),
+      UNREACHABLE,
+    );
     if (value instanceof Uint8Array) return value;
     if (value instanceof ArrayBuffer) return new Uint8Array(value);
     return undefined;
   }
 
   async save(name: string, bytes: Uint8Array): Promise<void> {
-    const db = await this.database();
+    const db = await this.connection.database();
     const tx = db.transaction(IDB_STORE, 'readwrite');
-    const done = new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = tx.onabort = () =>
-        reject(tx.error instanceof Error ? tx.error : new Error('IndexedDB write failed'));
-    });
     tx.objectStore(IDB_STORE).put(bytes, name);
-    await done;
+    await transactionDone(tx, UNWRITABLE);
   }
 
   async remove(name: string): Promise<void> {
-    const db = await this.database();
-    await request(db.transaction(IDB_STORE, 'readwrite').objectStore(IDB_STORE).delete(name));
+    const db = await this.connection.database();
+    const tx = db.transaction(IDB_STORE, 'readwrite');
+    tx.objectStore(IDB_STORE).delete(name);
+    await transactionDone(tx, UNWRITABLE);
   }
 }
 
