@@ -6,7 +6,7 @@ import { Analytics } from '../core/Analytics';
 import { Core } from '../core/Core';
 import { DimmedCard } from '../core/DimmedCard';
 import { asList, asText, isRecord, type UnknownRecord } from '../core/guards';
-import { ClosePicture } from '../web/Pictures';
+import { CloseButton } from '../web/IconButtons';
 import { screenParams } from '../web/screenParams';
 import { accountLabel } from './accountSelect';
 import { AuthTransitions, follow } from './AuthTransitions';
@@ -48,15 +48,11 @@ export function AccountListSelectView({ navigation, route }: StackScreenProps<Pa
         <Text style={styles.title} accessibilityRole="header">
           {SignInTexts.CHOOSE_ACCOUNT}
         </Text>
-        <TouchableOpacity
+        <CloseButton
           testID="accountList.close"
-          accessibilityRole="button"
-          accessibilityLabel={SignInTexts.CLOSE}
           style={styles.close}
           onPress={() => follow(navigation, route.key, moves.close)}
-        >
-          <ClosePicture />
-        </TouchableOpacity>
+        />
       </View>
       <ScrollView style={styles.list} testID="accountList.list">
         {users.map((user, index) => (

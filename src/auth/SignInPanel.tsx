@@ -1,8 +1,8 @@
 import React, { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Core } from '../core/Core';
 import { DimmedCard } from '../core/DimmedCard';
-import { BackPicture, ClosePicture } from '../web/Pictures';
+import { BackButton, CloseButton } from '../web/IconButtons';
 
 /** The panel of the sign-in screens. */
 export const SIGN_IN_PANEL = { width: 370, height: 262 } as const;
@@ -36,30 +36,12 @@ export function SignInPanel({ name, onBack, onClose, dimmed, children }: SignInP
       testID={`${name}.panel`}
     >
       <View style={styles.bar}>
-        <View style={styles.side}>
-          {onBack ? (
-            <TouchableOpacity
-              testID={`${name}.back`}
-              accessibilityRole="button"
-              accessibilityLabel="返回"
-              onPress={onBack}
-            >
-              <BackPicture />
-            </TouchableOpacity>
-          ) : null}
-        </View>
+        <View style={styles.side}>{onBack ? <BackButton testID={`${name}.back`} onPress={onBack} /> : null}</View>
         <Text style={styles.logo} accessibilityRole="header">
           ZEL 游戏
         </Text>
         <View style={[styles.side, styles.right]}>
-          <TouchableOpacity
-            testID={`${name}.close`}
-            accessibilityRole="button"
-            accessibilityLabel="关闭"
-            onPress={onClose}
-          >
-            <ClosePicture />
-          </TouchableOpacity>
+          <CloseButton testID={`${name}.close`} onPress={onClose} />
         </View>
       </View>
       <View style={styles.body}>{children}</View>

@@ -1,18 +1,17 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useState } from 'react';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { AlertButton } from '../core/AlertDialog';
 import { Button } from '../core/Button';
 import { ComplianceHost } from '../core/host/hosts';
 import { replaceScreen } from '../core/NavigationService';
 import { assignBoxButtons, hasBoxButtons, pressBoxButton } from './BoxButtons';
+import { CloseButton } from './IconButtons';
 import { PageView } from './PageView';
-import { ClosePicture } from './Pictures';
 import { isSet, pageUrl, screenParams } from './screenParams';
 import { ConsentWebBoxSize, consentWebBoxPageHeight } from './WebBoxSizes';
 import { WebRoutes } from './WebRoutes';
-import { ControlLabels } from './ControlLabels';
 
 /**
  * The consent module's button box ("WebBox"): a white panel centred on the screen, the page over
@@ -64,17 +63,7 @@ export function ConsentWebBox({ navigation, route }: StackScreenProps<ParamListB
           />
         ) : null}
       </View>
-      {closable ? (
-        <TouchableOpacity
-          testID="webBox.close"
-          accessibilityRole="button"
-          accessibilityLabel={ControlLabels.CLOSE}
-          style={styles.close}
-          onPress={close}
-        >
-          <ClosePicture />
-        </TouchableOpacity>
-      ) : null}
+      {closable ? <CloseButton testID="webBox.close" style={styles.close} onPress={close} /> : null}
     </View>
   );
 }

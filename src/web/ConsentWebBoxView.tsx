@@ -1,18 +1,17 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useState } from 'react';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ComplianceHost } from '../core/host/hosts';
 import { replaceScreen } from '../core/NavigationService';
 import { ScreenMetrics } from '../core/ScreenMetrics';
 import { HostButtonBar } from './HostButtonBar';
 import { readHostButtons, type HostButton } from './HostButtons';
+import { CloseButton } from './IconButtons';
 import { PageView } from './PageView';
-import { ClosePicture } from './Pictures';
 import { isSet, pageUrl, screenParams } from './screenParams';
 import { ConsentWebBoxViewSize, consentWebBoxViewLayout } from './WebBoxSizes';
 import { WebRoutes } from './WebRoutes';
-import { ControlLabels } from './ControlLabels';
 
 /**
  * The consent module's host-configured box ("WebBoxView"): a white panel of the host's size
@@ -42,17 +41,7 @@ export function ConsentWebBoxView({ navigation, route }: StackScreenProps<ParamL
 
   return (
     <View style={[styles.panel, { width: layout.width, height: layout.panelHeight }]} testID="webBoxView.panel">
-      {closable ? (
-        <TouchableOpacity
-          testID="webBoxView.close"
-          accessibilityRole="button"
-          accessibilityLabel={ControlLabels.CLOSE}
-          style={styles.close}
-          onPress={close}
-        >
-          <ClosePicture />
-        </TouchableOpacity>
-      ) : null}
+      {closable ? <CloseButton testID="webBoxView.close" style={styles.close} onPress={close} /> : null}
       <PageView
         url={url}
         testID="webBoxView.page"

@@ -1,18 +1,17 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { WebHost } from '../core/host/hosts';
 import { ScreenMetrics } from '../core/ScreenMetrics';
 import { HostButtonBar } from './HostButtonBar';
 import { readHostButtons, type HostButton } from './HostButtons';
+import { CloseButton } from './IconButtons';
 import { pageResult, WEB_BOX_CLICK_TEXT } from './pageResult';
 import { PageView } from './PageView';
-import { ClosePicture } from './Pictures';
 import { pageUrl, screenParams } from './screenParams';
 import { WebBoxViewSize, webBoxViewLayout } from './WebBoxSizes';
 import { wantsTitle } from './WebRequest';
-import { ControlLabels } from './ControlLabels';
 
 /**
  * The web module's host-configured box ("WebBoxView"): a white panel of the host's width (382 by
@@ -53,15 +52,7 @@ export function WebBoxView({ navigation, route }: StackScreenProps<ParamListBase
               {title}
             </Text>
           ) : null}
-          <TouchableOpacity
-            testID="webBoxView.close"
-            accessibilityRole="button"
-            accessibilityLabel={ControlLabels.CLOSE}
-            style={styles.close}
-            onPress={close}
-          >
-            <ClosePicture />
-          </TouchableOpacity>
+          <CloseButton testID="webBoxView.close" style={styles.close} onPress={close} />
         </View>
         <PageView
           url={url}

@@ -1,16 +1,15 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useRef, useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { WebHost } from '../core/host/hosts';
 import { ScreenMetrics } from '../core/ScreenMetrics';
 import type { WebViewHandle } from '../platform/webView';
+import { BackButton, CloseButton, ReloadButton } from './IconButtons';
 import { pageResult } from './pageResult';
 import { PageView } from './PageView';
-import { BackPicture, ClosePicture, ReloadPicture } from './Pictures';
 import { pageUrl, screenParams } from './screenParams';
 import { wantsTitle } from './WebRequest';
-import { ControlLabels } from './ControlLabels';
 
 /** Height of the web scene's bar of controls. */
 export const WEB_SCENE_BAR_HEIGHT = 35;
@@ -41,24 +40,8 @@ export function WebSceneView({ navigation, route }: StackScreenProps<ParamListBa
   return (
     <View style={[styles.scene, { width: screen.width, height: screen.height }]}>
       <View style={styles.bar}>
-        {canGoBack ? (
-          <TouchableOpacity
-            testID="webSceneView.back"
-            accessibilityRole="button"
-            accessibilityLabel={ControlLabels.BACK}
-            onPress={() => page.current?.goBack()}
-          >
-            <BackPicture />
-          </TouchableOpacity>
-        ) : null}
-        <TouchableOpacity
-          testID="webSceneView.reload"
-          accessibilityRole="button"
-          accessibilityLabel={ControlLabels.RELOAD}
-          onPress={() => page.current?.reload()}
-        >
-          <ReloadPicture />
-        </TouchableOpacity>
+        {canGoBack ? <BackButton testID="webSceneView.back" onPress={() => page.current?.goBack()} /> : null}
+        <ReloadButton testID="webSceneView.reload" onPress={() => page.current?.reload()} />
         <View style={styles.middle}>
           {showTitle ? (
             <Text
@@ -70,14 +53,7 @@ export function WebSceneView({ navigation, route }: StackScreenProps<ParamListBa
             </Text>
           ) : null}
         </View>
-        <TouchableOpacity
-          testID="webSceneView.close"
-          accessibilityRole="button"
-          accessibilityLabel={ControlLabels.CLOSE}
-          onPress={close}
-        >
-          <ClosePicture />
-        </TouchableOpacity>
+        <CloseButton testID="webSceneView.close" onPress={close} />
       </View>
       <PageView
         url={url}
