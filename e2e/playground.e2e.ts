@@ -40,8 +40,6 @@ async function callHost(pg: PlaygroundDriver, module: string, op: string, ...arg
 
 /** A point of the game's sky, away from the HUD, the sun and the middle where the modules draw. */
 async function skyPoint(pg: PlaygroundDriver): Promise<{ x: number; y: number }> {
-  // The page may have scrolled (a journal growing, a control taking the focus): bring the game back.
-  await pg.page.evaluate(() => window.scrollTo(0, 0));
   const phone = await pg.page.locator('.phone').boundingBox();
   assert.ok(phone, 'the phone is drawn');
   // The phone's 12-pixel bezel surrounds the display.
@@ -214,6 +212,20 @@ export const playgroundTests: BrowserTest[] = [
       while (wasmFetches.length === 0 && Date.now() < deadline) await pg.page.waitForTimeout(100);
       assert.equal(wasmFetches.length, 1, 'zel.auth fetches the engine for its account database');
       assert.equal(await frameLoadedSqlite(), true);
+    },
+  },
+  {
+    name: 'playground: the page stays where it is while the journal fills up',
+    async run(pg) {
+      await pg.page.setViewportSize({ width: 1280, height: 800 });
+      await pg.open('zel.auth', 'AuthHost.onLoginViewInitSuccess');
+      await pg.page.waitForTimeout(1000);
+      assert.ok((await pg.journal()).length > 10, 'the journal has lines past its box');
+      assert.equal(await pg.page.evaluate(() => window.scrollY), 0, 'the page scrolled away from the phone');
+      const box = await pg.page
+        .locator('.journal .lines')
+        .evaluate((e) => e.scrollHeight - e.clientHeight - e.scrollTop);
+      assert.ok(box <= 1, 'the journal box shows its newest line');
     },
   },
   {

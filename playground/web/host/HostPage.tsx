@@ -354,10 +354,13 @@ const KINDS: Array<JournalLine['kind']> = ['call', 'event', 'analytics', 'log', 
 
 function Journal({ host }: { host: PlaygroundHost }): React.JSX.Element {
   const [hidden, setHidden] = useState<Set<string>>(() => new Set(['log']));
-  const end = useRef<HTMLDivElement | null>(null);
+  const box = useRef<HTMLDivElement | null>(null);
   const lines = host.journal.filter((l) => !hidden.has(l.kind));
   useEffect(() => {
-    end.current?.scrollIntoView({ block: 'nearest' });
+    // Only the journal's own box follows its newest line: the page stays where the user put it
+    // (scrolling the line into view would move the whole page away from the phone).
+    const shown = box.current;
+    if (shown) shown.scrollTop = shown.scrollHeight;
   }, [lines.length]);
   return (
     <section className="card journal">
@@ -383,7 +386,7 @@ function Journal({ host }: { host: PlaygroundHost }): React.JSX.Element {
           Clear
         </button>
       </div>
-      <div className="lines">
+      <div className="lines" ref={box}>
         {lines.map((line) => (
           <div key={line.seq} className={`line kind-${line.kind}`} data-testid="journal.line" data-kind={line.kind}>
             <span className="time">{line.time}</span>
@@ -391,7 +394,6 @@ function Journal({ host }: { host: PlaygroundHost }): React.JSX.Element {
             <span className="detail">{line.detail}</span>
           </div>
         ))}
-        <div ref={end} />
       </div>
     </section>
   );
