@@ -7,7 +7,7 @@ import { Analytics } from '../core/Analytics';
 import { Button } from '../core/Button';
 import { Core } from '../core/Core';
 import { CoreEvents } from '../core/CoreEvents';
-import { isRecord, type UnknownRecord } from '../core/guards';
+import { asNumber, isRecord, type UnknownRecord } from '../core/guards';
 import { registerReset } from '../core/resettable';
 import { SeparatorLine } from '../core/SeparatorLine';
 import { Toast } from '../core/Toast';
@@ -44,6 +44,17 @@ function closed(): void {
   AuthState.regedistdListener = alive > 0;
 }
 
+/** A renewal under way, and how many waits had been cancelled when it started. */
+interface RenewalWait {
+  userId: number;
+  cancelsBefore: number;
+}
+
+/** The wait, while the player has not cancelled it. */
+function liveWait(wait: RenewalWait | undefined): RenewalWait | undefined {
+  return wait && wait.cancelsBefore === AuthState.waitsCancelled ? wait : undefined;
+}
+
 function storeAccounts(lastFirst: boolean): UnknownRecord[] {
   const accounts = Core.getAccountMgrInstance();
   return rememberedAccounts(accounts.getAccountInfoMap(), accounts.getLastLoginId(), lastFirst);
@@ -59,8 +70,11 @@ export function AccountSelectView({ navigation, route }: StackScreenProps<ParamL
     opened();
     return initialSelection(storeAccounts(true));
   });
-  /** A renewal is under way: a second tap before the overlay is up must not spend the token again. */
-  const signingIn = useRef(false);
+  /**
+   * The renewal the player waits for: a second tap meanwhile must not spend the token again. A
+   * cancelled wait is over: the button works at once, and its late answer is let go.
+   */
+  const waiting = useRef<RenewalWait | undefined>(undefined);
   const routeKey = route.key;
   const move = useRef((transition: Parameters<typeof follow>[2]) => follow(navigation, routeKey, transition));
   move.current = (transition) => follow(navigation, routeKey, transition);
@@ -74,8 +88,17 @@ export function AccountSelectView({ navigation, route }: StackScreenProps<ParamL
       if (accounts.length === 0) move.current(moves.otherAccount);
       else dispatch({ type: 'rebuilt', accounts });
     });
-    group.addEventListener(AuthEvents.ACCOUNT_HANDLE_REFRESH_TOKEN, (ok, result) => signedInAgain(ok, result));
+    group.addEventListener(AuthEvents.ACCOUNT_HANDLE_REFRESH_TOKEN, (ok, result) => renewed(ok, result));
   });
+
+  function renewed(ok: boolean, result: unknown): void {
+    const wait = liveWait(waiting.current);
+    // An answer nobody waits for any longer (the player cancelled, or it is for another
+    // account) tells the host nothing; the account manager has stored the new tokens anyway.
+    if (!wait || (ok && isRecord(result) && asNumber(result.user_id) !== wait.userId)) return;
+    waiting.current = undefined;
+    signedInAgain(ok, result);
+  }
 
   function signedInAgain(ok: boolean, result: unknown): void {
     if (ok && isRecord(result)) {
@@ -84,7 +107,6 @@ export function AccountSelectView({ navigation, route }: StackScreenProps<ParamL
       Analytics.ZELAuthLoginResult(METHOD, true, AuthUserResultCode.ACTION_RET_LOGIN_SUCCESS);
       return;
     }
-    signingIn.current = false;
     // The account manager has already shown the backend's own message.
     move.current(moves.refreshRefused);
     Toast.show(SignInTexts.CREDENTIAL_EXPIRED);
@@ -93,12 +115,16 @@ export function AccountSelectView({ navigation, route }: StackScreenProps<ParamL
 
   const quickSignIn = (): void => {
     Analytics.ZELAuthLoginPage('Login Quickly');
-    const record = state.selected;
+    // The store's record: a renewal the player gave up on may have replaced its tokens since.
+    const record =
+      Core.getAccountMgrInstance()
+        .getAccountInfoMap()
+        .get(asNumber(state.selected.user_id) ?? NaN) ?? state.selected;
     const how = quickSignInOf(record);
     switch (how.kind) {
       case 'refresh':
-        if (signingIn.current) return;
-        signingIn.current = true;
+        if (liveWait(waiting.current)) return;
+        waiting.current = { userId: how.userId, cancelsBefore: AuthState.waitsCancelled };
         // The overlay goes up first, so that even an answer given at once finds it to close.
         move.current(moves.quickSignIn);
         Core.getAccountMgrInstance().refreshToken(how.userId, how.refreshToken, how.loginType);

@@ -10,7 +10,8 @@ import { AuthRoutes, type AuthRouteName } from './AuthRoutes';
  * - push: the route goes on top of the stack;
  * - replace: the screen that asks is swapped for the route, wherever it stands in the stack;
  * - popThenReplace: the top screen (an overlay, as a rule) is closed first;
- * - pop: the top screen closes, whichever it is.
+ * - pop: the top screen closes, whichever it is;
+ * - leave: the asking screen closes itself, when a screen lies beneath it to return to.
  * `params` absent: the route opens without any parameter set; present (even empty): with that
  * set. For "PhoneLoginView" the difference matters: without parameters the account selection
  * and the suppression of one-tap count as asked for, with an empty set as not. `takes` names
@@ -18,7 +19,7 @@ import { AuthRoutes, type AuthRouteName } from './AuthRoutes';
  * the move.
  */
 export type Transition =
-  | { readonly op: 'pop' }
+  | { readonly op: 'pop' | 'leave' }
   | {
       readonly op: 'push' | 'replace' | 'popThenReplace';
       readonly route: AuthRouteName;
@@ -47,6 +48,7 @@ const CLOSE_FROM_SCREEN: Transition = {
 };
 const WEB_SCENE: Transition = { op: 'push', route: R.WebScene, takes: ['url'] };
 const POP: Transition = { op: 'pop' };
+const LEAVE: Transition = { op: 'leave' };
 
 /**
  * How the screens of the sign-in module move between each other, by screen and trigger. The
@@ -64,6 +66,8 @@ export const AuthTransitions = {
     lastLoginWithoutRecord: toPhoneLogin(true),
     recordWithoutRefreshToken: toPhoneLogin(true),
     cancelled: toPhoneLogin(true),
+    /** Cancelled as an overlay: back to the screen it covers, as it was. */
+    cancelledOverlay: LEAVE,
     channelSignedIn: { op: 'replace', route: R.LoadingView, params: { accountSelectVisible: true } },
   },
   PhoneLoginView: {
@@ -189,12 +193,21 @@ function popTop(stack: StackHandle): boolean {
  */
 export function follow(stack: StackHandle, routeKey: string, move: Transition, values: UnknownRecord = {}): boolean {
   const done = moveStack(stack, routeKey, move, values);
-  if (move.op !== 'pop' && move.closesModule) AuthHost.tryCloseLoginView();
+  if ('closesModule' in move && move.closesModule) AuthHost.tryCloseLoginView();
   return done;
 }
 
+/** Closes the asking screen itself, wherever it stands, unless it is the stack's first screen. */
+function leave(stack: StackHandle, routeKey: string): boolean {
+  const state = stack.getState();
+  const index = state?.routes.findIndex((r) => r.key === routeKey) ?? -1;
+  if (!state || index < 1) return false;
+  stack.dispatch({ ...StackActions.pop(), source: routeKey, target: state.key });
+  return true;
+}
+
 function moveStack(stack: StackHandle, routeKey: string, move: Transition, values: UnknownRecord): boolean {
-  if (move.op === 'pop') return popTop(stack);
+  if (!('route' in move)) return move.op === 'pop' ? popTop(stack) : leave(stack, routeKey);
   const state = stack.getState();
   if (state?.routeNames && !state.routeNames.includes(move.route)) {
     log.info(TAG, `${move.route} is not part of this stack`);

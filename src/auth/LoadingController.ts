@@ -69,9 +69,16 @@ export class LoadingController {
     this.group.removeAllEventHandler();
   }
 
-  /** The cancel button: off a channel platform back to the phone login view; the host hears in every case. */
+  /**
+   * The cancel button: off a channel platform the player is let out (an overlay returns to the
+   * screen it covers, the first screen gives way to the phone login view) and nothing starts
+   * one-tap again by itself in this opening; the host hears in every case.
+   */
   cancel(): void {
-    if (!AuthHost.isChannelPlatform()) this.moves.follow(MOVES.cancelled);
+    if (!AuthHost.isChannelPlatform()) {
+      AuthState.waitCancelled();
+      if (!this.moves.follow(MOVES.cancelledOverlay)) this.moves.follow(MOVES.cancelled);
+    }
     AuthHost.onLoginFailed(CHANNEL_FAILED, CANCELLED_MESSAGE);
   }
 

@@ -19,6 +19,7 @@ import {
 import { testLogs } from '../testing/testLogs';
 import { VelaEvents } from './AuthEvents';
 import { AuthTexts } from './AuthTexts';
+import { CANCEL_AFTER_MS } from './LoadingView';
 import { signInButtonSet } from './PhoneLoginView';
 
 const emulator = signInScreenTests();
@@ -140,6 +141,30 @@ describe('one-tap sign-in', () => {
     expect(choose).not.toHaveBeenCalled();
     await eventually(() => expect(onStack('loading.image')).toBe(false));
     expect(results()).toEqual([{ login_method: 'PhoneLogin', result: false, code: 1 }]);
+  });
+
+  it('the waiting overlay’s cancel is a way out: one phone login view, and one-tap is not started again', async () => {
+    await openPhoneLogin(oneTapHost);
+    // The player cancels whatever waiting view shows, as often as one is offered.
+    for (let i = 0; i < 3; i += 1) {
+      await pass(CANCEL_AFTER_MS);
+      const cancel = screen.queryByTestId('loading.cancel');
+      if (cancel) fireEvent.press(cancel);
+    }
+    await pass(5);
+    expect(onStack('loading.image')).toBe(false);
+    expect(screen.getAllByTestId('phoneLogin.panel', { includeHiddenElements: true })).toHaveLength(1);
+    expect(host().calls('AuthHost', 'verify')).toHaveLength(1);
+    expect(
+      host()
+        .calls('AuthHost', 'onLoginFailed')
+        .map((c) => c.args),
+    ).toEqual([[6, 'Login Canceled']]);
+    // Nor does a later request of the host start it; the player can still ask for it.
+    await raiseAutoLogin(host(), true);
+    expect(host().calls('AuthHost', 'verify')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('phoneLogin.quickStart'));
+    expect(host().calls('AuthHost', 'verify')).toHaveLength(2);
   });
 
   it('is not started for a number remembered in this run', async () => {
