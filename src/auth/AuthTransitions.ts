@@ -10,6 +10,8 @@ import { AuthRoutes, type AuthRouteName } from './AuthRoutes';
  * - push: the route goes on top of the stack;
  * - replace: the screen that asks is swapped for the route, wherever it stands in the stack;
  * - popThenReplace: the top screen (an overlay, as a rule) is closed first;
+ * - replaceWithBelow: the asking screen and the one beneath it (the screen that opened it) are
+ *   swapped together for the route;
  * - pop: the top screen closes, whichever it is;
  * - leave: the asking screen closes itself, when a screen lies beneath it to return to.
  * `params` absent: the route opens without any parameter set; present (even empty): with that
@@ -21,7 +23,7 @@ import { AuthRoutes, type AuthRouteName } from './AuthRoutes';
 export type Transition =
   | { readonly op: 'pop' | 'leave' }
   | {
-      readonly op: 'push' | 'replace' | 'popThenReplace';
+      readonly op: 'push' | 'replace' | 'popThenReplace' | 'replaceWithBelow';
       readonly route: AuthRouteName;
       readonly params?: Readonly<UnknownRecord>;
       readonly takes?: readonly string[];
@@ -107,7 +109,8 @@ export const AuthTransitions = {
     close: { op: 'replace', route: R.PhoneLoginView, closesModule: true },
   },
   AccountListSelectView: {
-    accountChosen: toPhoneLogin(true),
+    /** The SMS or phone login step beneath goes too: nothing stale stays under the hub. */
+    accountChosen: { op: 'replaceWithBelow', route: R.PhoneLoginView, params: { accountSelectVisible: true } },
     close: POP,
   },
   AccountLoginView: {
@@ -224,6 +227,13 @@ function moveStack(stack: StackHandle, routeKey: string, move: Transition, value
     case 'popThenReplace':
       popTop(stack);
       return replaceScreen(stack, routeKey, move.route, params);
+    case 'replaceWithBelow': {
+      const index = state?.routes.findIndex((r) => r.key === routeKey) ?? -1;
+      const below = index > 0 ? state?.routes[index - 1] : undefined;
+      if (!below) return replaceScreen(stack, routeKey, move.route, params);
+      leave(stack, routeKey);
+      return replaceScreen(stack, below.key, move.route, params);
+    }
   }
 }
 

@@ -90,6 +90,29 @@ describe('the number and the next button', () => {
   });
 });
 
+describe('a number with several accounts', () => {
+  it('after the chooser no SMS step stays beneath: closing the later screens never shows the code entry', async () => {
+    const [, second] = emulator.admin.seedPhoneAccounts(PHONE, 2);
+    await openPhoneLogin();
+    typeNumber(PHONE);
+    await eventually(() => expect(emulator.admin.lastSmsCode(PHONE)).toBeDefined());
+    fireEvent.changeText(screen.getByTestId('validate.code.input'), emulator.admin.lastSmsCode(PHONE) ?? '');
+    await eventually(() => expect(screen.getByTestId('accountList.entry.1')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('accountList.entry.1'));
+    await eventually(() => expect(signedInRecords(host())).toHaveLength(1));
+    expect(signedInRecords(host())[0]?.user_id).toBe(second?.user_id);
+    await Core.getAccountMgrInstance().whenIdle();
+    expect(onStack('validate.panel')).toBe(false);
+    // The player closes what shows, screen after screen.
+    for (const close of ['phoneLogin.close', 'accountSelect.close', 'phoneLogin.close', 'accountSelect.close']) {
+      const button = screen.queryByTestId(close);
+      if (button) fireEvent.press(button);
+      await pass(5);
+      expect(onStack('validate.panel')).toBe(false);
+    }
+  });
+});
+
 describe('one-tap sign-in', () => {
   const oneTapHost: SignInOptions = { arrange: (h) => h.answer('AuthHost', 'isSupportVerify', true) };
 
