@@ -1,6 +1,6 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { KeyboardDismissArea } from '../core/KeyboardDismissArea';
 import { AlertDialog } from '../core/AlertDialog';
@@ -40,10 +40,26 @@ export function RealNameView({ navigation, route }: StackScreenProps<ParamListBa
   const [name, setName] = useState('');
   const [idNumber, setIdNumber] = useState('');
   const colour = usePanelColour();
+  /**
+   * The player has left the form ("not now", or gave up): a registration answered after that
+   * starts no new check, so the host hears one result only.
+   */
+  const left = useRef(false);
+  useEffect(
+    () => () => {
+      left.current = true;
+    },
+    [],
+  );
+  const leave = (move: (typeof moves)[keyof typeof moves]): void => {
+    left.current = true;
+    follow(navigation, route.key, move);
+  };
 
   const submit = (): void => {
     Analytics.ZELAuthLoginPage('RealNameInfo Submit');
     OAuthApi.getInstance().realNameAuth(idNumber, name, (ok, reply) => {
+      if (left.current) return;
       if (!ok) {
         Toast.show(playerMessage(reply, SignInTexts.REAL_NAME_FAILED));
         return;
@@ -60,11 +76,11 @@ export function RealNameView({ navigation, route }: StackScreenProps<ParamListBa
     const info = Core.getAccountMgrInstance().getRealNameInfo();
     if (mayDecline(info)) {
       AuthHost.onCheckRealNameSuccess(false, info ?? {});
-      follow(navigation, route.key, moves.submitted);
+      leave(moves.submitted);
       return;
     }
     AlertDialog.alert('', SignInTexts.GIVE_UP_MESSAGE, [
-      { text: SignInTexts.GIVE_UP, onPress: () => void follow(navigation, route.key, moves.givenUp) },
+      { text: SignInTexts.GIVE_UP, onPress: () => leave(moves.givenUp) },
       { text: SignInTexts.CONTINUE_REAL_NAME },
     ]);
   };
