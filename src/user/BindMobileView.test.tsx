@@ -123,6 +123,27 @@ describe('BindMobileView', () => {
     await tryBind('网络异常，请稍后重试');
   });
 
+  it('a second tap while the bind is in flight sends nothing; a refused bind lets the player try again', async () => {
+    const player = await seedPlayer(run.emulator, { phone: null });
+    const centre = openBindPage(player);
+    type('phone', '13812345678');
+    await askCode();
+    type('code', '000000');
+    await run.backend.after(() => press('bindMobile.bind'));
+    expect(run.t.system.toasts.at(-1)).toBe('验证码错误');
+    type('code', run.emulator.admin.lastSmsCode('13812345678') ?? '');
+    run.emulator.admin.delay({ ms: 100, route: BIND, times: 1 });
+    const toasts = run.t.system.toasts.length;
+    await run.backend.after(() => {
+      press('bindMobile.bind');
+      press('bindMobile.bind');
+    });
+    expect(requestsTo(BIND)).toHaveLength(2);
+    expect(run.t.system.toasts).toHaveLength(toasts);
+    expect(centre.routes()).toEqual(['IndexView']);
+    expect(run.emulator.admin.account(Number(player.userId))?.phone).toBe('13812345678');
+  });
+
   it('goes back by its back button, and a bind answered after the player left closes nothing more', async () => {
     const player = await seedPlayer(run.emulator, { phone: null });
     const centre = renderUserCentre();

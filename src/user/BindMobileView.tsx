@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { KeyboardDismissArea } from '../core/KeyboardDismissArea';
 import { getEventBus } from '../core/EventBus';
@@ -27,14 +27,22 @@ export function BindMobileView(): React.JSX.Element {
   const [code, setCode] = useState('');
   const exit = usePageExit();
 
-  // Every tap is a request: the backend refuses a code that has been used.
+  /**
+   * A bind is out: a second tap would spend the same code again, and its refusal ("验证码错误")
+   * would be shown over a number that is in fact bound.
+   */
+  const binding = useRef(false);
+
   const bind = (): void => {
+    if (binding.current) return;
     const problem = phoneFormProblem(phone, code);
     if (problem !== undefined) {
       Toast.showNative(problem);
       return;
     }
+    binding.current = true;
     UserApi.getInstance().bindMobile(code, phone, (ok, value) => {
+      binding.current = false;
       if (!ok) {
         Toast.showNative(playerMessage(value));
         return;
