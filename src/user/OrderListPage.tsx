@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 
 import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { UserHost } from '../core/host/hosts';
 import { useListenerGroup } from '../core/useListenerGroup';
+import { CommonData } from './CommonData';
 import { EndSignal } from './EndSignal';
 import { h, w } from './layout';
 import {
@@ -157,8 +158,11 @@ export function OrderListPage({
 
   const replace = (line: OrderLine): void => {
     if (line.orderNo === undefined) return;
-    UserHost.replaceOrder(line.orderNo);
+    // The overlay and its flag go up first: a host that answers from inside the call still finds
+    // them to close.
     openRoute(navigation, UserRoutes.LoadingView);
+    CommonData.getInstance().setIsShowLoadingView(true);
+    UserHost.replaceOrder(line.orderNo);
   };
 
   return (
