@@ -77,6 +77,19 @@ describe('the code request and its countdown', () => {
     ).toHaveLength(2);
   });
 
+  it('counts each second down by one, whatever the wall clock is set to meanwhile', async () => {
+    await openValidate();
+    await eventually(() => expect(validateTicker.running).toBe(true));
+    await pass(1000);
+    expect(countdown()[0]).toBe('89s');
+    jest.setSystemTime(Date.now() - 3_600_000);
+    await pass(1000);
+    expect(countdown()[0]).toBe('88s');
+    jest.setSystemTime(Date.now() + 7_200_000);
+    await pass(1000);
+    expect(countdown().slice(0, 2)).toEqual(['87s', '#DCDCDC']);
+  });
+
   it('"sent moments ago" (1307074) shows nothing and keeps the screen and its countdown', async () => {
     emulator.admin.forceError({ code: 1307074, times: 1 });
     await openValidate();

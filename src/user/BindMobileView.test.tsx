@@ -201,6 +201,21 @@ describe('SmsCodeButton', () => {
     expect(requestsTo(SMS_CODE)).toHaveLength(1);
   });
 
+  it('counts each second down by one when the wall clock is set back an hour meanwhile', async () => {
+    openBindPage(await seedPlayer(run.emulator, { phone: null }));
+    type('phone', '13812345678');
+    await askCode();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(sendButton()).toHaveTextContent('89s');
+    jest.setSystemTime(Date.now() - 3_600_000);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(sendButton()).toHaveTextContent('88s');
+    act(() => jest.advanceTimersByTime(88_000));
+    expect(sendButton()).toHaveTextContent('0s');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(sendButton()).toBeEnabled();
+  });
+
   it('is usable again at once after a failed request', async () => {
     openBindPage(await seedPlayer(run.emulator, { phone: null }));
     type('phone', '13812345678');
