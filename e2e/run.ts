@@ -12,6 +12,7 @@ import { guestQuickStartTests } from './guestQuickStart.e2e';
 import type { BrowserTest } from './BrowserTest';
 import { PlaygroundDriver } from './PlaygroundDriver';
 import { playgroundTests } from './playground.e2e';
+import { screenLayoutTests } from './screenLayout.e2e';
 import { userModuleTests } from './userModule.e2e';
 import { userPagesTests } from './userPages.e2e';
 import { webModuleTests } from './webModule.e2e';
@@ -33,6 +34,7 @@ const TESTS: BrowserTest[] = [
   ...userPagesTests,
   ...playgroundTests,
   ...accessibilityTests,
+  ...screenLayoutTests,
 ];
 const OUTPUT = join(__dirname, 'output');
 

@@ -7,6 +7,7 @@ import { Button } from '../core/Button';
 import { ComplianceHost } from '../core/host/hosts';
 import { replaceScreen } from '../core/NavigationService';
 import { assignBoxButtons, hasBoxButtons, pressBoxButton } from './BoxButtons';
+import { CentredOnWindow } from './CentredOnWindow';
 import { CloseButton } from './IconButtons';
 import { PageView } from './PageView';
 import { isSet, pageUrl, screenParams } from './screenParams';
@@ -32,39 +33,41 @@ export function ConsentWebBox({ navigation, route }: StackScreenProps<ParamListB
   const pageHeight = consentWebBoxPageHeight(hasBoxButtons(buttons));
 
   return (
-    <View style={styles.panel} testID="webBox.panel">
-      <PageView url={url} testID="webBox.page" style={[styles.page, { height: pageHeight }]} scalesPageToFit />
-      <View style={styles.bar}>
-        {buttons.neutral ? (
-          <Button
-            testID="webBox.neutral"
-            title={buttons.neutral.text}
-            style={[styles.button, styles.filled]}
-            titleStyle={styles.filledLabel}
-            onPress={press(buttons.neutral)}
-          />
-        ) : null}
-        {buttons.negative ? (
-          <Button
-            testID="webBox.negative"
-            title={buttons.negative.text}
-            style={[styles.button, styles.light]}
-            titleStyle={styles.lightLabel}
-            onPress={press(buttons.negative)}
-          />
-        ) : null}
-        {buttons.positive ? (
-          <Button
-            testID="webBox.positive"
-            title={buttons.positive.text}
-            style={[styles.button, styles.filled]}
-            titleStyle={styles.filledLabel}
-            onPress={press(buttons.positive)}
-          />
-        ) : null}
+    <CentredOnWindow>
+      <View style={styles.panel} testID="webBox.panel">
+        <PageView url={url} testID="webBox.page" style={[styles.page, { height: pageHeight }]} scalesPageToFit />
+        <View style={styles.bar}>
+          {buttons.neutral ? (
+            <Button
+              testID="webBox.neutral"
+              title={buttons.neutral.text}
+              style={[styles.button, styles.filled]}
+              titleStyle={styles.filledLabel}
+              onPress={press(buttons.neutral)}
+            />
+          ) : null}
+          {buttons.negative ? (
+            <Button
+              testID="webBox.negative"
+              title={buttons.negative.text}
+              style={[styles.button, styles.light]}
+              titleStyle={styles.lightLabel}
+              onPress={press(buttons.negative)}
+            />
+          ) : null}
+          {buttons.positive ? (
+            <Button
+              testID="webBox.positive"
+              title={buttons.positive.text}
+              style={[styles.button, styles.filled]}
+              titleStyle={styles.filledLabel}
+              onPress={press(buttons.positive)}
+            />
+          ) : null}
+        </View>
+        {closable ? <CloseButton testID="webBox.close" style={styles.close} onPress={close} /> : null}
       </View>
-      {closable ? <CloseButton testID="webBox.close" style={styles.close} onPress={close} /> : null}
-    </View>
+    </CentredOnWindow>
   );
 }
 
