@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import type { FrameLocator, Locator } from 'playwright-core';
+import { AuthTexts } from '../src/auth/AuthTexts';
+import { SignInTexts } from '../src/auth/SignInTexts';
+import type { BrowserTest } from './BrowserTest';
+import type { Line, PlaygroundDriver } from './PlaygroundDriver';
+
+const READY = 'AuthHost.onLoginViewInitSuccess';
+const isCall = (title: string) => (l: Line) => l.kind === 'call' && l.title === title;
+const button = (m: FrameLocator, name: string) => m.getByRole('button', { name, exact: true });
+/** The waiting view's cancel button shows this long after the view (and a little more). */
+const CANCEL_SHOWS_MS = 5500;
+
+async function callsOf(pg: PlaygroundDriver, title: string): Promise<Line[]> {
+  return (await pg.journal()).filter(isCall(title));
+}
+
+/** Replaces the text of a host-panel field as a person does: a click, select all, then keystrokes. */
+async function typeInto(pg: PlaygroundDriver, field: Locator, text: string): Promise<void> {
+  await field.click();
+  await pg.page.keyboard.press('ControlOrMeta+A');
+  await pg.page.keyboard.press('Backspace');
+  await pg.page.keyboard.type(text);
+}
+
+/** The game asks for sign-in by hand and keeps the module open once the player is signed in, unless told. */
+async function playTheGame(pg: PlaygroundDriver, closeOnSignIn: boolean): Promise<void> {
+  await pg.page.getByTestId('host.autoLogin.send').setChecked(true);
+  await pg.page.getByTestId('host.autoLogin.value').setChecked(false);
+  await pg.page.getByTestId('host.closeOnSignIn').setChecked(closeOnSignIn);
+}
+
+/** Opens zel.auth and waits for this run's loading view to report. */
+async function openSignIn(pg: PlaygroundDriver): Promise<FrameLocator> {
+  const before = (await callsOf(pg, READY)).length;
+  await pg.page.getByTestId('launcher.open.zel.auth').click();
+  const deadline = Date.now() + 15000;
+  while ((await callsOf(pg, READY)).length <= before) {
+    assert.ok(Date.now() < deadline, 'the sign-in module reports its loading view');
+    await pg.page.waitForTimeout(100);
+  }
+  return pg.module();
+}
+
+/** Flows that trapped or misled a player, taken as the player takes them. */
+export const flowTrapTests: BrowserTest[] = [
+  {
+    name: 'traps: the one-tap waiting view’s cancel leads back to one phone login view, and one-tap is not started again',
+    async run(pg) {
+      await playTheGame(pg, true);
+      await typeInto(pg, pg.page.getByTestId('query.AuthHost.isSupportVerify'), 'true');
+      await pg.page.getByTestId('query.AuthHost.isSupportVerify.set').click();
+      await pg.page.getByTestId('host.carrier').selectOption('none');
+      const m = await openSignIn(pg);
+      await pg.waitForLine(isCall('AuthHost.verify'), 'one-tap started');
+      // The player cancels each waiting view that shows, three times over.
+      for (let i = 0; i < 3; i += 1) {
+        await pg.page.waitForTimeout(CANCEL_SHOWS_MS);
+        const cancel = button(m, AuthTexts.CANCEL);
+        if ((await cancel.count()) > 0) await cancel.click();
+      }
+      await m.getByTestId('phoneLogin.panel').waitFor();
+      assert.equal(await m.getByTestId('phoneLogin.panel').count(), 1, 'one phone login view');
+      assert.equal(await m.getByTestId('loading.image').count(), 0, 'no waiting view is left');
+      assert.equal((await callsOf(pg, 'AuthHost.verify')).length, 1, 'one-tap was started once');
+      assert.equal((await callsOf(pg, 'AuthHost.onLoginFailed')).length, 1);
+    },
+  },
+  {
+    name: 'traps: a remembered account’s sign-in cancelled while slow: the button works at once, the late answer tells the game nothing',
+    async run(pg) {
+      await playTheGame(pg, true);
+      // A remembered account: the player starts as a guest once.
+      let m = await openSignIn(pg);
+      await button(m, '快速开始').click();
+      await button(m, SignInTexts.CONTINUE_TRY).click();
+      await pg.waitForLine(isCall('AuthHost.onLoginSuccess'), 'the guest sign-in');
+      await pg.waitForModuleClosed();
+      await pg.page.getByTestId('journal.clear').click();
+
+      await playTheGame(pg, false);
+      pg.backend().admin.delay({ ms: 9000, route: '/account/app/login/refresh_token', times: 1 });
+      m = await openSignIn(pg);
+      await button(m, SignInTexts.QUICK_SIGN_IN).click();
+      await pg.page.waitForTimeout(CANCEL_SHOWS_MS);
+      await button(m, AuthTexts.CANCEL).click();
+      await m.getByTestId('loading.image').waitFor({ state: 'detached' });
+      await button(m, SignInTexts.QUICK_SIGN_IN).waitFor();
+      // The slow renewal answers; the game hears nothing of it.
+      const deadline = Date.now() + 15000;
+      while (
+        !pg
+          .backend()
+          .requests()
+          .some((r) => r.route === 'refresh_token' && r.reply !== undefined)
+      ) {
+        assert.ok(Date.now() < deadline, 'the slow renewal answers');
+        await pg.page.waitForTimeout(200);
+      }
+      await pg.page.waitForTimeout(500);
+      assert.equal((await callsOf(pg, 'AuthHost.onLoginSuccess')).length, 0, 'no sign-in after the cancel');
+      await button(m, SignInTexts.QUICK_SIGN_IN).click();
+      await pg.waitForLine(isCall('AuthHost.onLoginSuccess'), 'the second tap signs in');
+      assert.equal((await callsOf(pg, 'AuthHost.onLoginSuccess')).length, 1);
+    },
+  },
+];
