@@ -9,18 +9,29 @@ export interface Line {
   detail: string;
 }
 
+/** Clicks a field as a person does (the mouse, where the field is) and makes sure it took the focus. */
+async function clickToFocus(field: Locator): Promise<void> {
+  await field.click();
+  const focused = await field.evaluate((element) => element === element.ownerDocument.activeElement);
+  if (!focused) {
+    const label = (await field.getAttribute('aria-label')) ?? (await field.getAttribute('data-testid')) ?? 'a field';
+    throw new Error(`a click on ${label} left it without the focus: typing would go nowhere`);
+  }
+}
+
 /**
  * Types into a field as a person does: a click on it, what it holds selected and deleted, then
- * one key at a time. Every field of the modules is driven this way, so a field that a click
- * cannot focus, or that loses its focus on the way, fails the test.
+ * one key at a time through the keyboard (never a script that sets the value or the focus). A
+ * field that a click cannot focus, or that loses its focus on the way, fails the test.
  */
 export async function typeInto(field: Locator, text: string): Promise<void> {
-  await field.click();
+  await clickToFocus(field);
+  const keyboard = field.page().keyboard;
   if ((await field.inputValue()) !== '') {
-    await field.press('ControlOrMeta+a');
-    await field.press('Backspace');
+    await keyboard.press('ControlOrMeta+a');
+    await keyboard.press('Backspace');
   }
-  await field.pressSequentially(text);
+  await keyboard.type(text);
 }
 
 /**
@@ -29,10 +40,18 @@ export async function typeInto(field: Locator, text: string): Promise<void> {
  * tests down).
  */
 export async function pasteInto(field: Locator, text: string): Promise<void> {
-  await field.click();
-  await field.press('ControlOrMeta+a');
-  if (text === '') await field.press('Backspace');
-  else await field.page().keyboard.insertText(text);
+  await clickToFocus(field);
+  const keyboard = field.page().keyboard;
+  await keyboard.press('ControlOrMeta+a');
+  if (text === '') await keyboard.press('Backspace');
+  else await keyboard.insertText(text);
+}
+
+/** One journal line as the playground page shows it. */
+export interface Line {
+  kind: string;
+  title: string;
+  detail: string;
 }
 
 /** Drives the playground page the way a studio's developer would: launcher, host panel, journal. */

@@ -8,6 +8,7 @@ import { complianceModuleTests } from './complianceModule.e2e';
 import { authSignInTests } from './authSignIn.e2e';
 import { guestQuickStartTests } from './guestQuickStart.e2e';
 import type { BrowserTest } from './BrowserTest';
+import { typingTests } from './typing.e2e';
 import { playgroundTests } from './playground.e2e';
 import { userModuleTests } from './userModule.e2e';
 import { userPagesTests } from './userPages.e2e';
@@ -35,6 +36,7 @@ export const TESTS: BrowserTest[] = [
   ...userPagesTests,
   ...playgroundTests,
   ...accessibilityTests,
+  ...typingTests,
 ];
 
 /** Playwright options that take the next argument as their value. */
