@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { FrameLocator, Locator } from 'playwright-core';
+import type { FrameLocator } from 'playwright-core';
 import { AuthTexts } from '../src/auth/AuthTexts';
 import { SignInTexts } from '../src/auth/SignInTexts';
 import type { BrowserTest } from './BrowserTest';
@@ -13,14 +13,6 @@ const CANCEL_SHOWS_MS = 5500;
 
 async function callsOf(pg: PlaygroundDriver, title: string): Promise<Line[]> {
   return (await pg.journal()).filter(isCall(title));
-}
-
-/** Replaces the text of a host-panel field as a person does: a click, select all, then keystrokes. */
-async function typeInto(pg: PlaygroundDriver, field: Locator, text: string): Promise<void> {
-  await field.click();
-  await pg.page.keyboard.press('ControlOrMeta+A');
-  await pg.page.keyboard.press('Backspace');
-  await pg.page.keyboard.type(text);
 }
 
 /** The game asks for sign-in by hand and keeps the module open once the player is signed in, unless told. */
@@ -48,8 +40,7 @@ export const flowTrapTests: BrowserTest[] = [
     name: 'traps: the one-tap waiting view’s cancel leads back to one phone login view, and one-tap is not started again',
     async run(pg) {
       await playTheGame(pg, true);
-      await typeInto(pg, pg.page.getByTestId('query.AuthHost.isSupportVerify'), 'true');
-      await pg.page.getByTestId('query.AuthHost.isSupportVerify.set').click();
+      await pg.setAnswer('AuthHost.isSupportVerify', 'true');
       await pg.page.getByTestId('host.carrier').selectOption('none');
       const m = await openSignIn(pg);
       await pg.waitForLine(isCall('AuthHost.verify'), 'one-tap started');

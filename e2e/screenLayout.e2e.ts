@@ -42,20 +42,6 @@ async function assertCentred(pg: PlaygroundDriver, element: Locator, what: strin
   );
 }
 
-/** Replaces the text of a host-panel field as a person does: a click, select all, then keystrokes. */
-async function typeInto(pg: PlaygroundDriver, field: Locator, text: string): Promise<void> {
-  await field.click();
-  await pg.page.keyboard.press('ControlOrMeta+A');
-  await pg.page.keyboard.press('Backspace');
-  if (text !== '') await pg.page.keyboard.type(text);
-}
-
-/** Sets a host query's answer in the host panel, typed into its field. */
-async function answer(pg: PlaygroundDriver, id: string, json: string): Promise<void> {
-  await typeInto(pg, pg.page.getByTestId(`query.${id}`), json);
-  await pg.page.getByTestId(`query.${id}.set`).click();
-}
-
 async function openModule(pg: PlaygroundDriver, name: string, ready: string): Promise<void> {
   await pg.page.getByTestId('journal.clear').click();
   await pg.open(name, ready);
@@ -180,7 +166,7 @@ export const screenLayoutTests: BrowserTest[] = [
       await pg.module().getByTestId('phoneLogin.close').click();
       await pg.waitForModuleClosed();
 
-      await answer(pg, 'AuthHost.getBackgroundColor', '"#FFF4E0"');
+      await pg.setAnswer('AuthHost.getBackgroundColor', '"#FFF4E0"');
       await openModule(pg, 'zel.auth', 'AuthHost.onLoginViewInitSuccess');
       const m = pg.module();
       assert.equal(await fillOf(m.getByTestId('phoneLogin.panel')), 'rgb(255, 244, 224)');
