@@ -4,6 +4,7 @@ import { AuthTexts } from '../src/auth/AuthTexts';
 import { SignInTexts } from '../src/auth/SignInTexts';
 import type { BrowserTest } from './BrowserTest';
 import type { Line, PlaygroundDriver } from './PlaygroundDriver';
+import { codeFromInbox, requestCode, signedInRecord, typeCode } from './signInDriver';
 
 const READY = 'AuthHost.onLoginViewInitSuccess';
 const isCall = (title: string) => (l: Line) => l.kind === 'call' && l.title === title;
@@ -93,6 +94,31 @@ export const flowTrapTests: BrowserTest[] = [
       await button(m, SignInTexts.QUICK_SIGN_IN).click();
       await pg.waitForLine(isCall('AuthHost.onLoginSuccess'), 'the second tap signs in');
       assert.equal((await callsOf(pg, 'AuthHost.onLoginSuccess')).length, 1);
+    },
+  },
+  {
+    name: 'traps: after the chooser of a number’s accounts no SMS step is left under it to show',
+    async run(pg) {
+      const phone = '13655550005';
+      const [, second] = pg.backend().admin.seedPhoneAccounts(phone, 2);
+      await playTheGame(pg, true);
+      // An account already on the device, so that the phone login view gives way to the selection.
+      let m = await openSignIn(pg);
+      await button(m, '快速开始').click();
+      await button(m, SignInTexts.CONTINUE_TRY).click();
+      await signedInRecord(pg, 1);
+      await pg.waitForModuleClosed();
+
+      await playTheGame(pg, false);
+      m = await openSignIn(pg);
+      await button(m, SignInTexts.OTHER_ACCOUNT).click();
+      await requestCode(pg, phone);
+      await typeCode(pg, await codeFromInbox(pg, phone));
+      await button(m, second?.nick_name ?? '').click();
+      assert.equal((await signedInRecord(pg, 2)).user_id, second?.user_id);
+      await m.getByTestId('accountSelect.panel').waitFor();
+      await pg.page.waitForTimeout(500);
+      assert.equal(await m.getByText('请填写手机短信验证码').count(), 0, 'no code entry is left on the stack');
     },
   },
 ];
