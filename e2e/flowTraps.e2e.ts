@@ -4,7 +4,9 @@ import { AuthTexts } from '../src/auth/AuthTexts';
 import { SignInTexts } from '../src/auth/SignInTexts';
 import type { BrowserTest } from './BrowserTest';
 import type { Line, PlaygroundDriver } from './PlaygroundDriver';
+import { typeInto } from './PlaygroundDriver';
 import { codeFromInbox, requestCode, signedInRecord, typeCode } from './signInDriver';
+import { openUserCentre, sendPlayer, signedInPlayer } from './userCentreDriver';
 
 const READY = 'AuthHost.onLoginViewInitSuccess';
 const isCall = (title: string) => (l: Line) => l.kind === 'call' && l.title === title;
@@ -119,6 +121,41 @@ export const flowTrapTests: BrowserTest[] = [
       await m.getByTestId('accountSelect.panel').waitFor();
       await pg.page.waitForTimeout(500);
       assert.equal(await m.getByText('请填写手机短信验证码').count(), 0, 'no code entry is left on the stack');
+    },
+  },
+  {
+    name: 'traps: a second tap on the bind button while the bind is out sends nothing and shows no code error',
+    async run(pg) {
+      const phone = '13766660006';
+      const { account } = await signedInPlayer(pg, { phone: null });
+      const centre = await openUserCentre(pg);
+      await sendPlayer(pg);
+      await centre.getByTestId('userHeader.number').getByText(String(account.user_id)).waitFor();
+      await centre.getByTestId('userMenu.security').click();
+      await centre.getByTestId('security.phone.bind').click();
+      await typeInto(centre.getByRole('textbox', { name: '请输入手机号' }), phone);
+      await centre.getByTestId('bindMobile.sendCode').click();
+      await centre
+        .getByTestId('bindMobile.sendCode')
+        .getByText(/^\d+s$/)
+        .waitFor();
+      await typeInto(centre.getByRole('textbox', { name: '请输入验证码' }), await codeFromInbox(pg, phone));
+      pg.backend().admin.delay({ ms: 1500, route: 'PUT /user/phone_num', times: 1 });
+      const bind = centre.getByRole('button', { name: '绑定手机' });
+      await bind.click();
+      await bind.click();
+      await centre.getByTestId('bindMobile').waitFor({ state: 'detached' });
+      await centre
+        .getByTestId('security.phone.detail')
+        .getByText(`${phone.slice(0, 3)}*******${phone.slice(-1)}`)
+        .waitFor();
+      await pg.page.waitForTimeout(500);
+      assert.equal(await pg.page.getByTestId('system.toast').getByText('验证码错误').count(), 0, 'no code error');
+      const binds = pg
+        .backend()
+        .requests()
+        .filter((r) => r.method === 'PUT' && r.path === '/user/phone_num');
+      assert.equal(binds.length, 1, 'one bind request');
     },
   },
 ];
