@@ -190,6 +190,29 @@ describe('one-tap sign-in', () => {
     expect(host().calls('AuthHost', 'verify')).toHaveLength(2);
   });
 
+  it('a one-tap sign-in answered after its waiting view was cancelled signs nobody in', async () => {
+    await openPhoneLogin(oneTapHost);
+    let reply: ((ok: boolean, data: unknown, code?: number) => void) | undefined;
+    jest.spyOn(OAuthApi.prototype, 'getOAuthInfoByMobileVerification').mockImplementation((_token, _os, callback) => {
+      reply = callback;
+    });
+    await act(async () => host().raise(VelaEvents.VERIFICATION_CALLBACK, { Ret: 2, Token: 'carrier' }));
+    await pass(CANCEL_AFTER_MS);
+    fireEvent.press(screen.getByTestId('loading.cancel'));
+    await pass(5);
+    const choose = jest.spyOn(Core.getAccountMgrInstance(), 'loginWithUserChoose');
+    await act(async () => reply?.(true, { phone_num: PHONE, users: [{ user_id: 1 }], token: 'pt' }, 0));
+    await pass(5);
+    expect(choose).not.toHaveBeenCalled();
+    expect(results()).toEqual([]);
+    expect(screen.getByTestId('phoneLogin.panel')).toBeTruthy();
+    expect(
+      host()
+        .calls('AuthHost', 'onLoginFailed')
+        .map((c) => c.args),
+    ).toEqual([[6, 'Login Canceled']]);
+  });
+
   it('is not started for a number remembered in this run', async () => {
     await openPhoneLogin();
     await signInBySms(emulator, host(), PHONE);
