@@ -41,6 +41,9 @@ async function openValidate(options: SignInOptions = {}, phone = PHONE): Promise
   run = await openSignIn(emulator, options);
   await raiseAutoLogin(host(), false);
   await eventually(() => expect(screen.getByTestId('phoneLogin.panel')).toBeTruthy());
+  // The code is asked for just after a whole second: its reply, a few fake milliseconds later,
+  // starts the countdown within the same second, so the first tick reads 89.
+  jest.setSystemTime(Math.ceil(Date.now() / 1000) * 1000 + 50);
   fireEvent.changeText(screen.getByTestId('phoneLogin.phoneInput'), phone);
   fireEvent.press(screen.getByTestId('phoneLogin.next'));
   await eventually(() => expect(screen.getByTestId('validate.panel')).toBeTruthy());
