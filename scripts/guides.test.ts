@@ -6,7 +6,7 @@ import { NativeEvents as ComplianceNativeEvents } from '../src/compliance/Compli
 import { ComplianceConfigKeys } from '../src/core/ComplianceConfigMgr';
 import { AuthHost, ComplianceHost, UserHost, WebHost } from '../src/core/host/hosts';
 import { GUEST_QUICK_START_KEY } from '../src/core/SdkSettings';
-import { SHARED_ROUTES, SIGN_IN_ROUTES } from '../src/net/RouteCatalogue';
+import { SHARED_ROUTES, SIGN_IN_ROUTES, type RouteDefinition } from '../src/net/RouteCatalogue';
 import { AGREEMENT_PAGES } from '../src/user/PermissionsView';
 import { NativeEvents as UserNativeEvents } from '../src/user/UserEvents';
 import { NativeEvents as WebNativeEvents } from '../src/web/NativeEvents';
@@ -151,9 +151,52 @@ describe('the protocol guide', () => {
     expect(sorted(inGuide)).toEqual(sorted(catalogue));
   });
 
+  it('names as never sent exactly the routes no facade operation in use sends', () => {
+    const catalogue: Record<string, RouteDefinition> = { ...SHARED_ROUTES, ...SIGN_IN_ROUTES };
+    const keyOf = (route: RouteDefinition): string => `${route.method.toUpperCase()} ${route.path}`;
+    const listed = tableRows(section(protocolGuide, 'Routes no module sends'));
+    const sent = sentRouteOperations();
+    const unsent = Object.values(catalogue)
+      .map(keyOf)
+      .filter((key) => !Object.entries(catalogue).some(([name, route]) => keyOf(route) === key && sent.has(name)));
+    expect(sorted(listed.map(([method, path]) => `${method} ${path}`))).toEqual(sorted(unsent));
+    // Each row names the catalogue operation of its method and path.
+    for (const [method, path, operation = ''] of listed) {
+      const route = catalogue[operation.replace(/`/g, '')];
+      expect(route && keyOf(route)).toBe(`${method} ${path}`);
+    }
+  });
+
   it('lists every failure code the emulator answers, and only those', () => {
     const inGuide = tableRows(section(protocolGuide, 'Reply envelope')).map(([code]) => Number(code));
     const answered = Object.values(ErrorCodes).filter((code) => code !== ErrorCodes.OK);
     expect(sorted(inGuide.map(String))).toEqual(sorted(answered.map(String)));
   });
 });
+
+/**
+ * The route operations the facades send from an operation that the modules call: a facade
+ * operation counts once some file other than the facade's own calls it.
+ */
+function sentRouteOperations(): Set<string> {
+  const facades: Array<[string, RegExp]> = [
+    [join(ROOT, 'src', 'net', 'OAuthApi.ts'), /this\.mapi\.(\w+)\(/g],
+    [join(ROOT, 'src', 'user', 'UserApi.ts'), /this\.send\(\s*'(\w+)'/g],
+  ];
+  const sent = new Set<string>();
+  for (const [facade, sends] of facades) {
+    const callers = moduleSources()
+      .filter((path) => path !== facade)
+      .map((path) => readFileSync(path, 'utf8'))
+      .join('\n');
+    // The facade's methods: each from its first line (two spaces in) to the next one's.
+    const source = readFileSync(facade, 'utf8');
+    const starts = [...source.matchAll(/^ {2}(?:static |private |async )*(\w+)\(/gm)];
+    starts.forEach((start, i) => {
+      const body = source.slice(start.index, starts[i + 1]?.index ?? source.length);
+      if (!callers.includes(`.${start[1] as string}(`)) return;
+      for (const operation of matches(body, sends)) sent.add(operation);
+    });
+  }
+  return sent;
+}
