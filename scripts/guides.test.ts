@@ -200,3 +200,18 @@ function sentRouteOperations(): Set<string> {
   }
   return sent;
 }
+
+describe('the playground guide', () => {
+  it('lists every admin call of the emulator, and only those', () => {
+    const guide = readFileSync(join(ROOT, 'docs', 'playground.md'), 'utf8');
+    const inGuide = tableRows(section(guide, "The emulator's admin calls")).flatMap(([calls]) =>
+      matches(calls ?? '', /`((?:GET|POST|PUT|DELETE) \/__admin\/[^`]*)`/g),
+    );
+    const server = readFileSync(join(ROOT, 'emulator', 'server.ts'), 'utf8');
+    const mounted = [...server.matchAll(/app\.(get|post|put|delete)\(\s*'(\/__admin\/[^']*)'/g)].map(
+      ([, method = '', path]) => `${method.toUpperCase()} ${path}`,
+    );
+    expect(mounted.length).toBeGreaterThan(0);
+    expect(sorted(inGuide)).toEqual(sorted(mounted));
+  });
+});
