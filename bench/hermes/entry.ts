@@ -100,7 +100,7 @@ function timeIt(run: () => void, rounds: number, count: number): number {
 function report(result: Record<string, unknown>): void {
   const line = JSON.stringify(result);
   if (typeof print === 'function') print(line);
-  else console.log(line); // eslint-disable-line no-console
+  else console.log(line);
 }
 
 async function main(): Promise<void> {
