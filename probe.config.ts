@@ -1,0 +1,2 @@
+import base from './playwright.config';
+export default { ...base, testMatch: 'zz-probe.spec.ts', reporter: 'list' };
