@@ -14,7 +14,6 @@ export interface KeyboardDismissAreaProps {
  * again: the player could never type.
  */
 function pressedInTextField(event: GestureResponderEvent | undefined): boolean {
-  // A press delivered without its event (a test's, or a platform's synthetic one) is no field's.
   const target: unknown = (event?.nativeEvent as { target?: unknown } | undefined)?.target;
   if (typeof target !== 'object' || target === null) return false;
   const element = target as { tagName?: unknown; isContentEditable?: unknown };
