@@ -7,6 +7,7 @@ import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { AuthEvents } from './AuthEvents';
 import { AuthState } from './AuthState';
 import { renderAuthStack } from '../testing/authTestStack';
+import { CANCEL_AFTER_MS } from './LoadingView';
 import { SignInTexts } from './SignInTexts';
 
 let t: TestPlatform;
@@ -135,6 +136,53 @@ describe('account selection view', () => {
       ['LoadingView', { accountSelectVisible: false }],
     ]);
     expect(t.host.analytics().at(-1)?.payload).toEqual({ login_method: 'RefreshToken', result: true, code: 0 });
+  });
+
+  it('after the overlay’s cancel the button works at once; what the cancelled renewal answers tells the host nothing', async () => {
+    await remember([account(1)]);
+    const { stack } = open();
+    const renewal = (ok: boolean) =>
+      act(() =>
+        getEventBus().emit(
+          AuthEvents.ACCOUNT_HANDLE_REFRESH_TOKEN,
+          ok,
+          ok ? { ...account(1), oauth_token: 'access-new', userId: 1 } : '登录凭证已过期，请重新登录(1101402)',
+        ),
+      );
+    const cancel = () => {
+      act(() => jest.advanceTimersByTime(CANCEL_AFTER_MS));
+      fireEvent.press(screen.getByTestId('loading.cancel'));
+      flush();
+    };
+    fireEvent.press(screen.getByTestId('accountSelect.quickSignIn'));
+    flush();
+    cancel();
+    expect(stack()).toEqual([['AccountSelectView', {}]]);
+    renewal(true);
+    flush();
+    expect(hostCalls('onLoginSuccess')).toEqual([]);
+
+    // Cancelled again while its renewal is out, and tapped again: the retry's refusal waits for
+    // the slow one, whose success signs the account in.
+    fireEvent.press(screen.getByTestId('accountSelect.quickSignIn'));
+    flush();
+    cancel();
+    fireEvent.press(screen.getByTestId('accountSelect.quickSignIn'));
+    flush();
+    expect(refresh).toHaveBeenCalledTimes(3);
+    renewal(false);
+    flush();
+    expect(stack()).toEqual([
+      ['AccountSelectView', {}],
+      ['LoadingView', { accountSelectVisible: false }],
+    ]);
+    renewal(true);
+    flush();
+    expect(hostCalls('onLoginSuccess')).toHaveLength(1);
+    expect(hostCalls('onLoginFailed')).toEqual([
+      [6, 'Login Canceled'],
+      [6, 'Login Canceled'],
+    ]);
   });
 
   it('a refused renewal closes the overlay and returns to sign-in with the account list disabled', async () => {

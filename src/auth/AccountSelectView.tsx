@@ -75,6 +75,8 @@ export function AccountSelectView({ navigation, route }: StackScreenProps<ParamL
    * cancelled wait is over: the button works at once, and its late answer is let go.
    */
   const waiting = useRef<RenewalWait | undefined>(undefined);
+  /** Renewals sent whose answer has not come yet (a cancelled one may still be out). */
+  const outstanding = useRef(0);
   const routeKey = route.key;
   const move = useRef((transition: Parameters<typeof follow>[2]) => follow(navigation, routeKey, transition));
   move.current = (transition) => follow(navigation, routeKey, transition);
@@ -92,10 +94,14 @@ export function AccountSelectView({ navigation, route }: StackScreenProps<ParamL
   });
 
   function renewed(ok: boolean, result: unknown): void {
+    outstanding.current = Math.max(0, outstanding.current - 1);
     const wait = liveWait(waiting.current);
     // An answer nobody waits for any longer (the player cancelled, or it is for another
     // account) tells the host nothing; the account manager has stored the new tokens anyway.
     if (!wait || (ok && isRecord(result) && asNumber(result.user_id) !== wait.userId)) return;
+    // A refusal while an earlier renewal is still out waits for that one: a slow reply may be
+    // the one the backend took, and the retry with the same token the one it refuses.
+    if (!ok && outstanding.current > 0) return;
     waiting.current = undefined;
     signedInAgain(ok, result);
   }
@@ -127,6 +133,7 @@ export function AccountSelectView({ navigation, route }: StackScreenProps<ParamL
         waiting.current = { userId: how.userId, cancelsBefore: AuthState.waitsCancelled };
         // The overlay goes up first, so that even an answer given at once finds it to close.
         move.current(moves.quickSignIn);
+        outstanding.current += 1;
         Core.getAccountMgrInstance().refreshToken(how.userId, how.refreshToken, how.loginType);
         return;
       case 'accessToken':
