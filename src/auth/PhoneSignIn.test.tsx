@@ -294,6 +294,7 @@ describe('a quick sign-in the player cancels', () => {
     expect(signedIn()[0]).toEqual(expect.objectContaining({ user_id: id }));
     secrets.push(String(signedIn()[0]?.oauth_token));
     expect(emulator.requests().filter((r) => r.route === 'refresh_token')).toHaveLength(2);
+    await Core.getAccountMgrInstance().whenIdle();
   });
 });
 
