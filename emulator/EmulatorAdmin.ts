@@ -1,6 +1,9 @@
 import { ErrorCodes } from './ErrorCodes';
 import { md5Hex, type AccountRow, type EmulatorStore, type MailRow, type OrderRow } from './EmulatorStore';
-import { maskPhone, normalisePhone, skuOf } from './BackendRoutes';
+import { channelOfPlatform, maskPhone, normalisePhone, skuOf } from './BackendRoutes';
+
+/** How long a channel token of the stand-in channel service signs in. */
+const CHANNEL_TOKEN_TTL_MS = 30 * 60_000;
 
 /** Which requests a scenario applies to: "METHOD /path", "/path" (any method), or every request. */
 export type RouteMatcher = string | undefined;
@@ -181,6 +184,17 @@ export class EmulatorAdmin {
   account(userId: number): SeededAccount | undefined {
     const row = this.store.account(userId);
     return row ? describe(row) : undefined;
+  }
+
+  /**
+   * A token the channel's own service would give the channel SDK for that channel account (the
+   * plug-in name as the host reports it, and the channel's user id); it signs in as that account
+   * alone, for half an hour.
+   */
+  channelToken(channel: string, channelUid: string): string {
+    const name = channelOfPlatform(channel);
+    if (name === '' || channelUid.trim() === '') throw new Error('channel and channel_uid are required');
+    return this.store.issueChannelToken(name, channelUid, CHANNEL_TOKEN_TTL_MS);
   }
 
   /** A token the carrier's one-tap verification would have given for that number. */
