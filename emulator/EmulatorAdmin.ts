@@ -27,6 +27,10 @@ export interface Delay extends Scenario {
 export interface Broken extends Scenario {
   kind: BrokenKind;
 }
+/** Members a successful reply carries beyond what the route answers (a backend that says more). */
+export interface Extras extends Scenario {
+  members: Record<string, unknown>;
+}
 
 /** Where the error codes that the screens treat specially are forced when no route is named. */
 export const SPECIAL_CODE_ROUTES: Record<number, string[]> = {
@@ -131,6 +135,7 @@ export class EmulatorAdmin {
   private errors: ForcedError[] = [];
   private delays: Delay[] = [];
   private broken: Broken[] = [];
+  private extras: Extras[] = [];
   private freshnessChecked = true;
 
   constructor(private readonly store: EmulatorStore) {}
@@ -278,10 +283,19 @@ export class EmulatorAdmin {
     this.broken.push({ kind: options.kind, route: options.route, remaining: options.times ?? Infinity });
   }
 
+  /**
+   * The next matching successful replies (all when `times` is absent) carry these members too:
+   * in their data record, or in each record of a list. The members the route answers win.
+   */
+  addReplyMembers(options: { members: Record<string, unknown>; route?: string; times?: number }): void {
+    this.extras.push({ members: options.members, route: options.route, remaining: options.times ?? Infinity });
+  }
+
   clearScenarios(): void {
     this.errors = [];
     this.delays = [];
     this.broken = [];
+    this.extras = [];
     this.freshnessChecked = true;
   }
 
@@ -291,10 +305,16 @@ export class EmulatorAdmin {
   }
 
   /** The scenarios that apply to one request, each spent once. */
-  scenariosFor(method: string, path: string): { error?: ForcedError; delay?: Delay; broken?: Broken } {
+  scenariosFor(method: string, path: string): { error?: ForcedError; delay?: Delay; broken?: Broken; extras?: Extras } {
     const error = take(this.errors, method, path);
     const delay = take(this.delays, method, path);
     const broken = take(this.broken, method, path);
-    return { ...(error ? { error } : {}), ...(delay ? { delay } : {}), ...(broken ? { broken } : {}) };
+    const extras = take(this.extras, method, path);
+    return {
+      ...(error ? { error } : {}),
+      ...(delay ? { delay } : {}),
+      ...(broken ? { broken } : {}),
+      ...(extras ? { extras } : {}),
+    };
   }
 }

@@ -211,6 +211,14 @@ function rawEnvelope(status: number): string {
   );
 }
 
+/** A reply's data with a scenario's extra members: in its record, or in each record of its list. */
+function withMembers(data: unknown, members: Record<string, unknown> | undefined): unknown {
+  if (members === undefined) return data;
+  const into = (value: unknown): unknown =>
+    typeof value === 'object' && value !== null && !Array.isArray(value) ? { ...members, ...value } : value;
+  return Array.isArray(data) ? data.map(into) : into(data);
+}
+
 function present(value: string | undefined): value is string {
   return value !== undefined && value !== '' && value !== 'null';
 }
@@ -412,7 +420,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
         if (!signedInUser || signedInUser.cancelled) throw new ApiError(ErrorCodes.NOT_SIGNED_IN);
         request.user = signedInUser;
       }
-      return answer(ErrorCodes.OK, route.handle(request, ctx));
+      return answer(ErrorCodes.OK, withMembers(route.handle(request, ctx), scenario.extras?.members));
     } catch (error) {
       if (error instanceof ApiError) return refuse(error);
       say(`${method} ${path} failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -588,6 +596,16 @@ function mountAdmin(app: Hono<{ Bindings: HttpBindings }>, admin: EmulatorAdmin,
         ...times(body),
       }),
     ),
+  );
+  app.post(
+    '/__admin/reply-members',
+    handle((body) => {
+      const members = body.members;
+      if (typeof members !== 'object' || members === null || Array.isArray(members)) {
+        throw new Error('members must be a JSON object');
+      }
+      admin.addReplyMembers({ members: members as Record<string, unknown>, ...route(body), ...times(body) });
+    }),
   );
   app.post(
     '/__admin/delay',
