@@ -11,6 +11,8 @@ export const SIGNED_IN_FIELDS = [
   'user_id',
   'user_account',
   'nick_name',
+  // The account name the backend gives beside the nickname (a channel account's generated one).
+  'username',
   'login_type',
   'oauth_token',
   'oauth_token_expire',
