@@ -121,3 +121,28 @@ describe('what the host is told of a backend reply that says more', () => {
     expectHostToldNoRefreshToken();
   });
 });
+
+describe('a backend error text of 900 KB', () => {
+  const huge = '账号异常：' + 'x'.repeat(900 * 1024);
+  const shown = () => screen.queryByTestId('toast.message')?.props.children as string | undefined;
+
+  it('the toast shows its first 200 characters, and the host is told the whole text', async () => {
+    const seeded = emulator.admin.seedAccount({});
+    emulator.admin.forceError({ code: 1201001, msg: huge, route: 'POST /account/app/login/username', times: 1 });
+    renderAuthStack([['AccountLoginView', {}]]);
+    eventMgr?.stackReady();
+    fireEvent.changeText(await screen.findByLabelText(SignInTexts.ACCOUNT_PLACEHOLDER), seeded.username ?? '');
+    fireEvent.changeText(screen.getByLabelText(SignInTexts.PASSWORD_PLACEHOLDER), seeded.password ?? '');
+    fireEvent.press(screen.getByRole('button', { name: SignInTexts.SIGN_IN }));
+    await waitFor(() => expect(shown()).toBe(Array.from(huge).slice(0, 200).join('') + '…'));
+
+    // Signed in at the second try, the account is renewed when the host asks, and refused at length.
+    fireEvent.press(screen.getByRole('button', { name: SignInTexts.SIGN_IN }));
+    await waitFor(() => expect(calls('onLoginSuccess')).toHaveLength(1));
+    await Core.getAccountMgrInstance().whenIdle();
+    emulator.admin.forceError({ code: 1101402, msg: huge, route: 'GET /account/app/login/refresh_token', times: 1 });
+    act(() => t.host.raise(NativeEvents.REFRESH_TOKEN, { UserId: seeded.user_id }));
+    await waitFor(() => expect(calls('onLoginFailed')).toHaveLength(1));
+    expect(calls('onLoginFailed')[0]).toEqual([3, huge]);
+  });
+});
