@@ -36,7 +36,7 @@ export function onMenuItem(navigation: Dispatcher, item: MenuItem): void {
  */
 export function IndexView({ navigation }: StackScreenProps<ParamListBase>): React.JSX.Element {
   return (
-    <UserPage testID="indexView" title="用户中心" onClose={() => UserHost.tryCloseUserView()}>
+    <UserPage testID="indexView" title="用户中心" onClose={() => UserHost.tryCloseUserViewFromIndex()}>
       <ScrollView testID="indexView.scroll" contentContainerStyle={{ paddingBottom: h(12) }}>
         <UserHeaderPanel onAvatar={() => openRoute(navigation, UserRoutes.ChangeHeaderIcon)} />
         <UserMenu onItem={(item) => onMenuItem(navigation, item)} />

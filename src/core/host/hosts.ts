@@ -1,5 +1,5 @@
 import { asFlag, asList, asText, isRecord, type UnknownRecord } from '../guards';
-import { callHost } from './HostBridge';
+import { callHost, callHostVariant } from './HostBridge';
 import { hostRecord, REAL_NAME_FIELDS, SIGNED_IN_FIELDS } from './hostRecords';
 import type { AgreementVersion, AlertDialogCallback, AlertDialogRecord } from './HostTypes';
 
@@ -102,6 +102,11 @@ export const UserHost = {
   LogoutCallback: (): void => void callHost('UserHost', 'LogoutCallback'),
   deletionCallback: (): void => void callHost('UserHost', 'deletionCallback'),
   tryCloseUserView: (): void => void callHost('UserHost', 'tryCloseUserView'),
+  /**
+   * The index screen's close button: the one user-centre call that goes to the platform's own
+   * host object (the iOS user-centre module on iOS). Every other call goes to the shared one.
+   */
+  tryCloseUserViewFromIndex: (): void => void callHostVariant('platform', 'UserHost', 'tryCloseUserView'),
 };
 
 export const WebHost = {
