@@ -102,11 +102,15 @@ export const UserHost = {
   LogoutCallback: (): void => void callHost('UserHost', 'LogoutCallback'),
   deletionCallback: (): void => void callHost('UserHost', 'deletionCallback'),
   tryCloseUserView: (): void => void callHost('UserHost', 'tryCloseUserView'),
-  /**
-   * The index screen's close button: the one user-centre call that goes to the platform's own
-   * host object (the iOS user-centre module on iOS). Every other call goes to the shared one.
-   */
-  tryCloseUserViewFromIndex: (): void => void callHostVariant('platform', 'UserHost', 'tryCloseUserView'),
+};
+
+/**
+ * The user-centre host operations called on the platform's own host object (the iOS user-centre
+ * module on iOS, the shared one elsewhere): only the index screen's close button. Every other
+ * user-centre call goes to `UserHost`, the module of the Android name, on every platform.
+ */
+export const PlatformUserHost = {
+  tryCloseUserView: (): void => void callHostVariant('platform', 'UserHost', 'tryCloseUserView'),
 };
 
 export const WebHost = {
