@@ -65,7 +65,14 @@ export function AccountSelectView({ navigation, route }: StackScreenProps<ParamL
   const move = useRef((transition: Parameters<typeof follow>[2]) => follow(navigation, routeKey, transition));
   move.current = (transition) => follow(navigation, routeKey, transition);
 
-  useEffect(() => closed, []);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      closed();
+    };
+  }, []);
 
   useListenerGroup((group) => {
     group.addEventListener(CoreEvents.ACCOUNT_HANDLE_DELETE_ACCOUNT, () => {
@@ -93,7 +100,14 @@ export function AccountSelectView({ navigation, route }: StackScreenProps<ParamL
 
   const quickSignIn = (): void => {
     Analytics.ZELAuthLoginPage('Login Quickly');
-    const record = state.selected;
+    if (signingIn.current) return;
+    // The refresh token rests in the secure store until the account signs in with it.
+    Core.getAccountMgrInstance().withRefreshToken(state.selected, (record) => {
+      if (mounted.current) quickSignInWith(record);
+    });
+  };
+
+  const quickSignInWith = (record: UnknownRecord): void => {
     const how = quickSignInOf(record);
     switch (how.kind) {
       case 'refresh':

@@ -64,7 +64,8 @@ it('a start killed while it moves clear tokens into the secure store loses no ac
     await mgr.init();
     const map = mgr.getAccountInfoMap();
     expect(map.size).toBe(ACCOUNTS);
-    const wrong = [...map.values()].filter((record) => record.refresh_token !== tokenOf(Number(record.user_id)));
+    const tokens = await Promise.all([...map.keys()].map(async (id) => [id, await mgr.readRefreshToken(id)] as const));
+    const wrong = tokens.filter(([id, token]) => token !== tokenOf(id));
     expect(wrong).toEqual([]);
     await mgr.finalize();
     expect(readFileSync(join(folder, 'databases', 'ZELAuthDB.db')).toString('latin1')).not.toContain('RT-clear-');

@@ -51,9 +51,15 @@ const lastLoginFile = (): string => join(dir(), 'documents', 'last_login_id');
 /** The database file's bytes, as anyone who copies the file off the device reads them. */
 const dbBytes = (): string => readFileSync(dbFile()).toString('latin1');
 
-/** What the secure store holds for an account, read from its file; undefined when nothing. */
+/**
+ * What the secure store holds for an account, read from the file of the entry its row names (the
+ * first one when there is no row); undefined when nothing.
+ */
 function secureEntry(userId: number): string | undefined {
-  const file = join(dir(), 'secure', `zel.refresh_token.${userId}`);
+  const row = rowsOnDisk().find((r) => (r as { user_id: number }).user_id === userId) as
+    | { refresh_slot: number | null }
+    | undefined;
+  const file = join(dir(), 'secure', `zel.refresh_token.${userId}${row?.refresh_slot === 1 ? '.1' : ''}`);
   return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
 }
 
@@ -154,8 +160,11 @@ describe('remembered accounts across runs', () => {
     await startAndInit({ dir: dir() });
     expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_GET_LAST_LOGIN)).toEqual([[true, '1002']]);
     expect(mgr.getLastLoginId()).toBe(1002);
-    const { oauth_token: _a, ...aliceStored } = alice;
+    // The list is loaded without reading refresh tokens: each is read when its account signs in.
+    const { oauth_token: _a, refresh_token: _r, ...aliceStored } = alice;
     expect(mgr.getAccountInfoMap().get(1001)).toEqual({ ...aliceStored, oauth_token_expire: '7200' });
+    expect(await mgr.readRefreshToken(1001)).toBe('RT-alice-1');
+    // The account that signed in last was read first, with its token, for automatic sign-in.
     expect(mgr.getAccountInfoMap().get(1002)).toEqual({
       user_id: 1002,
       user_account: '',
@@ -191,6 +200,7 @@ describe('remembered accounts across runs', () => {
         nick_name: 'new',
         login_type: null,
         userId: null,
+        refresh_slot: null,
       },
       {
         user_id: 1001,
@@ -200,6 +210,8 @@ describe('remembered accounts across runs', () => {
         nick_name: 'renamed again',
         login_type: 0,
         userId: null,
+        // The second token went to the account's second entry, which the row then named.
+        refresh_slot: 1,
       },
     ]);
     expect(secureEntry(1001)).toBe('RT-alice-2');
@@ -218,7 +230,8 @@ describe('remembered accounts across runs', () => {
     const [[ok, map]] = eventsOf(CoreEvents.ACCOUNT_HANDLE_GET_ACCOUNT_MAP) as [[boolean, Map<number, unknown>]];
     expect(ok).toBe(true);
     expect(map).toBe(mgr.getAccountInfoMap());
-    expect(map.get(31)).toEqual({ user_id: 31, nick_name: 'after', refresh_token: 'RT-31' });
+    expect(map.get(31)).toEqual({ user_id: 31, nick_name: 'after' });
+    expect(await mgr.readRefreshToken(31)).toBe('RT-31');
   });
 
   it('writes only the stored fields, whatever else a reply carried', async () => {
@@ -400,11 +413,14 @@ describe('phone lists and refresh without a request', () => {
     ['an unknown id', 4242],
     ['an id that is not a number', 'abc'],
     ['an account without refresh token', 7],
-  ])('refreshTokenByUserId with %s answers "凭证已过期，请重新获取" at once', async (_case, id) => {
+  ])('refreshTokenByUserId with %s answers "凭证已过期，请重新获取" without a request', async (_case, id) => {
     await startAndInit();
     mgr.saveAccount(alice);
     mgr.saveAccount({ user_id: 7, nick_name: 'no refresh token' });
+    const request = jest.spyOn(OAuthApi.getInstance(), 'refreshToken');
     mgr.refreshTokenByUserId(id);
+    await settle();
+    expect(request).not.toHaveBeenCalled();
     expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN_BY_USER_ID)).toEqual([[false, AccountTexts.TOKEN_EXPIRED]]);
   });
 
@@ -607,6 +623,7 @@ describe('a database file from elsewhere', () => {
         oauth_token_expire: null,
         login_type: null,
         userId: null,
+        refresh_slot: null,
       },
       {
         user_id: 12,
@@ -616,6 +633,7 @@ describe('a database file from elsewhere', () => {
         oauth_token_expire: '7200',
         login_type: 4,
         userId: 12,
+        refresh_slot: null,
       },
     ]);
   });
@@ -651,10 +669,11 @@ describe('refresh tokens in the secure store', () => {
       21,
     );
     // The older build left a deleted account's token in the file's free space.
-    expect(readFileSync(join(folder, 'databases', 'ZELAuthDB.db')).toString('latin1')).toContain('RT-of-a-delet');
+    expect(readFileSync(join(folder, 'databases', 'ZELAuthDB.db')).toString('latin1')).toContain('RT-of-a-de');
     await startAndInit({ dir: folder });
     expect(mgr.getAccountInfoMap().get(21)?.refresh_token).toBe('RT-renewed-21');
-    expect(mgr.getAccountInfoMap().get(22)?.refresh_token).toBe('RT-22');
+    expect(await mgr.readRefreshToken(22)).toBe('RT-22');
+    expect(await mgr.readRefreshToken(23)).toBeUndefined();
     expect(mgr.getAccountInfoMap().get(23)).not.toHaveProperty('refresh_token');
     expect([secureEntry(21), secureEntry(22), secureEntry(23)]).toEqual(['RT-renewed-21', 'RT-22', undefined]);
     expect(dbBytes()).not.toContain('RT-');
@@ -663,7 +682,11 @@ describe('refresh tokens in the secure store', () => {
 
     await startAndInit({ dir: folder });
     expect(mgr.getAccountInfoMap().get(21)?.refresh_token).toBe('RT-renewed-21');
+    mgr.saveAccount({ user_id: 21, refresh_token: 'RT-third-of-21' });
+    await settle();
     await mgr.deleteAccountById(21);
+    // Both of its entries go with the account.
+    expect(readdirSync(join(folder, 'secure')).filter((name) => name.includes('.21'))).toEqual([]);
     expect(secureEntry(21)).toBeUndefined();
   });
 
