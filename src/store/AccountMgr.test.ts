@@ -1,5 +1,18 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CoreEvents } from '../core/CoreEvents';
@@ -566,6 +579,100 @@ describe('the start reads the last signed-in account first', () => {
   });
 });
 
+describe('a database damaged after it was written', () => {
+  const ACCOUNTS = 50;
+  const PAGE = 4096;
+
+  /** Remembers 50 accounts the way sign-ins do and closes the store: a healthy folder. */
+  async function fiftyAccounts(): Promise<void> {
+    await startAndInit();
+    for (let id = 1; id <= ACCOUNTS; id++) {
+      mgr.saveAccount({
+        user_id: id,
+        nick_name: `玩家${id} ${'n'.repeat(200)}`,
+        refresh_token: `RT-${id}`,
+        login_type: 4,
+      });
+    }
+    await settle();
+    await mgr.finalize();
+  }
+
+  /** Overwrites one page of the file in place, and tells an open connection the file changed. */
+  function overwritePage(page: number): void {
+    const fd = openSync(dbFile(), 'r+');
+    try {
+      writeSync(fd, Buffer.alloc(PAGE, 0x5a), 0, PAGE, (page - 1) * PAGE);
+      // The change counter in the header: a connection that holds pages in its cache reads again.
+      const counter = Buffer.alloc(4);
+      counter.writeUInt32BE(0x7fff0000);
+      writeSync(fd, counter, 0, 4, 24);
+    } finally {
+      closeSync(fd);
+    }
+  }
+
+  const asideFiles = (): string[] =>
+    readdirSync(join(dir(), 'databases')).filter((name) => name.startsWith('ZELAuthDB.db.unreadable-'));
+
+  /** The damaged file is gone aside, a save is remembered, and the next start is clean. */
+  async function savesGoOn(): Promise<void> {
+    expect(asideFiles()).toHaveLength(1);
+    mgr.saveAccount({ ...alice, user_id: 777 });
+    await settle();
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT).at(-1)).toEqual([true, '']);
+    await mgr.finalize();
+    await startAndInit({ dir: dir() });
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_INIT)).toEqual([[true, AccountTexts.DB_INIT_SUCCESS]]);
+    expect(mgr.getAccountInfoMap().has(777)).toBe(true);
+    expect(await mgr.readRefreshToken(777)).toBe(alice.refresh_token);
+  }
+
+  it.each<[string, () => void]>([
+    ['one page overwritten', () => overwritePage(3)],
+    ['the file cut to 60 %', () => truncateSync(dbFile(), Math.floor(statSync(dbFile()).size * 0.6))],
+    ['the file cut to 95 %', () => truncateSync(dbFile(), Math.floor(statSync(dbFile()).size * 0.95))],
+  ])(
+    '%s: the start moves it aside, says so, and the accounts signed in from then on are kept',
+    async (_case, spoil) => {
+      await fiftyAccounts();
+      expect(statSync(dbFile()).size).toBeGreaterThan(4 * PAGE);
+      spoil();
+      await startAndInit({ dir: dir() });
+      expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_INIT)).toEqual([
+        [false, expect.stringMatching(/^false:.*(malformed|corrupt|SQLITE_CORRUPT).*moved aside as unreadable-/i)],
+      ]);
+      await savesGoOn();
+    },
+  );
+
+  it('damage a write meets later: the file goes aside, the accounts of this run are written again, and the save is kept', async () => {
+    await fiftyAccounts();
+    await startAndInit({ dir: dir() });
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_INIT)).toEqual([[true, AccountTexts.DB_INIT_SUCCESS]]);
+    overwritePage(3);
+    mgr.saveAccount({ user_id: 5, nick_name: 'renamed', refresh_token: 'RT-5-renewed' });
+    await settle();
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT)).toEqual([[true, '']]);
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_INIT).at(-1)).toEqual([
+      false,
+      expect.stringMatching(/^false:.*moved aside as unreadable-/),
+    ]);
+    expect(testLogs().map((l) => l.text)).toContainEqual(
+      expect.stringContaining('replaced a damaged account database'),
+    );
+    await mgr.finalize();
+
+    await startAndInit({ dir: dir() });
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_INIT)).toEqual([[true, AccountTexts.DB_INIT_SUCCESS]]);
+    expect(mgr.getAccountInfoMap().size).toBe(ACCOUNTS);
+    expect(mgr.getAccountInfoMap().get(5)?.nick_name).toBe('renamed');
+    expect(await mgr.readRefreshToken(5)).toBe('RT-5-renewed');
+    expect(await mgr.readRefreshToken(6)).toBe('RT-6');
+    await savesGoOn();
+  });
+});
+
 describe('a database file from elsewhere', () => {
   it('one SQLite cannot read is moved aside with the date, a fresh one made, and sign-in keeps working', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'zel-spoiled-'));
@@ -688,6 +795,34 @@ describe('refresh tokens in the secure store', () => {
     // Both of its entries go with the account.
     expect(readdirSync(join(folder, 'secure')).filter((name) => name.includes('.21'))).toEqual([]);
     expect(secureEntry(21)).toBeUndefined();
+  });
+
+  it('an entry that cannot be read costs its own account its token, and no other', async () => {
+    await startAndInit();
+    for (const id of [41, 42, 43]) mgr.saveAccount({ user_id: id, nick_name: `p${id}`, refresh_token: `RT-${id}` });
+    await settle();
+    await mgr.finalize();
+    // A folder where the entry's file should be, as a broken item of a device store.
+    rmSync(join(dir(), 'secure', 'zel.refresh_token.42'));
+    mkdirSync(join(dir(), 'secure', 'zel.refresh_token.42'));
+
+    await startAndInit({ dir: dir() });
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_INIT)).toEqual([[true, AccountTexts.DB_INIT_SUCCESS]]);
+    expect(mgr.getAccountInfoMap().get(43)?.refresh_token).toBe('RT-43');
+    expect(await Promise.all([41, 42, 43].map((id) => mgr.readRefreshToken(id)))).toEqual([
+      'RT-41',
+      undefined,
+      'RT-43',
+    ]);
+    expect(testLogs().map((l) => l.text)).toContainEqual(
+      expect.stringContaining('cannot be read from the secure store'),
+    );
+    // Signing in again gives the account a token that is read back.
+    mgr.saveAccount({ user_id: 42, refresh_token: 'RT-42-again' });
+    await settle();
+    await mgr.finalize();
+    await startAndInit({ dir: dir() });
+    expect(await mgr.readRefreshToken(42)).toBe('RT-42-again');
   });
 
   const refusing = {
