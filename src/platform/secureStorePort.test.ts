@@ -160,7 +160,7 @@ describe('NodeSecureStore', () => {
 });
 
 describe('NodeSecureStore after a kill during a write', () => {
-  it('removes the beside files that hold values at its first use, and a key removed takes its own', async () => {
+  it('removes the beside files that hold values before its first write, and a key removed takes its own', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'zel-secure-'));
     try {
       const folder = join(dir, 'secure');
@@ -173,14 +173,19 @@ describe('NodeSecureStore after a kill during a write', () => {
 
       const next = new NodeSecureStore(folder);
       expect(await next.isAvailable()).toBe(true);
-      expect(readdirSync(folder).sort()).toEqual(['unrelated.tmp', 'zel.refresh_token.7']);
       expect(await next.getItem('zel.refresh_token.7')).toBe('RT-seven');
+      await next.setItem('zel.refresh_token.9', 'RT-nine');
+      expect(readdirSync(folder).sort()).toEqual(['unrelated.tmp', 'zel.refresh_token.7', 'zel.refresh_token.9']);
 
       // Within a run, deleting the account takes what a stopped write of its key left.
       writeFileSync(join(folder, '.zel.refresh_token.7.123456abcdef.tmp'), 'RT-left-behind');
       writeFileSync(join(folder, '.zel.refresh_token.70.123456abcdef.tmp'), 'RT-of-another');
       await next.removeItem('zel.refresh_token.7');
-      expect(readdirSync(folder).sort()).toEqual(['.zel.refresh_token.70.123456abcdef.tmp', 'unrelated.tmp']);
+      expect(readdirSync(folder).sort()).toEqual([
+        '.zel.refresh_token.70.123456abcdef.tmp',
+        'unrelated.tmp',
+        'zel.refresh_token.9',
+      ]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

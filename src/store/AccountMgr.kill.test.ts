@@ -91,10 +91,14 @@ it('kills while accounts are saved: each row keeps the token of its own save, no
       const child = startChild('saveLoop.ts', [folder]);
       /** The last save each account was reported done with. */
       const reported = new Map<number, number>();
+      let pending = '';
       child.process.stdout?.on('data', (chunk: Buffer) => {
-        for (const match of chunk.toString().matchAll(/^saved (\d+)$/gm)) {
-          const n = Number(match[1]);
-          reported.set(loopAccount(n), n);
+        // Only whole lines: a chunk may end inside one.
+        const lines = (pending + chunk.toString()).split('\n');
+        pending = lines.pop() ?? '';
+        for (const line of lines) {
+          const n = Number(/^saved (\d+)$/.exec(line)?.[1] ?? NaN);
+          if (!Number.isNaN(n)) reported.set(loopAccount(n), n);
         }
       });
       await child.line(/^started$/);
@@ -110,6 +114,9 @@ it('kills while accounts are saved: each row keeps the token of its own save, no
     setupTestPlatform({ dir: folder });
     const mgr = new AccountMgr();
     await mgr.init();
+    // What was left is gone before the run's first write.
+    mgr.saveAccount({ user_id: 999, refresh_token: 'RT-after-the-kill' });
+    await mgr.whenIdle();
     expect(besideFiles(folder)).toEqual([]);
     for (const id of LOOP_ACCOUNTS) {
       const record = mgr.getAccountInfoMap().get(id);

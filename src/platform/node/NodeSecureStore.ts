@@ -14,11 +14,14 @@ function isBesideFileOf(name: string, key?: string): boolean {
  * may enter, each file readable and writable by its owner alone, replaced atomically. It stands
  * for the device's protected storage; the values are not encrypted.
  *
- * A write stopped by a kill leaves its beside file, which holds the value: the first use of the
- * store in a run removes every such file, and removing a key removes its own.
+ * A write stopped by a kill leaves its beside file, which holds the value: once the store is
+ * first used in a run, every such file is removed in the background, before any write of the run
+ * (reads need not wait for it); removing a key removes its own.
  */
 export class NodeSecureStore implements SecureStorePort {
   private ready: Promise<void> | undefined;
+  /** What stopped writes of earlier runs left, removed before this run's first write. */
+  private swept: Promise<void> | undefined;
 
   constructor(readonly dir: string) {}
 
@@ -53,6 +56,7 @@ export class NodeSecureStore implements SecureStorePort {
   async setItem(key: string, value: string): Promise<void> {
     const file = this.fileOf(key);
     await this.folder();
+    await this.swept;
     try {
       await writeFileAtomically(file, value, 0o600);
     } catch {
@@ -61,6 +65,7 @@ export class NodeSecureStore implements SecureStorePort {
   }
 
   async removeItem(key: string): Promise<void> {
+    await this.swept;
     await rm(this.fileOf(key), { force: true });
     await this.removeBesideFiles(key);
   }
@@ -83,7 +88,8 @@ export class NodeSecureStore implements SecureStorePort {
       await mkdir(this.dir, { recursive: true, mode: 0o700 });
       // The folder may have existed with wider rights.
       await chmod(this.dir, 0o700);
-      await this.removeBesideFiles();
+      // In the background: a read need not wait for it, a write does.
+      this.swept ??= this.removeBesideFiles();
     })();
     this.ready.catch(() => (this.ready = undefined));
     return this.ready;
