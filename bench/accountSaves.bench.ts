@@ -21,6 +21,8 @@ import { join } from 'node:path';
 import { CoreEvents } from '../src/core/CoreEvents';
 import { getEventBus } from '../src/core/EventBus';
 import { setLogSinks } from '../src/core/log';
+import { NodeFiles } from '../src/platform/node/NodeFiles';
+import { NodeSecureStore } from '../src/platform/node/NodeSecureStore';
 import type { SqliteDb } from '../src/platform/sqlite';
 import { AccountMgr } from '../src/store/AccountMgr';
 import { DbAdapter } from '../src/store/DbAdapter';
@@ -28,7 +30,7 @@ import { setupTestPlatform } from '../src/testing/testPlatform';
 import { alternateRounds, ratioSpread, spread, times } from './timing';
 
 const SAVES = 1000;
-const ROUNDS = 7;
+const ROUNDS = 3;
 const WARM_UP = 1;
 const GOAL = 1.5;
 
@@ -72,9 +74,16 @@ function rowOf(record: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(record).filter(([field]) => STORED.includes(field)));
 }
 
-async function measure(scenario: Scenario): Promise<{ manager: number[]; store: number[] }> {
+type Samples = Record<'manager' | 'store' | 'token' | 'lastLogin', number[]>;
+
+async function measure(scenario: Scenario): Promise<Samples> {
   const managerDir = mkdtempSync(join(tmpdir(), 'zel-bench-saves-mgr-'));
   const storeDir = mkdtempSync(join(tmpdir(), 'zel-bench-saves-db-'));
+  // Where the time of a new account's save goes: one new secure-store entry, one last-login file.
+  const secure = new NodeSecureStore(join(storeDir, 'secure'));
+  const files = new NodeFiles({ documentsDir: join(storeDir, 'documents') });
+  let tokens = 0;
+  let logins = 0;
   try {
     // The store layer alone: its own database, opened and shaped as the manager's is.
     setupTestPlatform({ dir: storeDir, secureStore: null });
@@ -124,6 +133,8 @@ async function measure(scenario: Scenario): Promise<{ manager: number[]; store: 
             if (!ok) throw new Error(message);
           },
         },
+        token: { run: () => secure.setItem(`zel.refresh_token.${++tokens}`, `refresh-${tokens}-${'x'.repeat(40)}`) },
+        lastLogin: { run: () => files.writeText(`${files.documentsDir}/last_login_id`, String(++logins)) },
       },
       { iterations: SAVES, rounds: ROUNDS, warmUp: WARM_UP },
     );
@@ -145,10 +156,14 @@ export async function run(): Promise<void> {
   setLogSinks([]);
   console.log(`${SAVES} saves one by one, ${ROUNDS} alternating rounds:`);
   for (const scenario of SCENARIOS) {
-    const { manager, store } = await measure(scenario);
+    const { manager, store, token, lastLogin } = await measure(scenario);
     const ratio = ratioSpread(manager, store);
     console.log(`  ${scenario.name}:`);
     console.log(`    account manager ${ms(manager)}; store layer alone ${ms(store)}`);
+    console.log(
+      `    each flushed to the disk, as alone: ${SAVES} new secure-store entries ${ms(token)}; ` +
+        `${SAVES} last-login files ${ms(lastLogin)}`,
+    );
     console.log(
       `    manager against store layer: ${times(ratio)} (goal at most ${GOAL}x: ${ratio.median <= GOAL ? 'met' : 'MISSED'})`,
     );
