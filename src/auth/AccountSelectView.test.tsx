@@ -151,11 +151,11 @@ describe('account selection view', () => {
     fireEvent.press(screen.getByTestId('accountSelect.entry.1'));
     fireEvent.press(screen.getByTestId('accountSelect.quickSignIn'));
     fireEvent.press(screen.getByTestId('accountSelect.quickSignIn'));
-    // The read is a real file read: real turns of the event loop let it answer.
-    const { setImmediate: realTurn } = jest.requireActual<typeof import('timers')>('timers');
+    // The read is a real file read: real time lets it answer.
+    const { setTimeout: realTimeout } = jest.requireActual<typeof import('timers')>('timers');
     await act(async () => {
-      for (let turn = 0; turn < 200 && refresh.mock.calls.length === 0; turn++) {
-        await new Promise((resolve) => realTurn(resolve));
+      for (let waited = 0; waited < 3000 && refresh.mock.calls.length === 0; waited += 5) {
+        await new Promise((resolve) => realTimeout(resolve, 5));
       }
     });
     flush();
