@@ -247,6 +247,35 @@ describe('remembered accounts across runs', () => {
     expect(await mgr.readRefreshToken(31)).toBe('RT-31');
   });
 
+  it('writes the last-login file and a token only when they change', async () => {
+    await startAndInit();
+    mgr.saveAccount(alice);
+    await settle();
+    // Each write replaces its file by a new one: the inode tells whether a file was written.
+    const inodes = (): number[] =>
+      [lastLoginFile(), join(dir(), 'secure', 'zel.refresh_token.1001')].map((file) => statSync(file).ino);
+    const before = inodes();
+    mgr.saveAccount({ ...alice, nick_name: 'renamed', oauth_token: 'AT-alice-2' });
+    await settle();
+    expect(inodes()).toEqual(before);
+    await mgr.finalize();
+
+    // Nor in a later run, once the token was read for a sign-in.
+    await startAndInit({ dir: dir() });
+    expect(await mgr.readRefreshToken(1001)).toBe(alice.refresh_token);
+    mgr.saveAccount({ ...alice, oauth_token: 'AT-alice-3' });
+    await settle();
+    expect(inodes()).toEqual(before);
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT)).toEqual([[true, '']]);
+
+    // A new token and another account are written.
+    mgr.saveAccount({ ...alice, refresh_token: 'RT-alice-new' });
+    mgr.saveAccount(bob);
+    await settle();
+    expect(statSync(lastLoginFile()).ino).not.toBe(before[0]);
+    expect([secureEntry(1001), readFileSync(lastLoginFile(), 'utf8')]).toEqual(['RT-alice-new', '1002']);
+  });
+
   it('writes only the stored fields, whatever else a reply carried', async () => {
     await startAndInit();
     mgr.saveAccount({ ...alice, 'nick_name" = 1; --': 'x', extra: 'kept in memory only' });
