@@ -89,7 +89,7 @@ export class NodeSecureStore implements SecureStorePort {
       // The folder may have existed with wider rights.
       await chmod(this.dir, 0o700);
       // In the background: a read need not wait for it, a write does.
-      this.swept ??= this.removeBesideFiles();
+      this.swept ??= this.removeBesideFiles().catch(() => undefined);
     })();
     this.ready.catch(() => (this.ready = undefined));
     return this.ready;
