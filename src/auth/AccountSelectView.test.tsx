@@ -185,6 +185,36 @@ describe('account selection view', () => {
     ]);
   });
 
+  it('an account remembered by an earlier run is renewed with the token its secure-store entry holds', async () => {
+    await remember([account(2, { refresh_token: 'refresh-2-renewed' }), account(1)]);
+    await accounts.finalize();
+    // The next run, on the same files: its list is loaded without reading any refresh token.
+    t = setupTestPlatform({ dir: t.dir });
+    accounts = Core.getAccountMgrInstance();
+    await accounts.init();
+    refresh = jest.spyOn(accounts, 'refreshToken').mockImplementation(() => undefined);
+    expect(accounts.getAccountInfoMap().get(2)).not.toHaveProperty('refresh_token');
+    const { stack } = open();
+    fireEvent.press(selected());
+    fireEvent.press(screen.getByTestId('accountSelect.entry.1'));
+    fireEvent.press(screen.getByTestId('accountSelect.quickSignIn'));
+    fireEvent.press(screen.getByTestId('accountSelect.quickSignIn'));
+    // The read is a real file read: real time lets it answer.
+    const { setTimeout: realTimeout } = jest.requireActual<typeof import('timers')>('timers');
+    await act(async () => {
+      for (let waited = 0; waited < 3000 && refresh.mock.calls.length === 0; waited += 5) {
+        await new Promise((resolve) => realTimeout(resolve, 5));
+      }
+    });
+    flush();
+    // A second tap while the token was read spends it no second time.
+    expect(refresh.mock.calls).toEqual([[2, 'refresh-2-renewed', 4]]);
+    expect(stack()).toEqual([
+      ['AccountSelectView', {}],
+      ['LoadingView', { accountSelectVisible: false }],
+    ]);
+  });
+
   it('a refused renewal closes the overlay and returns to sign-in with the account list disabled', async () => {
     await remember([account(1)]);
     const { stack } = open();
@@ -202,7 +232,7 @@ describe('account selection view', () => {
   });
 
   it('quick sign-in of a record with only an access token signs it in at once and makes it the last login', async () => {
-    await remember([account(1), account(2)], 1);
+    await remember([account(1), account(2, { refresh_token: '' })], 1);
     // The store never writes access tokens: a record holding one is put into its map as it is.
     accounts.getAccountInfoMap().set(2, account(2, { refresh_token: undefined, oauth_token: 'access-2' }));
     const { stack } = open();

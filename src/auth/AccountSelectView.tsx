@@ -81,7 +81,14 @@ export function AccountSelectView({ navigation, route }: StackScreenProps<ParamL
   const move = useRef((transition: Parameters<typeof follow>[2]) => follow(navigation, routeKey, transition));
   move.current = (transition) => follow(navigation, routeKey, transition);
 
-  useEffect(() => closed, []);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      closed();
+    };
+  }, []);
 
   useListenerGroup((group) => {
     group.addEventListener(CoreEvents.ACCOUNT_HANDLE_DELETE_ACCOUNT, () => {
@@ -122,10 +129,17 @@ export function AccountSelectView({ navigation, route }: StackScreenProps<ParamL
   const quickSignIn = (): void => {
     Analytics.ZELAuthLoginPage('Login Quickly');
     // The store's record: a renewal the player gave up on may have replaced its tokens since.
-    const record =
+    const stored =
       Core.getAccountMgrInstance()
         .getAccountInfoMap()
         .get(asNumber(state.selected.user_id) ?? NaN) ?? state.selected;
+    // The refresh token rests in the secure store until the account signs in with it.
+    Core.getAccountMgrInstance().withRefreshToken(stored, (record) => {
+      if (mounted.current) quickSignInWith(record);
+    });
+  };
+
+  const quickSignInWith = (record: UnknownRecord): void => {
     const how = quickSignInOf(record);
     switch (how.kind) {
       case 'refresh':

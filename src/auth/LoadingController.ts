@@ -129,7 +129,15 @@ export class LoadingController {
   }
 
   /** Renews the last account by its refresh token; without one the player signs in by hand. */
-  private renew(record: UnknownRecord): void {
+  private renew(stored: UnknownRecord): void {
+    const accounts = Core.getAccountMgrInstance();
+    // The refresh token rests in the secure store until the account signs in with it.
+    accounts.withRefreshToken(stored, (record) => {
+      if (!this.closed) this.renewWith(record);
+    });
+  }
+
+  private renewWith(record: UnknownRecord): void {
     const accounts = Core.getAccountMgrInstance();
     const refreshToken = asText(record.refresh_token) ?? '';
     if (refreshToken === '') {
