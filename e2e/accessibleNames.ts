@@ -86,17 +86,7 @@ async function inTabOrder(cdp: CDPSession, node: AXNode): Promise<boolean> {
  * the module's own document is read: the pages inside its web views are the web site's.
  */
 export async function unnamedControls(pg: PlaygroundDriver): Promise<string[]> {
-  const src = await pg.page.getByTestId('module.frame').getAttribute('src');
-  if (src === null) throw new Error('no module is open');
-  const url = new URL(src, pg.url).href;
-  const cdp = await pg.page.context().newCDPSession(pg.page);
-  try {
-    const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: FrameTree };
-    const frame = findFrame(frameTree, url);
-    if (!frame) throw new Error(`the module's frame ${url} is not in the page`);
-    const { nodes } = (await cdp.send('Accessibility.getFullAXTree', { frameId: frame.frame.id })) as {
-      nodes: AXNode[];
-    };
+  return onModuleTree(pg, async (cdp, nodes) => {
     const problems: string[] = [];
     for (const node of nodes) {
       if (node.ignored) continue;
@@ -116,7 +106,64 @@ export async function unnamedControls(pg: PlaygroundDriver): Promise<string[]> {
       if (problem) problems.push(`${problem}: ${await describe(cdp, node)}`);
     }
     return problems;
+  });
+}
+
+/** Runs a reading of the open module's accessibility tree (its own document, not its web views' pages). */
+async function onModuleTree<T>(
+  pg: PlaygroundDriver,
+  read: (cdp: CDPSession, nodes: AXNode[]) => Promise<T>,
+): Promise<T> {
+  const src = await pg.page.getByTestId('module.frame').getAttribute('src');
+  if (src === null) throw new Error('no module is open');
+  const url = new URL(src, pg.url).href;
+  const cdp = await pg.page.context().newCDPSession(pg.page);
+  try {
+    const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: FrameTree };
+    const frame = findFrame(frameTree, url);
+    if (!frame) throw new Error(`the module's frame ${url} is not in the page`);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree', { frameId: frame.frame.id })) as {
+      nodes: AXNode[];
+    };
+    return await read(cdp, nodes);
   } finally {
     await cdp.detach();
   }
+}
+
+/** Roles whose name a player sees written on the control itself. */
+const TEXT_NAMED_ROLES = new Set(['button', 'link', 'checkbox', 'radio', 'menuitem', 'tab', 'switch', 'option']);
+
+/** Letters and digits only: spaces, punctuation and symbol glyphs (✕, ›, →) are not words a player says. */
+const words = (text: string) => text.replace(/[^\p{L}\p{N}]+/gu, '');
+
+/** The text the control shows, without what is hidden from readers (a picture's glyph). */
+const SHOWN_TEXT = `function () {
+  const walker = document.createTreeWalker(this, NodeFilter.SHOW_TEXT);
+  let text = '';
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (!node.parentElement || !node.parentElement.closest('[aria-hidden="true"]')) text += node.textContent;
+  }
+  return text;
+}`;
+
+/**
+ * The controls of the open module whose accessible name does not start with the text they show
+ * (spaces, punctuation and symbol glyphs aside): a player who says what they see to voice
+ * control, or who hears the screen reader, must meet the same words.
+ */
+export async function namesNotShown(pg: PlaygroundDriver): Promise<string[]> {
+  return onModuleTree(pg, async (cdp, nodes) => {
+    const problems: string[] = [];
+    for (const node of nodes) {
+      if (node.ignored) continue;
+      const role = String(node.role?.value ?? '');
+      if (!TEXT_NAMED_ROLES.has(role)) continue;
+      const name = String(node.name?.value ?? '');
+      const shown = (await onElement<string>(cdp, node, SHOWN_TEXT)) ?? '';
+      if (words(shown) !== '' && !words(name).startsWith(words(shown)))
+        problems.push(`${role} "${name}" shows "${shown.replace(/\s+/g, ' ').trim()}": ${await describe(cdp, node)}`);
+    }
+    return problems;
+  });
 }

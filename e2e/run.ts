@@ -7,6 +7,7 @@ import { authFlowTests } from './authFlows.e2e';
 import { authModuleTests } from './authModule.e2e';
 import { complianceModuleTests } from './complianceModule.e2e';
 import { authSignInTests } from './authSignIn.e2e';
+import { axeTests } from './axe.e2e';
 import { launchBrowser } from './browser';
 import { guestQuickStartTests } from './guestQuickStart.e2e';
 import type { BrowserTest } from './BrowserTest';
@@ -33,6 +34,7 @@ const TESTS: BrowserTest[] = [
   ...userPagesTests,
   ...playgroundTests,
   ...accessibilityTests,
+  ...axeTests,
 ];
 const OUTPUT = join(__dirname, 'output');
 

@@ -54,7 +54,6 @@ export function ValidateView({ navigation, route }: StackScreenProps<ParamListBa
           <Button
             testID="validate.signIn"
             title="登 录"
-            accessibilityLabel="登录"
             style={styles.signIn}
             titleStyle={styles.signInLabel}
             onPress={() => controller.signIn()}

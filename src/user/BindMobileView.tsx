@@ -60,8 +60,7 @@ export function BindMobileView(): React.JSX.Element {
             />
             <PictureButton
               testID="bindMobile.bind"
-              label="绑定手机"
-              caption="立即绑定"
+              label="立即绑定"
               colour={UserColors.accent}
               size={pictureSize()}
               style={{ marginTop: h(8) }}

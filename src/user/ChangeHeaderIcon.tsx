@@ -23,8 +23,9 @@ const CELLS = Array.from({ length: BUILT_IN_AVATAR_COUNT }, (_, i) => i + 1);
 const FIRST_CELL = 1;
 
 /**
- * One cell of the picker. A tap announces the cell; the picker then clears every highlight, and
- * the tapped cell sets its own, so exactly the tapped cell ends highlighted.
+ * One cell of the picker, a radio button of the grid. A tap announces the cell; the picker then
+ * clears every highlight, and the tapped cell sets its own, so exactly the tapped cell ends
+ * highlighted, and a screen reader says it is the one checked.
  */
 function AvatarCell({ cell }: { cell: number }): React.JSX.Element {
   const [highlighted, setHighlighted] = useState(cell === FIRST_CELL);
@@ -39,9 +40,9 @@ function AvatarCell({ cell }: { cell: number }): React.JSX.Element {
   return (
     <TouchableOpacity
       testID={`changeHeaderIcon.cell.${cell}`}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={`头像${cell}`}
-      accessibilityState={{ selected: highlighted }}
+      accessibilityState={{ checked: highlighted }}
       onPress={tap}
       style={[
         styles.cell,
@@ -89,15 +90,19 @@ export function ChangeHeaderIcon(): React.JSX.Element {
   return (
     <UserPage testID="changeHeaderIcon" title="头像编辑" onBack={goBack}>
       <ScrollView contentContainerStyle={[styles.scroll, { paddingVertical: h(10), paddingHorizontal: w(20) }]}>
-        <View testID="changeHeaderIcon.grid" style={styles.grid}>
+        <View
+          testID="changeHeaderIcon.grid"
+          accessibilityRole="radiogroup"
+          accessibilityLabel="头像"
+          style={styles.grid}
+        >
           {CELLS.map((cell) => (
             <AvatarCell key={cell} cell={cell} />
           ))}
         </View>
         <PictureButton
           testID="changeHeaderIcon.confirm"
-          label="确认更换头像"
-          caption="确 定"
+          label="确 定"
           colour={UserColors.action}
           size={pictureSize()}
           style={{ width: w(160), marginTop: h(12) }}

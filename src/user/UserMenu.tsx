@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { hiddenFromReaders } from '../core/hiddenFromReaders';
 import { useListenerGroup } from '../core/useListenerGroup';
 import { h, w } from './layout';
 import { UserColors } from './UserColors';
@@ -27,13 +28,17 @@ export const MENU_TEST_IDS: Record<MenuItem, string> = {
 };
 
 /** The real-name item's text at the right: the store's identity, read when created and on each new number. */
-function IdentityText(): React.JSX.Element {
+function useIdentity(): string {
   const [identity, setIdentity] = useState(() => UserData.getInstance().getIdentity());
   useListenerGroup((group) => {
     group.addEventListener(UserViewEvents.USER_VIEW_UPDATA_USER_ID, () =>
       setIdentity(UserData.getInstance().getIdentity()),
     );
   });
+  return identity;
+}
+
+function IdentityText({ identity }: { identity: string }): React.JSX.Element {
   return (
     <Text testID="userMenu.identity" style={[styles.identity, { fontSize: h(12) }]} numberOfLines={1}>
       {identity}
@@ -44,20 +49,31 @@ function IdentityText(): React.JSX.Element {
 function MenuCell({ item, onPress }: { item: MenuItem; onPress: (item: MenuItem) => void }): React.JSX.Element {
   const icon = ICONS[item];
   const size = h(26);
+  const identity = useIdentity();
+  const realName = item === MenuItems.REAL_NAME;
   return (
     <TouchableOpacity
       testID={MENU_TEST_IDS[item]}
       accessibilityRole="button"
-      accessibilityLabel={item}
+      // The name is what the cell shows: its label, and the identity the real-name entry adds.
+      accessibilityLabel={realName && identity !== '' ? `${item} ${identity}` : item}
       activeOpacity={0.6}
       onPress={() => onPress(item)}
       style={[styles.cell, { height: h(48), paddingHorizontal: w(14), marginHorizontal: w(5) }]}
     >
       <View style={[styles.icon, { width: size, height: size, borderRadius: size / 2, backgroundColor: icon.colour }]}>
-        <Text style={[styles.iconGlyph, { fontSize: h(13) }]}>{icon.glyph}</Text>
+        <Text {...hiddenFromReaders} style={[styles.iconGlyph, { fontSize: h(13) }]}>
+          {icon.glyph}
+        </Text>
       </View>
       <Text style={[styles.label, { fontSize: h(14), marginLeft: w(10) }]}>{item}</Text>
-      {item === MenuItems.REAL_NAME ? <IdentityText /> : <Text style={[styles.arrow, { fontSize: h(20) }]}>›</Text>}
+      {realName ? (
+        <IdentityText identity={identity} />
+      ) : (
+        <Text {...hiddenFromReaders} style={[styles.arrow, { fontSize: h(20) }]}>
+          ›
+        </Text>
+      )}
     </TouchableOpacity>
   );
 }
