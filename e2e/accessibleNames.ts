@@ -22,6 +22,8 @@ const CONTROL_ROLES = new Set([
 ]);
 /** Roles that are focusable by nature and are no control of the module's own. */
 const CONTAINER_ROLES = new Set(['RootWebArea', 'Iframe', 'WebArea']);
+/** Regions that scroll take focus so the keyboard scrolls them; they need a name, not a control role. */
+const SCROLL_ROLES = new Set(['list', 'region']);
 
 interface AXValue {
   value?: unknown;
@@ -96,9 +98,12 @@ export async function unnamedControls(pg: PlaygroundDriver): Promise<string[]> {
       if (CONTROL_ROLES.has(role) && name === '') problem = `${role} without a name`;
       else if (role === 'checkbox' && property(node, 'checked') === undefined)
         problem = `check box "${name}" without a state`;
+      else if (SCROLL_ROLES.has(role) && name === '' && property(node, 'focusable') === true)
+        problem = `focusable ${role} without a name`;
       else if (
         !CONTROL_ROLES.has(role) &&
         !CONTAINER_ROLES.has(role) &&
+        !SCROLL_ROLES.has(role) &&
         property(node, 'focusable') === true &&
         (await inTabOrder(cdp, node))
       )

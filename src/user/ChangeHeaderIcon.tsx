@@ -8,7 +8,7 @@ import { playerMessage } from '../core/playerMessage';
 import { BUILT_IN_AVATAR_COUNT, BuiltInAvatar } from './BuiltInAvatars';
 import { h, pictureSize, w } from './layout';
 import { UserApi } from './UserApi';
-import { UserColors } from './UserColors';
+import { useUserColours } from './UserColors';
 import { UserViewEvents } from './UserEvents';
 import { goBack } from './UserNavigation';
 import { UserPage } from './UserPage';
@@ -28,6 +28,7 @@ const FIRST_CELL = 1;
  * highlighted, and a screen reader says it is the one checked.
  */
 function AvatarCell({ cell }: { cell: number }): React.JSX.Element {
+  const colours = useUserColours();
   const [highlighted, setHighlighted] = useState(cell === FIRST_CELL);
   useListenerGroup((group) => {
     group.addEventListener(UserViewEvents.USER_VIEW_UNSELECT_HEADER_ICON, () => setHighlighted(false));
@@ -47,7 +48,7 @@ function AvatarCell({ cell }: { cell: number }): React.JSX.Element {
       style={[
         styles.cell,
         {
-          borderColor: highlighted ? UserColors.accent : 'white',
+          borderColor: highlighted ? colours.accent : 'white',
           borderRadius: size / 2 + 3,
           margin: h(5),
         },
@@ -64,6 +65,7 @@ function AvatarCell({ cell }: { cell: number }): React.JSX.Element {
  * the store keeps the host's value.
  */
 export function ChangeHeaderIcon(): React.JSX.Element {
+  const colours = useUserColours();
   const [selected, setSelected] = useState(FIRST_CELL);
   const exit = usePageExit();
   useListenerGroup((group) => {
@@ -103,7 +105,7 @@ export function ChangeHeaderIcon(): React.JSX.Element {
         <PictureButton
           testID="changeHeaderIcon.confirm"
           label="确 定"
-          colour={UserColors.action}
+          colour={colours.action}
           size={pictureSize()}
           style={{ width: w(160), marginTop: h(12) }}
           onPress={confirm}
