@@ -22,8 +22,9 @@ interface AxeViolation {
 
 /**
  * axe-core's violations in one document: every one in the high-contrast look; in the default look
- * only the serious and critical ones, colour contrast aside (the default colours are the
- * publisher's and stay as they are). Web views' pages are the web site's and are not checked:
+ * only the serious and critical ones, colour contrast aside (texts against their background, and
+ * links against the text around them: the default colours are the publisher's and stay as they
+ * are). Web views' pages are the web site's and are not checked:
  * axe does not descend into frames.
  */
 async function axeViolations(frame: Frame, look: Look): Promise<string[]> {
@@ -34,7 +35,7 @@ async function axeViolations(frame: Frame, look: Look): Promise<string[]> {
       const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } }).axe;
       const result = (await axe.run(document, {
         runOnly: { type: 'tag', values: tags },
-        rules: { 'color-contrast': { enabled: contrast } },
+        rules: { 'color-contrast': { enabled: contrast }, 'link-in-text-block': { enabled: contrast } },
         iframes: false,
         resultTypes: ['violations'],
       })) as { violations: unknown };

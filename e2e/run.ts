@@ -10,6 +10,7 @@ import { authSignInTests } from './authSignIn.e2e';
 import { axeTests } from './axe.e2e';
 import { launchBrowser } from './browser';
 import { guestQuickStartTests } from './guestQuickStart.e2e';
+import { keyboardTests } from './keyboard.e2e';
 import type { BrowserTest } from './BrowserTest';
 import { PlaygroundDriver } from './PlaygroundDriver';
 import { playgroundTests } from './playground.e2e';
@@ -35,6 +36,7 @@ const TESTS: BrowserTest[] = [
   ...playgroundTests,
   ...accessibilityTests,
   ...axeTests,
+  ...keyboardTests,
 ];
 const OUTPUT = join(__dirname, 'output');
 
