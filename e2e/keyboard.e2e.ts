@@ -121,10 +121,15 @@ export const keyboardTests: BrowserTest[] = [
       await list.getByTestId('orders.line.6').waitFor();
       assert.ok((await tabStops(pg)).includes('orders.list'), 'the Tab key stops on the list');
       await list.focus();
+      assert.ok(await list.evaluate((node) => node.ownerDocument.activeElement === node), 'the list holds the focus');
       const top = () => list.evaluate((node) => node.scrollTop);
       assert.equal(await top(), 0);
       for (let i = 0; i < 5; i += 1) await pg.page.keyboard.press('ArrowDown');
-      assert.ok((await top()) > 0, 'the arrow keys scroll the list');
+      // The browser may scroll smoothly: the offset grows over a few frames.
+      for (let waited = 0; (await top()) === 0; waited += 100) {
+        assert.ok(waited < 3000, 'the arrow keys scroll the list');
+        await pg.page.waitForTimeout(100);
+      }
     },
   },
 ];
