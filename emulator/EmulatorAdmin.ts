@@ -117,6 +117,9 @@ function take<T extends Scenario>(list: T[], method: string, path: string): T | 
 
 let seedCounter = 0;
 
+/** The longest steady latency the emulator takes. */
+export const MAX_LATENCY_MS = 10_000;
+
 /** The most accounts one call seeds. */
 export const MAX_SEEDED_PER_CALL = 20;
 
@@ -129,6 +132,7 @@ export class EmulatorAdmin {
   private delays: Delay[] = [];
   private broken: Broken[] = [];
   private freshnessChecked = true;
+  private latencyMs = 0;
 
   constructor(private readonly store: EmulatorStore) {}
 
@@ -140,6 +144,22 @@ export class EmulatorAdmin {
   /** Switches the freshness check for the scenario at hand; clearing the scenarios turns it on again. */
   setFreshness(checked: boolean): void {
     this.freshnessChecked = checked;
+  }
+
+  /** How late every backend request is answered, in milliseconds (0: at once). */
+  latency(): number {
+    return this.latencyMs;
+  }
+
+  /**
+   * Answers every backend request this late from now on, as a slow network would: a setting of
+   * the emulator, not a scenario, so clearing the scenarios or resetting the data keeps it.
+   */
+  setLatency(ms: number): void {
+    if (!Number.isFinite(ms) || ms < 0 || ms > MAX_LATENCY_MS) {
+      throw new Error(`latency must be from 0 to ${MAX_LATENCY_MS} ms`);
+    }
+    this.latencyMs = Math.round(ms);
   }
 
   seedAccount(options: SeedAccountOptions = {}): SeededAccount {

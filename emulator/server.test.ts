@@ -495,6 +495,34 @@ describe('freshness', () => {
   });
 });
 
+describe('latency', () => {
+  afterEach(() => emulator.admin.setLatency(0));
+
+  it('answers every backend request late, not admin calls, and keeps it across a reset', async () => {
+    expect(await callAdmin(emulator.url, 'PUT', 'latency', { ms: 400 })).toEqual({ ms: 400 });
+    await callAdmin(emulator.url, 'POST', 'reset');
+    expect(await callAdmin(emulator.url, 'GET', 'latency')).toEqual({ ms: 400 });
+    emulator.clearRequests();
+    let answered = false;
+    const reply = send(signedParts('get', `${emulator.url}/recharge/app/list?channel=release`)).finally(() => {
+      answered = true;
+    });
+    // Long after the request reached the emulator, an admin call is answered at once, and the
+    // request is not even taken in yet.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await callAdmin(emulator.url, 'GET', 'freshness');
+    expect(answered).toBe(false);
+    expect(emulator.requests()).toHaveLength(0);
+    expect((await reply).body.code).toBe(200);
+    expect(emulator.requests().map((r) => r.path)).toEqual(['/recharge/app/list']);
+  });
+
+  it.each([[-1], [60_000], ['slow']])('refuses a latency of %p', async (ms) => {
+    await expect(callAdmin(emulator.url, 'PUT', 'latency', { ms })).rejects.toThrow(/latency must be|ms must be/);
+    expect(emulator.admin.latency()).toBe(0);
+  });
+});
+
 describe('malformed requests', () => {
   /** One raw HTTP/1.1 exchange, as no HTTP library would write it. */
   function raw(text: string): Promise<{ status: number; body: unknown }> {

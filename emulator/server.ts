@@ -247,6 +247,9 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
   mountAdmin(app, admin, log);
 
   app.all('*', async (c) => {
+    // The steady latency of a slow network, before anything of the request is looked at.
+    const latency = admin.latency();
+    if (latency > 0) await sleep(latency);
     const target = c.env.incoming.url ?? c.req.path;
     const { path, query } = splitTarget(target);
     const method = c.req.method.toUpperCase();
@@ -542,6 +545,17 @@ function mountAdmin(app: Hono<{ Bindings: HttpBindings }>, admin: EmulatorAdmin,
       if (typeof body.checked !== 'boolean') throw new Error('checked must be true or false');
       admin.setFreshness(body.checked);
       return { checked: admin.checksFreshness() };
+    }),
+  );
+  app.get(
+    '/__admin/latency',
+    handle(() => ({ ms: admin.latency() })),
+  );
+  app.put(
+    '/__admin/latency',
+    handle((body) => {
+      admin.setLatency(num(body.ms, 'ms'));
+      return { ms: admin.latency() };
     }),
   );
   app.post(

@@ -13,24 +13,23 @@ type KeyedHmac = ReturnType<typeof hmac.create>;
 
 /**
  * The keyed HMAC state of each secret in use (a module has one, a process a few): the key's
- * padding blocks are hashed once, and every signature starts from a copy of that state, made into
- * the same scratch state each time.
+ * padding blocks are hashed once, and every signature starts from a copy of that state, taken
+ * with the library's public `clone`.
  */
-const keyedStates = new Map<string, { keyed: KeyedHmac; scratch?: KeyedHmac }>();
+const keyedStates = new Map<string, KeyedHmac>();
 const KEYED_STATES_KEPT = 8;
 const digest = new Uint8Array(32);
 const HEX_PAIRS = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
 
 /** Hex HMAC-SHA256 of a UTF-8 text, keyed with a UTF-8 text. */
 export function hmacSha256Hex(key: string, text: string): string {
-  let entry = keyedStates.get(key);
-  if (!entry) {
+  let keyed = keyedStates.get(key);
+  if (!keyed) {
     if (keyedStates.size >= KEYED_STATES_KEPT) keyedStates.clear();
-    entry = { keyed: hmac.create(sha256, utf8ToBytes(key)) };
-    keyedStates.set(key, entry);
+    keyed = hmac.create(sha256, utf8ToBytes(key));
+    keyedStates.set(key, keyed);
   }
-  const mac = entry.keyed._cloneInto(entry.scratch);
-  entry.scratch = mac;
+  const mac = keyed.clone();
   mac.update(utf8ToBytes(text));
   mac.digestInto(digest);
   let hex = '';
