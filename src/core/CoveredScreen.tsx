@@ -17,18 +17,20 @@ export function coveredProps(covered: boolean): ViewProps & { inert?: boolean } 
 /**
  * Wraps one screen of a module's stack: while a screen stands above it (the stack's focus has
  * moved on), it takes no focus and is not read; once uncovered it is reachable again. It draws
- * nothing of its own and does not take part in the layout.
+ * nothing of its own and fills the card's scene as the screen did, so the screen's layout is the
+ * same inside it.
  */
 export function CoveredScreen({ children }: { children: ReactNode }): React.JSX.Element {
   const focused = useIsFocused();
   return (
-    <View style={styles.transparent} {...coveredProps(!focused)}>
+    <View style={styles.scene} {...coveredProps(!focused)}>
       {children}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // Layout passes through to the screen, as if the wrapper were not there.
-  transparent: { display: 'contents' },
+  // A view that takes no part in the layout (display: contents) is not drawn as a view on a device,
+  // and the reader props would go with it; one that fills the scene lays the screen out the same.
+  scene: { flex: 1 },
 });
