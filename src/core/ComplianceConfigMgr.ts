@@ -61,7 +61,7 @@ export class ComplianceConfigMgr {
     return this.moduleParams;
   }
 
-  /** A configured page address, or undefined when none is configured. */
+  /** A configured value (a page address, the look's flag), or undefined when none is configured. */
   getConfig(key: ComplianceConfigKey): string | undefined {
     const value = settingText(this.staticSettings, key) ?? settingText(this.getModuleParamsMap(), key);
     const address = value?.trim();
