@@ -17,10 +17,11 @@ import { AuthEvents, AuthUserResultCode } from './AuthEvents';
 import { AuthState } from './AuthState';
 import { AuthTransitions, follow } from './AuthTransitions';
 import { accountLabel, initialSelection, quickSignInOf, rememberedAccounts, selectionReducer } from './accountSelect';
-import { PictureColours } from './SignInControls';
+import { usePictureColours } from './SignInControls';
 import { SignInPanel } from './SignInPanel';
 import { SignInTexts } from './SignInTexts';
 import { tellHostSignedIn } from './signedIn';
+import { usePalette } from '../core/theme';
 
 const METHOD = 'RefreshToken';
 const moves = AuthTransitions.AccountSelectView;
@@ -66,6 +67,8 @@ function storeAccounts(lastFirst: boolean): UnknownRecord[] {
  * switches accounts and deletes remembered ones; "其他账号登录" goes on to another method.
  */
 export function AccountSelectView({ navigation, route }: StackScreenProps<ParamListBase>): React.JSX.Element {
+  const pictureColours = usePictureColours();
+  const palette = usePalette();
   const [state, dispatch] = useReducer(selectionReducer, undefined, () => {
     opened();
     return initialSelection(storeAccounts(true));
@@ -217,7 +220,7 @@ export function AccountSelectView({ navigation, route }: StackScreenProps<ParamL
       <PictureButton
         testID="accountSelect.quickSignIn"
         label={SignInTexts.QUICK_SIGN_IN}
-        colour={PictureColours.orange}
+        colour={pictureColours.orange}
         onPress={quickSignIn}
         style={styles.quick}
       />
@@ -228,7 +231,7 @@ export function AccountSelectView({ navigation, route }: StackScreenProps<ParamL
         style={styles.other}
         onPress={anotherAccount}
       >
-        <Text style={styles.otherText}>{SignInTexts.OTHER_ACCOUNT}</Text>
+        <Text style={[styles.otherText, { color: palette.brand }]}>{SignInTexts.OTHER_ACCOUNT}</Text>
       </TouchableOpacity>
       {state.listOpen ? (
         <View style={styles.list} testID="accountSelect.list">
@@ -251,7 +254,7 @@ export function AccountSelectView({ navigation, route }: StackScreenProps<ParamL
                     testID={`accountSelect.delete.${index}`}
                     accessibilityLabel={`${SignInTexts.DELETE_ITEM} ${accountLabel(account)}`}
                     title="✕"
-                    titleStyle={styles.deleteGlyph}
+                    titleStyle={[styles.deleteGlyph, { color: palette.danger }]}
                     style={styles.deleteButton}
                     onPress={() => confirmDelete(account)}
                   />
@@ -264,7 +267,7 @@ export function AccountSelectView({ navigation, route }: StackScreenProps<ParamL
               <Button
                 testID="accountSelect.done"
                 title={SignInTexts.DONE}
-                titleStyle={styles.done}
+                titleStyle={[styles.done, { color: palette.danger }]}
                 style={styles.footerButton}
                 onPress={finishDeleting}
               />

@@ -17,9 +17,10 @@ import { AuthEvents } from './AuthEvents';
 import { AuthTransitions, follow, type StackHandle } from './AuthTransitions';
 import { playerMessage } from '../core/playerMessage';
 import { mayDecline, realNameFlag } from './realName';
-import { ClearableInput, PictureColours } from './SignInControls';
+import { ClearableInput, usePictureColours } from './SignInControls';
 import { usePanelColour } from './SignInPanel';
 import { SignInTexts } from './SignInTexts';
+import { usePalette } from '../core/theme';
 
 const moves = AuthTransitions.RealNameView;
 
@@ -37,6 +38,8 @@ function onTop(stack: StackHandle, routeKey: string): boolean {
  * follows (a minor gets the anti-addiction notice).
  */
 export function RealNameView({ navigation, route }: StackScreenProps<ParamListBase>): React.JSX.Element {
+  const pictureColours = usePictureColours();
+  const palette = usePalette();
   const [name, setName] = useState('');
   const [idNumber, setIdNumber] = useState('');
   const colour = usePanelColour();
@@ -92,11 +95,11 @@ export function RealNameView({ navigation, route }: StackScreenProps<ParamListBa
           <Text style={styles.title} accessibilityRole="header">
             {SignInTexts.REAL_NAME_TITLE}
           </Text>
-          <Text style={styles.notice} testID="realName.notice">
+          <Text style={[styles.notice, { color: palette.softHint }]} testID="realName.notice">
             {SignInTexts.REAL_NAME_NOTICE_START}
-            <Text style={styles.warning}>{SignInTexts.REAL_NAME_NO_LOGIN}</Text>
+            <Text style={[styles.warning, { color: palette.warning }]}>{SignInTexts.REAL_NAME_NO_LOGIN}</Text>
             {SignInTexts.REAL_NAME_NOTICE_AND}
-            <Text style={styles.warning}>{SignInTexts.REAL_NAME_NO_RECHARGE}</Text>
+            <Text style={[styles.warning, { color: palette.warning }]}>{SignInTexts.REAL_NAME_NO_RECHARGE}</Text>
             {SignInTexts.REAL_NAME_NOTICE_END}
           </Text>
           <View style={styles.field}>
@@ -123,14 +126,14 @@ export function RealNameView({ navigation, route }: StackScreenProps<ParamListBa
             <PictureButton
               testID="realName.notNow"
               label={SignInTexts.NOT_NOW}
-              colour={PictureColours.grey}
+              colour={pictureColours.grey}
               onPress={notNow}
               style={styles.button}
             />
             <PictureButton
               testID="realName.submit"
               label={SignInTexts.SUBMIT}
-              colour={PictureColours.orange}
+              colour={pictureColours.orange}
               onPress={submit}
               style={styles.button}
             />

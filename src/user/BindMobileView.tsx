@@ -10,7 +10,7 @@ import { h, pictureSize, w } from './layout';
 import { PhoneCodeFields } from './PhoneCodeFields';
 import { phoneFormProblem } from './phoneForm';
 import { UserApi } from './UserApi';
-import { UserColors } from './UserColors';
+import { useUserColours } from './UserColors';
 import { UserViewEvents } from './UserEvents';
 import { goBack } from './UserNavigation';
 import { UserPage } from './UserPage';
@@ -23,6 +23,7 @@ const BIND_PURPOSE = 'bind';
  * security page the masked number and closes the page; a failed one leaves both fields as typed.
  */
 export function BindMobileView(): React.JSX.Element {
+  const colours = useUserColours();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const exit = usePageExit();
@@ -68,9 +69,8 @@ export function BindMobileView(): React.JSX.Element {
             />
             <PictureButton
               testID="bindMobile.bind"
-              label="绑定手机"
-              caption="立即绑定"
-              colour={UserColors.accent}
+              label="立即绑定"
+              colour={colours.accent}
               size={pictureSize()}
               style={{ marginTop: h(8) }}
               onPress={bind}

@@ -13,6 +13,7 @@ import { PageView } from './PageView';
 import { isSet, pageUrl, screenParams } from './screenParams';
 import { ConsentWebBoxSize, consentWebBoxPageHeight } from './WebBoxSizes';
 import { WebRoutes } from './WebRoutes';
+import { usePalette } from '../core/theme';
 
 /**
  * The consent module's button box ("WebBox"): a white panel centred on the screen, the page over
@@ -21,6 +22,7 @@ import { WebRoutes } from './WebRoutes';
  * the host to close the module.
  */
 export function ConsentWebBox({ navigation, route }: StackScreenProps<ParamListBase>): React.JSX.Element {
+  const palette = usePalette();
   const params = screenParams(route);
   const [url] = useState(() => pageUrl(params));
   const [buttons] = useState(() => assignBoxButtons(params.buttons));
@@ -41,7 +43,7 @@ export function ConsentWebBox({ navigation, route }: StackScreenProps<ParamListB
             <Button
               testID="webBox.neutral"
               title={buttons.neutral.text}
-              style={[styles.button, styles.filled]}
+              style={[styles.button, { backgroundColor: palette.brand }]}
               titleStyle={styles.filledLabel}
               onPress={press(buttons.neutral)}
             />
@@ -59,7 +61,7 @@ export function ConsentWebBox({ navigation, route }: StackScreenProps<ParamListB
             <Button
               testID="webBox.positive"
               title={buttons.positive.text}
-              style={[styles.button, styles.filled]}
+              style={[styles.button, { backgroundColor: palette.brand }]}
               titleStyle={styles.filledLabel}
               onPress={press(buttons.positive)}
             />
@@ -87,7 +89,6 @@ const styles = StyleSheet.create({
   page: { width: ConsentWebBoxSize.PANEL.width },
   bar: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   button: { width: 130, height: 40, borderRadius: 20 },
-  filled: { backgroundColor: '#E33E00' },
   filledLabel: { color: 'white', fontSize: 16 },
   light: { backgroundColor: '#f3f3f3', borderWidth: 1, borderColor: '#e0e0e0' },
   lightLabel: { color: '#666666', fontSize: 16 },
