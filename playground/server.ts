@@ -11,7 +11,6 @@ import { renderMissingPage, renderSitePage, SITE_PAGES } from './sitePages';
 
 const REPO = resolve(__dirname, '..');
 const CONFIG_DIR = join(REPO, 'config');
-const SQL_WASM = join(REPO, 'node_modules', 'sql.js', 'dist', 'sql-wasm.wasm');
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -118,7 +117,7 @@ function sendText(res: ServerResponse, status: number, type: string, body: strin
 
 /**
  * Builds the playground's pages and serves them on 127.0.0.1, with the package's `config/` (the
- * modules' packaged assets), sql.js's wasm, the web site's pages, and the backend emulator
+ * modules' packaged assets), the web site's pages, and the backend emulator
  * beside it. The port is taken first, so a port in use fails at once; a start that fails
  * leaves nothing behind (no build folder, no emulator).
  */
@@ -137,9 +136,6 @@ export async function startPlayground(options: PlaygroundOptions = {}): Promise<
       if (await sendFile(res, join(dir, 'index.html'))) return;
     }
     if (path === '/playground/settings.json') return sendText(res, 200, TYPES['.json'] ?? '', settings);
-    if (path === '/sql-wasm.wasm') {
-      if (await sendFile(res, SQL_WASM)) return;
-    }
     if (path.startsWith('/package/config/')) {
       if (await sendFile(res, inside(CONFIG_DIR, path.slice('/package/config'.length)))) return;
       return sendText(res, 404, 'text/plain', 'no such packaged file');

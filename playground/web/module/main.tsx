@@ -1,5 +1,8 @@
 /// <reference lib="dom" />
+/// <reference types="vite/client" />
 import { AppRegistry } from 'react-native';
+// The engine's wasm goes through the build: its name carries its hash, so browsers keep it for good.
+import sqlWasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import devSettings from '../../../config/dev-settings.json';
 import { addLogSink } from '../../../src/core/log';
 import { NavigationService } from '../../../src/core/NavigationService';
@@ -27,7 +30,7 @@ async function runModule(): Promise<void> {
   installPlatform(
     createWebPlatform(session, {
       assetsBaseUrl: `${window.location.origin}/package`,
-      sqlWasmUrl: `${window.location.origin}/sql-wasm.wasm`,
+      sqlWasmUrl: new URL(sqlWasmUrl, window.location.origin).href,
     }),
   );
   const site = window.location.origin;
