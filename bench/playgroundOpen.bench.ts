@@ -39,7 +39,9 @@ const FIRST_SCREENS: Record<string, string> = {
 function findChromium(): string | undefined {
   const candidates = [
     process.env.CHROMIUM_PATH,
-    ...(process.env.PATH ?? '').split(delimiter).flatMap((dir) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]),
+    ...(process.env.PATH ?? '')
+      .split(delimiter)
+      .flatMap((dir) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]),
   ];
   return candidates.find((path) => {
     if (!path) return false;
