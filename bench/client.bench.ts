@@ -17,9 +17,9 @@ import { addressOf } from '../src/net/RequestRecord';
 import { alternateRounds, micros, ratioSpread, times } from './timing';
 
 const SECRET = 'bench-client-secret-0123456789';
-const PER_ROUND = 20;
+const PER_ROUND = 10;
 const GOAL = 1.15;
-const ROUNDS = 40;
+const ROUNDS = 300;
 
 function client(host: string): AuthMapi {
   const mapi = createAuthMapi();
