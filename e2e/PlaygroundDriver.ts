@@ -1,5 +1,6 @@
-import type { FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
 import type { EmulatorHandle } from '../emulator/server';
+import { BACKEND_LATENCY_MS, THROTTLED, WAIT_MS } from './mode';
 
 /** One journal line as the playground page shows it. */
 export interface Line {
@@ -8,7 +9,50 @@ export interface Line {
   detail: string;
 }
 
-const WAIT_MS = 15000;
+/** Clicks a field as a person does (the mouse, where the field is) and makes sure it took the focus. */
+async function clickToFocus(field: Locator): Promise<void> {
+  await field.click();
+  const focused = await field.evaluate((element) => element === element.ownerDocument.activeElement);
+  if (!focused) {
+    const label = (await field.getAttribute('aria-label')) ?? (await field.getAttribute('data-testid')) ?? 'a field';
+    throw new Error(`a click on ${label} left it without the focus: typing would go nowhere`);
+  }
+}
+
+/**
+ * Types into a field as a person does: a click on it, what it holds selected and deleted, then
+ * one key at a time through the keyboard (never a script that sets the value or the focus). A
+ * field that a click cannot focus, or that loses its focus on the way, fails the test.
+ */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await clickToFocus(field);
+  const keyboard = field.page().keyboard;
+  if ((await field.inputValue()) !== '') {
+    await keyboard.press('ControlOrMeta+a');
+    await keyboard.press('Backspace');
+  }
+  await keyboard.type(text);
+}
+
+/**
+ * Pastes text into a field of the host panel, as a studio pastes a JSON answer: a click, what it
+ * holds selected, then the text in one input (typing long JSON key by key would only slow the
+ * tests down).
+ */
+export async function pasteInto(field: Locator, text: string): Promise<void> {
+  await clickToFocus(field);
+  const keyboard = field.page().keyboard;
+  await keyboard.press('ControlOrMeta+a');
+  if (text === '') await keyboard.press('Backspace');
+  else await keyboard.insertText(text);
+}
+
+/** One journal line as the playground page shows it. */
+export interface Line {
+  kind: string;
+  title: string;
+  detail: string;
+}
 
 /** Drives the playground page the way a studio's developer would: launcher, host panel, journal. */
 export class PlaygroundDriver {
@@ -39,6 +83,7 @@ export class PlaygroundDriver {
         }),
     );
     this.emulator?.admin.reset();
+    this.emulator?.admin.setLatency(THROTTLED ? BACKEND_LATENCY_MS : 0);
     this.emulator?.clearRequests();
   }
 
@@ -61,7 +106,7 @@ export class PlaygroundDriver {
 
   /** Sets a host query's answer in the panel (JSON text; empty for no answer). */
   async setAnswer(id: string, json: string): Promise<void> {
-    await this.page.getByTestId(`query.${id}`).fill(json);
+    await pasteInto(this.page.getByTestId(`query.${id}`), json);
     await this.page.getByTestId(`query.${id}.set`).click();
   }
 
@@ -83,7 +128,7 @@ export class PlaygroundDriver {
 
   async raise(event: string, payload: unknown): Promise<void> {
     await this.page.getByTestId('host.event').selectOption(event);
-    await this.page.getByTestId('host.payload').fill(payload === undefined ? '' : JSON.stringify(payload));
+    await pasteInto(this.page.getByTestId('host.payload'), payload === undefined ? '' : JSON.stringify(payload));
     await this.page.getByTestId('host.raise').click();
   }
 

@@ -7,9 +7,10 @@ import { NativeEvents as ComplianceNativeEvents } from '../src/compliance/Compli
 import { NativeEvents as WebNativeEvents } from '../src/web/NativeEvents';
 import { unnamedControls } from './accessibleNames';
 import type { BrowserTest } from './BrowserTest';
-import type { Line, PlaygroundDriver } from './PlaygroundDriver';
+import { pasteInto, typeInto, type Line, type PlaygroundDriver } from './PlaygroundDriver';
 import { handHostSignIn, openUserCentre, seedOrders, seedSignedInPlayer, sendPlayer } from './userCentreDriver';
 import { hostAccountRecord } from '../src/testing/emulatorSignIn';
+import { WAIT_MS } from './mode';
 
 const isCall = (title: string) => (l: Line) => l.kind === 'call' && l.title === title;
 const button = (m: FrameLocator, name: string) => m.getByRole('button', { name, exact: true });
@@ -39,7 +40,7 @@ class Walk {
 }
 
 async function newestCode(pg: PlaygroundDriver, phone: string, purpose: string): Promise<string> {
-  const deadline = Date.now() + 15000;
+  const deadline = Date.now() + WAIT_MS;
   for (;;) {
     const code = pg
       .backend()
@@ -53,7 +54,7 @@ async function newestCode(pg: PlaygroundDriver, phone: string, purpose: string):
 }
 
 async function setAnswer(pg: PlaygroundDriver, id: string, json: string): Promise<void> {
-  await pg.page.getByTestId(`query.${id}`).fill(json);
+  await pasteInto(pg.page.getByTestId(`query.${id}`), json);
   await pg.page.getByTestId(`query.${id}.set`).click();
 }
 
@@ -76,7 +77,7 @@ export const accessibilityTests: BrowserTest[] = [
       await walk.screen('LoadingView', m.getByRole('button', { name: '取 消' }));
       await m.getByRole('button', { name: '取 消' }).click();
 
-      await m.getByRole('textbox', { name: '请输入您的手机号' }).fill('138');
+      await typeInto(m.getByRole('textbox', { name: '请输入您的手机号' }), '138');
       await walk.screen('PhoneLoginView', button(m, '清除'));
 
       await button(m, '快速开始').click();
@@ -91,24 +92,24 @@ export const accessibilityTests: BrowserTest[] = [
       await m.getByTestId('moreLogin.panel').waitFor({ state: 'detached' });
 
       await button(m, '账号登录').click();
-      await m.getByRole('textbox', { name: SignInTexts.ACCOUNT_PLACEHOLDER }).fill('someone');
+      await typeInto(m.getByRole('textbox', { name: SignInTexts.ACCOUNT_PLACEHOLDER }), 'someone');
       await walk.screen('AccountLoginView', m.getByRole('link', { name: SignInTexts.FORGOT_PASSWORD }));
       await m.getByRole('link', { name: SignInTexts.FORGOT_PASSWORD }).click();
       await walk.screen('WebScene', m.getByTestId('webScene.back'));
       await m.getByTestId('webScene.back').click();
 
       const unbound = admin.seedAccount({ deviceVerification: 'unbound' });
-      await m.getByRole('textbox', { name: SignInTexts.ACCOUNT_PLACEHOLDER }).fill(unbound.username ?? '');
-      await m.getByRole('textbox', { name: SignInTexts.PASSWORD_PLACEHOLDER }).fill(unbound.password ?? '');
+      await typeInto(m.getByRole('textbox', { name: SignInTexts.ACCOUNT_PLACEHOLDER }), unbound.username ?? '');
+      await typeInto(m.getByRole('textbox', { name: SignInTexts.PASSWORD_PLACEHOLDER }), unbound.password ?? '');
       await button(m, SignInTexts.SIGN_IN).click();
       await walk.screen('VerifyPhoneView', button(m, SignInTexts.GET_CODE));
       await button(m, SignInTexts.BACK).click();
 
       const [, chosen] = admin.seedPhoneAccounts('13644440004', 2);
-      await m.getByRole('textbox', { name: '请输入您的手机号' }).fill('13644440004');
+      await typeInto(m.getByRole('textbox', { name: '请输入您的手机号' }), '13644440004');
       await button(m, '下一步').click();
       await walk.screen('ValidateView', m.getByRole('textbox', { name: '验证码' }));
-      await m.getByRole('textbox', { name: '验证码' }).fill(await newestCode(pg, '13644440004', 'login'));
+      await typeInto(m.getByRole('textbox', { name: '验证码' }), await newestCode(pg, '13644440004', 'login'));
       await walk.screen('AccountListSelectView', button(m, chosen?.nick_name ?? ''));
       await button(m, chosen?.nick_name ?? '').click();
       await pg.waitForLine(isCall('AuthHost.onLoginSuccess'), 'the chosen account signed in');
@@ -130,7 +131,7 @@ export const accessibilityTests: BrowserTest[] = [
 
       // The game asks for the real-name form.
       await pg.raise(AuthNativeEvents.OPEN_REAL_NAME_VIEW, undefined);
-      await m.getByRole('textbox', { name: SignInTexts.NAME_PLACEHOLDER }).fill('王');
+      await typeInto(m.getByRole('textbox', { name: SignInTexts.NAME_PLACEHOLDER }), '王');
       await walk.screen('RealNameView', button(m, SignInTexts.SUBMIT));
       await pg.page.getByTestId('launcher.close').click();
       await pg.waitForModuleClosed();
@@ -141,11 +142,11 @@ export const accessibilityTests: BrowserTest[] = [
       const signIns = (await pg.journal()).filter(isCall('AuthHost.onLoginSuccess')).length;
       await button(m, SignInTexts.OTHER_ACCOUNT).click();
       await button(m, '账号登录').click();
-      await m.getByRole('textbox', { name: SignInTexts.ACCOUNT_PLACEHOLDER }).fill(registered.username ?? '');
-      await m.getByRole('textbox', { name: SignInTexts.PASSWORD_PLACEHOLDER }).fill(registered.password ?? '');
+      await typeInto(m.getByRole('textbox', { name: SignInTexts.ACCOUNT_PLACEHOLDER }), registered.username ?? '');
+      await typeInto(m.getByRole('textbox', { name: SignInTexts.PASSWORD_PLACEHOLDER }), registered.password ?? '');
       await button(m, SignInTexts.SIGN_IN).click();
       for (let waited = 0; (await pg.journal()).filter(isCall('AuthHost.onLoginSuccess')).length === signIns; ) {
-        assert.ok((waited += 100) < 15000, 'the account signs in');
+        assert.ok((waited += 100) < WAIT_MS, 'the account signs in');
         await pg.page.waitForTimeout(100);
       }
       await pg.raise(AuthNativeEvents.SAFETY_CHECK_REAL_NAME, undefined);
@@ -227,7 +228,7 @@ export const accessibilityTests: BrowserTest[] = [
       const withoutPhone = await seedSignedInPlayer(pg, { phone: null });
       await handHostSignIn(pg, hostAccountRecord(withoutPhone.reply));
       const orders = await seedOrders(pg, withoutPhone.account.user_id, sampleOrders(3));
-      await pg.page.getByTestId('userPanel.doubtful').fill(orders.find((o) => o.paid === 0)?.order_no ?? '');
+      await typeInto(pg.page.getByTestId('userPanel.doubtful'), orders.find((o) => o.paid === 0)?.order_no ?? '');
       await pg.page.getByTestId('userPanel.doubtful.set').click();
       const c = await openUserCentre(pg);
       await sendPlayer(pg, 'release');
@@ -236,7 +237,7 @@ export const accessibilityTests: BrowserTest[] = [
       await c.getByTestId('userMenu.security').click();
       await walk.screen('AccountSecuritySettingsView', c.getByTestId('security.phone.bind'));
       await c.getByTestId('security.phone.bind').click();
-      await c.getByRole('textbox', { name: '请输入手机号' }).fill(phone);
+      await typeInto(c.getByRole('textbox', { name: '请输入手机号' }), phone);
       await walk.screen('BindMobileView', c.getByRole('button', { name: '绑定手机' }));
       await c.getByTestId('bindMobile.back').click();
       await c.getByTestId('security.back').click();
@@ -275,10 +276,10 @@ export const accessibilityTests: BrowserTest[] = [
       await walk.screen('AccountCancellationView', c.getByRole('checkbox'));
       await c.getByRole('checkbox').click();
       await c.getByRole('button', { name: '下一步' }).click();
-      await c.getByRole('textbox', { name: '请输入手机号' }).fill(phone);
+      await typeInto(c.getByRole('textbox', { name: '请输入手机号' }), phone);
       await walk.screen('AccountCancellationMobileView', c.getByRole('button', { name: '开始注销' }));
       await c.getByTestId('cancellationMobile.sendCode').click();
-      await c.getByRole('textbox', { name: '请输入验证码' }).fill(await newestCode(pg, phone, 'cancellation'));
+      await typeInto(c.getByRole('textbox', { name: '请输入验证码' }), await newestCode(pg, phone, 'cancellation'));
       await c.getByRole('button', { name: '开始注销' }).click();
       await walk.screen('AccountCancellationSuccessView', c.getByRole('button', { name: '确定' }));
 

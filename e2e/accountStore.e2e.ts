@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import initSqlJs from 'sql.js';
 import type { BrowserTest } from './BrowserTest';
 import type { PlaygroundDriver } from './PlaygroundDriver';
+import { WAIT_MS } from './mode';
 
 const USER_ID = 424242;
 const CLEAR_TOKEN = `RT-e2e-clear-${'q'.repeat(32)}`;
@@ -129,7 +130,7 @@ export const accountStoreTests: BrowserTest[] = [
         'the move into the secure store',
       );
       // The database's bytes are saved after each write: wait until the emptied column is saved.
-      const deadline = Date.now() + 10000;
+      const deadline = Date.now() + WAIT_MS;
       let after = await stored(pg);
       while (after.databaseHoldsToken && Date.now() < deadline) {
         await pg.page.waitForTimeout(100);

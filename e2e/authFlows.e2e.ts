@@ -3,7 +3,8 @@ import type { FrameLocator } from 'playwright-core';
 import { NativeEvents } from '../src/auth/AuthEvents';
 import { SignInTexts } from '../src/auth/SignInTexts';
 import type { BrowserTest } from './BrowserTest';
-import type { Line, PlaygroundDriver } from './PlaygroundDriver';
+import { typeInto, type Line, type PlaygroundDriver } from './PlaygroundDriver';
+import { WAIT_MS } from './mode';
 
 const READY = 'AuthHost.onLoginViewInitSuccess';
 const isCall = (title: string) => (l: Line) => l.kind === 'call' && l.title === title;
@@ -17,7 +18,7 @@ async function signedIn(pg: PlaygroundDriver): Promise<Array<Record<string, unkn
 
 /** Waits until the host has been handed `count` sign-ins, and gives the last. */
 async function signInNumber(pg: PlaygroundDriver, count: number): Promise<Record<string, unknown>> {
-  const deadline = Date.now() + 15000;
+  const deadline = Date.now() + WAIT_MS;
   for (;;) {
     const all = await signedIn(pg);
     if (all.length >= count) return all[count - 1] as Record<string, unknown>;
@@ -53,7 +54,7 @@ async function openSignIn(pg: PlaygroundDriver): Promise<FrameLocator> {
   // The journal keeps earlier runs of the module: wait for this run's loading view.
   const readyBefore = (await pg.journal()).filter(isCall(READY)).length;
   await pg.page.getByTestId('launcher.open.zel.auth').click();
-  const deadline = Date.now() + 15000;
+  const deadline = Date.now() + WAIT_MS;
   while ((await pg.journal()).filter(isCall(READY)).length <= readyBefore) {
     if (Date.now() > deadline) throw new Error('the sign-in module did not report its loading view');
     await pg.page.waitForTimeout(100);
@@ -69,7 +70,7 @@ async function closeModule(pg: PlaygroundDriver): Promise<void> {
 /** The newest code the SMS inbox card shows for a number and purpose, once it shows one. */
 async function smsCode(pg: PlaygroundDriver, phone: string, purpose: string): Promise<string> {
   const message = pg.page.getByTestId('inbox.message').filter({ hasText: phone }).filter({ hasText: purpose });
-  const deadline = Date.now() + 15000;
+  const deadline = Date.now() + WAIT_MS;
   for (;;) {
     // The card lists the newest first.
     if ((await message.count()) > 0) {
@@ -86,15 +87,15 @@ const button = (m: FrameLocator, name: string) => m.getByRole('button', { name, 
 /** From the phone login view: the account button, then name and password. */
 async function signInWithAccount(m: FrameLocator, username: string, password: string): Promise<void> {
   await button(m, '账号登录').click();
-  await m.getByLabel(SignInTexts.ACCOUNT_PLACEHOLDER).fill(username);
-  await m.getByLabel(SignInTexts.PASSWORD_PLACEHOLDER).fill(password);
+  await typeInto(m.getByLabel(SignInTexts.ACCOUNT_PLACEHOLDER), username);
+  await typeInto(m.getByLabel(SignInTexts.PASSWORD_PLACEHOLDER), password);
   await button(m, SignInTexts.SIGN_IN).click();
 }
 
 /** The SMS step: the code as the inbox shows it, typed into the code cells. */
 async function typeSmsCode(pg: PlaygroundDriver, phone: string, purpose: string): Promise<void> {
   const code = await smsCode(pg, phone, purpose);
-  await pg.module().getByTestId('validate.code.input').fill(code);
+  await typeInto(pg.module().getByTestId('validate.code.input'), code);
 }
 
 /** The names the open account list shows, top first. */
@@ -159,7 +160,7 @@ export const authFlowTests: BrowserTest[] = [
       await m.getByText(SignInTexts.VERIFY_TITLE).waitFor();
       await button(m, SignInTexts.GET_CODE).click();
       await m.getByText(SignInTexts.VERIFY_PHONE_EMPTY).waitFor();
-      await m.getByLabel(SignInTexts.VERIFY_PLACEHOLDER).fill('13722220002');
+      await typeInto(m.getByLabel(SignInTexts.VERIFY_PLACEHOLDER), '13722220002');
       await button(m, SignInTexts.GET_CODE).click();
       await typeSmsCode(pg, '13722220002', 'device');
       assert.equal((await signInNumber(pg, 1)).user_id, seeded.user_id);
@@ -217,7 +218,7 @@ export const authFlowTests: BrowserTest[] = [
       await freshGame(pg);
       const [, chosen] = pg.backend().admin.seedPhoneAccounts('13633330003', 2);
       const m = await openSignIn(pg);
-      await m.getByLabel('请输入您的手机号').fill('13633330003');
+      await typeInto(m.getByLabel('请输入您的手机号'), '13633330003');
       await button(m, '下一步').click();
       await typeSmsCode(pg, '13633330003', 'login');
       await m.getByText(SignInTexts.CHOOSE_ACCOUNT).waitFor();
@@ -263,13 +264,13 @@ export const authFlowTests: BrowserTest[] = [
         // The host's real-name flow opens the module's form.
         await pg.raise(NativeEvents.OPEN_REAL_NAME_VIEW, undefined);
         await m.getByText(SignInTexts.REAL_NAME_TITLE).waitFor();
-        await m.getByLabel(SignInTexts.NAME_PLACEHOLDER).fill(name);
-        await m.getByLabel(SignInTexts.ID_PLACEHOLDER).fill(idNumber);
+        await typeInto(m.getByLabel(SignInTexts.NAME_PLACEHOLDER), name);
+        await typeInto(m.getByLabel(SignInTexts.ID_PLACEHOLDER), idNumber);
         await button(m, SignInTexts.SUBMIT).click();
         return m;
       };
       const checkResults = async (count: number) => {
-        const deadline = Date.now() + 15000;
+        const deadline = Date.now() + WAIT_MS;
         for (;;) {
           const lines = (await pg.journal()).filter(isCall('AuthHost.onCheckRealNameSuccess'));
           if (lines.length >= count) return lines.map((l) => l.detail);

@@ -5,8 +5,9 @@ import type { ConsoleMessage } from 'playwright-core';
 import { Mapi } from '../src/net/Mapi';
 import type { RequestRecord } from '../src/net/RequestRecord';
 import type { BrowserTest } from './BrowserTest';
-import type { Line, PlaygroundDriver } from './PlaygroundDriver';
+import { pasteInto, typeInto, type Line, type PlaygroundDriver } from './PlaygroundDriver';
 import { codeFromInbox, READY, requestCode, signedInRecord, signInBySms, typeCode } from './signInDriver';
+import { WAIT_MS } from './mode';
 
 const DEV = JSON.parse(readFileSync(join(__dirname, '..', 'config', 'dev-settings.json'), 'utf8')) as {
   appId: string;
@@ -18,7 +19,7 @@ const isEvent = (title: string) => (l: Line) => l.kind === 'event' && l.title ==
 
 /** The toast the module shows now. */
 async function toast(pg: PlaygroundDriver, text: string): Promise<void> {
-  await pg.module().getByTestId('toast.message').filter({ hasText: text }).waitFor({ timeout: 15000 });
+  await pg.module().getByTestId('toast.message').filter({ hasText: text }).waitFor({ timeout: WAIT_MS });
 }
 
 /** A signed request for a user route, as the game's backend client would send it with the record's token. */
@@ -39,7 +40,7 @@ async function boundPhone(pg: PlaygroundDriver, record: Record<string, unknown>)
 }
 
 async function setQuery(pg: PlaygroundDriver, op: string, json: string): Promise<void> {
-  await pg.page.getByTestId(`query.AuthHost.${op}`).fill(json);
+  await pasteInto(pg.page.getByTestId(`query.AuthHost.${op}`), json);
   await pg.page.getByTestId(`query.AuthHost.${op}.set`).click();
 }
 
@@ -83,7 +84,7 @@ export const authSignInTests: BrowserTest[] = [
     name: 'zel.auth: one-tap sign-in with the carrier token the host answers',
     async run(pg) {
       await setQuery(pg, 'isSupportVerify', 'true');
-      await pg.page.getByTestId('host.carrier.phone').fill('13900139000');
+      await typeInto(pg.page.getByTestId('host.carrier.phone'), '13900139000');
       await pg.open('zel.auth', READY);
       await pg.waitForLine(isCall('AuthHost.verify'), 'the one-tap verification');
       await pg.waitForLine(isEvent('VELA_HANDLE_VERIFICATION_CALLBACK'), 'the carrier answer');
@@ -95,6 +96,24 @@ export const authSignInTests: BrowserTest[] = [
     },
   },
   {
+    name: "zel.auth: WeChat signs in with the token the page's channel SDK got from the stand-in channel service",
+    async run(pg) {
+      await pg.open('zel.auth', READY);
+      await pg.module().getByRole('button', { name: '微信登录' }).click();
+      await pg.waitForLine(isEvent('VELA_HANDLE_USER_CALLBACK'), 'the channel SDK answer');
+      const record = await signedInRecord(pg);
+      assert.equal(record.refresh_token, undefined);
+      const sent = pg
+        .backend()
+        .requests()
+        .find((r) => r.path === '/account/app/login/wechat');
+      const token = (sent?.json as { token?: string } | undefined)?.token ?? '';
+      assert.match(token, /^channel-/, 'the token of the channel service, not one the module made up');
+      assert.equal((sent?.json as { channel_uid?: string } | undefined)?.channel_uid, 'channel-player-1');
+      assert.equal(sent?.reply, 200);
+    },
+  },
+  {
     name: 'zel.auth: a wrong code, an expired code and a failing backend each end in a message; nothing is stored',
     async run(pg) {
       const admin = pg.backend().admin;
@@ -102,7 +121,7 @@ export const authSignInTests: BrowserTest[] = [
       await pg.open('zel.auth', READY);
       // A code request that fails leads back to the phone login view with its message.
       admin.breakReplies({ kind: 'html', route: 'POST /account/app/login/mobile/sms', times: 1 });
-      await pg.module().getByLabel('请输入您的手机号').fill(PHONE);
+      await typeInto(pg.module().getByLabel('请输入您的手机号'), PHONE);
       await pg.module().getByRole('button', { name: '下一步' }).click();
       await toast(pg, '网络异常，请稍后重试');
       await pg.module().getByLabel('请输入您的手机号').waitFor();
@@ -156,7 +175,7 @@ export const authSignInTests: BrowserTest[] = [
       await pg.module().getByLabel('请输入您的手机号').waitFor();
       const asked = () => emulator.requests().filter((r) => r.route === 'get_clound_app_data' && r.reply === 200);
       for (let waited = 0; asked().length === 0; waited += 100) {
-        assert.ok(waited < 15000, 'the versions were asked for');
+        assert.ok(waited < WAIT_MS, 'the versions were asked for');
         await pg.page.waitForTimeout(100);
       }
       await pg.page.waitForTimeout(300);
@@ -185,7 +204,7 @@ export const authSignInTests: BrowserTest[] = [
       await pg.open('zel.auth', READY);
       await pg.module().getByLabel('请输入您的手机号').waitFor();
       for (let waited = 0; asked().length < 3; waited += 100) {
-        assert.ok(waited < 15000, 'the versions were asked for again');
+        assert.ok(waited < WAIT_MS, 'the versions were asked for again');
         await pg.page.waitForTimeout(100);
       }
       await pg.page.waitForTimeout(300);

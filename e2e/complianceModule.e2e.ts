@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { NativeEvents } from '../src/compliance/ComplianceEvents';
 import type { BrowserTest } from './BrowserTest';
-import type { PlaygroundDriver } from './PlaygroundDriver';
+import { pasteInto, type PlaygroundDriver } from './PlaygroundDriver';
 
 const READY = 'ComplianceHost.onViewInitSuccess';
 const PERMISSIONS = '["android.permission.WRITE_EXTERNAL_STORAGE","android.permission.READ_PHONE_STATE"]';
@@ -28,12 +28,12 @@ async function openIdle(pg: PlaygroundDriver): Promise<void> {
 }
 
 async function setLaunchParams(pg: PlaygroundDriver, params: unknown): Promise<void> {
-  await pg.page.getByTestId('query.ComplianceHost.getModuleParams').fill(JSON.stringify(params));
+  await pasteInto(pg.page.getByTestId('query.ComplianceHost.getModuleParams'), JSON.stringify(params));
   await pg.page.getByTestId('query.ComplianceHost.getModuleParams.set').click();
 }
 
 async function storeFlag(pg: PlaygroundDriver, key: string, json: string): Promise<void> {
-  await pg.page.getByTestId(`consent.${key}`).fill(json);
+  await pasteInto(pg.page.getByTestId(`consent.${key}`), json);
   await pg.page.getByTestId(`consent.${key}.set`).click();
 }
 

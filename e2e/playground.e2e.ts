@@ -8,7 +8,8 @@ import { PLAYGROUND_GLOBAL } from '../src/platform/web/PlaygroundSession';
 import { NativeEvents } from '../src/web/NativeEvents';
 import type { BrowserTest } from './BrowserTest';
 import { dimmed, near, pixelAt, type Rgb } from './pixels';
-import type { PlaygroundDriver } from './PlaygroundDriver';
+import { pasteInto, type PlaygroundDriver } from './PlaygroundDriver';
+import { WAIT_MS } from './mode';
 
 const WEB_READY = 'WebHost.onViewInitSuccess';
 
@@ -92,13 +93,13 @@ export const playgroundTests: BrowserTest[] = [
       for (const id of queries) {
         const [module = '', op = ''] = id.split('.');
         const answer = { answeredBy: id, list: [1, 'two'] };
-        await pg.page.getByTestId(`query.${id}`).fill(JSON.stringify(answer));
+        await pasteInto(pg.page.getByTestId(`query.${id}`), JSON.stringify(answer));
         await pg.page.getByTestId(`query.${id}.set`).click();
         assert.deepEqual(await callHost(pg, module, op, 'Agreement_Checked'), answer, id);
       }
 
       // An answer that is not JSON is refused and the previous one stays.
-      await pg.page.getByTestId('query.AuthHost.isChannelPlatform').fill('yes please');
+      await pasteInto(pg.page.getByTestId('query.AuthHost.isChannelPlatform'), 'yes please');
       await pg.page.getByTestId('query.AuthHost.isChannelPlatform.set').click();
       await pg.page.getByText('The answer is not JSON', { exact: false }).waitFor();
       assert.deepEqual(await callHost(pg, 'AuthHost', 'isChannelPlatform'), {
@@ -208,7 +209,7 @@ export const playgroundTests: BrowserTest[] = [
       assert.deepEqual(wasmFetches, []);
 
       await pg.open('zel.auth', 'AuthHost.onLoginViewInitSuccess');
-      const deadline = Date.now() + 10000;
+      const deadline = Date.now() + WAIT_MS;
       while (wasmFetches.length === 0 && Date.now() < deadline) await pg.page.waitForTimeout(100);
       assert.equal(wasmFetches.length, 1, 'zel.auth fetches the engine for its account database');
       assert.equal(await frameLoadedSqlite(), true);
@@ -292,7 +293,7 @@ export const playgroundTests: BrowserTest[] = [
         observer.observe(document, { childList: true, subtree: true });
       });
       await pg.page.goto(pg.url);
-      await pg.page.getByTestId('module.frame').waitFor({ timeout: 5000 });
+      await pg.page.getByTestId('module.frame').waitFor({ timeout: WAIT_MS });
       await pg.waitForLine((l) => l.kind === 'call' && l.title === WEB_READY, 'the web module is ready');
     },
   },
@@ -325,7 +326,7 @@ export const playgroundTests: BrowserTest[] = [
       assert.equal(await box.isChecked(), true);
       for (const checked of [false, true]) {
         await box.setChecked(checked);
-        const deadline = Date.now() + 5000;
+        const deadline = Date.now() + WAIT_MS;
         while ((await freshness()) !== checked && Date.now() < deadline) await pg.page.waitForTimeout(50);
         assert.equal(await freshness(), checked);
       }
@@ -354,7 +355,7 @@ export const playgroundTests: BrowserTest[] = [
       const sent = await fetch(record.url, { method: 'POST', headers, body: JSON.stringify(record.data) });
       assert.equal(((await sent.json()) as { code: number }).code, 200);
       const message = pg.page.getByTestId('inbox.message').filter({ hasText: phone });
-      await message.first().waitFor({ timeout: 10000 });
+      await message.first().waitFor({ timeout: WAIT_MS });
       assert.match((await message.first().textContent()) ?? '', /\d{6}/);
     },
   },

@@ -1,27 +1,30 @@
-import { mkdirSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { startPlayground } from '../playground/server';
 import { accessibilityTests } from './accessibility.e2e';
 import { accountStoreTests } from './accountStore.e2e';
 import { authFlowTests } from './authFlows.e2e';
 import { authModuleTests } from './authModule.e2e';
 import { complianceModuleTests } from './complianceModule.e2e';
 import { authSignInTests } from './authSignIn.e2e';
-import { launchBrowser } from './browser';
 import { guestQuickStartTests } from './guestQuickStart.e2e';
 import type { BrowserTest } from './BrowserTest';
-import { PlaygroundDriver } from './PlaygroundDriver';
+import { typingTests } from './typing.e2e';
 import { playgroundTests } from './playground.e2e';
 import { userModuleTests } from './userModule.e2e';
 import { userPagesTests } from './userPages.e2e';
 import { webModuleTests } from './webModule.e2e';
 
 /**
- * The browser tests: starts the playground on a free port, drives it in headless Chromium, and
- * stops both. `npm run e2e [-- filter]` runs the tests whose name contains the filter. A failed
- * test leaves a screenshot in e2e/output/.
+ * The browser tests, one list: a new e2e/*.e2e.ts file exports its `BrowserTest` array and adds
+ * one line here. e2e/browser.spec.ts turns each into a Playwright test.
+ *
+ * Run as a program (`npm run e2e -- [filter] [--throttled] [Playwright options]`), this starts
+ * Playwright on them: the tests whose name contains the filter, each worker with its own
+ * playground and emulator on free ports. `--throttled` slows Chromium's CPU six times and has the
+ * emulator answer every request 300 ms late. A failed test keeps a trace and a screenshot in
+ * e2e/output/.
  */
-const TESTS: BrowserTest[] = [
+export const TESTS: BrowserTest[] = [
   ...webModuleTests,
   ...authModuleTests,
   ...authSignInTests,
@@ -33,52 +36,39 @@ const TESTS: BrowserTest[] = [
   ...userPagesTests,
   ...playgroundTests,
   ...accessibilityTests,
+  ...typingTests,
 ];
-const OUTPUT = join(__dirname, 'output');
 
-async function main(): Promise<number> {
-  const filter = process.argv[2];
-  const chosen = TESTS.filter((t) => filter === undefined || t.name.includes(filter));
-  const playground = await startPlayground({ port: 0, emulatorLog: null });
-  const browser = await launchBrowser();
-  let failed = 0;
-  try {
-    for (const test of chosen) {
-      const page = await browser.context.newPage();
-      const pageErrors: string[] = [];
-      page.on('pageerror', (error) => pageErrors.push(error.message));
-      try {
-        const driver = new PlaygroundDriver(page, playground.url, playground.emulator);
-        await driver.load();
-        // Every test starts as a fresh install of the game: what an earlier test stored is gone.
-        await driver.freshInstall();
-        await test.run(driver);
-        if (pageErrors.length > 0) throw new Error(`the page threw: ${pageErrors.join('; ')}`);
-        console.log(`  ✓ ${test.name}`);
-      } catch (error) {
-        failed += 1;
-        mkdirSync(OUTPUT, { recursive: true });
-        const shot = join(OUTPUT, `${test.name.replace(/[^\w]+/g, '-').slice(0, 80)}.png`);
-        await page.screenshot({ path: shot }).catch(() => undefined);
-        console.log(
-          `  ✕ ${test.name}\n    ${error instanceof Error ? error.message : String(error)}\n    screenshot: ${shot}`,
-        );
-      } finally {
-        await page.close();
-      }
-    }
-  } finally {
-    await browser.close();
-    await playground.close();
+/** Playwright options that take the next argument as their value. */
+const VALUED = new Set(['--workers', '-j', '--repeat-each', '--retries', '--timeout', '--max-failures', '--reporter']);
+
+function main(args: string[]): number {
+  const passOn: string[] = [];
+  let filter = '';
+  let throttled = false;
+  for (let i = 0; i < args.length; i += 1) {
+    const arg = args[i] ?? '';
+    if (arg === '--throttled') throttled = true;
+    else if (VALUED.has(arg)) passOn.push(arg, args[(i += 1)] ?? '');
+    else if (!arg.startsWith('-') && filter === '') filter = arg;
+    else passOn.push(arg);
   }
-  console.log(`browser tests: ${chosen.length - failed} passed, ${failed} failed`);
-  return failed === 0 && chosen.length > 0 ? 0 : 1;
+  const run = spawnSync(
+    process.execPath,
+    [
+      require.resolve('@playwright/test/cli'),
+      'test',
+      '--config',
+      join(__dirname, '..', 'playwright.config.ts'),
+      ...passOn,
+    ],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, E2E_FILTER: filter, E2E_THROTTLED: throttled ? '1' : '0' },
+    },
+  );
+  if (run.error) console.error('browser tests could not run:', run.error);
+  return run.status ?? 1;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error('browser tests could not run:', error);
-    process.exit(1);
-  },
-);
+if (require.main === module) process.exit(main(process.argv.slice(2)));

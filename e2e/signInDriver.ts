@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import type { Line, PlaygroundDriver } from './PlaygroundDriver';
+import { typeInto, type Line, type PlaygroundDriver } from './PlaygroundDriver';
+import { WAIT_MS } from './mode';
 
 /** The call by which the sign-in module tells the host it is ready. */
 export const READY = 'AuthHost.onLoginViewInitSuccess';
@@ -8,7 +9,7 @@ const isCall = (title: string) => (l: Line) => l.kind === 'call' && l.title === 
 /** How a player signs in through the sign-in module's screens, as the browser tests drive them. */
 /** The account record of the newest `onLoginSuccess` the host was handed. */
 export async function signedInRecord(pg: PlaygroundDriver, count = 1): Promise<Record<string, unknown>> {
-  const deadline = Date.now() + 15000;
+  const deadline = Date.now() + WAIT_MS;
   for (;;) {
     const lines = (await pg.journal()).filter(isCall('AuthHost.onLoginSuccess'));
     if (lines.length >= count) return JSON.parse(lines[count - 1]?.detail ?? '{}') as Record<string, unknown>;
@@ -22,7 +23,7 @@ export async function signedInRecord(pg: PlaygroundDriver, count = 1): Promise<R
  * emulator sent (the inbox may still show an older one for a moment).
  */
 export async function codeFromInbox(pg: PlaygroundDriver, phone: string): Promise<string> {
-  const deadline = Date.now() + 15000;
+  const deadline = Date.now() + WAIT_MS;
   for (;;) {
     const newest = pg.backend().admin.lastSmsCode(phone);
     const shown = await pg.page.getByTestId('inbox.message').filter({ hasText: phone }).allTextContents();
@@ -35,13 +36,13 @@ export async function codeFromInbox(pg: PlaygroundDriver, phone: string): Promis
 /** Types the number on the phone login view and goes on to the SMS step. */
 export async function requestCode(pg: PlaygroundDriver, phone: string): Promise<void> {
   const frame = pg.module();
-  await frame.getByLabel('请输入您的手机号').fill(phone);
+  await typeInto(frame.getByLabel('请输入您的手机号'), phone);
   await frame.getByRole('button', { name: '下一步' }).click();
   await frame.getByText('请填写手机短信验证码').waitFor();
 }
 
 export async function typeCode(pg: PlaygroundDriver, code: string): Promise<void> {
-  await pg.module().getByLabel('验证码').fill(code);
+  await typeInto(pg.module().getByLabel('验证码'), code);
 }
 
 /** A first sign-in by SMS code, from opening the module to the host's `onLoginSuccess`. */

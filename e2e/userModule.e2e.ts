@@ -3,7 +3,7 @@ import type { FrameLocator } from 'playwright-core';
 import { sampleOrders } from '../emulator/demoData';
 import { hostAccountRecord } from '../src/testing/emulatorSignIn';
 import type { BrowserTest } from './BrowserTest';
-import type { Line, PlaygroundDriver } from './PlaygroundDriver';
+import { typeInto, type Line, type PlaygroundDriver } from './PlaygroundDriver';
 import {
   handHostSignIn,
   menuLabels,
@@ -14,6 +14,7 @@ import {
   signedInPlayer,
   signInThroughAuth,
 } from './userCentreDriver';
+import { WAIT_MS } from './mode';
 
 const isCall = (title: string) => (l: Line) => l.kind === 'call' && l.title === title;
 const SESSION_EXPIRED = '登录已失效，请重新登录';
@@ -37,7 +38,7 @@ async function scrollDown(pg: PlaygroundDriver, centre: FrameLocator, page: 'rec
 }
 
 async function waitFor(what: string, check: () => Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + 10000;
+  const deadline = Date.now() + WAIT_MS;
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -61,7 +62,7 @@ export const userModuleTests: BrowserTest[] = [
       const { record: reply } = await signInThroughAuth(pg, { nickname: '索引玩家' });
       const centre = await openUserCentre(pg);
       assert.deepEqual(await menuLabels(centre), [], 'no menu before the player is sent');
-      await pg.page.getByTestId('userPanel.faceId').fill('12');
+      await typeInto(pg.page.getByTestId('userPanel.faceId'), '12');
       await sendPlayer(pg, 'release');
       await centre.getByTestId('userHeader.name').getByText('索引玩家').waitFor();
       assert.equal(await text(centre, 'userHeader.number'), `用户编号:  ${reply.user_id}`);
@@ -107,7 +108,7 @@ export const userModuleTests: BrowserTest[] = [
     async run(pg) {
       await signedInPlayer(pg, { phone: '13712345678' });
       let centre = await openUserCentre(pg);
-      await pg.page.getByTestId('userPanel.identity').fill('李*（110***********0021）');
+      await typeInto(pg.page.getByTestId('userPanel.identity'), '李*（110***********0021）');
       await sendPlayer(pg);
       await centre.getByTestId('userMenu.security').click();
       await centre.getByTestId('security.phone.detail').getByText('137****5678').waitFor();
@@ -135,7 +136,7 @@ export const userModuleTests: BrowserTest[] = [
       const unpaid = orders.filter((o) => o.paid === 0).map((o) => o.order_no);
       // The payment side holds the first unpaid order as doubtful.
       const doubtful = unpaid[0] as string;
-      await pg.page.getByTestId('userPanel.doubtful').fill(doubtful);
+      await typeInto(pg.page.getByTestId('userPanel.doubtful'), doubtful);
       await pg.page.getByTestId('userPanel.doubtful.set').click();
 
       const centre = await openUserCentre(pg);
@@ -191,7 +192,7 @@ export const userModuleTests: BrowserTest[] = [
     async run(pg) {
       const { account } = await signedInPlayer(pg);
       const [order] = await seedOrders(pg, account.user_id, [{ paid: false }]);
-      await pg.page.getByTestId('userPanel.doubtful').fill(order?.order_no ?? '');
+      await typeInto(pg.page.getByTestId('userPanel.doubtful'), order?.order_no ?? '');
       await pg.page.getByTestId('userPanel.doubtful.set').click();
       const centre = await openUserCentre(pg);
       await sendPlayer(pg, 'HuaWei');

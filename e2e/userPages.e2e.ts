@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import type { FrameLocator } from 'playwright-core';
 import type { SeededAccount } from '../emulator/EmulatorAdmin';
 import type { BrowserTest } from './BrowserTest';
-import type { Line, PlaygroundDriver } from './PlaygroundDriver';
+import { pasteInto, typeInto, type Line, type PlaygroundDriver } from './PlaygroundDriver';
 import { emulatorAdmin, openUserCentre, seedSignedInPlayer, sendPlayer, signedInPlayer } from './userCentreDriver';
+import { WAIT_MS } from './mode';
 
 const isCall = (title: string) => (l: Line) => l.kind === 'call' && l.title === title;
 
@@ -34,7 +35,7 @@ async function answered(pg: PlaygroundDriver, route: string): Promise<number> {
 }
 
 async function until(what: string, check: () => Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + 10000;
+  const deadline = Date.now() + WAIT_MS;
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -65,7 +66,7 @@ export const userPagesTests: BrowserTest[] = [
   {
     name: 'zel.user: a built-in avatar chosen is recorded and shown in the header at once; a failed change keeps the old one',
     async run(pg) {
-      await pg.page.getByTestId('userPanel.faceId').fill('3');
+      await typeInto(pg.page.getByTestId('userPanel.faceId'), '3');
       const { centre, userId } = await centreFor(pg);
       await centre.getByTestId('avatar.builtIn.3').waitFor();
 
@@ -146,22 +147,22 @@ export const userPagesTests: BrowserTest[] = [
       await systemToast(pg, '请正确填写手机号');
 
       // A number bound to another account: no code is sent, and the button is ready again.
-      await phoneField.fill(taken);
+      await typeInto(phoneField, taken);
       await sendCode.click();
       await systemToast(pg, '该手机号已绑定其他账号');
       assert.equal(await sendCode.textContent(), '发送验证码');
 
-      await phoneField.fill(phone);
+      await typeInto(phoneField, phone);
       await sendCode.click();
       await systemToast(pg, `验证码已发送至${phone.slice(0, 3)}****${phone.slice(-4)}`);
       await sendCode.getByText(/^\d+s$/).waitFor();
       const code = await inboxCode(pg, phone, 'bind');
 
-      await codeField.fill(code === '000000' ? '111111' : '000000');
+      await typeInto(codeField, code === '000000' ? '111111' : '000000');
       await bind.click();
       await systemToast(pg, '验证码错误');
       await emulatorAdmin(pg, 'broken', { kind: 'html', route: 'PUT /user/phone_num', times: 1 });
-      await codeField.fill(code);
+      await typeInto(codeField, code);
       await bind.click();
       await systemToast(pg, '网络异常，请稍后重试');
       assert.equal((await account(pg, userId)).phone, null, 'nothing bound yet');
@@ -208,10 +209,10 @@ export const userPagesTests: BrowserTest[] = [
       await next.click();
 
       await centre.getByRole('link', { name: '点此联系客服' }).waitFor();
-      await centre.getByRole('textbox', { name: '请输入手机号' }).fill(phone);
+      await typeInto(centre.getByRole('textbox', { name: '请输入手机号' }), phone);
       await centre.getByTestId('cancellationMobile.sendCode').click();
       const code = await inboxCode(pg, phone, 'cancellation');
-      await centre.getByRole('textbox', { name: '请输入验证码' }).fill(code);
+      await typeInto(centre.getByRole('textbox', { name: '请输入验证码' }), code);
       await centre.getByRole('button', { name: '开始注销' }).click();
       await centre
         .getByTestId('cancellationSubmitted.message')
@@ -248,9 +249,10 @@ export const userPagesTests: BrowserTest[] = [
   {
     name: 'zel.user: the permissions page lists what the host configuration gives and opens each agreement through the host',
     async run(pg) {
-      await pg.page
-        .getByTestId('userPages.permissions')
-        .fill(JSON.stringify([{ title: '通知' }, { title: '定位' }, { title: '读写' }]));
+      await pasteInto(
+        pg.page.getByTestId('userPages.permissions'),
+        JSON.stringify([{ title: '通知' }, { title: '定位' }, { title: '读写' }]),
+      );
       await pg.page.getByTestId('userPages.permissions.set').click();
       const { centre } = await centreFor(pg);
       await centre.getByTestId('userMenu.permissions').click();
@@ -275,7 +277,7 @@ export const userPagesTests: BrowserTest[] = [
 
       // A list of the wrong shape shows no cards at all, and the page still works.
       await pg.page.getByTestId('launcher.close').click();
-      await pg.page.getByTestId('userPages.permissions').fill('{"title":"通知"}');
+      await pasteInto(pg.page.getByTestId('userPages.permissions'), '{"title":"通知"}');
       await pg.page.getByTestId('userPages.permissions.set').click();
       const again = await openUserCentre(pg);
       await sendPlayer(pg);

@@ -10,7 +10,9 @@ export type PlaygroundBuildMode = 'production' | 'development';
  * Builds the playground's pages (see vite.config.mts) into `outDir`, in `mode`; `sourceMaps` adds
  * source maps and a manifest beside the production build (the size benchmark reads them). The build runs in a plain
  * Node process: Vite turns some of its own functions into page code by their source text, which
- * must not pass through the TypeScript loader this server runs under.
+ * must not pass through the TypeScript loader this server runs under. Builds into separate
+ * folders may run at once (one for each worker of the browser tests), so Vite's one-build lock is
+ * passed by.
  */
 export function buildPlayground(
   outDir: string,
@@ -20,7 +22,13 @@ export function buildPlayground(
   return new Promise((done, fail) => {
     const child = spawn(
       process.execPath,
-      [join(REPO, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--config', join(__dirname, 'vite.config.mts')],
+      [
+        join(REPO, 'node_modules', 'vite', 'bin', 'vite.js'),
+        'build',
+        '--bypass-lock',
+        '--config',
+        join(__dirname, 'vite.config.mts'),
+      ],
       {
         cwd: REPO,
         env: {

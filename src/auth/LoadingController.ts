@@ -183,8 +183,7 @@ export class LoadingController {
     this.channel.uid = result.uid;
     switch (result.ret) {
       case VelaUserResultCode.ACTION_RET_LOGIN_SUCCESS: {
-        this.channel.accessToken =
-          result.accessToken !== '' ? result.accessToken : synthesisedChannelToken(result.uid, true);
+        this.channel.accessToken = result.accessToken !== '' ? result.accessToken : synthesisedChannelToken(result.uid);
         this.channel.name = channelName(result.pluginName, result.sdkVersion);
         Core.getAccountMgrInstance().loginWithThird(this.channel.name, this.channel.accessToken, this.channel.uid);
         return;

@@ -287,7 +287,7 @@ export class PhoneLoginController {
     const result = readChannelResult(record);
     if (result.ret === VelaUserResultCode.ACTION_RET_LOGIN_SUCCESS) {
       // The plug-in name goes to the backend as the host gave it.
-      const token = result.accessToken !== '' ? result.accessToken : synthesisedChannelToken(result.uid, false);
+      const token = result.accessToken !== '' ? result.accessToken : synthesisedChannelToken(result.uid);
       Core.getAccountMgrInstance().loginWithThird(result.pluginName, token, result.uid);
       return;
     }

@@ -152,7 +152,7 @@ describe('one-tap sign-in', () => {
 });
 
 describe('external and guest sign-in', () => {
-  it('WeChat: the host signs in, the backend takes the plug-in name as given and a lower-case token', async () => {
+  it('WeChat: the host signs in, the backend takes the plug-in name as given and the upper-case token', async () => {
     await openPhoneLogin();
     fireEvent.press(screen.getByTestId('phoneLogin.wechat'));
     expect(
@@ -164,7 +164,8 @@ describe('external and guest sign-in', () => {
     await eventually(() => expect(signedInRecords(host())).toHaveLength(1));
     const token = createHash('md5')
       .update('wx-1' + '10001' + 'zel-dev-channel-0020')
-      .digest('hex');
+      .digest('hex')
+      .toUpperCase();
     expect(requestsTo('channel_login').map((r) => [r.path, r.json])).toEqual([
       ['/account/app/login/wechat', expect.objectContaining({ token, channel_uid: 'wx-1' })],
     ]);
