@@ -130,22 +130,24 @@ function Phone({ host }: { host: PlaygroundHost }): React.JSX.Element {
         <div className="hill hill-b" />
         <div className="hud">HP ■■■■■□ · 金币 1024 · 关卡 3-2</div>
       </div>
-      {[...host.closing, ...(open ? [open] : []), { id: host.spare, name: '' }].map((frame) => (
-        <iframe
-          key={frame.id}
-          data-testid={frame === open ? 'module.frame' : frame.id === host.spare ? 'module.spare' : 'module.closed'}
-          data-module={frame.name || undefined}
-          data-frame={frame.id}
-          title={frame.name || 'next module'}
-          className="module"
-          // The frame loaded ahead keeps the phone's size, so a module starting in it measures the
-          // screen it will be shown on.
-          style={frame === open ? undefined : frame.id === host.spare ? SPARE_STYLE : CLOSED_STYLE}
-          src={`/module.html?session=${frame.id}`}
-          width={PHONE.width}
-          height={PHONE.height}
-        />
-      ))}
+      {[...host.closing, ...(open ? [open] : []), ...(host.spare ? [{ id: host.spare, name: '' }] : [])].map(
+        (frame) => (
+          <iframe
+            key={frame.id}
+            data-testid={frame === open ? 'module.frame' : frame.id === host.spare ? 'module.spare' : 'module.closed'}
+            data-module={frame.name || undefined}
+            data-frame={frame.id}
+            title={frame.name || 'next module'}
+            className="module"
+            // The frame loaded ahead keeps the phone's size, so a module starting in it measures the
+            // screen it will be shown on.
+            style={frame === open ? undefined : frame.id === host.spare ? SPARE_STYLE : CLOSED_STYLE}
+            src={`/module.html?session=${frame.id}`}
+            width={PHONE.width}
+            height={PHONE.height}
+          />
+        ),
+      )}
       {host.toast !== undefined ? (
         <div className="toast" data-testid="system.toast">
           {host.toast}

@@ -127,11 +127,12 @@ export class PlaygroundHost implements PlaygroundPage {
   readonly user = new UserCentreHost(this.host, () => this.changed());
   current: OpenModule | undefined;
   /**
-   * The frame of the next module run, loaded ahead and hidden: its scripts are read while the
-   * page is idle, so an opening waits only for the module itself. Each run still has a frame
-   * (a JavaScript realm) of its own.
+   * The frame of the next module run, loaded ahead and hidden while no module is open (the game
+   * plays meanwhile), so an opening waits only for the module itself. It is made when the page
+   * starts and whenever a module closes, never beside a running module, whose screens it would
+   * slow down. Each run still has a frame (a JavaScript realm) of its own.
    */
-  spare = frameId();
+  spare: string | undefined = frameId();
   /**
    * Frames of closed modules that still run for a moment, unseen. On a device the JavaScript of a
    * closed root keeps running, so what it started (database writes, files) finishes; removing the
@@ -208,9 +209,9 @@ export class PlaygroundHost implements PlaygroundPage {
   /** Opens a module in a new frame, closing the one that is open. */
   openModule(name: string, os: Platform['os']): OpenModule {
     if (this.current) this.closeModule('replaced by another module');
-    // The run takes the frame loaded ahead; the next run's frame starts loading now.
-    const id = this.spare;
-    this.spare = frameId();
+    // The run takes the frame loaded ahead, when there is one.
+    const id = this.spare ?? frameId();
+    this.spare = undefined;
     const removers: Array<() => void> = [];
     const port = this.host.port();
     const hostPort: HostPort = {
@@ -282,6 +283,7 @@ export class PlaygroundHost implements PlaygroundPage {
     this.alert = undefined;
     if (open.name === 'zel.user') this.user.moduleClosed();
     this.closing = [...this.closing, open];
+    this.spare ??= frameId();
     setTimeout(() => {
       this.closing = this.closing.filter((frame) => frame.id !== open.id);
       this.changed();
