@@ -6,6 +6,7 @@ import { NativeEvents as ComplianceNativeEvents } from '../src/compliance/Compli
 import { ComplianceConfigKeys } from '../src/core/ComplianceConfigMgr';
 import { AuthHost, ComplianceHost, UserHost, WebHost } from '../src/core/host/hosts';
 import { GUEST_QUICK_START_KEY } from '../src/core/SdkSettings';
+import { HIGH_CONTRAST_KEY } from '../src/core/theme';
 import { SHARED_ROUTES, SIGN_IN_ROUTES, type RouteDefinition } from '../src/net/RouteCatalogue';
 import { AGREEMENT_PAGES } from '../src/user/PermissionsView';
 import { NativeEvents as UserNativeEvents } from '../src/user/UserEvents';
@@ -122,6 +123,9 @@ function configurationKeysRead(): string[] {
     'src/user/PermissionsView.tsx getConfig(page.key)': AGREEMENT_PAGES.map((page) => page.key),
     'src/compliance/PageAddresses.ts getConfig(key)': Object.values(ComplianceConfigKeys),
     'src/core/ConfigMgr.ts getConfig(GUEST_QUICK_START_KEY)': [GUEST_QUICK_START_KEY],
+    'src/auth/AuthRoot.tsx getConfig(HIGH_CONTRAST_KEY)': [HIGH_CONTRAST_KEY],
+    'src/user/UserRoot.tsx getConfig(HIGH_CONTRAST_KEY)': [HIGH_CONTRAST_KEY],
+    'src/compliance/ComplianceRoot.tsx getConfig(ComplianceConfigKeys.HIGH_CONTRAST)': [HIGH_CONTRAST_KEY],
     'src/core/ConfigMgr.ts getConfig(key)': [],
   };
   const unknown: string[] = [];

@@ -10,6 +10,7 @@ import type { CarrierAnswer, JournalLine, PlaygroundHost } from './PlaygroundHos
 import { UserPagesPanel } from './UserPagesPanel';
 import { UserPanel } from './UserPanel';
 import { Scenarios } from './Scenarios';
+import { HIGH_CONTRAST_LOOK, LOOK_QUERY } from '../looks';
 
 const MORE_LOGIN_PAGE = 'MoreLoginView';
 
@@ -130,24 +131,26 @@ function Phone({ host }: { host: PlaygroundHost }): React.JSX.Element {
         <div className="hill hill-b" />
         <div className="hud">HP ■■■■■□ · 金币 1024 · 关卡 3-2</div>
       </div>
-      {[...host.closing, ...(open ? [open] : []), ...(host.spare ? [{ id: host.spare, name: '' }] : [])].map(
-        (frame) => (
-          <iframe
-            key={frame.id}
-            data-testid={frame === open ? 'module.frame' : frame.id === host.spare ? 'module.spare' : 'module.closed'}
-            data-module={frame.name || undefined}
-            data-frame={frame.id}
-            title={frame.name || 'next module'}
-            className="module"
-            // The frame loaded ahead keeps the phone's size, so a module starting in it measures the
-            // screen it will be shown on.
-            style={frame === open ? undefined : frame.id === host.spare ? SPARE_STYLE : CLOSED_STYLE}
-            src={`/module.html?session=${frame.id}`}
-            width={PHONE.width}
-            height={PHONE.height}
-          />
-        ),
-      )}
+      {[
+        ...host.closing,
+        ...(open ? [open] : []),
+        ...(host.spare ? [{ id: host.spare, name: '', highContrast: false }] : []),
+      ].map((frame) => (
+        <iframe
+          key={frame.id}
+          data-testid={frame === open ? 'module.frame' : frame.id === host.spare ? 'module.spare' : 'module.closed'}
+          data-module={frame.name || undefined}
+          data-frame={frame.id}
+          title={frame.name || 'next module'}
+          className="module"
+          // The frame loaded ahead keeps the phone's size, so a module starting in it measures the
+          // screen it will be shown on.
+          style={frame === open ? undefined : frame.id === host.spare ? SPARE_STYLE : CLOSED_STYLE}
+          src={`/module.html?session=${frame.id}${frame.highContrast ? `&${LOOK_QUERY}=${HIGH_CONTRAST_LOOK}` : ''}`}
+          width={PHONE.width}
+          height={PHONE.height}
+        />
+      ))}
       {host.toast !== undefined ? (
         <div className="toast" data-testid="system.toast">
           {host.toast}
@@ -192,7 +195,12 @@ function HostPanel({ host }: { host: PlaygroundHost }): React.JSX.Element {
       <h2>Host panel</h2>
       <h3>Raise a host event</h3>
       <div className="row">
-        <select data-testid="host.event" value={eventName} onChange={(e) => choose(e.target.value)}>
+        <select
+          aria-label="host event"
+          data-testid="host.event"
+          value={eventName}
+          onChange={(e) => choose(e.target.value)}
+        >
           {events.map((e) => (
             <option key={e.name} value={e.name}>
               {e.group}: {e.name}
@@ -335,6 +343,12 @@ function SignInHost({ host }: { host: PlaygroundHost }): React.JSX.Element {
         'offer quick start as a guest (unticked: getZelConfig "GuestQuickStart": false; read when zel.auth opens)',
         host.guestQuickStartOffered(),
         (v) => void host.setGuestQuickStart(v),
+      )}
+      {check(
+        'host.highContrast',
+        'high-contrast look ("HighContrast": true in the host configuration of zel.auth and zel.user, the launch parameters of zel.compliance and the static file zel.web reads; read when a module opens)',
+        host.highContrast(),
+        (v) => host.setHighContrast(v),
       )}
       <div className="row">
         <button

@@ -3,6 +3,7 @@ import { callAdmin } from '../../../emulator/adminClient';
 import { asSettingFlag, isRecord } from '../../../src/core/guards';
 import type { LogLine } from '../../../src/core/log';
 import { GUEST_QUICK_START_KEY } from '../../../src/core/SdkSettings';
+import { HIGH_CONTRAST_KEY } from '../../../src/core/theme';
 import { isSystemLinkAddress, isWebPageAddress } from '../../../src/core/pageAddress';
 import type { HostModuleName, HostPort } from '../../../src/platform/host';
 import type { Platform } from '../../../src/platform/Platform';
@@ -28,6 +29,8 @@ export interface OpenModule {
   id: string;
   name: string;
   os: Platform['os'];
+  /** Opened with the high-contrast switch on (its frame reads the static file with the key on). */
+  highContrast: boolean;
 }
 
 /** A dialog the host draws for `showAlertDialog`, waiting for a click. */
@@ -209,9 +212,11 @@ export class PlaygroundHost implements PlaygroundPage {
   /** Opens a module in a new frame, closing the one that is open. */
   openModule(name: string, os: Platform['os']): OpenModule {
     if (this.current) this.closeModule('replaced by another module');
-    // The run takes the frame loaded ahead, when there is one.
-    const id = this.spare ?? frameId();
-    this.spare = undefined;
+    // The run takes the frame loaded ahead, when there is one; a high-contrast run needs a frame
+    // whose address names that look, and the frame loaded ahead stays for the next run.
+    const highContrast = this.highContrast();
+    const id = (highContrast ? undefined : this.spare) ?? frameId();
+    if (!highContrast) this.spare = undefined;
     const removers: Array<() => void> = [];
     const port = this.host.port();
     const hostPort: HostPort = {
@@ -233,7 +238,7 @@ export class PlaygroundHost implements PlaygroundPage {
       log: (line: LogLine) => this.add('log', `${line.level} [${line.tag}]`, line.text),
     };
     this.sessions.set(id, { session, removers });
-    this.current = { id, name, os };
+    this.current = { id, name, os, highContrast };
     this.add('module', `open ${name}`, os);
     startFrame(id);
     return this.current;
@@ -369,6 +374,43 @@ export class PlaygroundHost implements PlaygroundPage {
     if (offered) delete config[GUEST_QUICK_START_KEY];
     else config[GUEST_QUICK_START_KEY] = false;
     return this.setAnswer('AuthHost', 'getZelConfig', json(config));
+  }
+
+  /** Whether the host configuration turns the high-contrast look on ("HighContrast" true in zel.auth's). */
+  highContrast(): boolean {
+    const config = this.answerValue('AuthHost', 'getZelConfig');
+    return isRecord(config) && asSettingFlag(config[HIGH_CONTRAST_KEY]) === true;
+  }
+
+  /**
+   * Turns the high-contrast look on or off where each module reads its configuration: zel.auth's
+   * and zel.user's host configuration, and zel.compliance's launch parameters (it has no host
+   * configuration). The modules read it when they open.
+   */
+  setHighContrast(on: boolean): void {
+    const withKey = (current: unknown): Record<string, unknown> => {
+      const config: Record<string, unknown> = isRecord(current) ? { ...current } : {};
+      if (on) config[HIGH_CONTRAST_KEY] = true;
+      else delete config[HIGH_CONTRAST_KEY];
+      return config;
+    };
+    this.setAnswer('AuthHost', 'getZelConfig', json(withKey(this.answerValue('AuthHost', 'getZelConfig'))));
+    this.setAnswer(
+      'ComplianceHost',
+      'getModuleParams',
+      json(withKey(this.answerValue('ComplianceHost', 'getModuleParams'))),
+    );
+    // The user centre's configuration is a JSON text; its settings are the member `zelConfig`.
+    const userText = this.answerValue('UserHost', 'getZelConfig');
+    let user: unknown;
+    try {
+      user = typeof userText === 'string' ? (JSON.parse(userText) as unknown) : undefined;
+    } catch {
+      user = undefined;
+    }
+    const userConfig: Record<string, unknown> = isRecord(user) ? { ...user } : {};
+    userConfig.zelConfig = withKey(userConfig.zelConfig);
+    this.setAnswer('UserHost', 'getZelConfig', json(json(userConfig)));
   }
 
   setSystemOpensLinks(opens: boolean): void {

@@ -12,6 +12,7 @@ import type { SqlitePort } from '../../../src/platform/sqlite';
 import { createWebPlatform, PLAYGROUND_GLOBAL, sessionFromParent } from '../../../src/platform/web';
 import { playgroundModules } from '../modules';
 import { OPENABLE_PAGES, PAGE_OPENER, SPARE_START } from '../pageOpener';
+import { HIGH_CONTRAST_LOOK, HIGH_CONTRAST_PACKAGE, LOOK_QUERY } from '../looks';
 
 /**
  * The account database opens once the frame is idle. In the browser its engine (a script and a
@@ -39,6 +40,7 @@ const IDLE_WAIT_MS = 300;
  * runs its one module.
  */
 async function runModule(): Promise<void> {
+  const query = new URLSearchParams(window.location.search);
   const root = document.getElementById('root');
   const session = sessionFromParent(sessionId());
   if (!root || !session) {
@@ -47,7 +49,8 @@ async function runModule(): Promise<void> {
   }
   addLogSink((line) => session.log(line));
   const platform = createWebPlatform(session, {
-    assetsBaseUrl: `${window.location.origin}/package`,
+    // The high-contrast switch of the host panel opens the module on a static file with the key on.
+    assetsBaseUrl: `${window.location.origin}${query.get(LOOK_QUERY) === HIGH_CONTRAST_LOOK ? HIGH_CONTRAST_PACKAGE : '/package'}`,
     sqlWasmUrl: new URL(sqlWasmUrl, window.location.origin).href,
   });
   installPlatform({ ...platform, sqlite: openedWhenIdle(platform.sqlite) });
