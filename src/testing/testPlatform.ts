@@ -80,8 +80,24 @@ export function setupTestPlatform(options: TestPlatformOptions = {}): TestPlatfo
     system,
     secureStore: secureStore instanceof NodeSecureStore ? secureStore : undefined,
     dir,
-    // A write a case left running may still land while the folder goes (later still on a busy
-    // machine): removal tries again for up to about two seconds.
-    cleanup: () => rmSync(dir, { recursive: true, force: true, maxRetries: 12, retryDelay: 25 }),
+    cleanup: () => removeTestFolder(dir),
   };
+}
+
+/**
+ * Removes a test's folder. A write a case left running (a reply that lands after the module
+ * closed) may still create a file while the folder goes, later still on a busy machine: removal
+ * tries again, pausing between rounds, for a few seconds before it gives up.
+ */
+function removeTestFolder(dir: string): void {
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (let round = 1; ; round++) {
+    try {
+      rmSync(dir, { recursive: true, force: true, maxRetries: 8, retryDelay: 25 });
+      return;
+    } catch (error) {
+      if (round >= 4 || (error as { code?: unknown }).code !== 'ENOTEMPTY') throw error;
+      Atomics.wait(pause, 0, 0, 250 * round);
+    }
+  }
 }
