@@ -6,6 +6,7 @@ import { NativeEvents as ComplianceNativeEvents } from '../src/compliance/Compli
 import { ComplianceConfigKeys } from '../src/core/ComplianceConfigMgr';
 import { AuthHost, ComplianceHost, UserHost, WebHost } from '../src/core/host/hosts';
 import { GUEST_QUICK_START_KEY } from '../src/core/SdkSettings';
+import { LANGUAGE_KEY } from '../src/core/Texts';
 import { SHARED_ROUTES, SIGN_IN_ROUTES, type RouteDefinition } from '../src/net/RouteCatalogue';
 import { AGREEMENT_PAGES } from '../src/user/PermissionsView';
 import { NativeEvents as UserNativeEvents } from '../src/user/UserEvents';
@@ -123,6 +124,8 @@ function configurationKeysRead(): string[] {
     'src/compliance/PageAddresses.ts getConfig(key)': Object.values(ComplianceConfigKeys),
     'src/core/ConfigMgr.ts getConfig(GUEST_QUICK_START_KEY)': [GUEST_QUICK_START_KEY],
     'src/core/ConfigMgr.ts getConfig(key)': [],
+    'src/core/ConfigMgr.ts getConfig(LANGUAGE_KEY)': [LANGUAGE_KEY],
+    'src/core/UserConfigMgr.ts getConfig(LANGUAGE_KEY)': [LANGUAGE_KEY],
   };
   const unknown: string[] = [];
   for (const path of moduleSources()) {

@@ -11,6 +11,7 @@ import { SignInWebScene } from '../web/SignInWebScene';
 import { AccountListSelectView } from './AccountListSelectView';
 import { AccountLoginView } from './AccountLoginView';
 import { AccountSelectView } from './AccountSelectView';
+import { applyAuthLanguage } from './authLanguage';
 import { AuthState } from './AuthState';
 import { AUTH_INITIAL_ROUTE, AuthRoutes, buildAuthRoutes, type AuthRouteName } from './AuthRoutes';
 import { EventMgr } from './EventMgr';
@@ -59,6 +60,8 @@ export function startAuthModule(): AuthModuleRun {
   const eventMgr = new EventMgr();
   const core = Core.getInstance();
   core.init();
+  // The host configuration is taken inside init; the texts are filled before the first screen draws.
+  applyAuthLanguage(core.getConfigMgr().language());
   return { eventMgr, core, accountMgr: core.getAccountMgr() };
 }
 

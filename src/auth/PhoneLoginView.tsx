@@ -56,7 +56,7 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
     accountLogin ? (
       <Button
         testID="phoneLogin.account"
-        title=" 账号登录 "
+        title={AuthTexts.METHOD_ACCOUNT}
         style={[styles.method, wide ? styles.wide : styles.half]}
         titleStyle={styles.methodLabel}
         onPress={press(() => controller.accountLogin())}
@@ -65,7 +65,7 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
   const quickStart = quickStartShown ? (
     <Button
       testID="phoneLogin.quickStart"
-      title=" 快速开始 "
+      title={AuthTexts.METHOD_QUICK_START}
       style={[styles.method, accountLogin ? styles.half : styles.wide]}
       titleStyle={styles.methodLabel}
       onPress={press(() => controller.quickStart())}
@@ -74,7 +74,7 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
   const wechat = (wide: boolean) => (
     <Button
       testID="phoneLogin.wechat"
-      title={wide ? ' 微信登录 ' : ' 微信登录'}
+      title={wide ? AuthTexts.METHOD_WECHAT_WIDE : AuthTexts.METHOD_WECHAT}
       style={[styles.method, wide ? styles.wide : styles.half, styles.wechat]}
       titleStyle={styles.wechatLabel}
       onPress={press(() => controller.wechat())}
@@ -83,7 +83,7 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
   const apple = (wide: boolean) => (
     <Button
       testID="phoneLogin.apple"
-      title=" 通过Apple登录"
+      title={AuthTexts.METHOD_APPLE}
       style={[styles.method, wide ? styles.wide : styles.half, styles.apple]}
       titleStyle={styles.wechatLabel}
       onPress={press(() => controller.apple())}
@@ -114,7 +114,7 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
               <Button
                 testID="phoneLogin.clear"
                 title="×"
-                accessibilityLabel="清除"
+                accessibilityLabel={AuthTexts.CLEAR_PHONE}
                 style={styles.clear}
                 titleStyle={styles.clearLabel}
                 onPress={() => edit('')}
@@ -123,7 +123,7 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
             <Button
               testID="phoneLogin.next"
               title="→"
-              accessibilityLabel="下一步"
+              accessibilityLabel={AuthTexts.NEXT}
               style={styles.next}
               titleStyle={styles.nextLabel}
               onPress={press(() => controller.next())}
@@ -134,7 +134,7 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
               {account(false)}
               <Button
                 testID="phoneLogin.oppo"
-                title=" OPPO登录 "
+                title={AuthTexts.METHOD_OPPO}
                 style={[styles.method, accountLogin ? styles.half : styles.wide, styles.oppo]}
                 titleStyle={styles.wechatLabel}
                 onPress={press(() => controller.oppo())}

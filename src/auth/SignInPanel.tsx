@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Core } from '../core/Core';
 import { DimmedCard } from '../core/DimmedCard';
 import { BackButton, CloseButton } from '../web/IconButtons';
+import { AuthTexts } from './AuthTexts';
 
 /** The panel of the sign-in screens. */
 export const SIGN_IN_PANEL = { width: 370, height: 262 } as const;
@@ -38,7 +39,7 @@ export function SignInPanel({ name, onBack, onClose, dimmed, children }: SignInP
       <View style={styles.bar}>
         <View style={styles.side}>{onBack ? <BackButton testID={`${name}.back`} onPress={onBack} /> : null}</View>
         <Text style={styles.logo} accessibilityRole="header">
-          ZEL 游戏
+          {AuthTexts.LOGO}
         </Text>
         <View style={[styles.side, styles.right]}>
           <CloseButton testID={`${name}.close`} onPress={onClose} />

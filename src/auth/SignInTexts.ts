@@ -7,6 +7,9 @@ export const SignInTexts = {
   BACK: '返回',
   CLOSE: '关闭',
   CLEAR: '清除',
+  /** The clear button of a field is named by this and the field's placeholder without `PLACEHOLDER_LEAD`. */
+  CLEAR_FIELD: '清除',
+  PLACEHOLDER_LEAD: '请输入',
   /** Shown when a sign-in fails without a message the player could read. */
   LOGIN_FAILED: '登录失败，请稍后重试',
 
@@ -82,4 +85,4 @@ export const SignInTexts = {
   TIP_CONFIRM: '确认使用该实名信息',
   NAME_PLACEHOLDER_MASK: '***',
   ID_PLACEHOLDER_MASK: '******************',
-} as const;
+};

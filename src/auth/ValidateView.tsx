@@ -47,14 +47,14 @@ export function ValidateView({ navigation, route }: StackScreenProps<ParamListBa
           </View>
           <VerifyCodeInput
             testID="validate.code"
-            accessibilityLabel="验证码"
+            accessibilityLabel={AuthTexts.CODE_LABEL}
             style={styles.code}
             onComplete={(code) => controller.codeCompleted(code)}
           />
           <Button
             testID="validate.signIn"
-            title="登 录"
-            accessibilityLabel="登录"
+            title={AuthTexts.SIGN_IN_BUTTON}
+            accessibilityLabel={AuthTexts.SIGN_IN_LABEL}
             style={styles.signIn}
             titleStyle={styles.signInLabel}
             onPress={() => controller.signIn()}

@@ -19,6 +19,7 @@ import {
 } from './StaticConfig';
 import { platform } from '../platform/Platform';
 import { OAuthApi } from '../net/OAuthApi';
+import { LANGUAGE_KEY, readLanguage, type Language } from './Texts';
 import { Toast } from './Toast';
 import { playerMessage } from './playerMessage';
 
@@ -239,6 +240,15 @@ export class ConfigMgr {
       log.warn(TAG, `${GUEST_QUICK_START_KEY} is not true or false; the build setting guestQuickStart decides`);
     }
     return { offered: sdkSettings().guestQuickStart, decidedBy: 'build setting guestQuickStart' };
+  }
+
+  /**
+   * The players' language: the configuration key "Language" ("zh-Hans" or "en"), Chinese when
+   * absent or unknown. The module asks once, as it starts, before its first screen draws: the
+   * static file is still being read then, so the host configuration decides.
+   */
+  language(): Language {
+    return readLanguage(this.getConfig(LANGUAGE_KEY));
   }
 
   /** The host's risk-control token, sent as `black_box`. */

@@ -12,6 +12,7 @@ import type { SqliteDb } from '../platform/sqlite';
 import { DbAdapter, errorJson, errorMessage } from './DbAdapter';
 import { openAccountDb } from './openAccountDb';
 import { RefreshTokenVault } from './RefreshTokenVault';
+import { CoreTexts } from '../core/CoreTexts';
 import { ClientNotes, playerMessage } from '../core/playerMessage';
 
 const TAG = 'AccountMgr';
@@ -19,19 +20,28 @@ const TAG = 'AccountMgr';
 /** Texts the account manager answers or shows. */
 export const AccountTexts = {
   DB_INIT_SUCCESS: 'DB init success',
-  TOKEN_EXPIRED: '凭证已过期，请重新获取',
+  get TOKEN_EXPIRED(): string {
+    return CoreTexts.account.TOKEN_EXPIRED;
+  },
   NOT_AN_OBJECT: 'account info not is object',
   NO_USER_ID: 'account info has no user id',
   /** What a player may see when the backend's answer cannot be used. */
-  BAD_REPLY: ClientNotes.BAD_REPLY,
+  get BAD_REPLY(): string {
+    return ClientNotes.BAD_REPLY;
+  },
   LAST_LOGIN_NOT_A_NUMBER: 'last login id is not a number',
   NO_LAST_LOGIN: 'no account signed in last on this device',
   STORE_CLOSED: 'the account store is closed',
   LAST_LOGIN_NOT_WRITTEN: 'the last login file cannot be written',
-  ANTI_ADDICTION_TITLE: '防沉迷提示',
-  ANTI_ADDICTION_MESSAGE:
-    '根据国家新闻出版署发布的《关于防止未成年人沉迷网络游戏的通知》规定，您未成年，无法继续使用我们的游戏，详情可询问客服了解。',
-  ANTI_ADDICTION_BUTTON: '我知道了',
+  get ANTI_ADDICTION_TITLE(): string {
+    return CoreTexts.account.ANTI_ADDICTION_TITLE;
+  },
+  get ANTI_ADDICTION_MESSAGE(): string {
+    return CoreTexts.account.ANTI_ADDICTION_MESSAGE;
+  },
+  get ANTI_ADDICTION_BUTTON(): string {
+    return CoreTexts.account.ANTI_ADDICTION_BUTTON;
+  },
 } as const;
 
 /** The platform text the sign-in operations send. */
@@ -359,7 +369,7 @@ export class AccountMgr {
 
   /**
    * Renews the tokens of a remembered account by its id (a number or its text). An id that is not
-   * remembered answers "凭证已过期，请重新获取" without a request; failures show no toast.
+   * remembered answers `AccountTexts.TOKEN_EXPIRED` without a request; failures show no toast.
    */
   refreshTokenByUserId(userId: unknown): void {
     const emit = (ok: boolean, result: UnknownRecord | string): void =>

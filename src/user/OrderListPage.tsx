@@ -20,9 +20,7 @@ import { UserViewEvents } from './UserEvents';
 import { goBack, openRoute, type Dispatcher } from './UserNavigation';
 import { UserPage } from './UserPage';
 import { UserRoutes } from './UserRoutes';
-
-export const ORDER_TIP = '仅支持查看72小时内充值订单';
-export const EMPTY_ORDERS = '暂无充值记录';
+import { UserTexts } from './UserTexts';
 
 /** The columns' shares of a line's width. */
 const COLUMNS = { time: 4, price: 2, status: 2.5, action: 1.5 };
@@ -31,9 +29,9 @@ function Heading(): React.JSX.Element {
   const text = [styles.headingText, { fontSize: h(12) }];
   return (
     <View style={[styles.line, styles.heading, { height: h(30), paddingHorizontal: w(16) }]}>
-      <Text style={[text, { flex: COLUMNS.time }]}>时间</Text>
-      <Text style={[text, { flex: COLUMNS.price }]}>金额</Text>
-      <Text style={[text, { flex: COLUMNS.status }]}>状态</Text>
+      <Text style={[text, { flex: COLUMNS.time }]}>{UserTexts.orders.TIME}</Text>
+      <Text style={[text, { flex: COLUMNS.price }]}>{UserTexts.orders.PRICE}</Text>
+      <Text style={[text, { flex: COLUMNS.status }]}>{UserTexts.orders.STATUS}</Text>
       <View style={{ flex: COLUMNS.action }} />
     </View>
   );
@@ -92,7 +90,7 @@ function EmptyOrders({ problem }: { problem: string | undefined }): React.JSX.El
       <View style={[styles.emptyBox, { width: side * 1.3, height: side, borderRadius: h(8) }]}>
         <Text style={[styles.emptyGlyph, { fontSize: h(24) }]}>∅</Text>
       </View>
-      <Text style={[styles.emptyText, { fontSize: h(12), marginTop: h(8) }]}>{EMPTY_ORDERS}</Text>
+      <Text style={[styles.emptyText, { fontSize: h(12), marginTop: h(8) }]}>{UserTexts.orders.EMPTY}</Text>
       {problem !== undefined && problem !== '' ? (
         <Text testID="orders.problem" style={[styles.problem, { fontSize: h(12), marginTop: h(4) }]}>
           {problem}
@@ -169,7 +167,7 @@ export function OrderListPage({
       {...(closable ? { onClose: () => openRoute(navigation, UserRoutes.IndexView) } : {})}
     >
       <View style={[styles.body, { paddingHorizontal: w(20), paddingTop: h(8) }]}>
-        <Text style={[styles.tip, { fontSize: h(12), marginBottom: h(6) }]}>{ORDER_TIP}</Text>
+        <Text style={[styles.tip, { fontSize: h(12), marginBottom: h(6) }]}>{UserTexts.orders.TIP}</Text>
         <View style={styles.table}>
           <Heading />
           <FlatList

@@ -5,7 +5,7 @@ import { h, w } from './layout';
 import { UserColors } from './UserColors';
 import { UserData } from './UserData';
 import { UserViewEvents } from './UserEvents';
-import { inLines, menuFor, MenuItems, type MenuItem } from './UserMenuItems';
+import { inLines, menuFor, menuLabel, MenuItems, type MenuItem } from './UserMenuItems';
 
 /** The glyph drawn as each item's icon. */
 const ICONS: Record<MenuItem, { glyph: string; colour: string }> = {
@@ -48,7 +48,7 @@ function MenuCell({ item, onPress }: { item: MenuItem; onPress: (item: MenuItem)
     <TouchableOpacity
       testID={MENU_TEST_IDS[item]}
       accessibilityRole="button"
-      accessibilityLabel={item}
+      accessibilityLabel={menuLabel(item)}
       activeOpacity={0.6}
       onPress={() => onPress(item)}
       style={[styles.cell, { height: h(48), paddingHorizontal: w(14), marginHorizontal: w(5) }]}
@@ -56,7 +56,7 @@ function MenuCell({ item, onPress }: { item: MenuItem; onPress: (item: MenuItem)
       <View style={[styles.icon, { width: size, height: size, borderRadius: size / 2, backgroundColor: icon.colour }]}>
         <Text style={[styles.iconGlyph, { fontSize: h(13) }]}>{icon.glyph}</Text>
       </View>
-      <Text style={[styles.label, { fontSize: h(14), marginLeft: w(10) }]}>{item}</Text>
+      <Text style={[styles.label, { fontSize: h(14), marginLeft: w(10) }]}>{menuLabel(item)}</Text>
       {item === MenuItems.REAL_NAME ? <IdentityText /> : <Text style={[styles.arrow, { fontSize: h(20) }]}>›</Text>}
     </TouchableOpacity>
   );
