@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import type { FrameLocator, Locator } from 'playwright-core';
 import { sampleOrders } from '../emulator/demoData';
 import { NativeEvents as AuthNativeEvents } from '../src/auth/AuthEvents';
-import { SignInTexts } from '../src/auth/SignInTexts';
 import { NativeEvents as ComplianceNativeEvents } from '../src/compliance/ComplianceEvents';
 import { NativeEvents as WebNativeEvents } from '../src/web/NativeEvents';
 import { unnamedControls } from './accessibleNames';
@@ -11,6 +10,9 @@ import { pasteInto, typeInto, type Line, type PlaygroundDriver } from './Playgro
 import { handHostSignIn, openUserCentre, seedOrders, seedSignedInPlayer, sendPlayer } from './userCentreDriver';
 import { hostAccountRecord } from '../src/testing/emulatorSignIn';
 import { WAIT_MS } from './mode';
+import { layoutProblems } from './layout';
+import { chooseLanguage, textsIn } from './texts';
+import type { Language } from '../src/core/Texts';
 
 const isCall = (title: string) => (l: Line) => l.kind === 'call' && l.title === title;
 const button = (m: FrameLocator, name: string) => m.getByRole('button', { name, exact: true });
@@ -23,18 +25,31 @@ const button = (m: FrameLocator, name: string) => m.getByRole('button', { name, 
 class Walk {
   private readonly problems: string[] = [];
   private readonly seen: string[] = [];
+  private readonly layout: string[] = [];
 
-  constructor(private readonly pg: PlaygroundDriver) {}
+  constructor(
+    private readonly pg: PlaygroundDriver,
+    private readonly language: Language,
+  ) {}
 
   /** The screen is shown once `shownBy` (found by role and name where it can be) is. */
   async screen(name: string, shownBy: Locator): Promise<void> {
     await shownBy.first().waitFor();
     this.seen.push(name);
     for (const problem of await unnamedControls(this.pg)) this.problems.push(`${name}: ${problem}`);
+    // A screen left below the one on top is still drawn: each text is told about once.
+    for (const problem of await layoutProblems(this.pg)) {
+      if (!this.layout.some((seen) => seen.endsWith(`: ${problem}`))) this.layout.push(`${name}: ${problem}`);
+    }
   }
 
   done(expected: string[]): void {
     assert.deepEqual(this.problems, [], `controls without an accessible name:\n  ${this.problems.join('\n  ')}`);
+    assert.deepEqual(
+      this.layout,
+      [],
+      `texts cut off or overflowing their box (${this.language}):\n  ${this.layout.join('\n  ')}`,
+    );
     assert.deepEqual([...new Set(this.seen)].sort(), [...expected].sort(), 'the screens walked');
   }
 }
@@ -58,269 +73,291 @@ async function setAnswer(pg: PlaygroundDriver, id: string, json: string): Promis
   await pg.page.getByTestId(`query.${id}.set`).click();
 }
 
-/** Every screen of each module, reached the way a player (or the game) reaches it. */
-export const accessibilityTests: BrowserTest[] = [
-  {
-    name: 'accessibility: every control of every zel.auth screen has an accessible name',
-    async run(pg) {
-      const walk = new Walk(pg);
-      const admin = pg.backend().admin;
-      await pg.page.getByTestId('host.autoLogin.value').setChecked(false);
-      await pg.page.getByTestId('host.closeOnSignIn').setChecked(false);
-      // One-tap verification that the carrier never answers keeps the waiting view up until its cancel shows.
-      await setAnswer(pg, 'AuthHost.isSupportVerify', 'true');
-      await pg.page.getByTestId('host.carrier').selectOption('none');
-      await pg.open('zel.auth', 'AuthHost.onLoginViewInitSuccess');
-      const m = pg.module();
-      await walk.screen('LoadingView', m.getByRole('progressbar', { name: '加载中' }));
-      await setAnswer(pg, 'AuthHost.isSupportVerify', 'false');
-      await walk.screen('LoadingView', m.getByRole('button', { name: '取 消' }));
-      await m.getByRole('button', { name: '取 消' }).click();
+/**
+ * Every screen of each module, reached the way a player (or the game) reaches it, in one
+ * language: the controls are found by their names in it.
+ */
+function walks(language: Language): BrowserTest[] {
+  const { auth: A, signIn: SignInTexts, consent: C, user: U } = textsIn(language);
+  const named = (what: string): string => `accessibility${language === 'zh-Hans' ? '' : ` (${language})`}: ${what}`;
+  const begin = async (pg: PlaygroundDriver): Promise<Walk> => {
+    await chooseLanguage(pg.page, language);
+    return new Walk(pg, language);
+  };
+  return [
+    {
+      name: named('every control of every zel.auth screen has an accessible name'),
+      async run(pg) {
+        const walk = await begin(pg);
+        const admin = pg.backend().admin;
+        await pg.page.getByTestId('host.autoLogin.value').setChecked(false);
+        await pg.page.getByTestId('host.closeOnSignIn').setChecked(false);
+        // One-tap verification that the carrier never answers keeps the waiting view up until its cancel shows.
+        await setAnswer(pg, 'AuthHost.isSupportVerify', 'true');
+        await pg.page.getByTestId('host.carrier').selectOption('none');
+        await pg.open('zel.auth', 'AuthHost.onLoginViewInitSuccess');
+        const m = pg.module();
+        await walk.screen('LoadingView', m.getByRole('progressbar', { name: A.LOADING }));
+        await setAnswer(pg, 'AuthHost.isSupportVerify', 'false');
+        await walk.screen('LoadingView', m.getByRole('button', { name: A.CANCEL }));
+        await m.getByRole('button', { name: A.CANCEL }).click();
 
-      await typeInto(m.getByRole('textbox', { name: '请输入您的手机号' }), '138');
-      await walk.screen('PhoneLoginView', button(m, '清除'));
+        await typeInto(m.getByRole('textbox', { name: A.PHONE_PLACEHOLDER }), '138');
+        await walk.screen('PhoneLoginView', button(m, A.CLEAR_PHONE));
 
-      await button(m, '快速开始').click();
-      await walk.screen('TryTipView', button(m, SignInTexts.CONTINUE_TRY));
-      await button(m, SignInTexts.OTHER_LOGIN).click();
-      await m.getByText(SignInTexts.TRY_TITLE).waitFor({ state: 'detached' });
+        await button(m, A.METHOD_QUICK_START.trim()).click();
+        await walk.screen('TryTipView', button(m, SignInTexts.CONTINUE_TRY));
+        await button(m, SignInTexts.OTHER_LOGIN).click();
+        await m.getByText(SignInTexts.TRY_TITLE).waitFor({ state: 'detached' });
 
-      // No control of the module opens the more-login page; the host panel does, as a host's build may.
-      await pg.page.getByTestId('host.openMoreLogin').click();
-      await walk.screen('MoreLoginView', m.getByTestId('moreLogin.panel').getByRole('button', { name: '账号登录' }));
-      await m.getByTestId('moreLogin.panel').getByRole('button', { name: SignInTexts.BACK }).click();
-      await m.getByTestId('moreLogin.panel').waitFor({ state: 'detached' });
+        // No control of the module opens the more-login page; the host panel does, as a host's build may.
+        await pg.page.getByTestId('host.openMoreLogin').click();
+        await walk.screen(
+          'MoreLoginView',
+          m.getByTestId('moreLogin.panel').getByRole('button', { name: SignInTexts.ACCOUNT_LOGIN.trim() }),
+        );
+        await m.getByTestId('moreLogin.panel').getByRole('button', { name: SignInTexts.BACK }).click();
+        await m.getByTestId('moreLogin.panel').waitFor({ state: 'detached' });
 
-      await button(m, '账号登录').click();
-      await typeInto(m.getByRole('textbox', { name: SignInTexts.ACCOUNT_PLACEHOLDER }), 'someone');
-      await walk.screen('AccountLoginView', m.getByRole('link', { name: SignInTexts.FORGOT_PASSWORD }));
-      await m.getByRole('link', { name: SignInTexts.FORGOT_PASSWORD }).click();
-      await walk.screen('WebScene', m.getByTestId('webScene.back'));
-      await m.getByTestId('webScene.back').click();
+        await button(m, A.METHOD_ACCOUNT.trim()).click();
+        await typeInto(m.getByRole('textbox', { name: SignInTexts.ACCOUNT_PLACEHOLDER }), 'someone');
+        await walk.screen('AccountLoginView', m.getByRole('link', { name: SignInTexts.FORGOT_PASSWORD }));
+        await m.getByRole('link', { name: SignInTexts.FORGOT_PASSWORD }).click();
+        await walk.screen('WebScene', m.getByTestId('webScene.back'));
+        await m.getByTestId('webScene.back').click();
 
-      const unbound = admin.seedAccount({ deviceVerification: 'unbound' });
-      await typeInto(m.getByRole('textbox', { name: SignInTexts.ACCOUNT_PLACEHOLDER }), unbound.username ?? '');
-      await typeInto(m.getByRole('textbox', { name: SignInTexts.PASSWORD_PLACEHOLDER }), unbound.password ?? '');
-      await button(m, SignInTexts.SIGN_IN).click();
-      await walk.screen('VerifyPhoneView', button(m, SignInTexts.GET_CODE));
-      await button(m, SignInTexts.BACK).click();
+        const unbound = admin.seedAccount({ deviceVerification: 'unbound' });
+        await typeInto(m.getByRole('textbox', { name: SignInTexts.ACCOUNT_PLACEHOLDER }), unbound.username ?? '');
+        await typeInto(m.getByRole('textbox', { name: SignInTexts.PASSWORD_PLACEHOLDER }), unbound.password ?? '');
+        await button(m, SignInTexts.SIGN_IN).click();
+        await walk.screen('VerifyPhoneView', button(m, SignInTexts.GET_CODE));
+        await button(m, SignInTexts.BACK).click();
 
-      const [, chosen] = admin.seedPhoneAccounts('13644440004', 2);
-      await typeInto(m.getByRole('textbox', { name: '请输入您的手机号' }), '13644440004');
-      await button(m, '下一步').click();
-      await walk.screen('ValidateView', m.getByRole('textbox', { name: '验证码' }));
-      await typeInto(m.getByRole('textbox', { name: '验证码' }), await newestCode(pg, '13644440004', 'login'));
-      await walk.screen('AccountListSelectView', button(m, chosen?.nick_name ?? ''));
-      await button(m, chosen?.nick_name ?? '').click();
-      await pg.waitForLine(isCall('AuthHost.onLoginSuccess'), 'the chosen account signed in');
+        const [, chosen] = admin.seedPhoneAccounts('13644440004', 2);
+        await typeInto(m.getByRole('textbox', { name: A.PHONE_PLACEHOLDER }), '13644440004');
+        await button(m, A.NEXT).click();
+        await walk.screen('ValidateView', m.getByRole('textbox', { name: A.CODE_LABEL }));
+        await typeInto(m.getByRole('textbox', { name: A.CODE_LABEL }), await newestCode(pg, '13644440004', 'login'));
+        await walk.screen('AccountListSelectView', button(m, chosen?.nick_name ?? ''));
+        await button(m, chosen?.nick_name ?? '').click();
+        await pg.waitForLine(isCall('AuthHost.onLoginSuccess'), 'the chosen account signed in');
 
-      // The next run offers the remembered account; the game asks for its agreement page.
-      await pg.page.getByTestId('launcher.close').click();
-      await pg.waitForModuleClosed();
-      await pg.open('zel.auth', 'AuthHost.onLoginViewInitSuccess');
-      await walk.screen('AccountSelectView', button(m, SignInTexts.QUICK_SIGN_IN));
-      await button(m, SignInTexts.OPEN_LIST).click();
-      await walk.screen('AccountSelectView', button(m, SignInTexts.DELETE_RECORDS.trim()));
-      await button(m, SignInTexts.DELETE_RECORDS.trim()).click();
-      await walk.screen('AccountSelectView', m.getByRole('button', { name: SignInTexts.DELETE_ITEM }));
-      await button(m, SignInTexts.DONE).click();
-      await pg.raise(AuthNativeEvents.OPEN_USER_AGREEMENT, undefined);
-      await walk.screen('WebBox', m.getByTestId('webBox.positive'));
-      await m.getByTestId('webBox.positive').click();
-      await m.getByTestId('webBox.panel').waitFor({ state: 'detached' });
+        // The next run offers the remembered account; the game asks for its agreement page.
+        await pg.page.getByTestId('launcher.close').click();
+        await pg.waitForModuleClosed();
+        await pg.open('zel.auth', 'AuthHost.onLoginViewInitSuccess');
+        await walk.screen('AccountSelectView', button(m, SignInTexts.QUICK_SIGN_IN));
+        await button(m, SignInTexts.OPEN_LIST).click();
+        await walk.screen('AccountSelectView', button(m, SignInTexts.DELETE_RECORDS.trim()));
+        await button(m, SignInTexts.DELETE_RECORDS.trim()).click();
+        await walk.screen('AccountSelectView', m.getByRole('button', { name: SignInTexts.DELETE_ITEM }));
+        await button(m, SignInTexts.DONE).click();
+        await pg.raise(AuthNativeEvents.OPEN_USER_AGREEMENT, undefined);
+        await walk.screen('WebBox', m.getByTestId('webBox.positive'));
+        await m.getByTestId('webBox.positive').click();
+        await m.getByTestId('webBox.panel').waitFor({ state: 'detached' });
 
-      // The game asks for the real-name form.
-      await pg.raise(AuthNativeEvents.OPEN_REAL_NAME_VIEW, undefined);
-      await typeInto(m.getByRole('textbox', { name: SignInTexts.NAME_PLACEHOLDER }), '王');
-      await walk.screen('RealNameView', button(m, SignInTexts.SUBMIT));
-      await pg.page.getByTestId('launcher.close').click();
-      await pg.waitForModuleClosed();
-      await pg.open('zel.auth', 'AuthHost.onLoginViewInitSuccess');
+        // The game asks for the real-name form.
+        await pg.raise(AuthNativeEvents.OPEN_REAL_NAME_VIEW, undefined);
+        await typeInto(m.getByRole('textbox', { name: SignInTexts.NAME_PLACEHOLDER }), '王');
+        await walk.screen('RealNameView', button(m, SignInTexts.SUBMIT));
+        await pg.page.getByTestId('launcher.close').click();
+        await pg.waitForModuleClosed();
+        await pg.open('zel.auth', 'AuthHost.onLoginViewInitSuccess');
 
-      // An account with a real name that plays this game for the first time confirms it.
-      const registered = admin.seedAccount({ firstLoginApp: true });
-      const signIns = (await pg.journal()).filter(isCall('AuthHost.onLoginSuccess')).length;
-      await button(m, SignInTexts.OTHER_ACCOUNT).click();
-      await button(m, '账号登录').click();
-      await typeInto(m.getByRole('textbox', { name: SignInTexts.ACCOUNT_PLACEHOLDER }), registered.username ?? '');
-      await typeInto(m.getByRole('textbox', { name: SignInTexts.PASSWORD_PLACEHOLDER }), registered.password ?? '');
-      await button(m, SignInTexts.SIGN_IN).click();
-      for (let waited = 0; (await pg.journal()).filter(isCall('AuthHost.onLoginSuccess')).length === signIns; ) {
-        assert.ok((waited += 100) < WAIT_MS, 'the account signs in');
-        await pg.page.waitForTimeout(100);
-      }
-      await pg.raise(AuthNativeEvents.SAFETY_CHECK_REAL_NAME, undefined);
-      await walk.screen('RealNameTipView', button(m, SignInTexts.TIP_CONFIRM));
+        // An account with a real name that plays this game for the first time confirms it.
+        const registered = admin.seedAccount({ firstLoginApp: true });
+        const signIns = (await pg.journal()).filter(isCall('AuthHost.onLoginSuccess')).length;
+        await button(m, SignInTexts.OTHER_ACCOUNT).click();
+        await button(m, A.METHOD_ACCOUNT.trim()).click();
+        await typeInto(m.getByRole('textbox', { name: SignInTexts.ACCOUNT_PLACEHOLDER }), registered.username ?? '');
+        await typeInto(m.getByRole('textbox', { name: SignInTexts.PASSWORD_PLACEHOLDER }), registered.password ?? '');
+        await button(m, SignInTexts.SIGN_IN).click();
+        for (let waited = 0; (await pg.journal()).filter(isCall('AuthHost.onLoginSuccess')).length === signIns; ) {
+          assert.ok((waited += 100) < WAIT_MS, 'the account signs in');
+          await pg.page.waitForTimeout(100);
+        }
+        await pg.raise(AuthNativeEvents.SAFETY_CHECK_REAL_NAME, undefined);
+        await walk.screen('RealNameTipView', button(m, SignInTexts.TIP_CONFIRM));
 
-      walk.done([
-        'LoadingView',
-        'PhoneLoginView',
-        'TryTipView',
-        'MoreLoginView',
-        'AccountLoginView',
-        'WebScene',
-        'VerifyPhoneView',
-        'ValidateView',
-        'AccountListSelectView',
-        'AccountSelectView',
-        'RealNameView',
-        'WebBox',
-        'RealNameTipView',
-      ]);
+        walk.done([
+          'LoadingView',
+          'PhoneLoginView',
+          'TryTipView',
+          'MoreLoginView',
+          'AccountLoginView',
+          'WebScene',
+          'VerifyPhoneView',
+          'ValidateView',
+          'AccountListSelectView',
+          'AccountSelectView',
+          'RealNameView',
+          'WebBox',
+          'RealNameTipView',
+        ]);
+      },
     },
-  },
-  {
-    name: 'accessibility: every control of every zel.compliance screen has an accessible name',
-    async run(pg) {
-      const walk = new Walk(pg);
-      const m = pg.module();
-      const launch = async (type: string) => {
-        await pg.page.getByTestId('launcher.consentType').selectOption(type);
-        await pg.page.getByTestId('launcher.openConsent').click();
-      };
-      await launch('1');
-      await walk.screen('UserAgreementView', m.getByTestId('userAgreement.agree'));
-      await m.getByTestId('userAgreement.agree').click();
-      await walk.screen('WebBox', m.getByTestId('webBox.positive'));
-      await m.getByTestId('webBox.positive').click();
-      await pg.webPage('webBox.page').getByRole('heading', { name: '隐私政策' }).waitFor();
-      await m.getByTestId('webBox.positive').click();
-      await walk.screen('PermissionView', m.getByTestId('permission.agree'));
-      await m.getByTestId('permission.agree').click();
-      await pg.waitForModuleClosed();
+    {
+      name: named('every control of every zel.compliance screen has an accessible name'),
+      async run(pg) {
+        const walk = await begin(pg);
+        const m = pg.module();
+        const launch = async (type: string) => {
+          await pg.page.getByTestId('launcher.consentType').selectOption(type);
+          await pg.page.getByTestId('launcher.openConsent').click();
+        };
+        await launch('1');
+        await walk.screen('UserAgreementView', m.getByTestId('userAgreement.agree'));
+        await m.getByTestId('userAgreement.agree').click();
+        await walk.screen('WebBox', m.getByTestId('webBox.positive'));
+        await m.getByTestId('webBox.positive').click();
+        await pg.webPage('webBox.page').getByRole('heading', { name: '隐私政策' }).waitFor();
+        await m.getByTestId('webBox.positive').click();
+        await walk.screen('PermissionView', m.getByTestId('permission.agree'));
+        await m.getByTestId('permission.agree').click();
+        await pg.waitForModuleClosed();
 
-      await launch('2');
-      await walk.screen('SimpleUserAgreementAllView', m.getByRole('checkbox', { name: '我已阅读并同意' }));
-      await m.getByTestId('simpleAgreement.refuse').click();
-      await walk.screen('DisagreeTipView', m.getByTestId('disagreeTip.agree'));
-      await m.getByTestId('disagreeTip.agree').click();
-      await pg.page.getByTestId('launcher.close').click();
-      await pg.waitForModuleClosed();
+        await launch('2');
+        await walk.screen('SimpleUserAgreementAllView', m.getByRole('checkbox', { name: C.SIMPLE_CHECK_LABEL.trim() }));
+        await m.getByTestId('simpleAgreement.refuse').click();
+        await walk.screen('DisagreeTipView', m.getByTestId('disagreeTip.agree'));
+        await m.getByTestId('disagreeTip.agree').click();
+        await pg.page.getByTestId('launcher.close').click();
+        await pg.waitForModuleClosed();
 
-      await launch('0');
-      await walk.screen('UserAgreementAllView', m.getByTestId('userAgreementAll.agree'));
-      await pg.page.getByTestId('launcher.close').click();
-      await pg.waitForModuleClosed();
+        await launch('0');
+        await walk.screen('UserAgreementAllView', m.getByTestId('userAgreementAll.agree'));
+        await pg.page.getByTestId('launcher.close').click();
+        await pg.waitForModuleClosed();
 
-      await pg.open('zel.compliance', 'ComplianceHost.onViewInitSuccess');
-      await walk.screen('LoadingView', m.locator('body'));
-      // Without host buttons the box gets its close icon.
-      await pg.raise(ComplianceNativeEvents.OPEN_USERAGREEMENT_VIEW, undefined);
-      await walk.screen('WebBoxView', m.getByTestId('webBoxView.close'));
+        await pg.open('zel.compliance', 'ComplianceHost.onViewInitSuccess');
+        await walk.screen('LoadingView', m.locator('body'));
+        // Without host buttons the box gets its close icon.
+        await pg.raise(ComplianceNativeEvents.OPEN_USERAGREEMENT_VIEW, undefined);
+        await walk.screen('WebBoxView', m.getByTestId('webBoxView.close'));
 
-      walk.done([
-        'UserAgreementView',
-        'WebBox',
-        'PermissionView',
-        'SimpleUserAgreementAllView',
-        'DisagreeTipView',
-        'UserAgreementAllView',
-        'LoadingView',
-        'WebBoxView',
-      ]);
+        walk.done([
+          'UserAgreementView',
+          'WebBox',
+          'PermissionView',
+          'SimpleUserAgreementAllView',
+          'DisagreeTipView',
+          'UserAgreementAllView',
+          'LoadingView',
+          'WebBoxView',
+        ]);
+      },
     },
-  },
-  {
-    name: 'accessibility: every control of every zel.user screen has an accessible name',
-    async run(pg) {
-      const walk = new Walk(pg);
-      const phone = `135${String(Date.now()).slice(-8)}`;
-      const withoutPhone = await seedSignedInPlayer(pg, { phone: null });
-      await handHostSignIn(pg, hostAccountRecord(withoutPhone.reply));
-      const orders = await seedOrders(pg, withoutPhone.account.user_id, sampleOrders(3));
-      await typeInto(pg.page.getByTestId('userPanel.doubtful'), orders.find((o) => o.paid === 0)?.order_no ?? '');
-      await pg.page.getByTestId('userPanel.doubtful.set').click();
-      const c = await openUserCentre(pg);
-      await sendPlayer(pg, 'release');
-      await walk.screen('IndexView', c.getByTestId('userMenu.security'));
+    {
+      name: named('every control of every zel.user screen has an accessible name'),
+      async run(pg) {
+        const walk = await begin(pg);
+        const phone = `135${String(Date.now()).slice(-8)}`;
+        const withoutPhone = await seedSignedInPlayer(pg, { phone: null });
+        await handHostSignIn(pg, hostAccountRecord(withoutPhone.reply));
+        const orders = await seedOrders(pg, withoutPhone.account.user_id, sampleOrders(3));
+        await typeInto(pg.page.getByTestId('userPanel.doubtful'), orders.find((o) => o.paid === 0)?.order_no ?? '');
+        await pg.page.getByTestId('userPanel.doubtful.set').click();
+        const c = await openUserCentre(pg);
+        await sendPlayer(pg, 'release');
+        await walk.screen('IndexView', c.getByTestId('userMenu.security'));
 
-      await c.getByTestId('userMenu.security').click();
-      await walk.screen('AccountSecuritySettingsView', c.getByTestId('security.phone.bind'));
-      await c.getByTestId('security.phone.bind').click();
-      await typeInto(c.getByRole('textbox', { name: '请输入手机号' }), phone);
-      await walk.screen('BindMobileView', c.getByRole('button', { name: '绑定手机' }));
-      await c.getByTestId('bindMobile.back').click();
-      await c.getByTestId('security.back').click();
+        await c.getByTestId('userMenu.security').click();
+        await walk.screen('AccountSecuritySettingsView', c.getByTestId('security.phone.bind'));
+        await c.getByTestId('security.phone.bind').click();
+        await typeInto(c.getByRole('textbox', { name: U.phoneFields.PHONE_PLACEHOLDER }), phone);
+        await walk.screen('BindMobileView', c.getByRole('button', { name: U.bindMobile.BIND }));
+        await c.getByTestId('bindMobile.back').click();
+        await c.getByTestId('security.back').click();
 
-      await c.getByTestId('userHeader.avatar').click();
-      await walk.screen('ChangeHeaderIcon', c.getByRole('button', { name: '头像10', exact: true }));
-      await c.getByTestId('changeHeaderIcon.back').click();
+        await c.getByTestId('userHeader.avatar').click();
+        await walk.screen('ChangeHeaderIcon', c.getByRole('button', { name: `${U.avatar.CELL}10`, exact: true }));
+        await c.getByTestId('changeHeaderIcon.back').click();
 
-      await pg.page.getByTestId('userPages.openRename').click();
-      await walk.screen('RenameView', c.getByRole('button', { name: '随机昵称' }));
-      await c.getByRole('button', { name: '取消', exact: true }).click();
+        await pg.page.getByTestId('userPages.openRename').click();
+        await walk.screen('RenameView', c.getByRole('button', { name: U.rename.RANDOM }));
+        await c.getByRole('button', { name: U.rename.CANCEL, exact: true }).click();
 
-      await c.getByTestId('userMenu.permissions').click();
-      await walk.screen('PermissionsView', c.getByRole('button', { name: '用户协议', exact: true }));
-      await c.getByTestId('permissions.back').click();
+        await c.getByTestId('userMenu.permissions').click();
+        await walk.screen(
+          'PermissionsView',
+          c.getByRole('button', { name: U.permissions.USER_AGREEMENT, exact: true }),
+        );
+        await c.getByTestId('permissions.back').click();
 
-      // Only Huawei builds replace doubtful orders.
-      await pg.page.getByTestId('userPanel.channel').selectOption('HuaWei');
-      await c.getByTestId('userMenu.security').waitFor({ state: 'detached' });
-      await c.getByTestId('userMenu.recharge').click();
-      await walk.screen('PrepaidPhoneRecordsView', c.getByTestId('records').getByTestId('orders.line.0'));
-      await c.getByTestId('records.doubtful').click();
-      const replace = c.getByTestId('doubtful').locator('[data-testid^="orders.line."][data-testid$=".replace"]');
-      await walk.screen('DoubtOrderView', replace);
-      await replace.first().click();
-      await walk.screen('LoadingView', c.getByTestId('userLoading.cancel'));
-      await c.getByTestId('userLoading.cancel').click();
-      await c.getByTestId('doubtful.close').click();
+        // Only Huawei builds replace doubtful orders.
+        await pg.page.getByTestId('userPanel.channel').selectOption('HuaWei');
+        await c.getByTestId('userMenu.security').waitFor({ state: 'detached' });
+        await c.getByTestId('userMenu.recharge').click();
+        await walk.screen('PrepaidPhoneRecordsView', c.getByTestId('records').getByTestId('orders.line.0'));
+        await c.getByTestId('records.doubtful').click();
+        const replace = c.getByTestId('doubtful').locator('[data-testid^="orders.line."][data-testid$=".replace"]');
+        await walk.screen('DoubtOrderView', replace);
+        await replace.first().click();
+        await walk.screen('LoadingView', c.getByTestId('userLoading.cancel'));
+        await c.getByTestId('userLoading.cancel').click();
+        await c.getByTestId('doubtful.close').click();
 
-      // Cancellation, with a number to prove it.
-      const withPhone = await seedSignedInPlayer(pg, { phone });
-      await handHostSignIn(pg, hostAccountRecord(withPhone.reply));
-      await sendPlayer(pg, 'release');
-      await c.getByTestId('userHeader.number').getByText(String(withPhone.account.user_id)).waitFor();
-      await c.getByTestId('userMenu.cancellation').click();
-      await walk.screen('AccountCancellationView', c.getByRole('checkbox'));
-      await c.getByRole('checkbox').click();
-      await c.getByRole('button', { name: '下一步' }).click();
-      await typeInto(c.getByRole('textbox', { name: '请输入手机号' }), phone);
-      await walk.screen('AccountCancellationMobileView', c.getByRole('button', { name: '开始注销' }));
-      await c.getByTestId('cancellationMobile.sendCode').click();
-      await typeInto(c.getByRole('textbox', { name: '请输入验证码' }), await newestCode(pg, phone, 'cancellation'));
-      await c.getByRole('button', { name: '开始注销' }).click();
-      await walk.screen('AccountCancellationSuccessView', c.getByRole('button', { name: '确定' }));
+        // Cancellation, with a number to prove it.
+        const withPhone = await seedSignedInPlayer(pg, { phone });
+        await handHostSignIn(pg, hostAccountRecord(withPhone.reply));
+        await sendPlayer(pg, 'release');
+        await c.getByTestId('userHeader.number').getByText(String(withPhone.account.user_id)).waitFor();
+        await c.getByTestId('userMenu.cancellation').click();
+        await walk.screen('AccountCancellationView', c.getByRole('checkbox'));
+        await c.getByRole('checkbox').click();
+        await c.getByRole('button', { name: U.cancellation.NEXT }).click();
+        await typeInto(c.getByRole('textbox', { name: U.phoneFields.PHONE_PLACEHOLDER }), phone);
+        await walk.screen('AccountCancellationMobileView', c.getByRole('button', { name: U.verification.START }));
+        await c.getByTestId('cancellationMobile.sendCode').click();
+        await typeInto(
+          c.getByRole('textbox', { name: U.phoneFields.CODE_PLACEHOLDER }),
+          await newestCode(pg, phone, 'cancellation'),
+        );
+        await c.getByRole('button', { name: U.verification.START }).click();
+        await walk.screen('AccountCancellationSuccessView', c.getByRole('button', { name: U.submitted.OK }));
 
-      walk.done([
-        'IndexView',
-        'AccountSecuritySettingsView',
-        'BindMobileView',
-        'ChangeHeaderIcon',
-        'RenameView',
-        'PermissionsView',
-        'PrepaidPhoneRecordsView',
-        'DoubtOrderView',
-        'LoadingView',
-        'AccountCancellationView',
-        'AccountCancellationMobileView',
-        'AccountCancellationSuccessView',
-      ]);
+        walk.done([
+          'IndexView',
+          'AccountSecuritySettingsView',
+          'BindMobileView',
+          'ChangeHeaderIcon',
+          'RenameView',
+          'PermissionsView',
+          'PrepaidPhoneRecordsView',
+          'DoubtOrderView',
+          'LoadingView',
+          'AccountCancellationView',
+          'AccountCancellationMobileView',
+          'AccountCancellationSuccessView',
+        ]);
+      },
     },
-  },
-  {
-    name: 'accessibility: every control of every zel.web screen has an accessible name',
-    async run(pg) {
-      const walk = new Walk(pg);
-      const m = pg.module();
-      await pg.open('zel.web', 'WebHost.onViewInitSuccess');
-      await walk.screen('LoadingView', m.locator('body'));
-      await pg.raise(WebNativeEvents.SHOW_WEBBOX, {
-        URL: `${pg.origin}/user-agreement`,
-        Buttons: { agree: { text: '同意' } },
-        showTitle: true,
-      });
-      await walk.screen('WebBoxView', button(m, '同意'));
-      await m.getByTestId('webBoxView.close').click();
-      await pg.waitForModuleClosed();
+    {
+      name: named('every control of every zel.web screen has an accessible name'),
+      async run(pg) {
+        const walk = await begin(pg);
+        const m = pg.module();
+        await pg.open('zel.web', 'WebHost.onViewInitSuccess');
+        await walk.screen('LoadingView', m.locator('body'));
+        await pg.raise(WebNativeEvents.SHOW_WEBBOX, {
+          URL: `${pg.origin}/user-agreement`,
+          Buttons: { agree: { text: '同意' } },
+          showTitle: true,
+        });
+        await walk.screen('WebBoxView', button(m, '同意'));
+        await m.getByTestId('webBoxView.close').click();
+        await pg.waitForModuleClosed();
 
-      await pg.open('zel.web', 'WebHost.onViewInitSuccess');
-      await pg.raise(WebNativeEvents.SHOW_WEB_SCENE, { URL: `${pg.origin}/help`, showTitle: true });
-      await pg.webPage('webSceneView.page').getByRole('link', { name: '常见问题' }).click();
-      await walk.screen('WebSceneView', m.getByTestId('webSceneView.back'));
+        await pg.open('zel.web', 'WebHost.onViewInitSuccess');
+        await pg.raise(WebNativeEvents.SHOW_WEB_SCENE, { URL: `${pg.origin}/help`, showTitle: true });
+        await pg.webPage('webSceneView.page').getByRole('link', { name: '常见问题' }).click();
+        await walk.screen('WebSceneView', m.getByTestId('webSceneView.back'));
 
-      walk.done(['LoadingView', 'WebBoxView', 'WebSceneView']);
+        walk.done(['LoadingView', 'WebBoxView', 'WebSceneView']);
+      },
     },
-  },
-];
+  ];
+}
+
+export const accessibilityTests: BrowserTest[] = [...walks('zh-Hans'), ...walks('en')];

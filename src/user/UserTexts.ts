@@ -198,7 +198,7 @@ export const USER_TEXTS = textBook('user', UserTexts, {
     UNBOUND: 'No linked phone, or from a partner store? Contact support to delete your account. ',
     UNBOUND_LINK: 'Contact support',
     PROOF: 'To keep your account safe, confirm the phone number linked to it. We only use it for this check:',
-    START: 'Delete account',
+    START: 'Delete my account',
   },
   submitted: {
     GREETING: 'Hi there,',
@@ -236,6 +236,6 @@ export const USER_TEXTS = textBook('user', UserTexts, {
     NOTE_STORAGE: 'To cache game files and save screenshots and logs',
     USER_AGREEMENT: 'Terms',
     PRIVACY_POLICY: 'Privacy Policy',
-    PARENTS: 'Parental guidance',
+    PARENTS: 'For parents',
   },
 });

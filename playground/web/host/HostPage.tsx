@@ -299,6 +299,20 @@ function SignInHost({ host }: { host: PlaygroundHost }): React.JSX.Element {
       {check('host.closeOnSignIn', 'close zel.auth once the player is signed in', b.closeOnSignIn, (v) =>
         host.setSignIn({ closeOnSignIn: v }),
       )}
+      <div className="row">
+        <label htmlFor="host.language">
+          players' language (getZelConfig / launch parameters "Language"; read when a module opens)
+        </label>
+        <select
+          id="host.language"
+          data-testid="host.language"
+          value={host.language()}
+          onChange={(e) => void host.setLanguage(e.target.value === 'en' ? 'en' : 'zh-Hans')}
+        >
+          <option value="zh-Hans">中文 (zh-Hans, the default)</option>
+          <option value="en">English (en)</option>
+        </select>
+      </div>
       {check(
         'host.guestQuickStart',
         'offer quick start as a guest (unticked: getZelConfig "GuestQuickStart": false; read when zel.auth opens)',

@@ -4,6 +4,7 @@ import { asSettingFlag, isRecord } from '../../../src/core/guards';
 import type { LogLine } from '../../../src/core/log';
 import { GUEST_QUICK_START_KEY } from '../../../src/core/SdkSettings';
 import { isSystemLinkAddress, isWebPageAddress } from '../../../src/core/pageAddress';
+import { DEFAULT_LANGUAGE, LANGUAGE_KEY, LANGUAGES, type Language } from '../../../src/core/Texts';
 import type { HostModuleName, HostPort } from '../../../src/platform/host';
 import type { Platform } from '../../../src/platform/Platform';
 import type { PlaygroundPage, PlaygroundSession } from '../../../src/platform/web/PlaygroundSession';
@@ -331,6 +332,46 @@ export class PlaygroundHost implements PlaygroundPage {
     if (offered) delete config[GUEST_QUICK_START_KEY];
     else config[GUEST_QUICK_START_KEY] = false;
     return this.setAnswer('AuthHost', 'getZelConfig', json(config));
+  }
+
+  /** The players' language the host configuration names ("Language" of the sign-in's configuration). */
+  language(): Language {
+    const config = this.answerValue('AuthHost', 'getZelConfig');
+    const named = isRecord(config) ? config[LANGUAGE_KEY] : undefined;
+    return LANGUAGES.find((language) => language === named) ?? DEFAULT_LANGUAGE;
+  }
+
+  /**
+   * Names the players' language in every module's host configuration, where each module reads it
+   * when it opens: the sign-in's and the user centre's configuration, the consent and web modules'
+   * launch parameters. Chinese, the default, takes the key out again.
+   */
+  setLanguage(language: Language): string | undefined {
+    const withKey = (value: unknown): Record<string, unknown> => {
+      const record: Record<string, unknown> = isRecord(value) ? { ...value } : {};
+      if (language === DEFAULT_LANGUAGE) delete record[LANGUAGE_KEY];
+      else record[LANGUAGE_KEY] = language;
+      return record;
+    };
+    const userText = this.answerValue('UserHost', 'getZelConfig');
+    let user: unknown;
+    try {
+      user = typeof userText === 'string' ? JSON.parse(userText) : undefined;
+    } catch {
+      user = undefined;
+    }
+    const userConfig = isRecord(user) ? { ...user } : {};
+    userConfig.zelConfig = withKey(userConfig.zelConfig);
+    return (
+      this.setAnswer('AuthHost', 'getZelConfig', json(withKey(this.answerValue('AuthHost', 'getZelConfig')))) ??
+      this.setAnswer('UserHost', 'getZelConfig', json(json(userConfig))) ??
+      this.setAnswer(
+        'ComplianceHost',
+        'getModuleParams',
+        json(withKey(this.answerValue('ComplianceHost', 'getModuleParams'))),
+      ) ??
+      this.setAnswer('WebHost', 'getModuleParams', json(withKey(this.answerValue('WebHost', 'getModuleParams'))))
+    );
   }
 
   setSystemOpensLinks(opens: boolean): void {
