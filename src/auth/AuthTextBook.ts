@@ -21,6 +21,7 @@ export const AUTH_TEXTS = textBook(
       NOT_REAL_NAME: "You haven't verified your identity yet",
       AUTO_LOGIN_FAILED: "We couldn't sign you in automatically. Please sign in.",
       LOGIN_CANCELLED: 'Sign-in cancelled',
+      LOGOUT_PAGE_UNSAFE: "The sign-out page's address isn't secure, so it can't be opened.",
       CANCEL: 'Cancel',
       AGREEMENT_REQUIRED: 'Please read and accept the Terms of Service and the Privacy Policy before signing in.',
       PHONE_EMPTY: 'Enter your phone number',

@@ -451,6 +451,30 @@ describe('host requests about the account', () => {
     expect(String(opened[0]?.[1]?.url)).toMatch(new RegExp(`^${prefix.replace(/[.?]/g, '\\$&')}`));
   });
 
+  it.each<[string, boolean]>([
+    ['http://www.zel.test', false],
+    ['HTTP://127.0.0.1.zel.test:8080', false],
+    ['http://localhost.zel.test', false],
+    ['http://127.0.0.1@www.zel.test', false],
+    ['http://10.0.0.2:5173', false],
+    ['HTTPS://www.zel.test', true],
+    ['http://127.0.0.1:5173', true],
+    ['http://localhost:5173/site', true],
+    ['http://[::1]:5173', true],
+  ])('logout on the site %s opens the page: %s', (site, opens) => {
+    configureSdk({ webBaseUrl: site });
+    OAuthApi.getInstance().setOAuthToken(1001, 'tok-1001');
+    t.host.raise(NativeEvents.USER_LOGOUT);
+    if (opens) {
+      expect(opened).toEqual([['WebScene', { url: expect.stringContaining('secret='), iscloseview: true }]]);
+      expect(toasts).toEqual([]);
+    } else {
+      expect(opened).toEqual([]);
+      expect(toasts).toEqual([AuthTexts.LOGOUT_PAGE_UNSAFE]);
+    }
+    expect(testLogs().filter((l) => l.text.includes('tok-1001'))).toEqual([]);
+  });
+
   it.each([[undefined], [{}], [{ UserId: '' }], ['1001']])('a refresh request %j does nothing', (payload) => {
     const refresh = jest.spyOn(Core.getAccountMgrInstance(), 'refreshTokenByUserId');
     t.host.raise(NativeEvents.REFRESH_TOKEN, payload);

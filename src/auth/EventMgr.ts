@@ -9,6 +9,7 @@ import { AuthHost } from '../core/host/hosts';
 import { ListenerGroup } from '../core/ListenerGroup';
 import { log } from '../core/log';
 import { NavigationService, type RouteParams } from '../core/NavigationService';
+import { isCredentialSafeAddress } from '../core/pageAddress';
 import { Toast } from '../core/Toast';
 import { playerMessage } from '../core/playerMessage';
 import { accountRecord, LoginType, OAuthApi } from '../net/OAuthApi';
@@ -294,6 +295,14 @@ export class EventMgr {
     const url = logoutUrl();
     if (url === undefined) {
       log.warn(TAG, 'logout page: the web site setting is not an http or https address');
+      Toast.show(AuthTexts.LOGOUT_PAGE_UNSAFE);
+      return;
+    }
+    // The address carries the app secret and the player's token: over https only, or plain
+    // http on this device's loopback host (the playground's own site).
+    if (!isCredentialSafeAddress(url)) {
+      log.warn(TAG, 'logout page: refused, the web site setting is plain http to another host');
+      Toast.show(AuthTexts.LOGOUT_PAGE_UNSAFE);
       return;
     }
     this.open(AuthRoutes.WebScene, { url, iscloseview: true });

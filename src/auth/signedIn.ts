@@ -1,22 +1,15 @@
 import { asText, isRecord, type UnknownRecord } from '../core/guards';
+import { hostRecord, SIGNED_IN_FIELDS } from '../core/host/hostRecords';
 import { AuthHost } from '../core/host/hosts';
 import { Myself } from '../core/Myself';
 
-const REFRESH_TOKEN = 'refresh_token';
-
-/** A copy of the account record without its refresh token. */
-export function withoutRefreshToken(record: unknown): UnknownRecord {
-  const copy: UnknownRecord = isRecord(record) ? { ...record } : {};
-  delete copy[REFRESH_TOKEN];
-  return copy;
-}
-
 /**
  * Tells the host that the player is signed in, and remembers the user for analytics. The
- * refresh token stays in the module: the host gets the record without it.
+ * refresh token stays in the module: the host gets a record built from the account's own
+ * fields, and the same record is returned.
  */
 export function tellHostSignedIn(record: unknown): UnknownRecord {
-  const forHost = withoutRefreshToken(record);
+  const forHost = hostRecord(record, SIGNED_IN_FIELDS);
   AuthHost.onLoginSuccess(forHost);
   Myself.setUserInfo(forHost);
   return forHost;

@@ -277,10 +277,14 @@ describe('sign-in methods', () => {
       expect.objectContaining({ login_type: 1 }),
     ]);
     expect(
-      await outcome(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_THIRD, () => mgr.loginWithThird('vivo', 'tk', 'vivo-uid')),
+      await outcome(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_THIRD, () =>
+        mgr.loginWithThird('vivo', emulator.admin.channelToken('vivo', 'vivo-uid'), 'vivo-uid'),
+      ),
     ).toEqual([true, expect.objectContaining({ user_id: expect.any(Number) })]);
     expect(
-      await outcome(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_THIRD, () => mgr.loginWithWechat('tk', 'wx-uid')),
+      await outcome(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_THIRD, () =>
+        mgr.loginWithWechat(emulator.admin.channelToken('wechat', 'wx-uid'), 'wx-uid'),
+      ),
     ).toEqual([true, { users: [expect.objectContaining({ user_id: expect.any(Number) })] }]);
     const bodies = emulator.requests().map((r) => r.json as UnknownRecord);
     expect(bodies.map((b) => b.os_type ?? b.os_type_str)).toEqual([3, 'android', 'android']);

@@ -42,6 +42,9 @@ export interface PendingAlert {
 /** How the host answers the carrier's one-tap verification (`AuthHost.verify`). */
 export type CarrierAnswer = 'token' | 'cancel' | 'fail' | 'none';
 
+/** How the host's channel SDK answers a channel or platform sign-in (`doThirdplatformLogin…`). */
+export type ChannelAnswer = 'token' | 'cancel' | 'fail' | 'none';
+
 /** How the simulated game drives the sign-in module, as a game's host does; set in the host panel. */
 export interface SignInHostBehaviour {
   /** Raise "AUTH_NATIVE_AUTO_LOGIN" once the module's first loading view reports it is ready. */
@@ -51,6 +54,12 @@ export interface SignInHostBehaviour {
   /** How `verify` is answered, and the number whose one-tap token the emulator issues. */
   carrier: CarrierAnswer;
   carrierPhone: string;
+  /**
+   * How the channel SDK answers a sign-in, and the channel user it signs in: with a token that
+   * the emulator's stand-in channel service issues for that user, as a channel's own service would.
+   */
+  channel: ChannelAnswer;
+  channelUid: string;
   /** Show changed agreements again: answer `updateAgreement` with "AUTH_NATIVE_UPDATE_AGREEMENTS". */
   showChangedAgreements: boolean;
   /** Close the sign-in module once the player is signed in (`onLoginSuccess`). */
@@ -117,6 +126,8 @@ export class PlaygroundHost implements PlaygroundPage {
     autoLogin: true,
     carrier: 'token',
     carrierPhone: '13800138000',
+    channel: 'token',
+    channelUid: 'channel-player-1',
     showChangedAgreements: true,
     closeOnSignIn: true,
   };
@@ -479,6 +490,16 @@ export class PlaygroundHost implements PlaygroundPage {
       case 'verify':
         later(() => void this.answerCarrier(behaviour.carrier, behaviour.carrierPhone));
         return;
+      case 'doThirdplatformLogin': {
+        // The channel SDK of a channel build signs in as its plug-in.
+        const plugin = this.answerValue('AuthHost', 'getPluginName');
+        const name = typeof plugin === 'string' && plugin !== '' ? plugin : 'demo';
+        later(() => void this.answerChannel(behaviour.channel, name, behaviour.channelUid));
+        return;
+      }
+      case 'doThirdplatformLoginWithName':
+        later(() => void this.answerChannel(behaviour.channel, String(args[0] ?? ''), behaviour.channelUid));
+        return;
       case 'updateAgreement':
         if (behaviour.showChangedAgreements) {
           later(() => this.host.raise('AUTH_NATIVE_UPDATE_AGREEMENTS', { agreements: args[0] }));
@@ -509,6 +530,36 @@ export class PlaygroundHost implements PlaygroundPage {
         'log',
         'playground',
         `one-tap token unavailable: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      raise({ Ret: 5 });
+    }
+  }
+
+  /** The channel SDK's answer: a signed-in channel user with a token of the emulator's channel service. */
+  private async answerChannel(answer: ChannelAnswer, pluginName: string, uid: string): Promise<void> {
+    const raise = (result: Record<string, unknown>): void => {
+      if (this.current?.name === 'zel.auth') this.host.raise('VELA_HANDLE_USER_CALLBACK', result);
+    };
+    if (answer === 'none') return;
+    if (answer === 'cancel') return raise({ Ret: 6 });
+    if (answer === 'fail') return raise({ Ret: 5 });
+    try {
+      const reply = (await callAdmin(this.emulatorUrl, 'POST', 'channel-token', {
+        channel: pluginName,
+        channel_uid: uid,
+      })) as { token?: unknown };
+      raise({
+        Ret: 2,
+        UserId: uid,
+        AccessToken: typeof reply.token === 'string' ? reply.token : '',
+        PluginName: pluginName,
+        SDKVersion: pluginName.toLowerCase() === 'huawei' ? 5 : 1,
+      });
+    } catch (error) {
+      this.add(
+        'log',
+        'playground',
+        `channel token unavailable: ${error instanceof Error ? error.message : String(error)}`,
       );
       raise({ Ret: 5 });
     }
