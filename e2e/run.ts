@@ -6,6 +6,7 @@ import { authFlowTests } from './authFlows.e2e';
 import { authModuleTests } from './authModule.e2e';
 import { complianceModuleTests } from './complianceModule.e2e';
 import { authSignInTests } from './authSignIn.e2e';
+import { biometricQuickSignInTests } from './biometricQuickSignIn.e2e';
 import { guestQuickStartTests } from './guestQuickStart.e2e';
 import type { BrowserTest } from './BrowserTest';
 import { typingTests } from './typing.e2e';
@@ -30,6 +31,7 @@ export const TESTS: BrowserTest[] = [
   ...authSignInTests,
   ...authFlowTests,
   ...guestQuickStartTests,
+  ...biometricQuickSignInTests,
   ...accountStoreTests,
   ...complianceModuleTests,
   ...userModuleTests,

@@ -5,7 +5,7 @@ import { NativeEvents as AuthNativeEvents, VelaEvents } from '../src/auth/AuthEv
 import { NativeEvents as ComplianceNativeEvents } from '../src/compliance/ComplianceEvents';
 import { ComplianceConfigKeys } from '../src/core/ComplianceConfigMgr';
 import { AuthHost, ComplianceHost, UserHost, WebHost } from '../src/core/host/hosts';
-import { GUEST_QUICK_START_KEY } from '../src/core/SdkSettings';
+import { BIOMETRIC_QUICK_SIGN_IN_KEY, GUEST_QUICK_START_KEY } from '../src/core/SdkSettings';
 import { LANGUAGE_KEY } from '../src/core/Texts';
 import { SHARED_ROUTES, SIGN_IN_ROUTES, type RouteDefinition } from '../src/net/RouteCatalogue';
 import { AGREEMENT_PAGES } from '../src/user/PermissionsView';
@@ -125,6 +125,7 @@ function configurationKeysRead(): string[] {
     'src/core/ConfigMgr.ts getConfig(GUEST_QUICK_START_KEY)': [GUEST_QUICK_START_KEY],
     'src/core/ConfigMgr.ts getConfig(key)': [],
     'src/core/ConfigMgr.ts getConfig(LANGUAGE_KEY)': [LANGUAGE_KEY],
+    'src/core/ConfigMgr.ts getConfig(BIOMETRIC_QUICK_SIGN_IN_KEY)': [BIOMETRIC_QUICK_SIGN_IN_KEY],
     'src/core/UserConfigMgr.ts getConfig(LANGUAGE_KEY)': [LANGUAGE_KEY],
   };
   const unknown: string[] = [];

@@ -7,7 +7,7 @@ import { Analytics } from '../core/Analytics';
 import { Button } from '../core/Button';
 import { Core } from '../core/Core';
 import { CoreEvents } from '../core/CoreEvents';
-import { isRecord, type UnknownRecord } from '../core/guards';
+import { asNumber, isRecord, type UnknownRecord } from '../core/guards';
 import { registerReset } from '../core/resettable';
 import { SeparatorLine } from '../core/SeparatorLine';
 import { Toast } from '../core/Toast';
@@ -17,6 +17,7 @@ import { AuthEvents, AuthUserResultCode } from './AuthEvents';
 import { AuthState } from './AuthState';
 import { AuthTransitions, follow } from './AuthTransitions';
 import { accountLabel, initialSelection, quickSignInOf, rememberedAccounts, selectionReducer } from './accountSelect';
+import { unlockRememberedAccount } from './quickSignInCheck';
 import { PictureColours } from './SignInControls';
 import { SignInPanel } from './SignInPanel';
 import { SignInTexts } from './SignInTexts';
@@ -107,9 +108,31 @@ export function AccountSelectView({ navigation, route }: StackScreenProps<ParamL
         Core.getAccountMgrInstance().LastLoginId = record.user_id;
         signedInAgain(true, record);
         return;
-      case 'none':
-        move.current(moves.otherAccount);
+      case 'none': {
+        const userId = asNumber(record.user_id);
+        if (userId !== undefined && Core.getAccountMgrInstance().quickSignInChecked) checkedSignIn(userId, record);
+        else move.current(moves.otherAccount);
+      }
     }
+  };
+
+  /** The token is behind the device's check: the system asks first; a refusal keeps the selection. */
+  const checkedSignIn = (userId: number, record: UnknownRecord): void => {
+    if (signingIn.current) return;
+    signingIn.current = true;
+    void unlockRememberedAccount(userId).then((next) => {
+      if (next.kind === 'renew') {
+        move.current(moves.quickSignIn);
+        Core.getAccountMgrInstance().refreshToken(userId, next.refreshToken, record.login_type);
+        return;
+      }
+      signingIn.current = false;
+      if (next.kind === 'stay') Toast.show(next.message);
+      else {
+        Toast.show(SignInTexts.CREDENTIAL_EXPIRED);
+        move.current(moves.otherAccount);
+      }
+    });
   };
 
   const anotherAccount = (): void => {

@@ -62,6 +62,8 @@ export function startAuthModule(): AuthModuleRun {
   core.init();
   // The host configuration is taken inside init; the texts are filled before the first screen draws.
   applyAuthLanguage(core.getConfigMgr().language());
+  // Read when a token is kept, long after the host configuration was taken.
+  core.getAccountMgr().requireQuickSignInCheck(() => core.getConfigMgr().biometricQuickSignIn());
   return { eventMgr, core, accountMgr: core.getAccountMgr() };
 }
 

@@ -32,6 +32,12 @@ export const SignInTexts = {
   CANCEL: '取消',
   CONFIRM: '确定',
   CREDENTIAL_EXPIRED: '登录凭证已过期，请重新登录',
+  /** The system's check before a remembered account signs in. */
+  CHECK_TITLE: '验证身份后进入游戏',
+  CHECK_CANCEL: '取消',
+  CHECK_REFUSED: '身份验证未通过，请重试或使用其他账号登录',
+  CHECK_CANCELLED: '已取消身份验证',
+  CHECK_FAILED: '暂时无法验证身份，请使用其他方式登录',
 
   // several accounts on one number
   CHOOSE_ACCOUNT: '请选择您要登录的账号',

@@ -8,6 +8,7 @@ import { log } from '../core/log';
 import { Toast } from '../core/Toast';
 import { OAuthApi } from '../net/OAuthApi';
 import { platform } from '../platform/Platform';
+import type { CheckedRead, CheckPrompt } from '../platform/secureStore';
 import type { SqliteDb } from '../platform/sqlite';
 import { DbAdapter, errorJson, errorMessage } from './DbAdapter';
 import { openAccountDb } from './openAccountDb';
@@ -444,6 +445,12 @@ export class AccountMgr {
         const refresh = row[REFRESH_TOKEN_FIELD];
         if (isFilledText(refresh)) {
           if (await this.vault.keep(userId, refresh)) row[REFRESH_TOKEN_FIELD] = null;
+          // Behind the device's check, the token is read again only through the check.
+          if (this.vault.isChecked(userId)) {
+            for (const held of [record, this.accountInfoMap.get(userId), this.savedThisRun.get(userId)]) {
+              if (held && held[REFRESH_TOKEN_FIELD] === refresh) delete held[REFRESH_TOKEN_FIELD];
+            }
+          }
         } else await this.vault.forget(userId);
       }
       const [ok, message] = await this.dbAdapter.upsertUserData(KEY_COLUMN, row, this.db, this.tableName);
@@ -453,6 +460,24 @@ export class AccountMgr {
       }
       await this.saveLastLoginId(record);
     }, CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT);
+  }
+
+  /**
+   * Makes quick sign-ins ask the device's biometric or passcode check when `wanted` says so
+   * (read each time a token is kept): such tokens are kept where only the check releases them.
+   */
+  requireQuickSignInCheck(wanted: () => boolean): void {
+    this.vault.requireCheck(wanted);
+  }
+
+  /** Whether a remembered account without a token at hand may still be unlocked by the device's check. */
+  get quickSignInChecked(): boolean {
+    return this.vault.checking;
+  }
+
+  /** The account's refresh token behind the device's check; the system asks the player first. */
+  unlockRefreshToken(userId: number, prompt: CheckPrompt): Promise<CheckedRead> {
+    return this.vault.readChecked(userId, prompt);
   }
 
   /** Deletes the account's row; only when the database confirms does the map drop it. */

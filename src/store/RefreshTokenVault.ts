@@ -1,12 +1,14 @@
 import { log } from '../core/log';
 import { platform } from '../platform/Platform';
-import type { SecureStorePort } from '../platform/secureStore';
+import type { CheckedRead, CheckPrompt, SecureStorePort } from '../platform/secureStore';
 import type { SqliteDb } from '../platform/sqlite';
 import type { DbAdapter } from './DbAdapter';
 
 const TAG = 'AccountMgr';
 /** The secure store key of an account's refresh token. */
 const KEY_PREFIX = 'zel.refresh_token.';
+/** The key of a token kept behind the device's check: apart from the plain ones, so no plain read (the list's) finds it. */
+const CHECKED_PREFIX = 'zel.refresh_token.checked.';
 /** Values written to the secure store at once while clear ones are moved in. */
 const MOVES_AT_ONCE = 32;
 
@@ -28,6 +30,35 @@ export class RefreshTokenVault {
   private usable = false;
   /** Whether this run already said why it keeps credentials in the table. */
   private reported = false;
+  /** Whether the studio asks for the device's check before a quick sign-in (asked when a token is kept). */
+  private checkWanted: () => boolean = () => false;
+  private checkUnusableSaid = false;
+  /** The accounts whose token this run put behind the check. */
+  private readonly checkedIds = new Set<number>();
+
+  /** How the vault learns, when it keeps a token, whether the token goes behind the device's check. */
+  requireCheck(wanted: () => boolean): void {
+    this.checkWanted = wanted;
+  }
+
+  /** Whether quick sign-ins of this run ask the device's check (wanted, and the store can keep such entries). */
+  get checking(): boolean {
+    return this.usable && this.store?.checked !== undefined && this.checkWanted();
+  }
+
+  /** Whether this run put the account's token behind the check (so no copy may stay in memory). */
+  isChecked(userId: number): boolean {
+    return this.checkedIds.has(userId);
+  }
+
+  /** The account's token behind the check: the system asks the player first. */
+  async readChecked(userId: number, prompt: CheckPrompt): Promise<CheckedRead> {
+    const checked = this.store?.checked;
+    if (!this.usable || !checked) return { outcome: 'read', value: null };
+    const read = await checked.getCheckedItem(checkedKeyOf(userId), prompt);
+    if (read.outcome === 'read' && read.value === '') return { outcome: 'read', value: null };
+    return read;
+  }
 
   /** Decides, at the start of the account store, whether this run uses the secure store. */
   async open(): Promise<boolean> {
@@ -73,8 +104,12 @@ export class RefreshTokenVault {
   async keep(userId: number, value: string): Promise<boolean> {
     const store = this.store;
     if (!this.usable || !store) return false;
+    if (await this.keepChecked(store, userId, value)) return true;
     try {
       await store.setItem(keyOf(userId), value);
+      this.checkedIds.delete(userId);
+      // A token kept behind the check by an earlier run is replaced by this one.
+      if (store.checked) await store.removeItem(checkedKeyOf(userId)).catch(() => undefined);
       return true;
     } catch (error) {
       this.unusable(`the secure store refused a write: ${reasonOf(error)}`);
@@ -82,12 +117,14 @@ export class RefreshTokenVault {
     }
   }
 
-  /** Removes the account's entry; a failure only leaves an entry that no row refers to. */
+  /** Removes the account's entries; a failure only leaves an entry that no row refers to. */
   async forget(userId: number): Promise<void> {
     const store = this.store;
     if (!store) return;
+    this.checkedIds.delete(userId);
     try {
       await store.removeItem(keyOf(userId));
+      if (store.checked) await store.removeItem(checkedKeyOf(userId));
     } catch (error) {
       log.warn(TAG, 'an entry of the secure store cannot be removed:', reasonOf(error));
     }
@@ -126,6 +163,40 @@ export class RefreshTokenVault {
     return moved;
   }
 
+  /**
+   * Keeps the token behind the device's check when the studio wants it: the biometrics, else the
+   * passcode. A device with neither (or a store without such entries) keeps it as before, and
+   * the log says so once.
+   */
+  private async keepChecked(store: SecureStorePort, userId: number, value: string): Promise<boolean> {
+    if (!this.checkWanted()) return false;
+    const checked = store.checked;
+    const level = checked ? await checked.deviceCheck() : 'none';
+    if (!checked || level === 'none') {
+      if (!this.checkUnusableSaid) {
+        this.checkUnusableSaid = true;
+        log.warn(
+          TAG,
+          'this device has neither biometrics nor a passcode: remembered accounts sign in without the check',
+        );
+      }
+      return false;
+    }
+    try {
+      await checked.setCheckedItem(checkedKeyOf(userId), value);
+    } catch (error) {
+      log.warn(TAG, 'a credential cannot be kept behind the device check; it is kept without:', reasonOf(error));
+      return false;
+    }
+    this.checkedIds.add(userId);
+    try {
+      await store.removeItem(keyOf(userId));
+    } catch (error) {
+      log.warn(TAG, 'an entry of the secure store cannot be removed:', reasonOf(error));
+    }
+    return true;
+  }
+
   private unusable(reason: string): false {
     if (!this.reported) log.warn(TAG, 'sign-in credentials stay in the account table:', reason);
     this.reported = true;
@@ -136,4 +207,8 @@ export class RefreshTokenVault {
 
 function keyOf(userId: number): string {
   return `${KEY_PREFIX}${userId}`;
+}
+
+function checkedKeyOf(userId: number): string {
+  return `${CHECKED_PREFIX}${userId}`;
 }

@@ -142,6 +142,29 @@ function Phone({ host }: { host: PlaygroundHost }): React.JSX.Element {
           </div>
         </div>
       ) : null}
+      {host.deviceCheckPrompt ? (
+        <div className="alert-layer">
+          <div className="alert" role="dialog" aria-label="system check" data-testid="deviceCheck.prompt">
+            <div className="alert-title">{host.deviceCheckPrompt.title}</div>
+            <div className="alert-msg">
+              {host.deviceCheckLevel === 'biometrics'
+                ? 'Touch the sensor or look at the phone'
+                : 'Enter the phone passcode'}
+            </div>
+            <div className="row end">
+              <button data-testid="deviceCheck.approve" onClick={() => host.deviceCheckPrompt?.answer('approve')}>
+                Approve
+              </button>
+              <button data-testid="deviceCheck.refuse" onClick={() => host.deviceCheckPrompt?.answer('refuse')}>
+                Refuse (not recognised)
+              </button>
+              <button data-testid="deviceCheck.cancel" onClick={() => host.deviceCheckPrompt?.answer('cancel')}>
+                {host.deviceCheckPrompt.cancel}
+              </button>
+            </div>
+          </div>
+        </div>
+      ) : null}
     </section>
   );
 }
@@ -311,6 +334,29 @@ function SignInHost({ host }: { host: PlaygroundHost }): React.JSX.Element {
         >
           <option value="zh-Hans">中文 (zh-Hans, the default)</option>
           <option value="en">English (en)</option>
+        </select>
+      </div>
+      {check(
+        'host.biometricQuickSignIn',
+        'ask the device check before a remembered account signs in (getZelConfig "BiometricQuickSignIn": true; read when a token is kept)',
+        host.biometricQuickSignIn(),
+        (v) => void host.setBiometricQuickSignIn(v),
+      )}
+      <div className="row">
+        <label htmlFor="host.deviceCheck">the phone's own check</label>
+        <select
+          id="host.deviceCheck"
+          data-testid="host.deviceCheck"
+          value={host.deviceCheckLevel}
+          onChange={(e) =>
+            host.setDeviceCheckLevel(
+              e.target.value === 'passcode' ? 'passcode' : e.target.value === 'none' ? 'none' : 'biometrics',
+            )
+          }
+        >
+          <option value="biometrics">biometrics (and a passcode)</option>
+          <option value="passcode">a passcode only</option>
+          <option value="none">no lock at all</option>
         </select>
       </div>
       {check(

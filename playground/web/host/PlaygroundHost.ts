@@ -2,7 +2,8 @@
 import { callAdmin } from '../../../emulator/adminClient';
 import { asSettingFlag, isRecord } from '../../../src/core/guards';
 import type { LogLine } from '../../../src/core/log';
-import { GUEST_QUICK_START_KEY } from '../../../src/core/SdkSettings';
+import { BIOMETRIC_QUICK_SIGN_IN_KEY, GUEST_QUICK_START_KEY } from '../../../src/core/SdkSettings';
+import type { CheckPrompt, DeviceCheck } from '../../../src/platform/secureStore';
 import { isSystemLinkAddress, isWebPageAddress } from '../../../src/core/pageAddress';
 import { DEFAULT_LANGUAGE, LANGUAGE_KEY, LANGUAGES, type Language } from '../../../src/core/Texts';
 import type { HostModuleName, HostPort } from '../../../src/platform/host';
@@ -121,6 +122,10 @@ export class PlaygroundHost implements PlaygroundPage {
   toast: string | undefined;
   /** Whether the "system" opens links (in a new tab) or refuses them. */
   systemOpensLinks = true;
+  /** What the simulated phone can check: its biometrics, only its passcode, or nothing. */
+  deviceCheckLevel: DeviceCheck = 'biometrics';
+  /** The system's check prompt while it is shown; the player's answer settles it. */
+  deviceCheckPrompt: (CheckPrompt & { answer(answer: 'approve' | 'refuse' | 'cancel'): void }) | undefined;
   signIn: SignInHostBehaviour = {
     sendAutoLogin: true,
     autoLogin: true,
@@ -207,6 +212,10 @@ export class PlaygroundHost implements PlaygroundPage {
       openLink: (url) => this.openLink(url),
       setClipboard: (text) => this.add('clipboard', 'clipboard', text),
       log: (line: LogLine) => this.add('log', `${line.level} [${line.tag}]`, line.text),
+      deviceCheck: {
+        level: () => this.deviceCheckLevel,
+        ask: (prompt) => this.askDeviceCheck(prompt),
+      },
     };
     this.sessions.set(id, { session, removers });
     this.current = { id, name, os };
@@ -383,6 +392,44 @@ export class PlaygroundHost implements PlaygroundPage {
       ) ??
       this.setAnswer('WebHost', 'getModuleParams', json(withKey(this.answerValue('WebHost', 'getModuleParams'))))
     );
+  }
+
+  /** Whether the sign-in's host configuration asks for the device's check before a quick sign-in. */
+  biometricQuickSignIn(): boolean {
+    const config = this.answerValue('AuthHost', 'getZelConfig');
+    return isRecord(config) && asSettingFlag(config[BIOMETRIC_QUICK_SIGN_IN_KEY]) === true;
+  }
+
+  /** Turns the check on in the host configuration ("BiometricQuickSignIn": true), or leaves it to the build setting. */
+  setBiometricQuickSignIn(on: boolean): string | undefined {
+    const current = this.answerValue('AuthHost', 'getZelConfig');
+    const config: Record<string, unknown> = isRecord(current) ? { ...current } : {};
+    if (on) config[BIOMETRIC_QUICK_SIGN_IN_KEY] = true;
+    else delete config[BIOMETRIC_QUICK_SIGN_IN_KEY];
+    return this.setAnswer('AuthHost', 'getZelConfig', json(config));
+  }
+
+  setDeviceCheckLevel(level: DeviceCheck): void {
+    this.deviceCheckLevel = level;
+    this.changed();
+  }
+
+  /** The system's check prompt over the game, as the phone would draw it; one at a time. */
+  private askDeviceCheck(prompt: CheckPrompt): Promise<'approve' | 'refuse' | 'cancel'> {
+    this.deviceCheckPrompt?.answer('cancel');
+    this.add('module', 'device check', `${this.deviceCheckLevel}: ${prompt.title}`);
+    return new Promise((resolve) => {
+      this.deviceCheckPrompt = {
+        ...prompt,
+        answer: (answer) => {
+          this.deviceCheckPrompt = undefined;
+          this.add('module', 'device check answered', answer);
+          resolve(answer);
+          this.changed();
+        },
+      };
+      this.changed();
+    });
   }
 
   setSystemOpensLinks(opens: boolean): void {
