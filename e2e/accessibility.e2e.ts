@@ -4,7 +4,7 @@ import { sampleOrders } from '../emulator/demoData';
 import { NativeEvents as AuthNativeEvents } from '../src/auth/AuthEvents';
 import { NativeEvents as ComplianceNativeEvents } from '../src/compliance/ComplianceEvents';
 import { NativeEvents as WebNativeEvents } from '../src/web/NativeEvents';
-import { unnamedControls } from './accessibleNames';
+import { namesNotShown, unnamedControls } from './accessibleNames';
 import type { BrowserTest } from './BrowserTest';
 import { pasteInto, typeInto, type Line, type PlaygroundDriver } from './PlaygroundDriver';
 import { handHostSignIn, openUserCentre, seedOrders, seedSignedInPlayer, sendPlayer } from './userCentreDriver';
@@ -17,39 +17,33 @@ import type { Language } from '../src/core/Texts';
 const isCall = (title: string) => (l: Line) => l.kind === 'call' && l.title === title;
 const button = (m: FrameLocator, name: string) => m.getByRole('button', { name, exact: true });
 
+/** What one check finds wrong on the screen in front of it (an empty list when nothing is). */
+export type ScreenCheck = (pg: PlaygroundDriver, screen: string) => Promise<string[]>;
+
 /**
- * Walks a module's screens and reads Chromium's accessibility tree on each: every control must
- * carry a name (and a check box its state). The problems of all screens are gathered, so one run
- * names every unlabelled control of the walk.
+ * Walks a module's screens and runs a check on each (Chromium's accessibility tree read for
+ * names, or axe-core). The problems of all screens are gathered, so one run names every fault
+ * of the walk.
  */
-class Walk {
+export class Walk {
   private readonly problems: string[] = [];
   private readonly seen: string[] = [];
-  private readonly layout: string[] = [];
 
   constructor(
     private readonly pg: PlaygroundDriver,
-    private readonly language: Language,
+    private readonly check: ScreenCheck,
+    private readonly what: string,
   ) {}
 
   /** The screen is shown once `shownBy` (found by role and name where it can be) is. */
   async screen(name: string, shownBy: Locator): Promise<void> {
     await shownBy.first().waitFor();
     this.seen.push(name);
-    for (const problem of await unnamedControls(this.pg)) this.problems.push(`${name}: ${problem}`);
-    // A screen left below the one on top is still drawn: each text is told about once.
-    for (const problem of await layoutProblems(this.pg)) {
-      if (!this.layout.some((seen) => seen.endsWith(`: ${problem}`))) this.layout.push(`${name}: ${problem}`);
-    }
+    for (const problem of await this.check(this.pg, name)) this.problems.push(`${name}: ${problem}`);
   }
 
   done(expected: string[]): void {
-    assert.deepEqual(this.problems, [], `controls without an accessible name:\n  ${this.problems.join('\n  ')}`);
-    assert.deepEqual(
-      this.layout,
-      [],
-      `texts cut off or overflowing their box (${this.language}):\n  ${this.layout.join('\n  ')}`,
-    );
+    assert.deepEqual(this.problems, [], `${this.what}:\n  ${this.problems.join('\n  ')}`);
     assert.deepEqual([...new Set(this.seen)].sort(), [...expected].sort(), 'the screens walked');
   }
 }
@@ -73,22 +67,19 @@ async function setAnswer(pg: PlaygroundDriver, id: string, json: string): Promis
   await pg.page.getByTestId(`query.${id}.set`).click();
 }
 
-/**
- * Every screen of each module, reached the way a player (or the game) reaches it, in one
- * language: the controls are found by their names in it.
- */
-function walks(language: Language): BrowserTest[] {
+/** One module's walk: every screen of it, reached the way a player (or the game) reaches it. */
+export interface ModuleWalk {
+  module: string;
+  run(pg: PlaygroundDriver, walk: Walk): Promise<void>;
+}
+
+/** The walks in one language: the controls are found by their names in it. */
+function walksIn(language: Language): ModuleWalk[] {
   const { auth: A, signIn: SignInTexts, consent: C, user: U } = textsIn(language);
-  const named = (what: string): string => `accessibility${language === 'zh-Hans' ? '' : ` (${language})`}: ${what}`;
-  const begin = async (pg: PlaygroundDriver): Promise<Walk> => {
-    await chooseLanguage(pg.page, language);
-    return new Walk(pg, language);
-  };
   return [
     {
-      name: named('every control of every zel.auth screen has an accessible name'),
-      async run(pg) {
-        const walk = await begin(pg);
+      module: 'zel.auth',
+      async run(pg, walk) {
         const admin = pg.backend().admin;
         await pg.page.getByTestId('host.autoLogin.value').setChecked(false);
         await pg.page.getByTestId('host.closeOnSignIn').setChecked(false);
@@ -198,9 +189,8 @@ function walks(language: Language): BrowserTest[] {
       },
     },
     {
-      name: named('every control of every zel.compliance screen has an accessible name'),
-      async run(pg) {
-        const walk = await begin(pg);
+      module: 'zel.compliance',
+      async run(pg, walk) {
         const m = pg.module();
         const launch = async (type: string) => {
           await pg.page.getByTestId('launcher.consentType').selectOption(type);
@@ -249,9 +239,8 @@ function walks(language: Language): BrowserTest[] {
       },
     },
     {
-      name: named('every control of every zel.user screen has an accessible name'),
-      async run(pg) {
-        const walk = await begin(pg);
+      module: 'zel.user',
+      async run(pg, walk) {
         const phone = `135${String(Date.now()).slice(-8)}`;
         const withoutPhone = await seedSignedInPlayer(pg, { phone: null });
         await handHostSignIn(pg, hostAccountRecord(withoutPhone.reply));
@@ -266,12 +255,12 @@ function walks(language: Language): BrowserTest[] {
         await walk.screen('AccountSecuritySettingsView', c.getByTestId('security.phone.bind'));
         await c.getByTestId('security.phone.bind').click();
         await typeInto(c.getByRole('textbox', { name: U.phoneFields.PHONE_PLACEHOLDER }), phone);
-        await walk.screen('BindMobileView', c.getByRole('button', { name: U.bindMobile.BIND }));
+        await walk.screen('BindMobileView', c.getByRole('button', { name: U.bindMobile.BIND_NOW }));
         await c.getByTestId('bindMobile.back').click();
         await c.getByTestId('security.back').click();
 
         await c.getByTestId('userHeader.avatar').click();
-        await walk.screen('ChangeHeaderIcon', c.getByRole('button', { name: `${U.avatar.CELL}10`, exact: true }));
+        await walk.screen('ChangeHeaderIcon', c.getByRole('radio', { name: `${U.avatar.CELL}10`, exact: true }));
         await c.getByTestId('changeHeaderIcon.back').click();
 
         await pg.page.getByTestId('userPages.openRename').click();
@@ -334,9 +323,8 @@ function walks(language: Language): BrowserTest[] {
       },
     },
     {
-      name: named('every control of every zel.web screen has an accessible name'),
-      async run(pg) {
-        const walk = await begin(pg);
+      module: 'zel.web',
+      async run(pg, walk) {
         const m = pg.module();
         await pg.open('zel.web', 'WebHost.onViewInitSuccess');
         await walk.screen('LoadingView', m.locator('body'));
@@ -360,4 +348,44 @@ function walks(language: Language): BrowserTest[] {
   ];
 }
 
-export const accessibilityTests: BrowserTest[] = [...walks('zh-Hans'), ...walks('en')];
+/** The walks in Chinese, the modules' default language. */
+export const moduleWalks: ModuleWalk[] = walksIn('zh-Hans');
+
+const namesOnly: ScreenCheck = async (pg) => [...(await unnamedControls(pg)), ...(await namesNotShown(pg))];
+
+/**
+ * The texts of the screen that are cut off or run out of their box, each told once: a screen
+ * left below the one on top is still drawn.
+ */
+function textsThatDoNotFit(): ScreenCheck {
+  const told = new Set<string>();
+  return async (pg) => {
+    const fresh = (await layoutProblems(pg)).filter((problem) => !told.has(problem));
+    fresh.forEach((problem) => told.add(problem));
+    return fresh.map((problem) => `does not fit: ${problem}`);
+  };
+}
+
+/**
+ * Every screen of each module, in each language: each control has a role and a name that starts
+ * with what it shows, and no text is cut off or overflows its box.
+ */
+export const accessibilityTests: BrowserTest[] = (['zh-Hans', 'en'] as const).flatMap((language) =>
+  walksIn(language).map(
+    (w): BrowserTest => ({
+      name: `accessibility${language === 'zh-Hans' ? '' : ` (${language})`}: every control of every ${w.module} screen has an accessible name`,
+      async run(pg) {
+        await chooseLanguage(pg.page, language);
+        const fit = textsThatDoNotFit();
+        const check: ScreenCheck = async (page, screen) => [
+          ...(await namesOnly(page, screen)),
+          ...(await fit(page, screen)),
+        ];
+        await w.run(
+          pg,
+          new Walk(pg, check, `controls without a fitting accessible name, texts that do not fit (${language})`),
+        );
+      },
+    }),
+  ),
+);

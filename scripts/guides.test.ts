@@ -7,6 +7,7 @@ import { ComplianceConfigKeys } from '../src/core/ComplianceConfigMgr';
 import { AuthHost, ComplianceHost, UserHost, WebHost } from '../src/core/host/hosts';
 import { BIOMETRIC_QUICK_SIGN_IN_KEY, GUEST_QUICK_START_KEY } from '../src/core/SdkSettings';
 import { LANGUAGE_KEY } from '../src/core/Texts';
+import { HIGH_CONTRAST_KEY } from '../src/core/theme';
 import { SHARED_ROUTES, SIGN_IN_ROUTES, type RouteDefinition } from '../src/net/RouteCatalogue';
 import { AGREEMENT_PAGES } from '../src/user/PermissionsView';
 import { NativeEvents as UserNativeEvents } from '../src/user/UserEvents';
@@ -123,6 +124,9 @@ function configurationKeysRead(): string[] {
     'src/user/PermissionsView.tsx getConfig(page.key)': AGREEMENT_PAGES.map((page) => page.key),
     'src/compliance/PageAddresses.ts getConfig(key)': Object.values(ComplianceConfigKeys),
     'src/core/ConfigMgr.ts getConfig(GUEST_QUICK_START_KEY)': [GUEST_QUICK_START_KEY],
+    'src/auth/AuthRoot.tsx getConfig(HIGH_CONTRAST_KEY)': [HIGH_CONTRAST_KEY],
+    'src/user/UserRoot.tsx getConfig(HIGH_CONTRAST_KEY)': [HIGH_CONTRAST_KEY],
+    'src/compliance/ComplianceRoot.tsx getConfig(ComplianceConfigKeys.HIGH_CONTRAST)': [HIGH_CONTRAST_KEY],
     'src/core/ConfigMgr.ts getConfig(key)': [],
     'src/core/ConfigMgr.ts getConfig(LANGUAGE_KEY)': [LANGUAGE_KEY],
     'src/core/ConfigMgr.ts getConfig(BIOMETRIC_QUICK_SIGN_IN_KEY)': [BIOMETRIC_QUICK_SIGN_IN_KEY],

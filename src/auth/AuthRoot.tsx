@@ -24,6 +24,7 @@ import { RealNameView } from './RealNameView';
 import { TryTipView } from './TryTipView';
 import { ValidateView } from './ValidateView';
 import { VerifyPhoneView } from './VerifyPhoneView';
+import { choosePalette, HIGH_CONTRAST_KEY } from '../core/theme';
 
 /** The screens of the sign-in stack, by route. */
 export const AUTH_SCREENS: Readonly<Partial<Record<AuthRouteName, ModuleScreen>>> = {
@@ -60,6 +61,8 @@ export function startAuthModule(): AuthModuleRun {
   const eventMgr = new EventMgr();
   const core = Core.getInstance();
   core.init();
+  // The host configuration is in by now; the screens are drawn in the look it chooses.
+  choosePalette(core.getConfigMgr().getConfig(HIGH_CONTRAST_KEY));
   // The host configuration is taken inside init; the texts are filled before the first screen draws.
   applyAuthLanguage(core.getConfigMgr().language());
   // Read when a token is kept, long after the host configuration was taken.

@@ -48,7 +48,6 @@ export const AUTH_TEXTS = textBook(
       NEXT: 'Next',
       CODE_LABEL: 'Code',
       SIGN_IN_BUTTON: 'Sign in',
-      SIGN_IN_LABEL: 'Sign in',
     },
     signIn: {
       BACK: 'Back',

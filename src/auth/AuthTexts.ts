@@ -41,5 +41,4 @@ export const AuthTexts = {
   NEXT: '下一步',
   CODE_LABEL: '验证码',
   SIGN_IN_BUTTON: '登 录',
-  SIGN_IN_LABEL: '登录',
 };

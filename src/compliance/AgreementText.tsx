@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import type { AgreementKind } from './AgreementPages';
 import { ComplianceTexts } from './ComplianceTexts';
+import { usePalette } from '../core/theme';
 
 /** The agreement names that are links, read when drawn (the texts follow the module's language). */
 function links(): ReadonlyArray<[text: string, kind: AgreementKind]> {
@@ -35,19 +36,23 @@ export function AgreementText({
   linkStyle,
   onPress,
 }: AgreementTextProps): React.JSX.Element {
+  const palette = usePalette();
+  // Links stand out from the text around them by their colour, and in the high-contrast look by
+  // an underline too.
+  const link = { color: palette.brand, textDecorationLine: palette.underlineLinks ? 'underline' : 'none' } as const;
   const names = links();
   const pattern = new RegExp(`(${names.map(([name]) => escaped(name)).join('|')})`);
   return (
-    <Text testID={testID} style={[styles.text, style]} onPress={onPress}>
+    <Text testID={testID} style={[styles.text, style, { color: palette.body }]} onPress={onPress}>
       {text.split(pattern).map((part, index) => {
-        const kind = names.find(([link]) => link === part)?.[1];
+        const kind = names.find(([name]) => name === part)?.[1];
         if (!kind) return part;
         return (
           <Text
             key={index}
             testID={`${testID}.${kind}`}
             accessibilityRole="link"
-            style={[styles.link, linkStyle]}
+            style={[link, linkStyle]}
             onPress={() => onOpen(kind)}
           >
             {part}
@@ -58,9 +63,6 @@ export function AgreementText({
   );
 }
 
-export const ACCENT = '#E33E00';
-
 const styles = StyleSheet.create({
-  text: { fontSize: 13, lineHeight: 19, color: '#555555' },
-  link: { color: ACCENT },
+  text: { fontSize: 13, lineHeight: 19 },
 });

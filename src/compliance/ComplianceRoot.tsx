@@ -24,6 +24,8 @@ import { PermissionView } from './PermissionView';
 import { SimpleUserAgreementAllView } from './SimpleUserAgreementAllView';
 import { UserAgreementAllView } from './UserAgreementAllView';
 import { UserAgreementView } from './UserAgreementView';
+import { choosePalette } from '../core/theme';
+import { ComplianceConfigKeys } from '../core/ComplianceConfigMgr';
 
 /** The screens of the consent stack, by route. */
 export const COMPLIANCE_SCREENS: Readonly<Record<ComplianceRouteName, ModuleScreen>> = {
@@ -54,6 +56,8 @@ export function startComplianceModule(): ComplianceModuleRun {
   const eventMgr = new EventMgr();
   const core = ComplianceCore.getInstance();
   core.init();
+  // The launch parameters are in by now; the screens are drawn in the look they choose.
+  choosePalette(core.getConfigMgr().getConfig(ComplianceConfigKeys.HIGH_CONTRAST));
   // The launch parameters are taken inside init; the texts are filled before the first dialog draws.
   applyLanguage(core.getConfigMgr().language(), [CORE_TEXTS, WEB_TEXTS, COMPLIANCE_TEXTS]);
   void core

@@ -596,6 +596,9 @@ describe('sign-in replies that sign nobody in', () => {
     ['a user id without token', { user_id: 100001 }],
     ['a token without user id', { oauth_token: 'tok' }],
     ['a user id that is not a number', { user_id: 'abc', oauth_token: 'tok' }],
+    ['a user id too large to be kept exactly', { user_id: 1e20, oauth_token: 'tok' }],
+    ['a user id of more digits than an id holds', { user_id: '12345678901234567890', oauth_token: 'tok' }],
+    ['a user id with a fraction', { user_id: 12.5, oauth_token: 'tok' }],
     ['a token that is not text', { user_id: 100001, oauth_token: 12 }],
   ];
   const cases = operations.flatMap(([name, run]) => replies.map(([what, data]) => [name, what, run, data] as const));

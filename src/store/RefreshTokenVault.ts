@@ -5,57 +5,78 @@ import type { SqliteDb } from '../platform/sqlite';
 import type { DbAdapter } from './DbAdapter';
 
 const TAG = 'AccountMgr';
-/** The secure store key of an account's refresh token. */
+/** The secure store key of an account's refresh token (its first entry; the second adds ".1"). */
 const KEY_PREFIX = 'zel.refresh_token.';
-/** The key of a token kept behind the device's check: apart from the plain ones, so no plain read (the list's) finds it. */
+/** The key of a token kept behind the device's check: apart from the plain ones, so no plain read finds it. */
 const CHECKED_PREFIX = 'zel.refresh_token.checked.';
 /** Values written to the secure store at once while clear ones are moved in. */
 const MOVES_AT_ONCE = 32;
+
+/**
+ * Which of an account's entries holds the token its row belongs with: 0 and 1 the two plain
+ * ones, 2 and 3 the two kept behind the device's biometric or passcode check.
+ */
+export type TokenSlot = 0 | 1 | 2 | 3;
+
+/** Whether the entry is one the system releases only after the device's check. */
+export function isCheckedSlot(slot: TokenSlot): boolean {
+  return slot >= 2;
+}
 
 function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : 'it failed';
 }
 
+/** A slot as a row's column holds it: NULL (rows of builds before slots) is the first entry. */
+export function slotOf(value: unknown): TokenSlot {
+  const slot = typeof value === 'string' ? Number(value) : value;
+  return slot === 1 || slot === 2 || slot === 3 ? slot : 0;
+}
+
 /**
- * Where the refresh tokens of remembered accounts rest: the platform's secure store, one entry per
- * account, while the account table keeps its column empty. When the store cannot be used (the
- * platform has none, or it refuses), a token stays in the table's column as builds before this one
- * kept it, the account still signs in, and the log says why, never what.
+ * Where the refresh tokens of remembered accounts rest: the platform's secure store, while the
+ * account table keeps its column empty. When the store cannot be used (the platform has none, or
+ * it refuses), a token stays in the table's column as builds before this one kept it, the account
+ * still signs in, and the log says why, never what.
  *
- * A token is written to the secure store before its column is emptied, so a run stopped at any
- * point leaves it in one place or both, and the next start moves it again.
+ * Each account has two entries. A new token goes to the entry its row does not name, and only
+ * then does the row's write name that entry: the row write is the moment the save happens. A run
+ * stopped before it leaves the row with the token it was saved with (the new one waits, unnamed,
+ * to be overwritten); a run stopped after it finds the new row with the new token. So a row and
+ * its token always come from the same save.
+ *
+ * Tokens are read when an account is about to sign in with one, not when the list is loaded; what
+ * this run read or wrote is kept, so an unchanged token is never written again.
  */
 export class RefreshTokenVault {
   private store: SecureStorePort | undefined;
   private usable = false;
   /** Whether this run already said why it keeps credentials in the table. */
   private reported = false;
+  /** The entry each account's row names, as the rows were read or written in this run. */
+  private readonly slots = new Map<number, TokenSlot>();
+  /** The token of that entry, once this run read or wrote it; the empty text when it holds none. */
+  private readonly known = new Map<number, string>();
   /** Whether the studio asks for the device's check before a quick sign-in (asked when a token is kept). */
   private checkWanted: () => boolean = () => false;
   private checkUnusableSaid = false;
-  /** The accounts whose token this run put behind the check. */
-  private readonly checkedIds = new Set<number>();
 
   /** How the vault learns, when it keeps a token, whether the token goes behind the device's check. */
   requireCheck(wanted: () => boolean): void {
     this.checkWanted = wanted;
   }
 
-  /** Whether quick sign-ins of this run ask the device's check (wanted, and the store can keep such entries). */
-  get checking(): boolean {
-    return this.usable && this.store?.checked !== undefined && this.checkWanted();
-  }
-
-  /** Whether this run put the account's token behind the check (so no copy may stay in memory). */
-  isChecked(userId: number): boolean {
-    return this.checkedIds.has(userId);
+  /** Whether the account's token is kept behind the device's check: only `readChecked` reads it. */
+  isBehindCheck(userId: number): boolean {
+    return this.usable && isCheckedSlot(this.slotOfAccount(userId));
   }
 
   /** The account's token behind the check: the system asks the player first. */
   async readChecked(userId: number, prompt: CheckPrompt): Promise<CheckedRead> {
     const checked = this.store?.checked;
-    if (!this.usable || !checked) return { outcome: 'read', value: null };
-    const read = await checked.getCheckedItem(checkedKeyOf(userId), prompt);
+    const slot = this.slotOfAccount(userId);
+    if (!this.usable || !checked || !isCheckedSlot(slot)) return { outcome: 'read', value: null };
+    const read = await checked.getCheckedItem(keyOf(userId, slot), prompt);
     if (read.outcome === 'read' && read.value === '') return { outcome: 'read', value: null };
     return read;
   }
@@ -63,6 +84,8 @@ export class RefreshTokenVault {
   /** Decides, at the start of the account store, whether this run uses the secure store. */
   async open(): Promise<boolean> {
     this.reported = false;
+    this.slots.clear();
+    this.known.clear();
     this.store = platform().secureStore;
     if (!this.store) return this.unusable('this platform has no secure store');
     try {
@@ -78,53 +101,83 @@ export class RefreshTokenVault {
     return this.usable;
   }
 
-  /** The account's token in the secure store, or undefined (none, or it cannot be read). */
+  /** Takes the entry a row read from the table names. */
+  noteRow(userId: number, slotColumn: unknown): void {
+    this.slots.set(userId, slotOf(slotColumn));
+  }
+
+  /** The entry the account's row names. */
+  slotOfAccount(userId: number): TokenSlot {
+    return this.slots.get(userId) ?? 0;
+  }
+
+  /**
+   * The token of the entry the account's row names, or undefined (none, or it cannot be read: a
+   * damaged entry costs its own account's token only).
+   */
   async read(userId: number): Promise<string | undefined> {
-    return (await this.readMany([userId])).get(userId);
-  }
-
-  /** The tokens the secure store holds for those accounts. */
-  async readMany(userIds: readonly number[]): Promise<Map<number, string>> {
-    const found = new Map<number, string>();
+    const kept = this.known.get(userId);
+    if (kept !== undefined) return kept === '' ? undefined : kept;
     const store = this.store;
-    if (!this.usable || !store || userIds.length === 0) return found;
+    // A token behind the check is never read without it (that read would raise the system's prompt).
+    if (!this.usable || !store || this.isBehindCheck(userId)) return undefined;
     try {
-      const values = await store.getMany(userIds.map(keyOf));
-      for (const id of userIds) {
-        const value = values[keyOf(id)];
-        if (typeof value === 'string' && value !== '') found.set(id, value);
-      }
+      const value = await store.getItem(keyOf(userId, this.slotOfAccount(userId)));
+      if (typeof value !== 'string' || value === '') return undefined;
+      this.known.set(userId, value);
+      return value;
     } catch (error) {
-      log.warn(TAG, 'stored sign-in credentials cannot be read from the secure store:', reasonOf(error));
-    }
-    return found;
-  }
-
-  /** Puts the account's token in the secure store; false when it has to stay in the table. */
-  async keep(userId: number, value: string): Promise<boolean> {
-    const store = this.store;
-    if (!this.usable || !store) return false;
-    if (await this.keepChecked(store, userId, value)) return true;
-    try {
-      await store.setItem(keyOf(userId), value);
-      this.checkedIds.delete(userId);
-      // A token kept behind the check by an earlier run is replaced by this one.
-      if (store.checked) await store.removeItem(checkedKeyOf(userId)).catch(() => undefined);
-      return true;
-    } catch (error) {
-      this.unusable(`the secure store refused a write: ${reasonOf(error)}`);
-      return false;
+      log.warn(TAG, 'a stored sign-in credential cannot be read from the secure store:', reasonOf(error));
+      return undefined;
     }
   }
 
-  /** Removes the account's entries; a failure only leaves an entry that no row refers to. */
+  /**
+   * What a read would answer when it can be told without the secure store: the token this run
+   * holds, or undefined when there is none to read; null when only a read can tell.
+   */
+  cached(userId: number): string | undefined | null {
+    if (!this.usable || this.isBehindCheck(userId)) return undefined;
+    const kept = this.known.get(userId);
+    if (kept === undefined) return null;
+    return kept === '' ? undefined : kept;
+  }
+
+  /** Whether the token is the one the account's row goes with already: nothing to write. */
+  holds(userId: number, value: string): boolean {
+    return this.usable && this.known.get(userId) === value;
+  }
+
+  /**
+   * Puts a new token in the entry the row does not name yet; answers that entry, which the row's
+   * write is then to name, or undefined when the token has to stay in the table.
+   */
+  async keepBeside(userId: number, value: string): Promise<TokenSlot | undefined> {
+    // An account without a row (none was read or written) has no entry to keep: the first one.
+    const named = this.slots.get(userId);
+    if (await this.checkPossible()) {
+      const checkedSlot: TokenSlot = named === 2 ? 3 : 2;
+      if (await this.writeChecked(userId, checkedSlot, value)) return checkedSlot;
+    }
+    const slot: TokenSlot = named === undefined || named === 1 ? 0 : 1;
+    return (await this.write(userId, slot, value)) ? slot : undefined;
+  }
+
+  /** The row now names that entry (written or kept) with that token. */
+  committed(userId: number, slot: TokenSlot, value: string | undefined): void {
+    this.slots.set(userId, slot);
+    // A token behind the check is not kept in memory either: each sign-in asks the check again.
+    this.known.set(userId, isCheckedSlot(slot) ? '' : (value ?? ''));
+  }
+
+  /** Removes both entries of the account; a failure only leaves an entry that no row refers to. */
   async forget(userId: number): Promise<void> {
+    this.known.set(userId, '');
     const store = this.store;
     if (!store) return;
-    this.checkedIds.delete(userId);
     try {
-      await store.removeItem(keyOf(userId));
-      if (store.checked) await store.removeItem(checkedKeyOf(userId));
+      const slots: TokenSlot[] = store.checked ? [0, 1, 2, 3] : [0, 1];
+      await Promise.all(slots.map((slot) => store.removeItem(keyOf(userId, slot))));
     } catch (error) {
       log.warn(TAG, 'an entry of the secure store cannot be removed:', reasonOf(error));
     }
@@ -132,7 +185,8 @@ export class RefreshTokenVault {
 
   /**
    * Moves the tokens an older build left in the clear in the table into the secure store and
-   * empties their column. Answers the tokens it moved, by account.
+   * empties their column (the row then names the first entry). Answers the tokens it moved, by
+   * account.
    */
   async moveClearTokens(
     adapter: DbAdapter,
@@ -140,22 +194,26 @@ export class RefreshTokenVault {
     table: string,
     keyColumn: string,
     column: string,
+    slotColumn: string,
   ): Promise<Map<number, string>> {
     const moved = new Map<number, string>();
     if (!this.usable) return moved;
     const clear = await adapter.getFilledColumn(keyColumn, column, db, table);
     if (!clear[0] || clear[1].size === 0) return moved;
     const entries = [...clear[1]];
+    // While the column still holds a token it is the one that counts, so the first entry may be
+    // overwritten: a stop before the column is emptied moves it again next time.
     for (let start = 0; start < entries.length && this.usable; start += MOVES_AT_ONCE) {
       const slice = entries.slice(start, start + MOVES_AT_ONCE);
-      const kept = await Promise.all(slice.map(([id, value]) => this.keep(id, value)));
+      const kept = await Promise.all(slice.map(([id, value]) => this.write(id, 0, value)));
       slice.forEach(([id, value], index) => {
         if (kept[index]) moved.set(id, value);
       });
     }
     if (moved.size === 0) return moved;
-    const cleared = await adapter.clearColumn(keyColumn, column, [...moved.keys()], db, table);
+    const cleared = await adapter.clearColumn(keyColumn, [column, slotColumn], [...moved.keys()], db, table);
     if (cleared[0]) {
+      for (const [id, value] of moved) this.committed(id, 0, value);
       log.info(TAG, 'moved', moved.size, 'stored sign-in credentials into the secure store');
       // An older build left earlier values in the file's free space too.
       await adapter.compactDB(db);
@@ -163,38 +221,45 @@ export class RefreshTokenVault {
     return moved;
   }
 
-  /**
-   * Keeps the token behind the device's check when the studio wants it: the biometrics, else the
-   * passcode. A device with neither (or a store without such entries) keeps it as before, and
-   * the log says so once.
-   */
-  private async keepChecked(store: SecureStorePort, userId: number, value: string): Promise<boolean> {
-    if (!this.checkWanted()) return false;
-    const checked = store.checked;
-    const level = checked ? await checked.deviceCheck() : 'none';
-    if (!checked || level === 'none') {
-      if (!this.checkUnusableSaid) {
-        this.checkUnusableSaid = true;
-        log.warn(
-          TAG,
-          'this device has neither biometrics nor a passcode: remembered accounts sign in without the check',
-        );
-      }
+  private async write(userId: number, slot: TokenSlot, value: string): Promise<boolean> {
+    const store = this.store;
+    if (!this.usable || !store) return false;
+    try {
+      await store.setItem(keyOf(userId, slot), value);
+      return true;
+    } catch (error) {
+      this.unusable(`the secure store refused a write: ${reasonOf(error)}`);
       return false;
     }
+  }
+
+  /**
+   * Whether a token kept now goes behind the device's check: the studio wants it and the device
+   * has biometrics or a passcode. Without either (or a store without such entries) it is kept as
+   * before, and the log says so once.
+   */
+  private async checkPossible(): Promise<boolean> {
+    if (!this.usable || !this.checkWanted()) return false;
+    const checked = this.store?.checked;
+    const level = checked ? await checked.deviceCheck() : 'none';
+    if (level !== 'none') return true;
+    if (!this.checkUnusableSaid) {
+      this.checkUnusableSaid = true;
+      log.warn(TAG, 'this device has neither biometrics nor a passcode: remembered accounts sign in without the check');
+    }
+    return false;
+  }
+
+  private async writeChecked(userId: number, slot: TokenSlot, value: string): Promise<boolean> {
+    const checked = this.store?.checked;
+    if (!checked) return false;
     try {
-      await checked.setCheckedItem(checkedKeyOf(userId), value);
+      await checked.setCheckedItem(keyOf(userId, slot), value);
+      return true;
     } catch (error) {
       log.warn(TAG, 'a credential cannot be kept behind the device check; it is kept without:', reasonOf(error));
       return false;
     }
-    this.checkedIds.add(userId);
-    try {
-      await store.removeItem(keyOf(userId));
-    } catch (error) {
-      log.warn(TAG, 'an entry of the secure store cannot be removed:', reasonOf(error));
-    }
-    return true;
   }
 
   private unusable(reason: string): false {
@@ -205,10 +270,7 @@ export class RefreshTokenVault {
   }
 }
 
-function keyOf(userId: number): string {
-  return `${KEY_PREFIX}${userId}`;
-}
-
-function checkedKeyOf(userId: number): string {
-  return `${CHECKED_PREFIX}${userId}`;
+function keyOf(userId: number, slot: TokenSlot): string {
+  const prefix = isCheckedSlot(slot) ? CHECKED_PREFIX : KEY_PREFIX;
+  return slot % 2 === 0 ? `${prefix}${userId}` : `${prefix}${userId}.1`;
 }

@@ -65,7 +65,8 @@ describe('quick sign-in behind the device check', () => {
 
     await startOn(device, true, dir);
     expect(mgr.getAccountInfoMap().get(7)).not.toHaveProperty('refresh_token');
-    expect(mgr.quickSignInChecked).toBe(true);
+    expect(mgr.isBehindCheck(7)).toBe(true);
+    expect(await mgr.readRefreshToken(7)).toBeUndefined();
     expect(device.prompts).toEqual([]);
     device.answers.push('cancel', 'refuse', 'approve');
     expect(await mgr.unlockRefreshToken(7, PROMPT)).toEqual({ outcome: 'cancelled' });
@@ -92,23 +93,31 @@ describe('quick sign-in behind the device check', () => {
     await startOn(device, wanted);
     await remember(7, 'RT-seven-1');
     await remember(7, 'RT-seven-2');
-    expect(keys(device)).toEqual(['zel.refresh_token.7']);
+    expect(keys(device).filter((key) => key.startsWith('checked/'))).toEqual([]);
+    expect(mgr.isBehindCheck(7)).toBe(false);
+    expect(await mgr.readRefreshToken(7)).toBe('RT-seven-2');
     expect(mgr.getAccountInfoMap().get(7)).toHaveProperty('refresh_token', 'RT-seven-2');
     const lines = testLogs().filter((line) => line.text.includes('biometrics'));
     expect(lines.map((line) => line.text.slice(0, said[0]?.length ?? 0))).toEqual(said);
   });
 
-  it('a token kept after the check was turned off replaces the checked one; deleting the account removes every entry', async () => {
+  it('a token kept after the check was turned off is read without it; deleting an account removes every entry', async () => {
     const device = phone('biometrics');
     let wanted = true;
     await startOn(device, true);
     mgr.requireQuickSignInCheck(() => wanted);
     await remember(7, 'RT-seven-1');
     await remember(9, 'RT-nine-1');
+    await remember(9, 'RT-nine-2');
+    expect(keys(device).filter((key) => key.includes('.9'))).toEqual([
+      'checked/zel.refresh_token.checked.9',
+      'checked/zel.refresh_token.checked.9.1',
+    ]);
     wanted = false;
     await remember(7, 'RT-seven-2');
-    expect(keys(device)).toEqual(['checked/zel.refresh_token.checked.9', 'zel.refresh_token.7']);
+    expect(mgr.isBehindCheck(7)).toBe(false);
+    expect(await mgr.readRefreshToken(7)).toBe('RT-seven-2');
     await mgr.deleteAccountById(9);
-    expect(keys(device)).toEqual(['zel.refresh_token.7']);
+    expect(keys(device).filter((key) => key.includes('.9'))).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ import { playerMessage } from '../core/playerMessage';
 import { BUILT_IN_AVATAR_COUNT, BuiltInAvatar } from './BuiltInAvatars';
 import { h, pictureSize, w } from './layout';
 import { UserApi } from './UserApi';
-import { UserColors } from './UserColors';
+import { useUserColours } from './UserColors';
 import { UserViewEvents } from './UserEvents';
 import { goBack } from './UserNavigation';
 import { UserPage } from './UserPage';
@@ -22,10 +22,12 @@ const CELLS = Array.from({ length: BUILT_IN_AVATAR_COUNT }, (_, i) => i + 1);
 const FIRST_CELL = 1;
 
 /**
- * One cell of the picker. A tap announces the cell; the picker then clears every highlight, and
- * the tapped cell sets its own, so exactly the tapped cell ends highlighted.
+ * One cell of the picker, a radio button of the grid. A tap announces the cell; the picker then
+ * clears every highlight, and the tapped cell sets its own, so exactly the tapped cell ends
+ * highlighted, and a screen reader says it is the one checked.
  */
 function AvatarCell({ cell }: { cell: number }): React.JSX.Element {
+  const colours = useUserColours();
   const [highlighted, setHighlighted] = useState(cell === FIRST_CELL);
   useListenerGroup((group) => {
     group.addEventListener(UserViewEvents.USER_VIEW_UNSELECT_HEADER_ICON, () => setHighlighted(false));
@@ -38,14 +40,14 @@ function AvatarCell({ cell }: { cell: number }): React.JSX.Element {
   return (
     <TouchableOpacity
       testID={`changeHeaderIcon.cell.${cell}`}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={`${ChangeHeaderIconTexts.CELL}${cell}`}
-      accessibilityState={{ selected: highlighted }}
+      accessibilityState={{ checked: highlighted }}
       onPress={tap}
       style={[
         styles.cell,
         {
-          borderColor: highlighted ? UserColors.accent : 'white',
+          borderColor: highlighted ? colours.accent : 'white',
           borderRadius: size / 2 + 3,
           margin: h(5),
         },
@@ -62,6 +64,7 @@ function AvatarCell({ cell }: { cell: number }): React.JSX.Element {
  * the store keeps the host's value.
  */
 export function ChangeHeaderIcon(): React.JSX.Element {
+  const colours = useUserColours();
   const [selected, setSelected] = useState(FIRST_CELL);
   const exit = usePageExit();
   useListenerGroup((group) => {
@@ -88,16 +91,20 @@ export function ChangeHeaderIcon(): React.JSX.Element {
   return (
     <UserPage testID="changeHeaderIcon" title={ChangeHeaderIconTexts.TITLE} onBack={goBack}>
       <ScrollView contentContainerStyle={[styles.scroll, { paddingVertical: h(10), paddingHorizontal: w(20) }]}>
-        <View testID="changeHeaderIcon.grid" style={styles.grid}>
+        <View
+          testID="changeHeaderIcon.grid"
+          accessibilityRole="radiogroup"
+          accessibilityLabel={ChangeHeaderIconTexts.GRID}
+          style={styles.grid}
+        >
           {CELLS.map((cell) => (
             <AvatarCell key={cell} cell={cell} />
           ))}
         </View>
         <PictureButton
           testID="changeHeaderIcon.confirm"
-          label={ChangeHeaderIconTexts.CONFIRM}
-          caption={ChangeHeaderIconTexts.CONFIRM_CAPTION}
-          colour={UserColors.action}
+          label={ChangeHeaderIconTexts.CONFIRM_CAPTION}
+          colour={colours.action}
           size={pictureSize()}
           style={{ width: w(160), marginTop: h(12) }}
           onPress={confirm}

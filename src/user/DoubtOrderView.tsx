@@ -4,7 +4,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { h } from './layout';
 import { OrderListPage } from './OrderListPage';
-import { UserColors } from './UserColors';
+import { UserColors, useUserColours } from './UserColors';
 import { UserTexts } from './UserTexts';
 
 /** The notes on replacement under the list, in the players' language. */
@@ -14,6 +14,7 @@ export function doubtNotes(): string[] {
 
 /** "DoubtOrderView": the recent unpaid orders, with the notes on replacement. */
 export function DoubtOrderView({ navigation }: StackScreenProps<ParamListBase>): React.JSX.Element {
+  const colours = useUserColours();
   return (
     <OrderListPage
       navigation={navigation}
@@ -24,7 +25,7 @@ export function DoubtOrderView({ navigation }: StackScreenProps<ParamListBase>):
       footer={
         <View>
           {doubtNotes().map((note) => (
-            <Text key={note} style={[styles.note, { fontSize: h(11), lineHeight: h(16) }]}>
+            <Text key={note} style={[styles.note, { color: colours.muted, fontSize: h(11), lineHeight: h(16) }]}>
               {note}
             </Text>
           ))}

@@ -4,13 +4,14 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { h } from './layout';
 import { OrderListPage } from './OrderListPage';
-import { UserColors } from './UserColors';
+import { UserColors, useUserColours } from './UserColors';
 import { openRoute } from './UserNavigation';
 import { UserRoutes } from './UserRoutes';
 import { UserTexts } from './UserTexts';
 
 /** "PrepaidPhoneRecordsView": every recent order, and the way to the doubtful ones. */
 export function PrepaidPhoneRecordsView({ navigation }: StackScreenProps<ParamListBase>): React.JSX.Element {
+  const colours = useUserColours();
   return (
     <OrderListPage
       navigation={navigation}
@@ -19,11 +20,11 @@ export function PrepaidPhoneRecordsView({ navigation }: StackScreenProps<ParamLi
       status=""
       footer={
         <View style={styles.footer}>
-          <Text style={[styles.text, { fontSize: h(12) }]}>{UserTexts.orders.QUESTION}</Text>
+          <Text style={[styles.text, { color: colours.muted, fontSize: h(12) }]}>{UserTexts.orders.QUESTION}</Text>
           <Text
             testID="records.doubtful"
             accessibilityRole="link"
-            style={[styles.link, { fontSize: h(12) }]}
+            style={[styles.link, { color: colours.accent, fontSize: h(12) }]}
             onPress={() => openRoute(navigation, UserRoutes.DoubtOrderView)}
           >
             {UserTexts.orders.SEE_DOUBTFUL}

@@ -8,7 +8,7 @@ import { useListenerGroup } from '../core/useListenerGroup';
 import { playerMessage } from '../core/playerMessage';
 import { h, w } from './layout';
 import { UserApi } from './UserApi';
-import { UserColors } from './UserColors';
+import { UserColors, useUserColours } from './UserColors';
 import { UserViewEvents } from './UserEvents';
 import { goBack } from './UserNavigation';
 import { UserPage } from './UserPage';
@@ -29,6 +29,7 @@ function nicknameOf(data: unknown): string | undefined {
  * the page, which forgets its nickname too.
  */
 function RandNickName({ onFailed }: { onFailed: () => void }): React.JSX.Element {
+  const colours = useUserColours();
   const [shown, setShown] = useState('');
   const open = useRef(true);
   const fetchName = (): void => {
@@ -70,7 +71,16 @@ function RandNickName({ onFailed }: { onFailed: () => void }): React.JSX.Element
         title={RenameTexts.RANDOM}
         accessibilityLabel={RenameTexts.RANDOM}
         titleStyle={[styles.randomText, { fontSize: h(14) }]}
-        style={[styles.random, { height: h(36), paddingHorizontal: w(14), marginLeft: w(10), borderRadius: h(18) }]}
+        style={[
+          styles.random,
+          {
+            backgroundColor: colours.accent,
+            height: h(36),
+            paddingHorizontal: w(14),
+            marginLeft: w(10),
+            borderRadius: h(18),
+          },
+        ]}
         onPress={fetchName}
       />
     </View>
@@ -83,6 +93,7 @@ function RandNickName({ onFailed }: { onFailed: () => void }): React.JSX.Element
  * a second confirmation while the first is on its way is not sent.
  */
 export function RenameView(): React.JSX.Element {
+  const colours = useUserColours();
   const [nickname, setNickname] = useState<string>();
   const sending = useRef(false);
   const exit = usePageExit();
@@ -124,7 +135,7 @@ export function RenameView(): React.JSX.Element {
             title={RenameTexts.CANCEL}
             accessibilityLabel={RenameTexts.CANCEL}
             titleStyle={[styles.cancelText, { fontSize: h(15) }]}
-            style={[action, styles.cancel]}
+            style={[action, styles.cancel, { borderColor: colours.muted }]}
             onPress={goBack}
           />
           <Button
@@ -132,7 +143,7 @@ export function RenameView(): React.JSX.Element {
             title={RenameTexts.CONFIRM}
             accessibilityLabel={RenameTexts.CONFIRM}
             titleStyle={[styles.confirmText, { fontSize: h(15) }]}
-            style={[action, styles.confirm]}
+            style={[action, styles.confirm, { backgroundColor: colours.action }]}
             onPress={submit}
           />
         </View>

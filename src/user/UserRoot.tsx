@@ -16,6 +16,7 @@ import { EventMgr } from './EventMgr';
 import { USER_INITIAL_ROUTE } from './UserRoutes';
 import { USER_TEXTS } from './UserTexts';
 import { userScreens } from './userRouteTable';
+import { choosePalette, HIGH_CONTRAST_KEY } from '../core/theme';
 
 /**
  * Takes the host's adaptation values once: the notch width `left` and the scale `sp`. A text that
@@ -45,6 +46,8 @@ export function startUserModule(): EventMgr {
   initAdaptiveInfo();
   const eventMgr = new EventMgr();
   UserCore.getInstance().init();
+  // The host configuration is in by now; the screens are drawn in the look it chooses.
+  choosePalette(UserCore.getConfigMgrInstance().getConfig(HIGH_CONTRAST_KEY));
   // The host configuration is parsed inside init; the texts are filled before the first page draws.
   applyLanguage(UserCore.getConfigMgrInstance().language(), [CORE_TEXTS, WEB_TEXTS, USER_TEXTS]);
   return eventMgr;

@@ -49,7 +49,14 @@ export const UserTexts = {
     /** A reply that holds no nickname. */
     NO_NICKNAME: '获取随机昵称失败，请重试',
   },
-  avatar: { TITLE: '头像编辑', CELL: '头像', CONFIRM: '确认更换头像', CONFIRM_CAPTION: '确 定', CHANGED: '更换成功' },
+  avatar: {
+    TITLE: '头像编辑',
+    GRID: '头像',
+    CELL: '头像',
+    CONFIRM: '确认更换头像',
+    CONFIRM_CAPTION: '确 定',
+    CHANGED: '更换成功',
+  },
   cancellation: {
     TITLE: '账号注销',
     HEADING: '阅读游戏账号注销条件及注销协议：',
@@ -166,6 +173,7 @@ export const USER_TEXTS = textBook('user', UserTexts, {
   },
   avatar: {
     TITLE: 'Profile picture',
+    GRID: 'Pictures',
     CELL: 'Picture ',
     CONFIRM: 'Use this picture',
     CONFIRM_CAPTION: 'OK',

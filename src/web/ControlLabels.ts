@@ -12,12 +12,16 @@ export const ControlLabels = {
   REFUSE: '拒绝',
   /** The accept picture, likewise. */
   ACCEPT: '同意',
+  /** The idle screen's loading picture. */
+  LOADING: '加载中',
 };
 
 /** The web screens' own button texts. */
 export const WebTexts = {
   /** The label of a button box's positive button given without text. */
   POSITIVE_BOX_BUTTON: '确定',
+  /** Shown in place of a page that did not load. */
+  PAGE_FAILED: '页面加载失败，请检查网络后重试',
 };
 
 /**
@@ -28,7 +32,10 @@ export const WEB_TEXTS = textBook(
   'web',
   { labels: ControlLabels, buttons: WebTexts },
   {
-    labels: { BACK: 'Back', CLOSE: 'Close', RELOAD: 'Reload', REFUSE: 'Decline', ACCEPT: 'Accept' },
-    buttons: { POSITIVE_BOX_BUTTON: 'OK' },
+    labels: { BACK: 'Back', CLOSE: 'Close', RELOAD: 'Reload', REFUSE: 'Decline', ACCEPT: 'Accept', LOADING: 'Loading' },
+    buttons: {
+      POSITIVE_BOX_BUTTON: 'OK',
+      PAGE_FAILED: "This page didn't load. Check your connection and try again.",
+    },
   },
 );

@@ -10,6 +10,7 @@ import { platform } from '../platform/Platform';
 import { WEB_TEXTS } from './ControlLabels';
 import { EventMgr } from './EventMgr';
 import { WEB_INITIAL_ROUTE, WEB_SCREENS } from './webRouteTable';
+import { loadWebLook } from './webLook';
 
 /**
  * The root of "zel.web": a fully transparent layer of the module's screen size over the game,
@@ -21,6 +22,7 @@ export function WebRoot(): React.JSX.Element {
     platform().screen.hideStatusBar();
     // The web module has no configuration of its own: its language comes with the launch parameters.
     applyLanguage(readLanguage(settingText(WebHost.getModuleParams(), LANGUAGE_KEY)), [CORE_TEXTS, WEB_TEXTS]);
+    void loadWebLook();
     return new EventMgr();
   });
   const screen = ScreenMetrics.forModule('web');

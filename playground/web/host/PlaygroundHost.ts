@@ -3,6 +3,7 @@ import { callAdmin } from '../../../emulator/adminClient';
 import { asSettingFlag, isRecord } from '../../../src/core/guards';
 import type { LogLine } from '../../../src/core/log';
 import { BIOMETRIC_QUICK_SIGN_IN_KEY, GUEST_QUICK_START_KEY } from '../../../src/core/SdkSettings';
+import { HIGH_CONTRAST_KEY } from '../../../src/core/theme';
 import type { CheckPrompt, DeviceCheck } from '../../../src/platform/secureStore';
 import { isSystemLinkAddress, isWebPageAddress } from '../../../src/core/pageAddress';
 import { DEFAULT_LANGUAGE, LANGUAGE_KEY, LANGUAGES, type Language } from '../../../src/core/Texts';
@@ -29,6 +30,8 @@ export interface OpenModule {
   id: string;
   name: string;
   os: Platform['os'];
+  /** Opened with the high-contrast switch on (its frame reads the static file with the key on). */
+  highContrast: boolean;
 }
 
 /** A dialog the host draws for `showAlertDialog`, waiting for a click. */
@@ -218,7 +221,7 @@ export class PlaygroundHost implements PlaygroundPage {
       },
     };
     this.sessions.set(id, { session, removers });
-    this.current = { id, name, os };
+    this.current = { id, name, os, highContrast: this.highContrast() };
     this.add('module', `open ${name}`, os);
     return this.current;
   }
@@ -430,6 +433,43 @@ export class PlaygroundHost implements PlaygroundPage {
       };
       this.changed();
     });
+  }
+
+  /** Whether the host configuration turns the high-contrast look on ("HighContrast" true in zel.auth's). */
+  highContrast(): boolean {
+    const config = this.answerValue('AuthHost', 'getZelConfig');
+    return isRecord(config) && asSettingFlag(config[HIGH_CONTRAST_KEY]) === true;
+  }
+
+  /**
+   * Turns the high-contrast look on or off where each module reads its configuration: zel.auth's
+   * and zel.user's host configuration, and zel.compliance's launch parameters (it has no host
+   * configuration). The modules read it when they open.
+   */
+  setHighContrast(on: boolean): void {
+    const withKey = (current: unknown): Record<string, unknown> => {
+      const config: Record<string, unknown> = isRecord(current) ? { ...current } : {};
+      if (on) config[HIGH_CONTRAST_KEY] = true;
+      else delete config[HIGH_CONTRAST_KEY];
+      return config;
+    };
+    this.setAnswer('AuthHost', 'getZelConfig', json(withKey(this.answerValue('AuthHost', 'getZelConfig'))));
+    this.setAnswer(
+      'ComplianceHost',
+      'getModuleParams',
+      json(withKey(this.answerValue('ComplianceHost', 'getModuleParams'))),
+    );
+    // The user centre's configuration is a JSON text; its settings are the member `zelConfig`.
+    const userText = this.answerValue('UserHost', 'getZelConfig');
+    let user: unknown;
+    try {
+      user = typeof userText === 'string' ? (JSON.parse(userText) as unknown) : undefined;
+    } catch {
+      user = undefined;
+    }
+    const userConfig: Record<string, unknown> = isRecord(user) ? { ...user } : {};
+    userConfig.zelConfig = withKey(userConfig.zelConfig);
+    this.setAnswer('UserHost', 'getZelConfig', json(json(userConfig)));
   }
 
   setSystemOpensLinks(opens: boolean): void {
