@@ -15,6 +15,7 @@ import type { BrowserTest } from './BrowserTest';
 import { typingTests } from './typing.e2e';
 import { playgroundTests } from './playground.e2e';
 import { screenLayoutTests } from './screenLayout.e2e';
+import { studioThemeTests } from './studioTheme.e2e';
 import { userModuleTests } from './userModule.e2e';
 import { userPagesTests } from './userPages.e2e';
 import { webModuleTests } from './webModule.e2e';
@@ -36,6 +37,7 @@ export const TESTS: BrowserTest[] = [
   ...authFlowTests,
   ...guestQuickStartTests,
   ...biometricQuickSignInTests,
+  ...studioThemeTests,
   ...accountStoreTests,
   ...complianceModuleTests,
   ...userModuleTests,

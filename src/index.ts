@@ -7,6 +7,7 @@ import { registerReset } from './core/resettable';
 import { ScreenMetrics } from './core/ScreenMetrics';
 import { configureSdk, type SdkSettingsInput } from './core/SdkSettings';
 import type { CORE_TEXTS } from './core/CoreTexts';
+import { configureTheme, type StudioThemeInput } from './core/StudioTheme';
 import { setStudioTexts, type StudioTextsOf, type TextBook } from './core/Texts';
 import { Toast } from './core/Toast';
 import type { NativePlatformOptions } from './platform/native';
@@ -39,6 +40,7 @@ export type {
   WebHostModule,
 } from './core/host/HostTypes';
 export { LANGUAGES, type Language } from './core/Texts';
+export type { StudioThemeInput } from './core/StudioTheme';
 export { AUTH_MODULE_NAME } from './auth/register';
 export { COMPLIANCE_MODULE_NAME } from './compliance/register';
 export { USER_MODULE_NAME } from './user/register';
@@ -78,6 +80,8 @@ export interface RegisterModulesOptions {
   modules?: readonly SdkModule[];
   /** The studio's own texts, over the built-in ones; the language is the host configuration's "Language". */
   texts?: StudioTexts;
+  /** The studio's look: the main buttons' accent, the panels' fill and corner radius, the sign-in logo. */
+  theme?: StudioThemeInput;
 }
 
 let platformChosen = false;
@@ -112,6 +116,7 @@ export function registerModules(options: RegisterModulesOptions = {}): void {
   }
   if (options.settings) configureSdk(options.settings);
   if (options.texts) setStudioTexts(options.texts as Record<string, unknown>);
+  if (options.theme !== undefined) configureTheme(options.theme);
   ScreenMetrics.capture();
   for (const name of options.modules ?? (Object.keys(REGISTRARS) as SdkModule[])) REGISTRARS[name]();
 }

@@ -377,6 +377,7 @@ function SignInHost({ host }: { host: PlaygroundHost }): React.JSX.Element {
         host.highContrast(),
         (v) => host.setHighContrast(v),
       )}
+      <ThemeRow host={host} />
       <div className="row">
         <button
           data-testid="host.openMoreLogin"
@@ -388,6 +389,30 @@ function SignInHost({ host }: { host: PlaygroundHost }): React.JSX.Element {
         <span className="muted">no control of zel.auth opens it; a host's build may</span>
       </div>
     </>
+  );
+}
+
+/** The studio's theme, as JSON for `registerModules({ theme })`; the modules opened after it take it. */
+function ThemeRow({ host }: { host: PlaygroundHost }): React.JSX.Element {
+  const [text, setText] = useState(() => (host.studioTheme === undefined ? '' : JSON.stringify(host.studioTheme)));
+  const [problem, setProblem] = useState<string | undefined>();
+  return (
+    <div className="query">
+      <label htmlFor="host.theme">
+        studio theme (registerModules theme: accent, panel, cornerRadius, logo {'{ uri }'}; read when a module opens)
+      </label>
+      <input
+        id="host.theme"
+        data-testid="host.theme"
+        value={text}
+        placeholder='{"accent":"#1a73e8","panel":"#f4f7fb","cornerRadius":4}'
+        onChange={(e) => setText(e.target.value)}
+      />
+      <button data-testid="host.theme.set" onClick={() => setProblem(host.setStudioTheme(text))}>
+        Set
+      </button>
+      {problem ? <div className="problem">{problem}</div> : null}
+    </div>
   );
 }
 

@@ -125,6 +125,8 @@ export class PlaygroundHost implements PlaygroundPage {
   toast: string | undefined;
   /** Whether the "system" opens links (in a new tab) or refuses them. */
   systemOpensLinks = true;
+  /** The theme the modules are registered with, as the host panel's JSON gives it (none: the built-in look). */
+  studioTheme: unknown = undefined;
   /** What the simulated phone can check: its biometrics, only its passcode, or nothing. */
   deviceCheckLevel: DeviceCheck = 'biometrics';
   /** The system's check prompt while it is shown; the player's answer settles it. */
@@ -215,6 +217,7 @@ export class PlaygroundHost implements PlaygroundPage {
       openLink: (url) => this.openLink(url),
       setClipboard: (text) => this.add('clipboard', 'clipboard', text),
       log: (line: LogLine) => this.add('log', `${line.level} [${line.tag}]`, line.text),
+      studioTheme: this.studioTheme,
       deviceCheck: {
         level: () => this.deviceCheckLevel,
         ask: (prompt) => this.askDeviceCheck(prompt),
@@ -410,6 +413,24 @@ export class PlaygroundHost implements PlaygroundPage {
     if (on) config[BIOMETRIC_QUICK_SIGN_IN_KEY] = true;
     else delete config[BIOMETRIC_QUICK_SIGN_IN_KEY];
     return this.setAnswer('AuthHost', 'getZelConfig', json(config));
+  }
+
+  /**
+   * Takes the studio's theme from JSON text for the modules opened from now on; the empty text
+   * goes back to the built-in look. Answers a problem with the text, or undefined.
+   */
+  setStudioTheme(text: string): string | undefined {
+    if (text.trim() === '') {
+      this.studioTheme = undefined;
+    } else {
+      try {
+        this.studioTheme = JSON.parse(text) as unknown;
+      } catch {
+        return 'the theme is not JSON';
+      }
+    }
+    this.changed();
+    return undefined;
   }
 
   setDeviceCheckLevel(level: DeviceCheck): void {

@@ -27,6 +27,8 @@ export interface PlaygroundSession {
   log(line: LogLine): void;
   /** The simulated device's own check: what it has, and its system prompt, which the page draws. */
   readonly deviceCheck?: SimulatedDeviceCheck;
+  /** The theme the studio registers the modules with (as `registerModules({ theme })` takes it). */
+  readonly studioTheme?: unknown;
 }
 
 /** A device's biometric or passcode check as the playground plays it. */
