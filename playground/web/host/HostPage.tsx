@@ -397,7 +397,8 @@ function ThemeRow({ host }: { host: PlaygroundHost }): React.JSX.Element {
   const [text, setText] = useState(() => (host.studioTheme === undefined ? '' : JSON.stringify(host.studioTheme)));
   const [problem, setProblem] = useState<string | undefined>();
   return (
-    <div className="query">
+    // Not a "query" row: the theme is the studio's registration, not a host answer.
+    <div className="row">
       <label htmlFor="host.theme">
         studio theme (registerModules theme: accent, panel, cornerRadius, logo {'{ uri }'}; read when a module opens)
       </label>
