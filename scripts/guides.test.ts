@@ -64,7 +64,8 @@ function interfaceOperations(name: string): string[] {
   const source = readFileSync(join(ROOT, 'src', 'core', 'host', 'HostTypes.ts'), 'utf8');
   const body = new RegExp(`export interface ${name} \\{([\\s\\S]*?)\\n\\}`).exec(source)?.[1];
   if (body === undefined) throw new Error(`HostTypes.ts declares no ${name}`);
-  return matches(body, /^ {2}(\w+)\(/gm);
+  // An optional operation (`name?(`) is one a host built before it may lack.
+  return matches(body, /^ {2}(\w+)\??\(/gm);
 }
 
 describe('the host guide', () => {

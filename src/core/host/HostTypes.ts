@@ -99,7 +99,7 @@ export interface UserHostModule {
 
 export interface WebHostModule {
   /** The launch parameters; the web module reads only "Language" from them (a host built before it has none: Chinese). */
-  getModuleParams(): HostRecord | null;
+  getModuleParams?(): HostRecord | null;
   onViewInitSuccess(ready: boolean): void;
   onViewButtonClicked(key: string, text: string): void;
   tryCloseView(): void;
