@@ -8,12 +8,14 @@ import { complianceModuleTests } from './complianceModule.e2e';
 import { authSignInTests } from './authSignIn.e2e';
 import { axeTests } from './axe.e2e';
 import { flowTrapTests } from './flowTraps.e2e';
+import { biometricQuickSignInTests } from './biometricQuickSignIn.e2e';
 import { guestQuickStartTests } from './guestQuickStart.e2e';
 import { keyboardTests } from './keyboard.e2e';
 import type { BrowserTest } from './BrowserTest';
 import { typingTests } from './typing.e2e';
 import { playgroundTests } from './playground.e2e';
 import { screenLayoutTests } from './screenLayout.e2e';
+import { studioThemeTests } from './studioTheme.e2e';
 import { userModuleTests } from './userModule.e2e';
 import { userPagesTests } from './userPages.e2e';
 import { webModuleTests } from './webModule.e2e';
@@ -34,6 +36,8 @@ export const TESTS: BrowserTest[] = [
   ...authSignInTests,
   ...authFlowTests,
   ...guestQuickStartTests,
+  ...biometricQuickSignInTests,
+  ...studioThemeTests,
   ...accountStoreTests,
   ...complianceModuleTests,
   ...userModuleTests,

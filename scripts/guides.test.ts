@@ -5,7 +5,8 @@ import { NativeEvents as AuthNativeEvents, VelaEvents } from '../src/auth/AuthEv
 import { NativeEvents as ComplianceNativeEvents } from '../src/compliance/ComplianceEvents';
 import { ComplianceConfigKeys } from '../src/core/ComplianceConfigMgr';
 import { AuthHost, ComplianceHost, UserHost, WebHost } from '../src/core/host/hosts';
-import { GUEST_QUICK_START_KEY } from '../src/core/SdkSettings';
+import { BIOMETRIC_QUICK_SIGN_IN_KEY, GUEST_QUICK_START_KEY } from '../src/core/SdkSettings';
+import { LANGUAGE_KEY } from '../src/core/Texts';
 import { HIGH_CONTRAST_KEY } from '../src/core/theme';
 import { SHARED_ROUTES, SIGN_IN_ROUTES, type RouteDefinition } from '../src/net/RouteCatalogue';
 import { AGREEMENT_PAGES } from '../src/user/PermissionsView';
@@ -63,7 +64,8 @@ function interfaceOperations(name: string): string[] {
   const source = readFileSync(join(ROOT, 'src', 'core', 'host', 'HostTypes.ts'), 'utf8');
   const body = new RegExp(`export interface ${name} \\{([\\s\\S]*?)\\n\\}`).exec(source)?.[1];
   if (body === undefined) throw new Error(`HostTypes.ts declares no ${name}`);
-  return matches(body, /^ {2}(\w+)\(/gm);
+  // An optional operation (`name?(`) is one a host built before it may lack.
+  return matches(body, /^ {2}(\w+)\??\(/gm);
 }
 
 describe('the host guide', () => {
@@ -127,6 +129,9 @@ function configurationKeysRead(): string[] {
     'src/user/UserRoot.tsx getConfig(HIGH_CONTRAST_KEY)': [HIGH_CONTRAST_KEY],
     'src/compliance/ComplianceRoot.tsx getConfig(ComplianceConfigKeys.HIGH_CONTRAST)': [HIGH_CONTRAST_KEY],
     'src/core/ConfigMgr.ts getConfig(key)': [],
+    'src/core/ConfigMgr.ts getConfig(LANGUAGE_KEY)': [LANGUAGE_KEY],
+    'src/core/ConfigMgr.ts getConfig(BIOMETRIC_QUICK_SIGN_IN_KEY)': [BIOMETRIC_QUICK_SIGN_IN_KEY],
+    'src/core/UserConfigMgr.ts getConfig(LANGUAGE_KEY)': [LANGUAGE_KEY],
   };
   const unknown: string[] = [];
   for (const path of moduleSources()) {

@@ -74,6 +74,24 @@ describe('registerModules', () => {
     act(() => jest.runOnlyPendingTimers());
   });
 
+  it("opens a module in the host's language, with the studio's own texts over the built-in ones", async () => {
+    t.host.answer('AuthHost', 'getZelConfig', { Language: 'en' });
+    registerModules({
+      platform: t.platform,
+      modules: ['auth'],
+      texts: { auth: { en: { auth: { LOADING: 'Warming up' } } }, web: { en: { labels: { CLOSE: 'Dismiss' } } } },
+    });
+    const Root = registered.get(AUTH_MODULE_NAME) as ComponentType;
+    const staticRead = new Promise((resolve) => getEventBus().on(CoreEvents.CONFIG_HANDLE_STATIC_INIT, resolve));
+    const view = render(<Root />);
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByTestId('loading.image')).toHaveProp('accessibilityLabel', 'Warming up');
+    expect(screen.getByTestId('loading.cancel')).toHaveProp('accessibilityLabel', 'Cancel');
+    await staticRead;
+    view.unmount();
+    act(() => jest.runOnlyPendingTimers());
+  });
+
   it('builds the device platform with the module toast as the iOS fallback, unless the studio gives one', () => {
     const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
     createDevicePlatform();

@@ -1,13 +1,20 @@
+import type { AUTH_TEXTS } from './auth/AuthTextBook';
 import { registerAuthModule } from './auth/register';
+import type { COMPLIANCE_TEXTS } from './compliance/ComplianceTexts';
 import { registerComplianceModule } from './compliance/register';
 import { log } from './core/log';
 import { registerReset } from './core/resettable';
 import { ScreenMetrics } from './core/ScreenMetrics';
 import { configureSdk, type SdkSettingsInput } from './core/SdkSettings';
+import type { CORE_TEXTS } from './core/CoreTexts';
+import { configureTheme, type StudioThemeInput } from './core/StudioTheme';
+import { setStudioTexts, type StudioTextsOf, type TextBook } from './core/Texts';
 import { Toast } from './core/Toast';
 import type { NativePlatformOptions } from './platform/native';
 import { installPlatform, isPlatformInstalled, type Platform } from './platform/Platform';
 import { registerUserModule } from './user/register';
+import type { USER_TEXTS } from './user/UserTexts';
+import type { WEB_TEXTS } from './web/ControlLabels';
 import { registerWebModule } from './web/register';
 
 export { configureSdk, type BuildKeys, type SdkSettings, type SdkSettingsInput } from './core/SdkSettings';
@@ -32,10 +39,27 @@ export type {
   VerificationResult,
   WebHostModule,
 } from './core/host/HostTypes';
+export { LANGUAGES, type Language } from './core/Texts';
+export type { StudioThemeInput } from './core/StudioTheme';
 export { AUTH_MODULE_NAME } from './auth/register';
 export { COMPLIANCE_MODULE_NAME } from './compliance/register';
 export { USER_MODULE_NAME } from './user/register';
 export { WEB_MODULE_NAME } from './web/register';
+
+type StudioTextsFor<B> = B extends TextBook<infer T> ? StudioTextsOf<T> : never;
+
+/**
+ * A studio's own texts, merged over the built-in tables: per table (the four modules', `web` for
+ * the web screens every module shows, `common` for the shared fallbacks and the account
+ * messages), per language, some keys of some sections. Only keys the tables have are accepted.
+ */
+export interface StudioTexts {
+  auth?: StudioTextsFor<typeof AUTH_TEXTS>;
+  compliance?: StudioTextsFor<typeof COMPLIANCE_TEXTS>;
+  user?: StudioTextsFor<typeof USER_TEXTS>;
+  web?: StudioTextsFor<typeof WEB_TEXTS>;
+  common?: StudioTextsFor<typeof CORE_TEXTS>;
+}
 
 /** The screen modules this package registers, by short name. */
 export type SdkModule = 'auth' | 'compliance' | 'user' | 'web';
@@ -54,6 +78,10 @@ export interface RegisterModulesOptions {
   settings?: SdkSettingsInput;
   /** The modules to register; all of them by default. */
   modules?: readonly SdkModule[];
+  /** The studio's own texts, over the built-in ones; the language is the host configuration's "Language". */
+  texts?: StudioTexts;
+  /** The studio's look: the main buttons' accent, the panels' fill and corner radius, the sign-in logo. */
+  theme?: StudioThemeInput;
 }
 
 let platformChosen = false;
@@ -87,6 +115,8 @@ export function registerModules(options: RegisterModulesOptions = {}): void {
     log.warn('registerModules', 'the platform is already installed; the one passed now is not used');
   }
   if (options.settings) configureSdk(options.settings);
+  if (options.texts) setStudioTexts(options.texts as Record<string, unknown>);
+  if (options.theme !== undefined) configureTheme(options.theme);
   ScreenMetrics.capture();
   for (const name of options.modules ?? (Object.keys(REGISTRARS) as SdkModule[])) REGISTRARS[name]();
 }

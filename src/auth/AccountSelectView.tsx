@@ -17,6 +17,7 @@ import { AuthEvents, AuthUserResultCode } from './AuthEvents';
 import { AuthState } from './AuthState';
 import { AuthTransitions, follow } from './AuthTransitions';
 import { accountLabel, initialSelection, quickSignInOf, rememberedAccounts, selectionReducer } from './accountSelect';
+import { unlockRememberedAccount } from './quickSignInCheck';
 import { usePictureColours } from './SignInControls';
 import { SignInPanel } from './SignInPanel';
 import { SignInTexts } from './SignInTexts';
@@ -157,9 +158,31 @@ export function AccountSelectView({ navigation, route }: StackScreenProps<ParamL
         Core.getAccountMgrInstance().LastLoginId = record.user_id;
         signedInAgain(true, record);
         return;
-      case 'none':
-        move.current(moves.otherAccount);
+      case 'none': {
+        const userId = asNumber(record.user_id);
+        if (userId !== undefined && Core.getAccountMgrInstance().isBehindCheck(userId)) checkedSignIn(userId, record);
+        else move.current(moves.otherAccount);
+      }
     }
+  };
+
+  /** The device's check is under way: a second tap must not raise a second prompt. */
+  const checking = useRef(false);
+
+  /** The token is behind the device's check: the system asks first; a refusal keeps the selection. */
+  const checkedSignIn = (userId: number, record: UnknownRecord): void => {
+    if (checking.current || liveWait(waiting.current)) return;
+    checking.current = true;
+    void unlockRememberedAccount(userId).then((next) => {
+      checking.current = false;
+      if (!mounted.current) return;
+      if (next.kind === 'renew') quickSignInWith({ ...record, refresh_token: next.refreshToken });
+      else if (next.kind === 'stay') Toast.show(next.message);
+      else {
+        Toast.show(SignInTexts.CREDENTIAL_EXPIRED);
+        move.current(moves.otherAccount);
+      }
+    });
   };
 
   const anotherAccount = (): void => {

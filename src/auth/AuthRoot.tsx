@@ -13,6 +13,7 @@ import { SignInWebScene } from '../web/SignInWebScene';
 import { AccountListSelectView } from './AccountListSelectView';
 import { AccountLoginView } from './AccountLoginView';
 import { AccountSelectView } from './AccountSelectView';
+import { applyAuthLanguage } from './authLanguage';
 import { AuthState } from './AuthState';
 import { AUTH_INITIAL_ROUTE, AuthRoutes, buildAuthRoutes, type AuthRouteName } from './AuthRoutes';
 import { EventMgr } from './EventMgr';
@@ -75,6 +76,10 @@ export function startAuthModule(): AuthModuleRun {
   core.init();
   // The host configuration is in by now; the screens are drawn in the look it chooses.
   choosePalette(core.getConfigMgr().getConfig(HIGH_CONTRAST_KEY));
+  // The host configuration is taken inside init; the texts are filled before the first screen draws.
+  applyAuthLanguage(core.getConfigMgr().language());
+  // Read when a token is kept, long after the host configuration was taken.
+  core.getAccountMgr().requireQuickSignInCheck(() => core.getConfigMgr().biometricQuickSignIn());
   return { eventMgr, core, accountMgr: core.getAccountMgr(), startListeners };
 }
 

@@ -1,4 +1,7 @@
-/** The sign-in module's fixed texts for the player. */
+/**
+ * The sign-in module's fixed texts for the player, as the screens read them: Chinese until the
+ * module's language is applied when it starts (`AUTH_TEXTS`).
+ */
 export const AuthTexts = {
   REFUSAL_MESSAGE: '您已拒绝相关协议条款，很抱歉无法为您提供服务，如您想游戏请点击下方继续游戏按钮',
   REFUSAL_CLOSE: '关闭',
@@ -25,4 +28,17 @@ export const AuthTexts = {
   NO_CODE: '收不到验证码？',
   PHONE_UNUSABLE: '手机号不能用？',
   CONTACT_SERVICE: '联系客服',
-} as const;
+  LOADING: '加载中',
+  /** The name at the head of every sign-in panel. */
+  LOGO: 'ZEL 游戏',
+  METHOD_ACCOUNT: ' 账号登录 ',
+  METHOD_QUICK_START: ' 快速开始 ',
+  METHOD_WECHAT_WIDE: ' 微信登录 ',
+  METHOD_WECHAT: ' 微信登录',
+  METHOD_APPLE: ' 通过Apple登录',
+  METHOD_OPPO: ' OPPO登录 ',
+  CLEAR_PHONE: '清除',
+  NEXT: '下一步',
+  CODE_LABEL: '验证码',
+  SIGN_IN_BUTTON: '登 录',
+};

@@ -52,7 +52,7 @@ export function LoadingView({ navigation, route }: StackScreenProps<ParamListBas
         style={[styles.ring, { transform: [{ rotate }] }]}
         testID="loading.image"
         accessibilityRole="progressbar"
-        accessibilityLabel="加载中"
+        accessibilityLabel={AuthTexts.LOADING}
       />
       <View style={styles.cancelRow}>
         {cancelVisible ? (

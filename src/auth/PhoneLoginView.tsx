@@ -58,7 +58,7 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
     accountLogin ? (
       <Button
         testID="phoneLogin.account"
-        title=" 账号登录 "
+        title={AuthTexts.METHOD_ACCOUNT}
         style={[styles.method, wide ? styles.wide : styles.half]}
         titleStyle={styles.methodLabel}
         onPress={press(() => controller.accountLogin())}
@@ -67,7 +67,7 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
   const quickStart = quickStartShown ? (
     <Button
       testID="phoneLogin.quickStart"
-      title=" 快速开始 "
+      title={AuthTexts.METHOD_QUICK_START}
       style={[styles.method, accountLogin ? styles.half : styles.wide]}
       titleStyle={styles.methodLabel}
       onPress={press(() => controller.quickStart())}
@@ -76,7 +76,7 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
   const wechat = (wide: boolean) => (
     <Button
       testID="phoneLogin.wechat"
-      title={wide ? ' 微信登录 ' : ' 微信登录'}
+      title={wide ? AuthTexts.METHOD_WECHAT_WIDE : AuthTexts.METHOD_WECHAT}
       style={[
         styles.method,
         wide ? styles.wide : styles.half,
@@ -90,7 +90,7 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
   const apple = (wide: boolean) => (
     <Button
       testID="phoneLogin.apple"
-      title=" 通过Apple登录"
+      title={AuthTexts.METHOD_APPLE}
       style={[styles.method, wide ? styles.wide : styles.half, styles.apple]}
       titleStyle={styles.wechatLabel}
       onPress={press(() => controller.apple())}
@@ -121,7 +121,7 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
               <Button
                 testID="phoneLogin.clear"
                 title="×"
-                accessibilityLabel="清除"
+                accessibilityLabel={AuthTexts.CLEAR_PHONE}
                 style={styles.clear}
                 titleStyle={[styles.clearLabel, { color: palette.hint }]}
                 onPress={() => edit('')}
@@ -130,7 +130,7 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
             <Button
               testID="phoneLogin.next"
               title="→"
-              accessibilityLabel="下一步"
+              accessibilityLabel={AuthTexts.NEXT}
               style={[styles.next, { backgroundColor: palette.brand }]}
               titleStyle={styles.nextLabel}
               onPress={press(() => controller.next())}
@@ -141,7 +141,7 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
               {account(false)}
               <Button
                 testID="phoneLogin.oppo"
-                title=" OPPO登录 "
+                title={AuthTexts.METHOD_OPPO}
                 style={[styles.method, accountLogin ? styles.half : styles.wide, styles.oppo]}
                 titleStyle={styles.wechatLabel}
                 onPress={press(() => controller.oppo())}

@@ -43,7 +43,7 @@ export function ClearableInput(props: ClearableInputProps): React.JSX.Element {
         <Button
           testID={`${props.testID}.clear`}
           title="×"
-          accessibilityLabel={`${SignInTexts.CLEAR}${props.placeholder.replace(/^请输入/, '')}`}
+          accessibilityLabel={clearLabel(props.placeholder)}
           style={styles.clear}
           titleStyle={[styles.clearLabel, { color: palette.hint }]}
           onPress={() => onChangeText('')}
@@ -51,6 +51,12 @@ export function ClearableInput(props: ClearableInputProps): React.JSX.Element {
       ) : null}
     </View>
   );
+}
+
+/** The clear button's name: the field's purpose, its placeholder without the lead-in. */
+function clearLabel(placeholder: string): string {
+  const lead = SignInTexts.PLACEHOLDER_LEAD;
+  return `${SignInTexts.CLEAR_FIELD}${lead !== '' && placeholder.startsWith(lead) ? placeholder.slice(lead.length) : placeholder}`;
 }
 
 /** The fills of the sign-in screens' picture buttons, in the module's palette. */

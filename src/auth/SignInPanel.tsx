@@ -1,9 +1,11 @@
 import React, { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { Core } from '../core/Core';
 import { DimmedCard } from '../core/DimmedCard';
 import { BackButton, CloseButton } from '../web/IconButtons';
+import { studioTheme } from '../core/StudioTheme';
 import { usePalette } from '../core/theme';
+import { AuthTexts } from './AuthTexts';
 
 /** The panel of the sign-in screens. */
 export const SIGN_IN_PANEL = { width: 370, height: 262 } as const;
@@ -29,6 +31,7 @@ export interface SignInPanelProps {
 export function SignInPanel({ name, onBack, onClose, dimmed, children }: SignInPanelProps): React.JSX.Element {
   const colour = usePanelColour();
   const palette = usePalette();
+  const logo = studioTheme().logo;
   return (
     <DimmedCard
       width={SIGN_IN_PANEL.width}
@@ -39,9 +42,15 @@ export function SignInPanel({ name, onBack, onClose, dimmed, children }: SignInP
     >
       <View style={styles.bar}>
         <View style={styles.side}>{onBack ? <BackButton testID={`${name}.back`} onPress={onBack} /> : null}</View>
-        <Text style={[styles.logo, { color: palette.brand }]} accessibilityRole="header">
-          ZEL 游戏
-        </Text>
+        {logo !== undefined ? (
+          <View style={styles.logoBox} accessible accessibilityRole="header" accessibilityLabel={AuthTexts.LOGO}>
+            <Image testID={`${name}.logo`} source={logo} style={styles.logoPicture} resizeMode="contain" />
+          </View>
+        ) : (
+          <Text style={[styles.logo, { color: palette.brand }]} accessibilityRole="header">
+            {AuthTexts.LOGO}
+          </Text>
+        )}
         <View style={[styles.side, styles.right]}>
           <CloseButton testID={`${name}.close`} onPress={onClose} />
         </View>
@@ -56,5 +65,7 @@ const styles = StyleSheet.create({
   side: { width: 44 },
   right: { alignItems: 'flex-end' },
   logo: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700', color: '#e33e00' },
+  logoBox: { flex: 1, height: 32, alignItems: 'center', justifyContent: 'center' },
+  logoPicture: { width: 160, height: 32 },
   body: { flex: 1, paddingHorizontal: 24, paddingBottom: 12 },
 });

@@ -7,6 +7,9 @@ export const SignInTexts = {
   BACK: '返回',
   CLOSE: '关闭',
   CLEAR: '清除',
+  /** The clear button of a field is named by this and the field's placeholder without `PLACEHOLDER_LEAD`. */
+  CLEAR_FIELD: '清除',
+  PLACEHOLDER_LEAD: '请输入',
   /** Shown when a sign-in fails without a message the player could read. */
   LOGIN_FAILED: '登录失败，请稍后重试',
 
@@ -29,6 +32,12 @@ export const SignInTexts = {
   CANCEL: '取消',
   CONFIRM: '确定',
   CREDENTIAL_EXPIRED: '登录凭证已过期，请重新登录',
+  /** The system's check before a remembered account signs in. */
+  CHECK_TITLE: '验证身份后进入游戏',
+  CHECK_CANCEL: '取消',
+  CHECK_REFUSED: '身份验证未通过，请重试或使用其他账号登录',
+  CHECK_CANCELLED: '已取消身份验证',
+  CHECK_FAILED: '暂时无法验证身份，请使用其他方式登录',
 
   // several accounts on one number
   CHOOSE_ACCOUNT: '请选择您要登录的账号',
@@ -82,4 +91,4 @@ export const SignInTexts = {
   TIP_CONFIRM: '确认使用该实名信息',
   NAME_PLACEHOLDER_MASK: '***',
   ID_PLACEHOLDER_MASK: '******************',
-} as const;
+};

@@ -49,13 +49,13 @@ export function ValidateView({ navigation, route }: StackScreenProps<ParamListBa
           </View>
           <VerifyCodeInput
             testID="validate.code"
-            accessibilityLabel="验证码"
+            accessibilityLabel={AuthTexts.CODE_LABEL}
             style={styles.code}
             onComplete={(code) => controller.codeCompleted(code)}
           />
           <Button
             testID="validate.signIn"
-            title="登 录"
+            title={AuthTexts.SIGN_IN_BUTTON}
             style={[styles.signIn, { backgroundColor: palette.brand }]}
             titleStyle={styles.signInLabel}
             onPress={() => controller.signIn()}

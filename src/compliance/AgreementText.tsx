@@ -4,15 +4,19 @@ import type { AgreementKind } from './AgreementPages';
 import { ComplianceTexts } from './ComplianceTexts';
 import { usePalette } from '../core/theme';
 
-const LINKS: ReadonlyArray<[text: string, kind: AgreementKind]> = [
-  [ComplianceTexts.USER_AGREEMENT_LINK, 'userAgreement'],
-  [ComplianceTexts.PRIVACY_POLICY_LINK, 'privacyPolicy'],
-];
-const LINK_PATTERN = new RegExp(`(${LINKS.map(([text]) => text).join('|')})`);
+/** The agreement names that are links, read when drawn (the texts follow the module's language). */
+function links(): ReadonlyArray<[text: string, kind: AgreementKind]> {
+  return [
+    [ComplianceTexts.USER_AGREEMENT_LINK, 'userAgreement'],
+    [ComplianceTexts.PRIVACY_POLICY_LINK, 'privacyPolicy'],
+  ];
+}
+
+const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Properties of `AgreementText`. */
 export interface AgreementTextProps {
-  /** The text; every "《用户协议》" and "《隐私政策》" in it is a link. */
+  /** The text; every agreement name of the table (`USER_AGREEMENT_LINK`, `PRIVACY_POLICY_LINK`) in it is a link. */
   text: string;
   onOpen: (kind: AgreementKind) => void;
   /** Each link's test id is this prefix, ".", and its kind. */
@@ -36,10 +40,12 @@ export function AgreementText({
   // Links stand out from the text around them by their colour, and in the high-contrast look by
   // an underline too.
   const link = { color: palette.brand, textDecorationLine: palette.underlineLinks ? 'underline' : 'none' } as const;
+  const names = links();
+  const pattern = new RegExp(`(${names.map(([name]) => escaped(name)).join('|')})`);
   return (
     <Text testID={testID} style={[styles.text, style, { color: palette.body }]} onPress={onPress}>
-      {text.split(LINK_PATTERN).map((part, index) => {
-        const kind = LINKS.find(([link]) => link === part)?.[1];
+      {text.split(pattern).map((part, index) => {
+        const kind = names.find(([name]) => name === part)?.[1];
         if (!kind) return part;
         return (
           <Text

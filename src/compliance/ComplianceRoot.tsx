@@ -2,11 +2,15 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AlertDialog } from '../core/AlertDialog';
 import { ComplianceCore } from '../core/ConfigCore';
+import { CORE_TEXTS } from '../core/CoreTexts';
 import { ModuleStack, type ModuleScreen } from '../core/ModuleStack';
 import { ScreenMetrics } from '../core/ScreenMetrics';
+import { applyLanguage } from '../core/Texts';
 import { platform } from '../platform/Platform';
 import { ConsentWebBox } from '../web/ConsentWebBox';
 import { ConsentWebBoxView } from '../web/ConsentWebBoxView';
+import { WEB_TEXTS } from '../web/ControlLabels';
+import { COMPLIANCE_TEXTS } from './ComplianceTexts';
 import {
   buildComplianceRoutes,
   COMPLIANCE_INITIAL_ROUTE,
@@ -54,6 +58,8 @@ export function startComplianceModule(): ComplianceModuleRun {
   core.init();
   // The launch parameters are in by now; the screens are drawn in the look they choose.
   choosePalette(core.getConfigMgr().getConfig(ComplianceConfigKeys.HIGH_CONTRAST));
+  // The launch parameters are taken inside init; the texts are filled before the first dialog draws.
+  applyLanguage(core.getConfigMgr().language(), [CORE_TEXTS, WEB_TEXTS, COMPLIANCE_TEXTS]);
   void core
     .getConfigMgr()
     .whenLoaded()

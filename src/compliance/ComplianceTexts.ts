@@ -1,4 +1,6 @@
-/** The consent module's texts, as the player reads them. */
+import { textBook } from '../core/Texts';
+
+/** The consent module's texts, as the player reads them (Chinese until the module's language is applied). */
 export const ComplianceTexts = {
   USER_AGREEMENT_LINK: '《用户协议》',
   PRIVACY_POLICY_LINK: '《隐私政策》',
@@ -44,4 +46,55 @@ export const ComplianceTexts = {
   TIP_PARAGRAPH_2: '如果您确实无法认同此政策，可点击“不同意”并退出应用。',
   TIP_EXIT: ' 不同意并退出 ',
   TIP_THINK_AGAIN: '再想想',
-} as const;
+};
+
+/** The consent module's text table; a studio's own texts for it are given under `texts.compliance`. */
+export const COMPLIANCE_TEXTS = textBook(
+  'compliance',
+  { consent: ComplianceTexts },
+  {
+    consent: {
+      USER_AGREEMENT_LINK: 'Terms of Service',
+      PRIVACY_POLICY_LINK: 'Privacy Policy',
+      LINK_LINE: 'Please read the Privacy Policy and the Terms of Service carefully and accept them.',
+      REFUSE: 'Decline',
+      AGREE: 'Accept',
+      PAGE_OK: 'OK',
+      REFUSAL_MESSAGE:
+        "You've declined the terms, so we can't provide the service. To play, tap Continue playing below.",
+      REFUSAL_CLOSE: 'Close',
+      REFUSAL_CONTINUE: 'Continue playing',
+      NOTICE_TITLE: 'Before you play',
+      ALL_INTRO:
+        'Welcome! To give you a smooth experience we collect, use and protect some of your information. Please read the permissions and policies below.',
+      ALL_AGREEMENTS:
+        'Before you start, please read and make sure you understand the Terms of Service and the Privacy Policy. Tapping Accept means you agree to them.',
+      ALL_ITEM_1:
+        'The Terms of Service are the agreement between you and Tanxi Network on downloading, installing, signing in to and using this game and its services.',
+      ALL_ITEM_2:
+        'The Privacy Policy explains what device information we collect and how we use it, and what we share with third-party SDK providers.',
+      STORED_INTRO: 'Welcome! We follow the law and our Privacy Policy to protect your personal information.',
+      STORED_ITEM_1: 'The Privacy Policy explains what device information we collect and how we use it.',
+      STORED_ITEM_2:
+        'The Terms of Service cover what we share with third-party SDK providers and how that information is collected and used.',
+      SIMPLE_TITLE: '- Privacy and terms -',
+      SIMPLE_INTRO:
+        'Thanks for playing. To run the game we collect, use, share and protect some of your information. Please read the following before you start:',
+      SIMPLE_CHECK_LABEL: ' I have read and accept the',
+      SIMPLE_CHECK_LINKS: ' Privacy Policy and Terms of Service.',
+      SIMPLE_ACCEPT_LINKS: 'If you accept our Privacy Policy and Terms of Service,',
+      SIMPLE_ACCEPT_HINT: ' tap Accept to start.',
+      SIMPLE_DISAGREE: 'Decline',
+      SIMPLE_AGREE: 'Accept',
+      SIMPLE_TICK_FIRST: 'Please tick the box to accept the terms and the privacy policy first.',
+      PERMISSION_TITLE: 'Permissions',
+      PERMISSION_INTRO: 'For the best experience, we may ask for the following permissions',
+      TIP_TITLE: '- Your privacy -',
+      TIP_PARAGRAPH_1:
+        'Your privacy is safe with us: we only use your information to provide and improve our services.',
+      TIP_PARAGRAPH_2: "If you can't accept this policy, tap Decline and exit to leave the game.",
+      TIP_EXIT: 'Decline and exit',
+      TIP_THINK_AGAIN: 'Go back',
+    },
+  },
+);

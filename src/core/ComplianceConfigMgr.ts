@@ -1,6 +1,7 @@
 import type { UnknownRecord } from './guards';
 import { ComplianceHost } from './host/hosts';
 import { log } from './log';
+import { LANGUAGE_KEY, readLanguage, type Language } from './Texts';
 import { STATIC_CFG_FILE, parseStaticCfg, platformConfigSource, readPackagedFile, settingText } from './StaticConfig';
 import { HIGH_CONTRAST_KEY } from './theme';
 
@@ -59,6 +60,17 @@ export class ComplianceConfigMgr {
   getModuleParamsMap(): UnknownRecord | undefined {
     this.moduleParams ??= ComplianceHost.getModuleParams();
     return this.moduleParams;
+  }
+
+  /**
+   * The players' language: "Language" of the static file, else of the launch parameters
+   * ("zh-Hans" or "en"); Chinese when absent or unknown. Asked once as the module starts, when
+   * the launch parameters decide (the static file is still being read).
+   */
+  language(): Language {
+    return readLanguage(
+      settingText(this.staticSettings, LANGUAGE_KEY) ?? settingText(this.getModuleParamsMap(), LANGUAGE_KEY),
+    );
   }
 
   /** A configured value (a page address, the look's flag), or undefined when none is configured. */

@@ -435,6 +435,33 @@ describe('guest quick start', () => {
   });
 });
 
+describe('the device check before a quick sign-in, and the language', () => {
+  it.each([
+    ['off by default', undefined, undefined, false],
+    ['turned on by the build', true, undefined, true],
+    ['turned on by the host', false, true, true],
+    ['turned off by the host over the build', true, 'false', false],
+    ['a value that is no flag leaves the build setting', true, 'soon', true],
+  ])('%s', async (_case, build, configured, on) => {
+    if (build !== undefined) configureSdk({ biometricQuickSignIn: build });
+    t.host.answer('AuthHost', 'getZelConfig', configured === undefined ? {} : { BiometricQuickSignIn: configured });
+    const cfg = new ConfigMgr();
+    await initSettled(cfg);
+    expect(cfg.biometricQuickSignIn()).toBe(on);
+  });
+
+  it.each([
+    [{}, 'zh-Hans'],
+    [{ Language: 'en' }, 'en'],
+    [{ Language: 'de' }, 'zh-Hans'],
+  ])('the host configuration %p names the language %p before the static file is read', (config, language) => {
+    t.host.answer('AuthHost', 'getZelConfig', config);
+    const cfg = new ConfigMgr();
+    cfg.init();
+    expect(cfg.language()).toBe(language);
+  });
+});
+
 describe('getAppSecret', () => {
   const keys = { secretSeparatorA: 'k1!', secretSeparatorB: 'k2?', secretMixing: 'mixing-for-tests-19' };
   const hex = (text: string): string => bytesToHex(md5(utf8ToBytes(text)));

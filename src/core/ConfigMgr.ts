@@ -6,7 +6,7 @@ import { asList, asSettingFlag, asText, isRecord, parseJson, type UnknownRecord 
 import { tryCallHost } from './host/HostBridge';
 import { AuthHost } from './host/hosts';
 import { log } from './log';
-import { GUEST_QUICK_START_KEY, sdkSettings } from './SdkSettings';
+import { BIOMETRIC_QUICK_SIGN_IN_KEY, GUEST_QUICK_START_KEY, sdkSettings } from './SdkSettings';
 import {
   DEP_LIST_FILE,
   STATIC_CFG_FILE,
@@ -19,6 +19,7 @@ import {
 } from './StaticConfig';
 import { platform } from '../platform/Platform';
 import { OAuthApi } from '../net/OAuthApi';
+import { LANGUAGE_KEY, readLanguage, type Language } from './Texts';
 import { Toast } from './Toast';
 import { playerMessage } from './playerMessage';
 
@@ -70,6 +71,7 @@ export class ConfigMgr {
   /** The fallback to the configured text is said once per run, not on every signed request. */
   private secretFallbackLogged = false;
   private guestKeyWarned = false;
+  private biometricKeyWarned = false;
 
   /**
    * Starts the static file read, takes the host settings (announcing them before this returns),
@@ -239,6 +241,34 @@ export class ConfigMgr {
       log.warn(TAG, `${GUEST_QUICK_START_KEY} is not true or false; the build setting guestQuickStart decides`);
     }
     return { offered: sdkSettings().guestQuickStart, decidedBy: 'build setting guestQuickStart' };
+  }
+
+  /**
+   * The players' language: the configuration key "Language" ("zh-Hans" or "en"), Chinese when
+   * absent or unknown. The module asks once, as it starts, before its first screen draws: the
+   * static file is still being read then, so the host configuration decides.
+   */
+  language(): Language {
+    return readLanguage(this.getConfig(LANGUAGE_KEY));
+  }
+
+  /**
+   * Whether a remembered account's quick sign-in asks the device's check first: the configuration
+   * key "BiometricQuickSignIn" when it holds a flag (looked up as "GuestQuickStart" is), else the
+   * build setting `biometricQuickSignIn`. A value that is no flag is said once in the log.
+   */
+  biometricQuickSignIn(): boolean {
+    const configured = this.getConfig(BIOMETRIC_QUICK_SIGN_IN_KEY);
+    const flag = asSettingFlag(configured);
+    if (flag !== undefined) return flag;
+    if (configured !== '' && !this.biometricKeyWarned) {
+      this.biometricKeyWarned = true;
+      log.warn(
+        TAG,
+        `${BIOMETRIC_QUICK_SIGN_IN_KEY} is not true or false; the build setting biometricQuickSignIn decides`,
+      );
+    }
+    return sdkSettings().biometricQuickSignIn;
   }
 
   /** The host's risk-control token, sent as `black_box`. */

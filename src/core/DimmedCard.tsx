@@ -1,10 +1,12 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { studioTheme } from './StudioTheme';
 
 /** The dim over the game behind a screen that covers it: black at 60 %. */
 export const DIM_COLOUR = 'rgba(0,0,0,0.6)';
-/** A panel's own fill when the host gives no background colour. */
+/** A panel's own fill when the host gives no background colour (and the studio's theme none either). */
 const PANEL_COLOUR = '#ffffff';
+const PANEL_RADIUS = 12;
 
 /** Properties of `DimmedCard`. */
 export interface DimmedCardProps {
@@ -25,11 +27,21 @@ export interface DimmedCardProps {
  */
 export function DimmedCard(props: DimmedCardProps): React.JSX.Element {
   const window = useWindowDimensions();
-  const fill = props.backgroundColor ? props.backgroundColor : PANEL_COLOUR;
+  const theme = studioTheme();
+  const fill = props.backgroundColor ? props.backgroundColor : (theme.panel ?? PANEL_COLOUR);
   const panel = (
     <View
       testID={props.testID}
-      style={[styles.panel, { width: props.width, height: props.height, backgroundColor: fill }, props.style]}
+      style={[
+        styles.panel,
+        {
+          width: props.width,
+          height: props.height,
+          backgroundColor: fill,
+          borderRadius: theme.cornerRadius ?? PANEL_RADIUS,
+        },
+        props.style,
+      ]}
     >
       {props.children}
     </View>
@@ -47,6 +59,6 @@ export function DimmedCard(props: DimmedCardProps): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  panel: { borderRadius: 12, overflow: 'hidden' },
+  panel: { overflow: 'hidden' },
   backdrop: { backgroundColor: DIM_COLOUR, alignItems: 'center', justifyContent: 'center' },
 });

@@ -22,6 +22,9 @@ export interface BuildKeys {
 /** The configuration key (host configuration or static file) that overrides `guestQuickStart` for a run. */
 export const GUEST_QUICK_START_KEY = 'GuestQuickStart';
 
+/** The configuration key that overrides `biometricQuickSignIn` for a run. */
+export const BIOMETRIC_QUICK_SIGN_IN_KEY = 'BiometricQuickSignIn';
+
 /** Addresses of the account backend and the web site, studio choices, and the build keys. */
 export interface SdkSettings {
   /** The account backend's API base domain; requests go to "https://{stage}" + this domain. */
@@ -40,6 +43,12 @@ export interface SdkSettings {
    * "GuestQuickStart" overrides it per run (see `ConfigMgr.guestQuickStart`).
    */
   guestQuickStart: boolean;
+  /**
+   * Whether a remembered account's quick sign-in first asks the device's biometric or passcode
+   * check (false by default): its refresh token is then kept where only that check releases it.
+   * The configuration key "BiometricQuickSignIn" overrides it per run.
+   */
+  biometricQuickSignIn: boolean;
   keys: BuildKeys;
 }
 
@@ -58,6 +67,7 @@ function defaults(): SdkSettings {
     serviceBaseUrl: 'https://service.zelgames.com',
     imageBaseUrl: 'https://static.zelgames.com',
     guestQuickStart: true,
+    biometricQuickSignIn: false,
     keys: { secretSeparatorA: '', secretSeparatorB: '', secretMixing: '', channelTokenMixing: '' },
   };
 }
@@ -88,6 +98,11 @@ export function configureSdk(input: SdkSettingsInput): void {
     if (input.guestQuickStart !== undefined)
       log.warn('SdkSettings', 'the setting guestQuickStart is not true or false; it is left unchanged');
     next.guestQuickStart = settings.guestQuickStart;
+  }
+  if (typeof next.biometricQuickSignIn !== 'boolean') {
+    if (input.biometricQuickSignIn !== undefined)
+      log.warn('SdkSettings', 'the setting biometricQuickSignIn is not true or false; it is left unchanged');
+    next.biometricQuickSignIn = settings.biometricQuickSignIn;
   }
   settings = next;
 }

@@ -3,6 +3,7 @@ import { isRecord, recordOrJson, type UnknownRecord } from './guards';
 import { UserHost } from './host/hosts';
 import { log } from './log';
 import { sdkSettings } from './SdkSettings';
+import { LANGUAGE_KEY, readLanguage, type Language } from './Texts';
 import { STATIC_CFG_FILE, parseStaticCfg, readPackagedFile, settingText } from './StaticConfig';
 
 const TAG = 'UserConfigMgr';
@@ -69,6 +70,15 @@ export class UserConfigMgr {
 
   getModuleParam(key: string): string | undefined {
     return settingText(this.getModuleParamsMap(), key);
+  }
+
+  /**
+   * The players' language: the configuration key "Language" ("zh-Hans" or "en"), Chinese when
+   * absent or unknown; asked once as the module starts (the host configuration's `zelConfig`
+   * decides then, the static file is still being read).
+   */
+  language(): Language {
+    return readLanguage(this.getConfig(LANGUAGE_KEY));
   }
 
   /** The whole parsed host configuration (`zelConfig` settings, `zel` module packages). */

@@ -1,3 +1,5 @@
+import { CoreTexts } from './CoreTexts';
+
 /**
  * The client's own notes for a failure without a usable reply. They are what the operations
  * answer their callers with (callers and logs rely on them), never what a player reads.
@@ -5,24 +7,27 @@
 export const ClientNotes = {
   /** The transport failed, or the reply could not be read (an HTML error page, a broken body). */
   NO_REPLY: 'request failed',
-  /** The account manager's answer to a reply that came but cannot be used. */
-  BAD_REPLY: '服务器返回异常，请稍后重试',
+  /** The account manager's answer to a reply that came but cannot be used (in the players' language). */
+  get BAD_REPLY(): string {
+    return CoreTexts.player.BAD_REPLY;
+  },
 } as const;
 
 /** What a player reads when a request failed and the backend said nothing that can be shown. */
 export const PlayerTexts = {
-  TRY_LATER: '网络异常，请稍后重试',
+  get TRY_LATER(): string {
+    return CoreTexts.player.TRY_LATER;
+  },
 } as const;
-
-const NOTES: readonly string[] = Object.values(ClientNotes);
 
 /**
  * A failure message as the player reads it: the backend's own text as it came, or `fallback`
- * (Chinese, like every other text of the screens) when there is none to show: no text, an empty
+ * (in the players' language, like every other text of the screens) when there is none to show: no text, an empty
  * one, or one of the client's own notes.
  */
 export function playerMessage(message: unknown, fallback: string = PlayerTexts.TRY_LATER): string {
-  if (typeof message !== 'string' || message.trim() === '' || NOTES.includes(message)) return fallback;
+  const notes: readonly string[] = [ClientNotes.NO_REPLY, ClientNotes.BAD_REPLY];
+  if (typeof message !== 'string' || message.trim() === '' || notes.includes(message)) return fallback;
   return message;
 }
 

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { asSettingFlag } from './guards';
 import { registerReset } from './resettable';
+import { studioTheme } from './StudioTheme';
 
 /** The configuration key that turns the high-contrast look on for a run ("true" or "1"). */
 export const HIGH_CONTRAST_KEY = 'HighContrast';
@@ -123,8 +124,23 @@ export function setPalette(palette: Readonly<Palette>): void {
  * holds true, the default look otherwise (absent, false, or not a flag).
  */
 export function choosePalette(highContrast: unknown): Readonly<Palette> {
-  setPalette(asSettingFlag(highContrast) === true ? HIGH_CONTRAST_PALETTE : DEFAULT_PALETTE);
+  setPalette(asSettingFlag(highContrast) === true ? HIGH_CONTRAST_PALETTE : studioPalette());
   return current;
+}
+
+let themed: { accent: string; palette: Readonly<Palette> } | undefined;
+
+/**
+ * The default look with the studio's accent on the main buttons, where it gave one. The
+ * high-contrast look keeps its own colours: they are chosen for their contrast.
+ */
+function studioPalette(): Readonly<Palette> {
+  const accent = studioTheme().accent;
+  if (accent === undefined) return DEFAULT_PALETTE;
+  if (themed?.accent !== accent) {
+    themed = { accent, palette: Object.freeze({ ...DEFAULT_PALETTE, brand: accent, userAction: accent }) };
+  }
+  return themed.palette;
 }
 
 function subscribe(listener: () => void): () => void {

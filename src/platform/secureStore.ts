@@ -14,6 +14,34 @@ export interface SecureStorePort {
   setItem(key: string, value: string): Promise<void>;
   /** Removes the key's value; removing a key that holds none is harmless. */
   removeItem(key: string): Promise<void>;
+  /** Entries the system hands out only after the player's biometric or passcode check; absent where the store has none. */
+  readonly checked?: CheckedEntries;
+}
+
+/** What the device can ask of the player before it hands out a checked entry. */
+export type DeviceCheck = 'biometrics' | 'passcode' | 'none';
+
+/** The words of the system's check prompt, in the players' language. */
+export interface CheckPrompt {
+  title: string;
+  cancel: string;
+}
+
+/** How a checked read ended: the value (null when there is none), or the player's answer to the check. */
+export type CheckedRead = { outcome: 'read'; value: string | null } | { outcome: 'refused' | 'cancelled' | 'failed' };
+
+/**
+ * Entries under access control: written so that the system releases them only once the player
+ * passed its biometric check, or the device passcode where there is no biometric. Their keys
+ * are apart from the plain entries' keys; a plain read never returns them.
+ */
+export interface CheckedEntries {
+  /** The check this device can make: biometrics, else its passcode, else none. */
+  deviceCheck(): Promise<DeviceCheck>;
+  /** Writes the value under access control; rejects when the device cannot guard it. */
+  setCheckedItem(key: string, value: string): Promise<void>;
+  /** Asks the system's check, then reads; never rejects. */
+  getCheckedItem(key: string, prompt: CheckPrompt): Promise<CheckedRead>;
 }
 
 /** Keys are names of this program: letters, digits, "_", "-" and ".", no leading dot. */

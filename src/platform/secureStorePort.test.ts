@@ -12,6 +12,8 @@ import { MemorySealedRecords, WebCryptoSecureStore } from './web/WebCryptoSecure
  * keeps credentials by service, as the Keychain and the Android store do.
  */
 const mockKeychainItems = new Map<string, { username: string; password: string; options: unknown }>();
+/** The options of every read the native module was asked for. */
+const mockKeychainReads: unknown[] = [];
 /** Services whose item the stand-in cannot read, as a keystore whose key was lost answers. */
 const mockKeychainBroken = new Set<string>();
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
@@ -23,6 +25,7 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
       return { service: serviceOf(options), storage: 'KeystoreAESGCM_NoAuth' };
     },
     getGenericPasswordForOptions: async (options?: { service?: string }) => {
+      mockKeychainReads.push(options);
       if (mockKeychainBroken.has(serviceOf(options))) throw new Error('item cannot be decrypted');
       const item = mockKeychainItems.get(serviceOf(options));
       return item
@@ -221,6 +224,63 @@ describe('KeychainSecureStore', () => {
       setGenericPassword: async () => false as const,
     }));
     await expect(store.setItem('zel.refresh_token.1', 'RT-one')).rejects.toThrow('refused');
+  });
+});
+
+describe('KeychainSecureStore checked entries', () => {
+  const keychain = jest.requireActual<typeof import('react-native-keychain')>('react-native-keychain');
+  const prompt = { title: 'Confirm it is you', cancel: 'Cancel' };
+
+  it('keep a value under biometrics-or-passcode access control, this device only, and read it with the prompt', async () => {
+    mockKeychainItems.clear();
+    mockKeychainReads.splice(0);
+    const store = new KeychainSecureStore('com.game.accounts');
+    await store.checked.setCheckedItem('zel.refresh_token.checked.1', 'RT-one');
+    expect(mockKeychainItems.get('com.game.accounts.zel.refresh_token.checked.1')?.options).toMatchObject({
+      accessControl: 'BiometryAnyOrDevicePasscode',
+      accessible: 'AccessibleWhenPasscodeSetThisDeviceOnly',
+      storage: 'KeystoreAESGCM',
+    });
+    expect(await store.checked.getCheckedItem('zel.refresh_token.checked.1', prompt)).toEqual({
+      outcome: 'read',
+      value: 'RT-one',
+    });
+    expect(mockKeychainReads).toEqual([
+      expect.objectContaining({
+        service: 'com.game.accounts.zel.refresh_token.checked.1',
+        accessControl: 'BiometryAnyOrDevicePasscode',
+        authenticationPrompt: prompt,
+      }),
+    ]);
+  });
+
+  it.each([
+    [keychain.ERROR_CODE.AUTH_CANCELED, 'cancelled'],
+    [keychain.ERROR_CODE.AUTH_ERROR, 'refused'],
+    [keychain.ERROR_CODE.BIOMETRIC_LOCKOUT, 'refused'],
+    [keychain.ERROR_CODE.STORAGE_ACCESS_ERROR, 'failed'],
+    [undefined, 'failed'],
+  ])('read an error %p of the check as %p', async (code, outcome) => {
+    const store = new KeychainSecureStore('zel.account', () => ({
+      ...keychain,
+      getGenericPassword: async () => {
+        throw Object.assign(new Error('the check did not pass'), { code });
+      },
+    }));
+    expect(await store.checked.getCheckedItem('zel.refresh_token.checked.1', prompt)).toEqual({ outcome });
+  });
+
+  it.each([
+    ['biometrics', keychain.BIOMETRY_TYPE.FACE_ID, true],
+    ['passcode', null, true],
+    ['none', null, false],
+  ] as const)('tell a device with %p', async (level, biometry, passcode) => {
+    const store = new KeychainSecureStore('zel.account', () => ({
+      ...keychain,
+      getSupportedBiometryType: async () => biometry,
+      isPasscodeAuthAvailable: async () => passcode,
+    }));
+    expect(await store.checked.deviceCheck()).toBe(level);
   });
 });
 

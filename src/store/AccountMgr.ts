@@ -8,10 +8,12 @@ import { log } from '../core/log';
 import { Toast } from '../core/Toast';
 import { OAuthApi } from '../net/OAuthApi';
 import { platform } from '../platform/Platform';
+import type { CheckedRead, CheckPrompt } from '../platform/secureStore';
 import { isUnreadableDatabase, type SqliteDb } from '../platform/sqlite';
 import { DbAdapter, errorJson, errorMessage, type DbResult } from './DbAdapter';
 import { openAccountDb, replaceAccountDb } from './openAccountDb';
 import { RefreshTokenVault } from './RefreshTokenVault';
+import { CoreTexts } from '../core/CoreTexts';
 import { ClientNotes, playerMessage } from '../core/playerMessage';
 
 const TAG = 'AccountMgr';
@@ -19,19 +21,28 @@ const TAG = 'AccountMgr';
 /** Texts the account manager answers or shows. */
 export const AccountTexts = {
   DB_INIT_SUCCESS: 'DB init success',
-  TOKEN_EXPIRED: '凭证已过期，请重新获取',
+  get TOKEN_EXPIRED(): string {
+    return CoreTexts.account.TOKEN_EXPIRED;
+  },
   NOT_AN_OBJECT: 'account info not is object',
   NO_USER_ID: 'account info has no user id',
   /** What a player may see when the backend's answer cannot be used. */
-  BAD_REPLY: ClientNotes.BAD_REPLY,
+  get BAD_REPLY(): string {
+    return ClientNotes.BAD_REPLY;
+  },
   LAST_LOGIN_NOT_A_NUMBER: 'last login id is not a number',
   NO_LAST_LOGIN: 'no account signed in last on this device',
   STORE_CLOSED: 'the account store is closed',
   LAST_LOGIN_NOT_WRITTEN: 'the last login file cannot be written',
-  ANTI_ADDICTION_TITLE: '防沉迷提示',
-  ANTI_ADDICTION_MESSAGE:
-    '根据国家新闻出版署发布的《关于防止未成年人沉迷网络游戏的通知》规定，您未成年，无法继续使用我们的游戏，详情可询问客服了解。',
-  ANTI_ADDICTION_BUTTON: '我知道了',
+  get ANTI_ADDICTION_TITLE(): string {
+    return CoreTexts.account.ANTI_ADDICTION_TITLE;
+  },
+  get ANTI_ADDICTION_MESSAGE(): string {
+    return CoreTexts.account.ANTI_ADDICTION_MESSAGE;
+  },
+  get ANTI_ADDICTION_BUTTON(): string {
+    return CoreTexts.account.ANTI_ADDICTION_BUTTON;
+  },
 } as const;
 
 /** The platform text the sign-in operations send. */
@@ -397,7 +408,7 @@ export class AccountMgr {
 
   /**
    * Renews the tokens of a remembered account by its id (a number or its text). An id that is not
-   * remembered answers "凭证已过期，请重新获取" without a request; failures show no toast.
+   * remembered answers `AccountTexts.TOKEN_EXPIRED` without a request; failures show no toast.
    */
   refreshTokenByUserId(userId: unknown): void {
     const emit = (ok: boolean, result: UnknownRecord | string): void =>
@@ -499,8 +510,33 @@ export class AccountMgr {
       }
       if (REFRESH_TOKEN_FIELD in row)
         this.vault.committed(userId, slot, row[REFRESH_TOKEN_FIELD] === null ? token : undefined);
+      // Behind the device's check, the token is read again only through the check: no copy stays.
+      if (token !== undefined && this.vault.isBehindCheck(userId)) {
+        for (const held of [record, this.accountInfoMap.get(userId), this.savedThisRun.get(userId)]) {
+          if (held && held[REFRESH_TOKEN_FIELD] === token) delete held[REFRESH_TOKEN_FIELD];
+        }
+      }
       await this.saveLastLoginId(record);
     }, CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT);
+  }
+
+  /**
+   * Makes quick sign-ins ask the device's biometric or passcode check when `wanted` says so
+   * (read each time a token is kept): such tokens are kept where only the check releases them.
+   */
+  requireQuickSignInCheck(wanted: () => boolean): void {
+    this.vault.requireCheck(wanted);
+  }
+
+  /** Whether the account's refresh token is kept behind the device's check (`unlockRefreshToken` reads it). */
+  isBehindCheck(userId: unknown): boolean {
+    const id = userIdOf(userId);
+    return id !== undefined && this.vault.isBehindCheck(id);
+  }
+
+  /** The account's refresh token behind the device's check; the system asks the player first. */
+  unlockRefreshToken(userId: number, prompt: CheckPrompt): Promise<CheckedRead> {
+    return this.vault.readChecked(userId, prompt);
   }
 
   /** Deletes the account's row; only when the database confirms does the map drop it. */

@@ -1,17 +1,27 @@
 import { log } from '../core/log';
 import { platform } from '../platform/Platform';
-import type { SecureStorePort } from '../platform/secureStore';
+import type { CheckedRead, CheckPrompt, SecureStorePort } from '../platform/secureStore';
 import type { SqliteDb } from '../platform/sqlite';
 import type { DbAdapter } from './DbAdapter';
 
 const TAG = 'AccountMgr';
 /** The secure store key of an account's refresh token (its first entry; the second adds ".1"). */
 const KEY_PREFIX = 'zel.refresh_token.';
+/** The key of a token kept behind the device's check: apart from the plain ones, so no plain read finds it. */
+const CHECKED_PREFIX = 'zel.refresh_token.checked.';
 /** Values written to the secure store at once while clear ones are moved in. */
 const MOVES_AT_ONCE = 32;
 
-/** Which of an account's two entries holds the token its row belongs with. */
-export type TokenSlot = 0 | 1;
+/**
+ * Which of an account's entries holds the token its row belongs with: 0 and 1 the two plain
+ * ones, 2 and 3 the two kept behind the device's biometric or passcode check.
+ */
+export type TokenSlot = 0 | 1 | 2 | 3;
+
+/** Whether the entry is one the system releases only after the device's check. */
+export function isCheckedSlot(slot: TokenSlot): boolean {
+  return slot >= 2;
+}
 
 function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : 'it failed';
@@ -19,7 +29,8 @@ function reasonOf(error: unknown): string {
 
 /** A slot as a row's column holds it: NULL (rows of builds before slots) is the first entry. */
 export function slotOf(value: unknown): TokenSlot {
-  return value === 1 || value === '1' ? 1 : 0;
+  const slot = typeof value === 'string' ? Number(value) : value;
+  return slot === 1 || slot === 2 || slot === 3 ? slot : 0;
 }
 
 /**
@@ -46,6 +57,29 @@ export class RefreshTokenVault {
   private readonly slots = new Map<number, TokenSlot>();
   /** The token of that entry, once this run read or wrote it; the empty text when it holds none. */
   private readonly known = new Map<number, string>();
+  /** Whether the studio asks for the device's check before a quick sign-in (asked when a token is kept). */
+  private checkWanted: () => boolean = () => false;
+  private checkUnusableSaid = false;
+
+  /** How the vault learns, when it keeps a token, whether the token goes behind the device's check. */
+  requireCheck(wanted: () => boolean): void {
+    this.checkWanted = wanted;
+  }
+
+  /** Whether the account's token is kept behind the device's check: only `readChecked` reads it. */
+  isBehindCheck(userId: number): boolean {
+    return this.usable && isCheckedSlot(this.slotOfAccount(userId));
+  }
+
+  /** The account's token behind the check: the system asks the player first. */
+  async readChecked(userId: number, prompt: CheckPrompt): Promise<CheckedRead> {
+    const checked = this.store?.checked;
+    const slot = this.slotOfAccount(userId);
+    if (!this.usable || !checked || !isCheckedSlot(slot)) return { outcome: 'read', value: null };
+    const read = await checked.getCheckedItem(keyOf(userId, slot), prompt);
+    if (read.outcome === 'read' && read.value === '') return { outcome: 'read', value: null };
+    return read;
+  }
 
   /** Decides, at the start of the account store, whether this run uses the secure store. */
   async open(): Promise<boolean> {
@@ -85,7 +119,8 @@ export class RefreshTokenVault {
     const kept = this.known.get(userId);
     if (kept !== undefined) return kept === '' ? undefined : kept;
     const store = this.store;
-    if (!this.usable || !store) return undefined;
+    // A token behind the check is never read without it (that read would raise the system's prompt).
+    if (!this.usable || !store || this.isBehindCheck(userId)) return undefined;
     try {
       const value = await store.getItem(keyOf(userId, this.slotOfAccount(userId)));
       if (typeof value !== 'string' || value === '') return undefined;
@@ -102,7 +137,7 @@ export class RefreshTokenVault {
    * holds, or undefined when there is none to read; null when only a read can tell.
    */
   cached(userId: number): string | undefined | null {
-    if (!this.usable) return undefined;
+    if (!this.usable || this.isBehindCheck(userId)) return undefined;
     const kept = this.known.get(userId);
     if (kept === undefined) return null;
     return kept === '' ? undefined : kept;
@@ -120,6 +155,10 @@ export class RefreshTokenVault {
   async keepBeside(userId: number, value: string): Promise<TokenSlot | undefined> {
     // An account without a row (none was read or written) has no entry to keep: the first one.
     const named = this.slots.get(userId);
+    if (await this.checkPossible()) {
+      const checkedSlot: TokenSlot = named === 2 ? 3 : 2;
+      if (await this.writeChecked(userId, checkedSlot, value)) return checkedSlot;
+    }
     const slot: TokenSlot = named === undefined || named === 1 ? 0 : 1;
     return (await this.write(userId, slot, value)) ? slot : undefined;
   }
@@ -127,7 +166,8 @@ export class RefreshTokenVault {
   /** The row now names that entry (written or kept) with that token. */
   committed(userId: number, slot: TokenSlot, value: string | undefined): void {
     this.slots.set(userId, slot);
-    this.known.set(userId, value ?? '');
+    // A token behind the check is not kept in memory either: each sign-in asks the check again.
+    this.known.set(userId, isCheckedSlot(slot) ? '' : (value ?? ''));
   }
 
   /** Removes both entries of the account; a failure only leaves an entry that no row refers to. */
@@ -136,7 +176,8 @@ export class RefreshTokenVault {
     const store = this.store;
     if (!store) return;
     try {
-      await Promise.all([store.removeItem(keyOf(userId, 0)), store.removeItem(keyOf(userId, 1))]);
+      const slots: TokenSlot[] = store.checked ? [0, 1, 2, 3] : [0, 1];
+      await Promise.all(slots.map((slot) => store.removeItem(keyOf(userId, slot))));
     } catch (error) {
       log.warn(TAG, 'an entry of the secure store cannot be removed:', reasonOf(error));
     }
@@ -209,6 +250,35 @@ export class RefreshTokenVault {
     }
   }
 
+  /**
+   * Whether a token kept now goes behind the device's check: the studio wants it and the device
+   * has biometrics or a passcode. Without either (or a store without such entries) it is kept as
+   * before, and the log says so once.
+   */
+  private async checkPossible(): Promise<boolean> {
+    if (!this.usable || !this.checkWanted()) return false;
+    const checked = this.store?.checked;
+    const level = checked ? await checked.deviceCheck() : 'none';
+    if (level !== 'none') return true;
+    if (!this.checkUnusableSaid) {
+      this.checkUnusableSaid = true;
+      log.warn(TAG, 'this device has neither biometrics nor a passcode: remembered accounts sign in without the check');
+    }
+    return false;
+  }
+
+  private async writeChecked(userId: number, slot: TokenSlot, value: string): Promise<boolean> {
+    const checked = this.store?.checked;
+    if (!checked) return false;
+    try {
+      await checked.setCheckedItem(keyOf(userId, slot), value);
+      return true;
+    } catch (error) {
+      log.warn(TAG, 'a credential cannot be kept behind the device check; it is kept without:', reasonOf(error));
+      return false;
+    }
+  }
+
   private unusable(reason: string): false {
     if (!this.reported) log.warn(TAG, 'sign-in credentials stay in the account table:', reason);
     this.reported = true;
@@ -218,5 +288,6 @@ export class RefreshTokenVault {
 }
 
 function keyOf(userId: number, slot: TokenSlot): string {
-  return slot === 0 ? `${KEY_PREFIX}${userId}` : `${KEY_PREFIX}${userId}.1`;
+  const prefix = isCheckedSlot(slot) ? CHECKED_PREFIX : KEY_PREFIX;
+  return slot % 2 === 0 ? `${prefix}${userId}` : `${prefix}${userId}.1`;
 }

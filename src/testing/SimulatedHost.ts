@@ -72,7 +72,7 @@ const OPERATIONS: { [M in HostModuleName]: ReadonlyArray<OpName<M>> } = {
     'deletionCallback',
     'tryCloseUserView',
   ],
-  WebHost: ['onViewInitSuccess', 'onViewButtonClicked', 'tryCloseView', 'analyticsLogEventWithJson'],
+  WebHost: ['getModuleParams', 'onViewInitSuccess', 'onViewButtonClicked', 'tryCloseView', 'analyticsLogEventWithJson'],
 };
 
 /** What an untouched simulated host answers: a plain Android phone without channel SDK. */
@@ -101,6 +101,7 @@ function defaultAnswers(): Map<string, Answer> {
     ['UserHost.getModuleParams', v({})],
     ['UserHost.getAdapterInfo', v('{"left":0,"sp":3}')],
     ['UserHost.getOrderstatus', v('0')],
+    ['WebHost.getModuleParams', v({})],
   ]);
 }
 

@@ -18,16 +18,9 @@ import { Channels, UserData } from './UserData';
 import { goBack, openRoute } from './UserNavigation';
 import { UserPage } from './UserPage';
 import { UserRoutes } from './UserRoutes';
+import { UserTexts } from './UserTexts';
 
-export const VerificationTexts = {
-  XIAOMI: '小米渠道用户请联系小米客服进行处理',
-  CHANNEL: '渠道用户请联系在线客服处理：',
-  CHANNEL_LINK: '点此联系在线客服',
-  UNBOUND: '未绑定手机的用户或渠道用户请联系客服注销。',
-  UNBOUND_LINK: '点此联系客服',
-  PROOF: '为确保您的账号安全，请提供您绑定手机号的真实信息以供账号注销校验，该信息仅用于本次验证使用:',
-  START: '开始注销',
-} as const;
+export const VerificationTexts = UserTexts.verification;
 
 const CANCELLATION_PURPOSE = 'cancellation';
 

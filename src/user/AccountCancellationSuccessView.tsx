@@ -10,17 +10,13 @@ import { UserColors, useUserColours } from './UserColors';
 import { openRoute } from './UserNavigation';
 import { UserPage } from './UserPage';
 import { UserRoutes } from './UserRoutes';
+import { UserTexts } from './UserTexts';
 
-export const SubmittedTexts = {
-  GREETING: '亲爱的玩家：',
-  MESSAGE:
-    '您已成功提交账号注销申请，感谢您对本游戏的支持。我们会在60天内审核您的注销申请。 注意：在此期间，如果您登录和使用该账号将会终止注销审核。',
-  OK: '确定',
-} as const;
+export const SubmittedTexts = UserTexts.submitted;
 
 /**
  * "AccountCancellationSuccessView": the request is submitted. The page has no way back; it is
- * left only through "确定" (a system back is refused), which tells the host, returns to the index
+ * left only through its confirmation (a system back is refused), which tells the host, returns to the index
  * and asks the host to close the user centre.
  */
 export function AccountCancellationSuccessView({ navigation }: StackScreenProps<ParamListBase>): React.JSX.Element {

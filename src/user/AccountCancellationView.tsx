@@ -10,40 +10,32 @@ import { UserColors, useUserColours } from './UserColors';
 import { goBack, openRoute } from './UserNavigation';
 import { UserPage } from './UserPage';
 import { UserRoutes } from './UserRoutes';
+import { UserTexts } from './UserTexts';
 
-export const CancellationTexts = {
-  TITLE: '账号注销',
-  HEADING: '阅读游戏账号注销条件及注销协议：',
-  AGREE: '我已详细了解并同意账号',
-  AGREEMENT_LINK: '《注销协议》',
-  NEXT: '下一步',
-} as const;
+export const CancellationTexts = UserTexts.cancellation;
 
 /** The conditions an account must meet, each a heading with its explanation. */
-export const CANCELLATION_CONDITIONS: ReadonlyArray<readonly [heading: string, explanation: string]> = [
-  ['账号处于安全状态', '账号处于正常使用状态，未被封禁，无被盗风险。'],
-  [
-    '游戏收益已结清或得到妥善处理',
-    '包括但不限于平台货币QZ币、金蛋、银蛋、道具、会员及贵族权益等；注销账号即视为您自愿放弃上述收益。',
-  ],
-  ['战队已解散或仅余本人', '若您是战队的创建者，需先解散战队，或确保战队中仅有您一名成员。'],
-  ['账号无任何纠纷', '账号不存在由您发起或针对您的投诉、举报等纠纷。'],
-  ['账号处于离线状态', '即账号已退出游戏。'],
-];
-
-export const CANCELLATION_CLOSING =
-  '账号注销后，您在所有已登录该账号的设备上均将无法再使用该账号；除法律法规或注销协议另有规定外，该账号的数据将被删除。';
+export function cancellationConditions(): Array<readonly [heading: string, explanation: string]> {
+  const T = UserTexts.cancellation;
+  return [
+    [T.CONDITION_1, T.CONDITION_1_NOTE],
+    [T.CONDITION_2, T.CONDITION_2_NOTE],
+    [T.CONDITION_3, T.CONDITION_3_NOTE],
+    [T.CONDITION_4, T.CONDITION_4_NOTE],
+    [T.CONDITION_5, T.CONDITION_5_NOTE],
+  ];
+}
 
 /** The cancellation agreement on the web site. */
 export function cancellationAgreementUrl(): string {
   return `${sdkSettings().webBaseUrl}/cancellation`;
 }
 
-/** "下一步" is drawn pale until the agreement is ticked, then in the strong action colour. */
+/** The next button is drawn pale until the agreement is ticked, then in the strong action colour. */
 const NEXT_PALE = '#ffb294';
 
 /**
- * "AccountCancellationView": the conditions of a cancellation and its agreement. "下一步" leads
+ * "AccountCancellationView": the conditions of a cancellation and its agreement. The next button leads
  * to the verification page only while the agreement is ticked; unticked it does nothing.
  */
 export function AccountCancellationView({ navigation }: StackScreenProps<ParamListBase>): React.JSX.Element {
@@ -57,13 +49,13 @@ export function AccountCancellationView({ navigation }: StackScreenProps<ParamLi
         contentContainerStyle={{ paddingHorizontal: w(40), paddingVertical: h(14) }}
       >
         <Text style={[styles.heading, { fontSize: h(15), marginBottom: h(8) }]}>{CancellationTexts.HEADING}</Text>
-        {CANCELLATION_CONDITIONS.map(([heading, explanation], i) => (
+        {cancellationConditions().map(([heading, explanation], i) => (
           <View key={heading} testID={`cancellation.condition.${i + 1}`} style={{ marginBottom: h(8) }}>
             <Text style={[styles.conditionHeading, text]}>{`${i + 1}. ${heading}`}</Text>
             <Text style={[styles.text, text]}>{explanation}</Text>
           </View>
         ))}
-        <Text style={[styles.text, text, { marginBottom: h(14) }]}>{CANCELLATION_CLOSING}</Text>
+        <Text style={[styles.text, text, { marginBottom: h(14) }]}>{CancellationTexts.CLOSING}</Text>
         <View style={styles.agreeLine}>
           <TouchableOpacity
             testID="cancellation.agree"

@@ -14,6 +14,7 @@ import { UserViewEvents } from './UserEvents';
 import { goBack, openRoute, type Dispatcher } from './UserNavigation';
 import { UserPage } from './UserPage';
 import { UserRoutes } from './UserRoutes';
+import { UserTexts } from './UserTexts';
 
 function Row({
   label,
@@ -62,7 +63,7 @@ function BindPhoneRow({ navigation }: { navigation: Dispatcher }): React.JSX.Ele
   return (
     <Row
       testID="security.phone"
-      label="绑定手机"
+      label={UserTexts.security.BIND_PHONE}
       detail={state.detail}
       action={
         state.action !== '' ? (
@@ -83,7 +84,7 @@ function BindPhoneRow({ navigation }: { navigation: Dispatcher }): React.JSX.Ele
 /** The real-name line: the store's identity, as it was when the page opened. */
 function RealNameRow(): React.JSX.Element {
   const [identity] = useState(() => UserData.getInstance().getIdentity());
-  return <Row testID="security.realName" label="实名信息" detail={identity} />;
+  return <Row testID="security.realName" label={UserTexts.security.REAL_NAME} detail={identity} />;
 }
 
 /** "AccountSecuritySettingsView": the phone binding status and the real-name information. */
@@ -91,12 +92,12 @@ export function AccountSecuritySettingsView({ navigation }: StackScreenProps<Par
   const colours = useUserColours();
   const heading = [styles.headingText, { color: colours.muted, fontSize: h(13) }];
   return (
-    <UserPage testID="security" title="账号安全设置" onBack={goBack}>
+    <UserPage testID="security" title={UserTexts.security.TITLE} onBack={goBack}>
       <View style={[styles.table, { marginHorizontal: w(20), marginTop: h(14) }]}>
         <View style={[styles.row, styles.heading, { height: h(36), paddingHorizontal: w(20) }]}>
-          <Text style={[styles.label, heading]}>账号安全</Text>
-          <Text style={[styles.detail, heading]}>详情</Text>
-          <Text style={[styles.action, heading]}>操作</Text>
+          <Text style={[styles.label, heading]}>{UserTexts.security.HEADING}</Text>
+          <Text style={[styles.detail, heading]}>{UserTexts.security.DETAIL}</Text>
+          <Text style={[styles.action, heading]}>{UserTexts.security.ACTION}</Text>
         </View>
         <BindPhoneRow navigation={navigation} />
         <RealNameRow />

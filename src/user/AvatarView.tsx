@@ -3,6 +3,7 @@ import { TouchableOpacity } from 'react-native';
 import { useListenerGroup } from '../core/useListenerGroup';
 import { BuiltInAvatar, CustomAvatar } from './BuiltInAvatars';
 import { UserViewEvents } from './UserEvents';
+import { UserTexts } from './UserTexts';
 
 /** What the header avatar shows: a built-in avatar by number, or an uploaded one. */
 export type AvatarShown = { kind: 'builtIn'; faceId: number } | { kind: 'custom'; customFaceId: string };
@@ -29,7 +30,12 @@ export function AvatarView({ size, onPress, testID }: AvatarViewProps): React.JS
     );
   });
   return (
-    <TouchableOpacity testID={testID} accessibilityRole="button" accessibilityLabel="头像" onPress={onPress}>
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={UserTexts.index.AVATAR}
+      onPress={onPress}
+    >
       {shown.kind === 'builtIn' ? (
         <BuiltInAvatar faceId={shown.faceId} size={size} />
       ) : (

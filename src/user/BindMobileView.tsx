@@ -15,6 +15,7 @@ import { UserViewEvents } from './UserEvents';
 import { goBack } from './UserNavigation';
 import { UserPage } from './UserPage';
 import { usePageExit } from './usePageExit';
+import { UserTexts } from './UserTexts';
 
 const BIND_PURPOSE = 'bind';
 
@@ -55,7 +56,7 @@ export function BindMobileView(): React.JSX.Element {
   };
 
   return (
-    <UserPage testID="bindMobile" title="绑定手机" onBack={goBack}>
+    <UserPage testID="bindMobile" title={UserTexts.bindMobile.TITLE} onBack={goBack}>
       <ScrollView contentContainerStyle={styles.scroll}>
         <KeyboardDismissArea>
           <View style={[styles.form, { width: w(320), paddingTop: h(24) }]}>
@@ -69,7 +70,7 @@ export function BindMobileView(): React.JSX.Element {
             />
             <PictureButton
               testID="bindMobile.bind"
-              label="立即绑定"
+              label={UserTexts.bindMobile.BIND_NOW}
               colour={colours.accent}
               size={pictureSize()}
               style={{ marginTop: h(8) }}

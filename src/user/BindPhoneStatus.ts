@@ -1,13 +1,18 @@
 import { asText, isRecord } from '../core/guards';
 import { playerMessage } from '../core/playerMessage';
+import { UserTexts } from './UserTexts';
 
 /** The code inside a failure message that says the account has no bound number. */
 export const UNBOUND_CODE = '1210002';
 
 export const BindPhoneTexts = {
-  UNBOUND: '未绑定',
-  BIND: '绑定',
-} as const;
+  get UNBOUND(): string {
+    return UserTexts.security.UNBOUND;
+  },
+  get BIND(): string {
+    return UserTexts.security.BIND;
+  },
+};
 
 /** What the phone binding line shows: the detail, the action's text, whether the action works. */
 export interface BindPhoneState {

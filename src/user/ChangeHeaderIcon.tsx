@@ -13,10 +13,9 @@ import { UserViewEvents } from './UserEvents';
 import { goBack } from './UserNavigation';
 import { UserPage } from './UserPage';
 import { usePageExit } from './usePageExit';
+import { UserTexts } from './UserTexts';
 
-export const ChangeHeaderIconTexts = {
-  CHANGED: '更换成功',
-} as const;
+export const ChangeHeaderIconTexts = UserTexts.avatar;
 
 /** Cell numbers run from 1; cell k shows built-in avatar k − 1. */
 const CELLS = Array.from({ length: BUILT_IN_AVATAR_COUNT }, (_, i) => i + 1);
@@ -42,7 +41,7 @@ function AvatarCell({ cell }: { cell: number }): React.JSX.Element {
     <TouchableOpacity
       testID={`changeHeaderIcon.cell.${cell}`}
       accessibilityRole="radio"
-      accessibilityLabel={`头像${cell}`}
+      accessibilityLabel={`${ChangeHeaderIconTexts.CELL}${cell}`}
       accessibilityState={{ checked: highlighted }}
       onPress={tap}
       style={[
@@ -90,12 +89,12 @@ export function ChangeHeaderIcon(): React.JSX.Element {
   };
 
   return (
-    <UserPage testID="changeHeaderIcon" title="头像编辑" onBack={goBack}>
+    <UserPage testID="changeHeaderIcon" title={ChangeHeaderIconTexts.TITLE} onBack={goBack}>
       <ScrollView contentContainerStyle={[styles.scroll, { paddingVertical: h(10), paddingHorizontal: w(20) }]}>
         <View
           testID="changeHeaderIcon.grid"
           accessibilityRole="radiogroup"
-          accessibilityLabel="头像"
+          accessibilityLabel={ChangeHeaderIconTexts.GRID}
           style={styles.grid}
         >
           {CELLS.map((cell) => (
@@ -104,7 +103,7 @@ export function ChangeHeaderIcon(): React.JSX.Element {
         </View>
         <PictureButton
           testID="changeHeaderIcon.confirm"
-          label="确 定"
+          label={ChangeHeaderIconTexts.CONFIRM_CAPTION}
           colour={colours.action}
           size={pictureSize()}
           style={{ width: w(160), marginTop: h(12) }}

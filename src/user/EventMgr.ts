@@ -8,12 +8,17 @@ import { CommonData } from './CommonData';
 import { UserData } from './UserData';
 import { NativeEvents, UserEvents, UserViewEvents } from './UserEvents';
 import { storeUserInfo } from './UserInfoRecord';
+import { UserTexts } from './UserTexts';
 
 /** The texts the player sees when the host reports a replacement. */
 export const ReplaceOrderTexts = {
-  SUCCESS: '补单成功',
-  FAILED: '补单失败',
-} as const;
+  get SUCCESS(): string {
+    return UserTexts.orders.REPLACED;
+  },
+  get FAILED(): string {
+    return UserTexts.orders.NOT_REPLACED;
+  },
+};
 
 /**
  * The user centre's event manager: it takes the host's events and turns them into the store's

@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react-native';
 import { createNativeHostPort } from '../platform/native/NativeHost';
 import { Channels } from './UserData';
 import { MENU_TEST_IDS } from './UserMenu';
-import { MenuItems } from './UserMenuItems';
+import { menuLabel, MenuItems, type MenuItem } from './UserMenuItems';
 import { press, renderUserCentre, sendPlayer, userCentreOffline } from './userTestKit';
 
 const run = userCentreOffline();
@@ -13,7 +13,7 @@ function menuLines(): string[][] {
   const lines = (menu.children as Array<{ props: unknown }>).map((line) =>
     Object.entries(MENU_TEST_IDS)
       .filter(([, id]) => within(line as never).queryByTestId(id) !== null)
-      .map(([label]) => label),
+      .map(([item]) => menuLabel(item as MenuItem)),
   );
   return lines;
 }

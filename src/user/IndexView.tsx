@@ -11,6 +11,7 @@ import { MenuItems, type MenuItem } from './UserMenuItems';
 import { openRoute, type Dispatcher } from './UserNavigation';
 import { UserPage } from './UserPage';
 import { UserRoutes, type UserRouteName } from './UserRoutes';
+import { UserTexts } from './UserTexts';
 
 /** Where each menu item leads; the real-name item only highlights. */
 const MENU_ROUTES: Partial<Record<MenuItem, UserRouteName>> = {
@@ -36,7 +37,7 @@ export function onMenuItem(navigation: Dispatcher, item: MenuItem): void {
  */
 export function IndexView({ navigation }: StackScreenProps<ParamListBase>): React.JSX.Element {
   return (
-    <UserPage testID="indexView" title="用户中心" onClose={() => PlatformUserHost.tryCloseUserView()}>
+    <UserPage testID="indexView" title={UserTexts.index.TITLE} onClose={() => PlatformUserHost.tryCloseUserView()}>
       <ScrollView testID="indexView.scroll" contentContainerStyle={{ paddingBottom: h(12) }}>
         <UserHeaderPanel onAvatar={() => openRoute(navigation, UserRoutes.ChangeHeaderIcon)} />
         <UserMenu onItem={(item) => onMenuItem(navigation, item)} />

@@ -8,6 +8,7 @@ import { CommonData } from './CommonData';
 import { h, w } from './layout';
 import { UserColors } from './UserColors';
 import { goBack } from './UserNavigation';
+import { UserTexts } from './UserTexts';
 
 /** How long the overlay stands before the player may leave it. */
 export const CANCEL_AFTER_MS = 1000;
@@ -15,7 +16,7 @@ const SPIN_MS = 1000;
 
 /**
  * "LoadingView": the dimmed overlay shown while the host replaces an order, with a turning
- * loading picture. From one second on, "取消" under the picture closes it, so a host that never
+ * loading picture. From one second on, a cancel button under the picture closes it, so a host that never
  * answers cannot keep the player under it. While it is up, `CommonData` says so, and the event
  * manager closes it when the host's answer comes.
  */
@@ -60,7 +61,7 @@ export function LoadingView(_props: StackScreenProps<ParamListBase>): React.JSX.
       {cancellable ? (
         <Button
           testID="userLoading.cancel"
-          title="取消"
+          title={UserTexts.loading.CANCEL}
           titleStyle={[styles.cancelText, { fontSize: h(14) }]}
           style={[styles.cancel, { width: w(90), height: h(32), borderRadius: h(16), marginTop: h(18) }]}
           onPress={goBack}

@@ -21,9 +21,7 @@ import { UserViewEvents } from './UserEvents';
 import { goBack, openRoute, type Dispatcher } from './UserNavigation';
 import { UserPage } from './UserPage';
 import { UserRoutes } from './UserRoutes';
-
-export const ORDER_TIP = '仅支持查看72小时内充值订单';
-export const EMPTY_ORDERS = '暂无充值记录';
+import { UserTexts } from './UserTexts';
 
 /** The columns' shares of a line's width. */
 const COLUMNS = { time: 4, price: 2, status: 2.5, action: 1.5 };
@@ -33,9 +31,9 @@ function Heading(): React.JSX.Element {
   const text = [styles.headingText, { color: colours.muted, fontSize: h(12) }];
   return (
     <View style={[styles.line, styles.heading, { height: h(30), paddingHorizontal: w(16) }]}>
-      <Text style={[text, { flex: COLUMNS.time }]}>时间</Text>
-      <Text style={[text, { flex: COLUMNS.price }]}>金额</Text>
-      <Text style={[text, { flex: COLUMNS.status }]}>状态</Text>
+      <Text style={[text, { flex: COLUMNS.time }]}>{UserTexts.orders.TIME}</Text>
+      <Text style={[text, { flex: COLUMNS.price }]}>{UserTexts.orders.PRICE}</Text>
+      <Text style={[text, { flex: COLUMNS.status }]}>{UserTexts.orders.STATUS}</Text>
       <View style={{ flex: COLUMNS.action }} />
     </View>
   );
@@ -101,7 +99,9 @@ function EmptyOrders({ problem }: { problem: string | undefined }): React.JSX.El
       <View style={[styles.emptyBox, { width: side * 1.3, height: side, borderRadius: h(8) }]}>
         <Text style={[styles.emptyGlyph, { color: colours.muted, fontSize: h(24) }]}>∅</Text>
       </View>
-      <Text style={[styles.emptyText, { color: colours.muted, fontSize: h(12), marginTop: h(8) }]}>{EMPTY_ORDERS}</Text>
+      <Text style={[styles.emptyText, { color: colours.muted, fontSize: h(12), marginTop: h(8) }]}>
+        {UserTexts.orders.EMPTY}
+      </Text>
       {problem !== undefined && problem !== '' ? (
         <Text
           testID="orders.problem"
@@ -185,7 +185,9 @@ export function OrderListPage({
       {...(closable ? { onClose: () => openRoute(navigation, UserRoutes.IndexView) } : {})}
     >
       <View style={[styles.body, { paddingHorizontal: w(20), paddingTop: h(8) }]}>
-        <Text style={[styles.tip, { color: colours.muted, fontSize: h(12), marginBottom: h(6) }]}>{ORDER_TIP}</Text>
+        <Text style={[styles.tip, { color: colours.muted, fontSize: h(12), marginBottom: h(6) }]}>
+          {UserTexts.orders.TIP}
+        </Text>
         <View style={styles.table}>
           <Heading />
           <FlatList

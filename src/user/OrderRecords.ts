@@ -3,17 +3,22 @@ import { UserHost } from '../core/host/hosts';
 import { log } from '../core/log';
 import { playerMessage } from '../core/playerMessage';
 import { Channels } from './UserData';
+import { UserTexts } from './UserTexts';
 
 /** How many orders of a fresh list are shown at once and put to the host's payment side. */
 export const FIRST_SHOWN = 5;
 
 export const OrderTexts = {
-  /** The status of an order that the host's payment side holds as doubtful. */
-  DOUBTFUL: '订单存疑',
-  REPLACE: '补单',
-  /** A successful reply whose list cannot be read. */
-  UNREADABLE: '订单信息暂时无法读取，请稍后再试',
-} as const;
+  get DOUBTFUL(): string {
+    return UserTexts.orders.DOUBTFUL;
+  },
+  get REPLACE(): string {
+    return UserTexts.orders.REPLACE;
+  },
+  get UNREADABLE(): string {
+    return UserTexts.orders.UNREADABLE;
+  },
+};
 
 /** One order line as the pages show it. */
 export interface OrderLine {
@@ -63,7 +68,7 @@ export function readOrderLines(data: unknown): OrderLine[] | undefined {
 
 /**
  * A fresh reply's lists: the first five orders are put to the host's payment side, and those it
- * holds as doubtful ("1") read "订单存疑"; they are the shown list. The others keep the backend's
+ * holds as doubtful ("1") read `OrderTexts.DOUBTFUL`; they are the shown list. The others keep the backend's
  * status and are shown one at a time as the player scrolls.
  */
 export function listsFromReply(ok: boolean, value: unknown): OrderLists {

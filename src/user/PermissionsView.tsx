@@ -10,11 +10,9 @@ import { UserColors, useUserColours } from './UserColors';
 import { goBack } from './UserNavigation';
 import { UserPage } from './UserPage';
 import { usePalette } from '../core/theme';
+import { UserTexts } from './UserTexts';
 
-export const PermissionsTexts = {
-  TITLE: '权限协议',
-  INTRO: '为保证您的游戏体验，我们可能会向您申请以下权限，您可通过手机系统的隐私设置关闭授权，但可能影响部分功能',
-} as const;
+export const PermissionsTexts = UserTexts.permissions;
 
 /** The module packages of the host configuration whose permission lists the page shows. */
 const COMPLIANCE_PACKAGE = 'compliance';
@@ -43,10 +41,11 @@ export function permissionListOf(zelConfigInfo: UnknownRecord | undefined): unkn
 }
 
 /** The pictures of the permissions the page knows, by the entry's `title`. */
-const PERMISSION_PICTURES: Record<string, { glyph: string; colour: string; note: string }> = {
-  通知: { glyph: '铃', colour: '#f5a623', note: '用于向您推送游戏活动与消息提醒' },
-  设备信息: { glyph: '机', colour: '#4a90e2', note: '用于识别设备，保障账号与交易安全' },
-  读写: { glyph: '存', colour: '#7ed321', note: '用于缓存游戏资源、保存截图与日志' },
+type PermissionNote = 'NOTE_NOTIFY' | 'NOTE_DEVICE' | 'NOTE_STORAGE';
+const PERMISSION_PICTURES: Record<string, { glyph: string; colour: string; note: PermissionNote }> = {
+  通知: { glyph: '铃', colour: '#f5a623', note: 'NOTE_NOTIFY' },
+  设备信息: { glyph: '机', colour: '#4a90e2', note: 'NOTE_DEVICE' },
+  读写: { glyph: '存', colour: '#7ed321', note: 'NOTE_STORAGE' },
 };
 
 /** The picture of a permission entry, or undefined for an empty card. */
@@ -55,14 +54,15 @@ export function permissionPicture(
 ): { title: string; glyph: string; colour: string; note: string } | undefined {
   const title = isRecord(entry) ? asText(entry.title) : undefined;
   if (title === undefined || !Object.prototype.hasOwnProperty.call(PERMISSION_PICTURES, title)) return undefined;
-  return { title, ...(PERMISSION_PICTURES[title] as (typeof PERMISSION_PICTURES)[string]) };
+  const picture = PERMISSION_PICTURES[title] as (typeof PERMISSION_PICTURES)[string];
+  return { title, glyph: picture.glyph, colour: picture.colour, note: PermissionsTexts[picture.note] };
 }
 
-/** The three agreement pages: configuration key, built-in path on the web site, caption. */
+/** The three agreement pages: configuration key, built-in path on the web site, caption (its text's key). */
 export const AGREEMENT_PAGES = [
-  { key: 'UserAgreementUrl', path: '/user-agreement', caption: '用户协议', colour: '#4a90e2' },
-  { key: 'PrivacyPolicyUrl', path: '/privacy-policy', caption: '隐私政策', colour: '#7ed321' },
-  { key: 'ParentUrl', path: '/notice/jh.html', caption: '家长监护', colour: '#f5a623' },
+  { key: 'UserAgreementUrl', path: '/user-agreement', caption: 'USER_AGREEMENT', colour: '#4a90e2' },
+  { key: 'PrivacyPolicyUrl', path: '/privacy-policy', caption: 'PRIVACY_POLICY', colour: '#7ed321' },
+  { key: 'ParentUrl', path: '/notice/jh.html', caption: 'PARENTS', colour: '#f5a623' },
 ] as const;
 
 /** A page's configured address; an absent or empty one gives the web site's page. */
@@ -80,7 +80,7 @@ function PermissionCard({ entry, index }: { entry: unknown; index: number }): Re
     <View
       testID={`permissions.card.${index}`}
       accessible
-      accessibilityLabel={`${picture.title}权限：${picture.note}`}
+      accessibilityLabel={`${picture.title}${PermissionsTexts.CARD_LABEL}${picture.note}`}
       style={card}
     >
       <View
@@ -123,7 +123,7 @@ export function PermissionsView(): React.JSX.Element {
             <PictureButton
               key={page.key}
               testID={`permissions.${page.key}`}
-              label={page.caption}
+              label={PermissionsTexts[page.caption]}
               colour={palette.agreementFills[index] ?? page.colour}
               size={pictureSize()}
               style={{ width: w(140), marginHorizontal: w(10) }}

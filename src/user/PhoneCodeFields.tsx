@@ -7,11 +7,9 @@ import { PHONE_LENGTH } from './SmsCodeSender';
 import { UserColors, useUserColours } from './UserColors';
 import type { SmsPurpose } from './UserEvents';
 import { UserViewEvents } from './UserEvents';
+import { UserTexts } from './UserTexts';
 
-export const PhoneFieldTexts = {
-  PHONE_PLACEHOLDER: '请输入手机号',
-  CODE_PLACEHOLDER: '请输入验证码',
-} as const;
+export const PhoneFieldTexts = UserTexts.phoneFields;
 
 export interface PhoneCodeFieldsProps {
   /** Names the parts: `<testID>.phone`, `<testID>.code`, `<testID>.sendCode`. */

@@ -7,6 +7,7 @@ import { OrderListPage } from './OrderListPage';
 import { UserColors, useUserColours } from './UserColors';
 import { openRoute } from './UserNavigation';
 import { UserRoutes } from './UserRoutes';
+import { UserTexts } from './UserTexts';
 
 /** "PrepaidPhoneRecordsView": every recent order, and the way to the doubtful ones. */
 export function PrepaidPhoneRecordsView({ navigation }: StackScreenProps<ParamListBase>): React.JSX.Element {
@@ -15,18 +16,18 @@ export function PrepaidPhoneRecordsView({ navigation }: StackScreenProps<ParamLi
     <OrderListPage
       navigation={navigation}
       testID="records"
-      title="充值记录"
+      title={UserTexts.orders.RECORDS_TITLE}
       status=""
       footer={
         <View style={styles.footer}>
-          <Text style={[styles.text, { color: colours.muted, fontSize: h(12) }]}>对账单有疑问？</Text>
+          <Text style={[styles.text, { color: colours.muted, fontSize: h(12) }]}>{UserTexts.orders.QUESTION}</Text>
           <Text
             testID="records.doubtful"
             accessibilityRole="link"
             style={[styles.link, { color: colours.accent, fontSize: h(12) }]}
             onPress={() => openRoute(navigation, UserRoutes.DoubtOrderView)}
           >
-            点此查看
+            {UserTexts.orders.SEE_DOUBTFUL}
           </Text>
         </View>
       }

@@ -13,17 +13,9 @@ import { UserViewEvents } from './UserEvents';
 import { goBack } from './UserNavigation';
 import { UserPage } from './UserPage';
 import { usePageExit } from './usePageExit';
+import { UserTexts } from './UserTexts';
 
-export const RenameTexts = {
-  NOTE: '昵称最多支持7个字，每次修改昵称需要消耗 1张改名卡，可在游戏商城购买。确认更改后 无法恢复哦，请谨慎操作！',
-  RANDOM: '随机昵称',
-  CANCEL: '取消',
-  CONFIRM: '确定',
-  EMPTY: '用户昵称不能为空!',
-  CHANGED: '修改成功',
-  /** A reply that holds no nickname. */
-  NO_NICKNAME: '获取随机昵称失败，请重试',
-} as const;
+export const RenameTexts = UserTexts.rename;
 
 /** The nickname of a random-nickname reply: the text itself, or the record's `nick_name`. */
 function nicknameOf(data: unknown): string | undefined {
@@ -32,7 +24,7 @@ function nicknameOf(data: unknown): string | undefined {
 }
 
 /**
- * The read-only nickname box with its "随机昵称" button. It asks the backend when first shown and
+ * The read-only nickname box with its random-nickname button. It asks the backend when first shown and
  * on every tap; a nickname is shown and announced, a failure empties the box and is reported to
  * the page, which forgets its nickname too.
  */
@@ -67,7 +59,7 @@ function RandNickName({ onFailed }: { onFailed: () => void }): React.JSX.Element
       <View style={[styles.box, { width: w(220), height: h(36), paddingHorizontal: w(12) }]}>
         <Text
           testID="rename.nickname"
-          accessibilityLabel="昵称"
+          accessibilityLabel={RenameTexts.NICKNAME}
           style={[styles.boxText, { fontSize: h(15) }]}
           numberOfLines={1}
         >
@@ -98,7 +90,7 @@ function RandNickName({ onFailed }: { onFailed: () => void }): React.JSX.Element
 /**
  * "RenameView": the player takes a random nickname from the backend and submits it. No control of
  * the module opens this page. A change uses up one of the player's rename cards, so a second
- * "确定" while the first is on its way is not sent.
+ * a second confirmation while the first is on its way is not sent.
  */
 export function RenameView(): React.JSX.Element {
   const colours = useUserColours();
@@ -131,7 +123,7 @@ export function RenameView(): React.JSX.Element {
 
   const action = [styles.action, { width: w(120), height: h(36), borderRadius: h(18), marginHorizontal: w(12) }];
   return (
-    <UserPage testID="rename" title="修改昵称" onBack={goBack}>
+    <UserPage testID="rename" title={RenameTexts.TITLE} onBack={goBack}>
       <View style={[styles.body, { paddingHorizontal: w(60), paddingTop: h(24) }]}>
         <Text testID="rename.note" style={[styles.note, { fontSize: h(13), lineHeight: h(20) }]}>
           {RenameTexts.NOTE}

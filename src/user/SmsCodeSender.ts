@@ -4,13 +4,9 @@ import { Toast } from '../core/Toast';
 import { playerMessage } from '../core/playerMessage';
 import { UserApi } from './UserApi';
 import type { SmsPurpose } from './UserEvents';
+import { UserTexts } from './UserTexts';
 
-export const SmsCodeTexts = {
-  SEND: '发送验证码',
-  BAD_PHONE: '请正确填写手机号',
-  /** Shown when the backend accepts the request but sends no text of its own. */
-  SENT: '验证码已发送',
-} as const;
+export const SmsCodeTexts = UserTexts.smsCode;
 
 /** Seconds before another code may be asked for. */
 export const SMS_CODE_COUNTDOWN = 90;
@@ -24,7 +20,13 @@ export interface SmsCodeButtonState {
   enabled: boolean;
 }
 
-export const SMS_CODE_READY: SmsCodeButtonState = { label: SmsCodeTexts.SEND, enabled: true };
+/** The ready button, its label read when asked for (the texts follow the module's language). */
+export const SMS_CODE_READY: SmsCodeButtonState = {
+  get label(): string {
+    return SmsCodeTexts.SEND;
+  },
+  enabled: true,
+};
 
 /**
  * The button during its countdown, for what is left until it is ready again: "89s" a second

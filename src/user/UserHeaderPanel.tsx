@@ -9,12 +9,9 @@ import { AvatarView } from './AvatarView';
 import { h, w } from './layout';
 import { UserColors, useUserColours } from './UserColors';
 import { UserViewEvents } from './UserEvents';
+import { UserTexts } from './UserTexts';
 
-export const HeaderTexts = {
-  NUMBER_LABEL: '用户编号:  ',
-  COPIED: '用户编号已复制到剪贴板',
-  SWITCH_ACCOUNT: '切换帐号',
-} as const;
+export const HeaderTexts = UserTexts.header;
 
 /**
  * The nickname and, under it, the user number, both as last announced. A tap on the number copies

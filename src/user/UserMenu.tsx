@@ -6,7 +6,7 @@ import { h, w } from './layout';
 import { UserColors, useUserColours } from './UserColors';
 import { UserData } from './UserData';
 import { UserViewEvents } from './UserEvents';
-import { inLines, menuFor, MenuItems, type MenuItem } from './UserMenuItems';
+import { inLines, menuFor, menuLabel, MenuItems, type MenuItem } from './UserMenuItems';
 
 /** The glyph drawn as each item's icon. */
 const ICONS: Record<MenuItem, { glyph: string; colour: string }> = {
@@ -73,12 +73,12 @@ function MenuCell({ item, onPress }: { item: MenuItem; onPress: (item: MenuItem)
         testID={MENU_TEST_IDS[item]}
         accessibilityRole="button"
         // The name is what the button shows: its label, and the identity the real-name entry adds.
-        accessibilityLabel={realName && identity !== '' ? `${item} ${identity}` : item}
+        accessibilityLabel={realName && identity !== '' ? `${menuLabel(item)} ${identity}` : menuLabel(item)}
         activeOpacity={0.6}
         onPress={() => onPress(item)}
         style={[styles.touch, { paddingLeft: labelStart, paddingRight: padding }]}
       >
-        <Text style={[styles.label, { fontSize: h(14) }]}>{item}</Text>
+        <Text style={[styles.label, { fontSize: h(14) }]}>{menuLabel(item)}</Text>
         {realName ? (
           <IdentityText identity={identity} />
         ) : (

@@ -1,14 +1,20 @@
 import { Channels } from './UserData';
+import { UserTexts } from './UserTexts';
 
-/** The items of the index menu, by the label the player sees. */
+/** The items of the index menu; each is named by its key in the menu's texts. */
 export const MenuItems = {
-  SECURITY: '帐号安全',
-  REAL_NAME: '实名信息',
-  SERVICE: '联系客服',
-  CANCELLATION: '账号注销',
-  PERMISSIONS: '权限协议',
-  RECHARGE: '充值记录',
+  SECURITY: 'SECURITY',
+  REAL_NAME: 'REAL_NAME',
+  SERVICE: 'SERVICE',
+  CANCELLATION: 'CANCELLATION',
+  PERMISSIONS: 'PERMISSIONS',
+  RECHARGE: 'RECHARGE',
 } as const;
+
+/** The label the player sees for an item, in the module's language. */
+export function menuLabel(item: MenuItem): string {
+  return UserTexts.menu[item];
+}
 
 export type MenuItem = (typeof MenuItems)[keyof typeof MenuItems];
 

@@ -4,12 +4,10 @@ import { Button } from '../core/Button';
 import { ScreenMetrics } from '../core/ScreenMetrics';
 import { h, leftInset, w } from './layout';
 import { UserColors } from './UserColors';
+import { UserTexts } from './UserTexts';
 
 /** Labels of the header's image buttons, in the players' language. */
-export const HeaderLabels = {
-  BACK: '返回',
-  CLOSE: '关闭',
-} as const;
+export const HeaderLabels = UserTexts.page;
 
 export interface UserPageProps {
   title: string;

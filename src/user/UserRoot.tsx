@@ -1,16 +1,20 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { UserCore } from '../core/ConfigCore';
+import { CORE_TEXTS } from '../core/CoreTexts';
 import { asNumber, recordOrJson } from '../core/guards';
 import { UserHost } from '../core/host/hosts';
 import { log } from '../core/log';
+import { applyLanguage } from '../core/Texts';
 import { topLeftCardOptions } from '../core/ModuleNavigation';
 import { ModuleStack } from '../core/ModuleStack';
 import { ScreenMetrics } from '../core/ScreenMetrics';
 import { platform } from '../platform/Platform';
+import { WEB_TEXTS } from '../web/ControlLabels';
 import { AdaptiveUtility } from './AdaptiveUtility';
 import { EventMgr } from './EventMgr';
 import { USER_INITIAL_ROUTE } from './UserRoutes';
+import { USER_TEXTS } from './UserTexts';
 import { userScreens } from './userRouteTable';
 import { choosePalette, HIGH_CONTRAST_KEY } from '../core/theme';
 
@@ -44,6 +48,8 @@ export function startUserModule(): EventMgr {
   UserCore.getInstance().init();
   // The host configuration is in by now; the screens are drawn in the look it chooses.
   choosePalette(UserCore.getConfigMgrInstance().getConfig(HIGH_CONTRAST_KEY));
+  // The host configuration is parsed inside init; the texts are filled before the first page draws.
+  applyLanguage(UserCore.getConfigMgrInstance().language(), [CORE_TEXTS, WEB_TEXTS, USER_TEXTS]);
   return eventMgr;
 }
 

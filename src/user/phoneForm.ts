@@ -1,11 +1,8 @@
 import { PHONE_LENGTH } from './SmsCodeSender';
+import { UserTexts } from './UserTexts';
 
 /** What the phone binding and cancellation forms tell a player who has not filled them in. */
-export const PhoneFormTexts = {
-  PHONE_EMPTY: '手机号不能为空',
-  PHONE_WRONG: '手机号码有误',
-  CODE_EMPTY: '验证码不能为空',
-} as const;
+export const PhoneFormTexts = UserTexts.phoneForm;
 
 /**
  * The first problem of a phone-and-code form, in the order the player is told about them, or

@@ -1,17 +1,15 @@
 import { assignAlertButtons, type AlertButton, type AssignedButtons } from '../core/AlertDialog';
-
-/** The label of a button box's positive button given without text. */
-export const POSITIVE_BOX_BUTTON_TEXT = '确定';
+import { WebTexts } from './ControlLabels';
 
 /**
  * Places a button box's buttons as the alert dialog does (from the end: positive, negative,
- * neutral; at most three). A positive button without text is labelled "确定"; the others keep
+ * neutral; at most three). A positive button without text is labelled `WebTexts.POSITIVE_BOX_BUTTON`; the others keep
  * the empty label. Anything but a list gives no buttons.
  */
 export function assignBoxButtons(buttons: unknown): AssignedButtons {
   const assigned = assignAlertButtons(Array.isArray(buttons) ? (buttons as AlertButton[]) : undefined);
   if (assigned.positive && assigned.positive.text === '') {
-    return { ...assigned, positive: { ...assigned.positive, text: POSITIVE_BOX_BUTTON_TEXT } };
+    return { ...assigned, positive: { ...assigned.positive, text: WebTexts.POSITIVE_BOX_BUTTON } };
   }
   return assigned;
 }

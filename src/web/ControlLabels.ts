@@ -1,3 +1,5 @@
+import { textBook } from '../core/Texts';
+
 /**
  * What assistive technology calls the web screens' picture buttons: their purpose, in the
  * players' language (the pictures carry no text).
@@ -10,4 +12,30 @@ export const ControlLabels = {
   REFUSE: '拒绝',
   /** The accept picture, likewise. */
   ACCEPT: '同意',
-} as const;
+  /** The idle screen's loading picture. */
+  LOADING: '加载中',
+};
+
+/** The web screens' own button texts. */
+export const WebTexts = {
+  /** The label of a button box's positive button given without text. */
+  POSITIVE_BOX_BUTTON: '确定',
+  /** Shown in place of a page that did not load. */
+  PAGE_FAILED: '页面加载失败，请检查网络后重试',
+};
+
+/**
+ * The web screens' text table. The web screens open in every module, so each module applies it
+ * with its own; a studio's own texts for it are given at registration under `texts.web`.
+ */
+export const WEB_TEXTS = textBook(
+  'web',
+  { labels: ControlLabels, buttons: WebTexts },
+  {
+    labels: { BACK: 'Back', CLOSE: 'Close', RELOAD: 'Reload', REFUSE: 'Decline', ACCEPT: 'Accept', LOADING: 'Loading' },
+    buttons: {
+      POSITIVE_BOX_BUTTON: 'OK',
+      PAGE_FAILED: "This page didn't load. Check your connection and try again.",
+    },
+  },
+);

@@ -11,7 +11,7 @@ export interface IconButtonProps {
 }
 
 const PICTURES = { close: ClosePicture, back: BackPicture, reload: ReloadPicture } as const;
-const LABELS = { close: ControlLabels.CLOSE, back: ControlLabels.BACK, reload: ControlLabels.RELOAD } as const;
+const LABELS = { close: 'CLOSE', back: 'BACK', reload: 'RELOAD' } as const;
 
 /**
  * A picture with no text of its own as a button: it says what it does (in the players'
@@ -23,7 +23,7 @@ function IconButton(props: IconButtonProps & { kind: keyof typeof PICTURES }): R
     <TouchableOpacity
       testID={props.testID}
       accessibilityRole="button"
-      accessibilityLabel={LABELS[props.kind]}
+      accessibilityLabel={ControlLabels[LABELS[props.kind]]}
       style={props.style}
       onPress={props.onPress}
     >
@@ -32,17 +32,17 @@ function IconButton(props: IconButtonProps & { kind: keyof typeof PICTURES }): R
   );
 }
 
-/** The close icon as a button ("关闭"). */
+/** The close icon as a button. */
 export function CloseButton(props: IconButtonProps): React.JSX.Element {
   return <IconButton {...props} kind="close" />;
 }
 
-/** The back icon as a button ("返回"). */
+/** The back icon as a button. */
 export function BackButton(props: IconButtonProps): React.JSX.Element {
   return <IconButton {...props} kind="back" />;
 }
 
-/** The reload icon as a button ("刷新"). */
+/** The reload icon as a button. */
 export function ReloadButton(props: IconButtonProps): React.JSX.Element {
   return <IconButton {...props} kind="reload" />;
 }

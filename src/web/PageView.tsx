@@ -4,10 +4,10 @@ import { log } from '../core/log';
 import { isWebPageAddress } from '../core/pageAddress';
 import { platform } from '../platform/Platform';
 import type { WebViewProps } from '../platform/webView';
+import { WebTexts } from './ControlLabels';
 
 const TAG = 'PageView';
 /** Shown in the page's place when it cannot be loaded. */
-export const PAGE_FAILED_TEXT = '页面加载失败，请检查网络后重试';
 
 /**
  * The web view every web screen shows its page in. Only http and https pages are loaded: any
@@ -30,5 +30,5 @@ export function PageView(props: WebViewProps): React.JSX.Element {
 
   if (!allowed) return <View style={props.style} testID={props.testID} />;
   const WebView = platform().WebView;
-  return <WebView failureText={PAGE_FAILED_TEXT} {...props} />;
+  return <WebView failureText={WebTexts.PAGE_FAILED} {...props} />;
 }

@@ -1,6 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { usePalette } from '../core/theme';
+import { ControlLabels } from './ControlLabels';
 
 /**
  * The pictures of the web screens, drawn with plain views and text glyphs so that they scale with
@@ -49,7 +50,7 @@ export function ReloadPicture(props: PictureProps): React.JSX.Element {
 export function LoadingPicture(props: PictureProps): React.JSX.Element {
   return (
     <View testID={props.testID} style={[styles.centred, styles.loading, props.style]}>
-      <ActivityIndicator size="large" color="white" accessibilityLabel="加载中" />
+      <ActivityIndicator size="large" color="white" accessibilityLabel={ControlLabels.LOADING} />
     </View>
   );
 }

@@ -1,8 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { ModuleStack } from '../core/ModuleStack';
+import { CORE_TEXTS } from '../core/CoreTexts';
+import { WebHost } from '../core/host/hosts';
 import { ScreenMetrics } from '../core/ScreenMetrics';
+import { settingText } from '../core/StaticConfig';
+import { applyLanguage, LANGUAGE_KEY, readLanguage } from '../core/Texts';
 import { platform } from '../platform/Platform';
+import { WEB_TEXTS } from './ControlLabels';
 import { EventMgr } from './EventMgr';
 import { WEB_INITIAL_ROUTE, WEB_SCREENS } from './webRouteTable';
 import { loadWebLook } from './webLook';
@@ -15,6 +20,8 @@ import { loadWebLook } from './webLook';
 export function WebRoot(): React.JSX.Element {
   const [eventMgr] = useState(() => {
     platform().screen.hideStatusBar();
+    // The web module has no configuration of its own: its language comes with the launch parameters.
+    applyLanguage(readLanguage(settingText(WebHost.getModuleParams(), LANGUAGE_KEY)), [CORE_TEXTS, WEB_TEXTS]);
     void loadWebLook();
     return new EventMgr();
   });

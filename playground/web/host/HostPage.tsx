@@ -176,6 +176,29 @@ function Phone({ host }: { host: PlaygroundHost }): React.JSX.Element {
           </div>
         </div>
       ) : null}
+      {host.deviceCheckPrompt ? (
+        <div className="alert-layer">
+          <div className="alert" role="dialog" aria-label="system check" data-testid="deviceCheck.prompt">
+            <div className="alert-title">{host.deviceCheckPrompt.title}</div>
+            <div className="alert-msg">
+              {host.deviceCheckLevel === 'biometrics'
+                ? 'Touch the sensor or look at the phone'
+                : 'Enter the phone passcode'}
+            </div>
+            <div className="row end">
+              <button data-testid="deviceCheck.approve" onClick={() => host.deviceCheckPrompt?.answer('approve')}>
+                Approve
+              </button>
+              <button data-testid="deviceCheck.refuse" onClick={() => host.deviceCheckPrompt?.answer('refuse')}>
+                Refuse (not recognised)
+              </button>
+              <button data-testid="deviceCheck.cancel" onClick={() => host.deviceCheckPrompt?.answer('cancel')}>
+                {host.deviceCheckPrompt.cancel}
+              </button>
+            </div>
+          </div>
+        </div>
+      ) : null}
     </section>
   );
 }
@@ -338,6 +361,43 @@ function SignInHost({ host }: { host: PlaygroundHost }): React.JSX.Element {
       {check('host.closeOnSignIn', 'close zel.auth once the player is signed in', b.closeOnSignIn, (v) =>
         host.setSignIn({ closeOnSignIn: v }),
       )}
+      <div className="row">
+        <label htmlFor="host.language">
+          players' language (getZelConfig / launch parameters "Language"; read when a module opens)
+        </label>
+        <select
+          id="host.language"
+          data-testid="host.language"
+          value={host.language()}
+          onChange={(e) => void host.setLanguage(e.target.value === 'en' ? 'en' : 'zh-Hans')}
+        >
+          <option value="zh-Hans">中文 (zh-Hans, the default)</option>
+          <option value="en">English (en)</option>
+        </select>
+      </div>
+      {check(
+        'host.biometricQuickSignIn',
+        'ask the device check before a remembered account signs in (getZelConfig "BiometricQuickSignIn": true; read when a token is kept)',
+        host.biometricQuickSignIn(),
+        (v) => void host.setBiometricQuickSignIn(v),
+      )}
+      <div className="row">
+        <label htmlFor="host.deviceCheck">the phone's own check</label>
+        <select
+          id="host.deviceCheck"
+          data-testid="host.deviceCheck"
+          value={host.deviceCheckLevel}
+          onChange={(e) =>
+            host.setDeviceCheckLevel(
+              e.target.value === 'passcode' ? 'passcode' : e.target.value === 'none' ? 'none' : 'biometrics',
+            )
+          }
+        >
+          <option value="biometrics">biometrics (and a passcode)</option>
+          <option value="passcode">a passcode only</option>
+          <option value="none">no lock at all</option>
+        </select>
+      </div>
       {check(
         'host.guestQuickStart',
         'offer quick start as a guest (unticked: getZelConfig "GuestQuickStart": false; read when zel.auth opens)',
@@ -350,6 +410,7 @@ function SignInHost({ host }: { host: PlaygroundHost }): React.JSX.Element {
         host.highContrast(),
         (v) => host.setHighContrast(v),
       )}
+      <ThemeRow host={host} />
       <div className="row">
         <button
           data-testid="host.openMoreLogin"
@@ -361,6 +422,31 @@ function SignInHost({ host }: { host: PlaygroundHost }): React.JSX.Element {
         <span className="muted">no control of zel.auth opens it; a host's build may</span>
       </div>
     </>
+  );
+}
+
+/** The studio's theme, as JSON for `registerModules({ theme })`; the modules opened after it take it. */
+function ThemeRow({ host }: { host: PlaygroundHost }): React.JSX.Element {
+  const [text, setText] = useState(() => (host.studioTheme === undefined ? '' : JSON.stringify(host.studioTheme)));
+  const [problem, setProblem] = useState<string | undefined>();
+  return (
+    // Not a "query" row: the theme is the studio's registration, not a host answer.
+    <div className="row">
+      <label htmlFor="host.theme">
+        studio theme (registerModules theme: accent, panel, cornerRadius, logo {'{ uri }'}; read when a module opens)
+      </label>
+      <input
+        id="host.theme"
+        data-testid="host.theme"
+        value={text}
+        placeholder='{"accent":"#1a73e8","panel":"#f4f7fb","cornerRadius":4}'
+        onChange={(e) => setText(e.target.value)}
+      />
+      <button data-testid="host.theme.set" onClick={() => setProblem(host.setStudioTheme(text))}>
+        Set
+      </button>
+      {problem ? <div className="problem">{problem}</div> : null}
+    </div>
   );
 }
 

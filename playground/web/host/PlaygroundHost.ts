@@ -2,9 +2,11 @@
 import { callAdmin } from '../../../emulator/adminClient';
 import { asSettingFlag, isRecord } from '../../../src/core/guards';
 import type { LogLine } from '../../../src/core/log';
-import { GUEST_QUICK_START_KEY } from '../../../src/core/SdkSettings';
+import { BIOMETRIC_QUICK_SIGN_IN_KEY, GUEST_QUICK_START_KEY } from '../../../src/core/SdkSettings';
 import { HIGH_CONTRAST_KEY } from '../../../src/core/theme';
+import type { CheckPrompt, DeviceCheck } from '../../../src/platform/secureStore';
 import { isSystemLinkAddress, isWebPageAddress } from '../../../src/core/pageAddress';
+import { DEFAULT_LANGUAGE, LANGUAGE_KEY, LANGUAGES, type Language } from '../../../src/core/Texts';
 import type { HostModuleName, HostPort } from '../../../src/platform/host';
 import type { Platform } from '../../../src/platform/Platform';
 import type { PlaygroundPage, PlaygroundSession } from '../../../src/platform/web/PlaygroundSession';
@@ -146,6 +148,12 @@ export class PlaygroundHost implements PlaygroundPage {
   toast: string | undefined;
   /** Whether the "system" opens links (in a new tab) or refuses them. */
   systemOpensLinks = true;
+  /** The theme the modules are registered with, as the host panel's JSON gives it (none: the built-in look). */
+  studioTheme: unknown = undefined;
+  /** What the simulated phone can check: its biometrics, only its passcode, or nothing. */
+  deviceCheckLevel: DeviceCheck = 'biometrics';
+  /** The system's check prompt while it is shown; the player's answer settles it. */
+  deviceCheckPrompt: (CheckPrompt & { answer(answer: 'approve' | 'refuse' | 'cancel'): void }) | undefined;
   signIn: SignInHostBehaviour = {
     sendAutoLogin: true,
     autoLogin: true,
@@ -236,6 +244,11 @@ export class PlaygroundHost implements PlaygroundPage {
       openLink: (url) => this.openLink(url),
       setClipboard: (text) => this.add('clipboard', 'clipboard', text),
       log: (line: LogLine) => this.add('log', `${line.level} [${line.tag}]`, line.text),
+      studioTheme: this.studioTheme,
+      deviceCheck: {
+        level: () => this.deviceCheckLevel,
+        ask: (prompt) => this.askDeviceCheck(prompt),
+      },
     };
     this.sessions.set(id, { session, removers });
     this.current = { id, name, os, highContrast };
@@ -374,6 +387,102 @@ export class PlaygroundHost implements PlaygroundPage {
     if (offered) delete config[GUEST_QUICK_START_KEY];
     else config[GUEST_QUICK_START_KEY] = false;
     return this.setAnswer('AuthHost', 'getZelConfig', json(config));
+  }
+
+  /** The players' language the host configuration names ("Language" of the sign-in's configuration). */
+  language(): Language {
+    const config = this.answerValue('AuthHost', 'getZelConfig');
+    const named = isRecord(config) ? config[LANGUAGE_KEY] : undefined;
+    return LANGUAGES.find((language) => language === named) ?? DEFAULT_LANGUAGE;
+  }
+
+  /**
+   * Names the players' language in every module's host configuration, where each module reads it
+   * when it opens: the sign-in's and the user centre's configuration, the consent and web modules'
+   * launch parameters. Chinese, the default, takes the key out again.
+   */
+  setLanguage(language: Language): string | undefined {
+    const withKey = (value: unknown): Record<string, unknown> => {
+      const record: Record<string, unknown> = isRecord(value) ? { ...value } : {};
+      if (language === DEFAULT_LANGUAGE) delete record[LANGUAGE_KEY];
+      else record[LANGUAGE_KEY] = language;
+      return record;
+    };
+    const userText = this.answerValue('UserHost', 'getZelConfig');
+    let user: unknown;
+    try {
+      user = typeof userText === 'string' ? JSON.parse(userText) : undefined;
+    } catch {
+      user = undefined;
+    }
+    const userConfig = isRecord(user) ? { ...user } : {};
+    userConfig.zelConfig = withKey(userConfig.zelConfig);
+    return (
+      this.setAnswer('AuthHost', 'getZelConfig', json(withKey(this.answerValue('AuthHost', 'getZelConfig')))) ??
+      this.setAnswer('UserHost', 'getZelConfig', json(json(userConfig))) ??
+      this.setAnswer(
+        'ComplianceHost',
+        'getModuleParams',
+        json(withKey(this.answerValue('ComplianceHost', 'getModuleParams'))),
+      ) ??
+      this.setAnswer('WebHost', 'getModuleParams', json(withKey(this.answerValue('WebHost', 'getModuleParams'))))
+    );
+  }
+
+  /** Whether the sign-in's host configuration asks for the device's check before a quick sign-in. */
+  biometricQuickSignIn(): boolean {
+    const config = this.answerValue('AuthHost', 'getZelConfig');
+    return isRecord(config) && asSettingFlag(config[BIOMETRIC_QUICK_SIGN_IN_KEY]) === true;
+  }
+
+  /** Turns the check on in the host configuration ("BiometricQuickSignIn": true), or leaves it to the build setting. */
+  setBiometricQuickSignIn(on: boolean): string | undefined {
+    const current = this.answerValue('AuthHost', 'getZelConfig');
+    const config: Record<string, unknown> = isRecord(current) ? { ...current } : {};
+    if (on) config[BIOMETRIC_QUICK_SIGN_IN_KEY] = true;
+    else delete config[BIOMETRIC_QUICK_SIGN_IN_KEY];
+    return this.setAnswer('AuthHost', 'getZelConfig', json(config));
+  }
+
+  /**
+   * Takes the studio's theme from JSON text for the modules opened from now on; the empty text
+   * goes back to the built-in look. Answers a problem with the text, or undefined.
+   */
+  setStudioTheme(text: string): string | undefined {
+    if (text.trim() === '') {
+      this.studioTheme = undefined;
+    } else {
+      try {
+        this.studioTheme = JSON.parse(text) as unknown;
+      } catch {
+        return 'the theme is not JSON';
+      }
+    }
+    this.changed();
+    return undefined;
+  }
+
+  setDeviceCheckLevel(level: DeviceCheck): void {
+    this.deviceCheckLevel = level;
+    this.changed();
+  }
+
+  /** The system's check prompt over the game, as the phone would draw it; one at a time. */
+  private askDeviceCheck(prompt: CheckPrompt): Promise<'approve' | 'refuse' | 'cancel'> {
+    this.deviceCheckPrompt?.answer('cancel');
+    this.add('module', 'device check', `${this.deviceCheckLevel}: ${prompt.title}`);
+    return new Promise((resolve) => {
+      this.deviceCheckPrompt = {
+        ...prompt,
+        answer: (answer) => {
+          this.deviceCheckPrompt = undefined;
+          this.add('module', 'device check answered', answer);
+          resolve(answer);
+          this.changed();
+        },
+      };
+      this.changed();
+    });
   }
 
   /** Whether the host configuration turns the high-contrast look on ("HighContrast" true in zel.auth's). */

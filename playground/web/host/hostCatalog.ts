@@ -130,6 +130,7 @@ export const HOST_QUERIES: readonly HostQuerySpec[] = [
     module: 'UserHost' as const,
     op,
   })),
+  { module: 'WebHost', op: 'getModuleParams' },
 ];
 
 /** The operations that ask the host to close the module that made them. */

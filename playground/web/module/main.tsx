@@ -7,6 +7,7 @@ import devSettings from '../../../config/dev-settings.json';
 import { addLogSink } from '../../../src/core/log';
 import { NavigationService } from '../../../src/core/NavigationService';
 import { configureSdk } from '../../../src/core/SdkSettings';
+import { configureTheme } from '../../../src/core/StudioTheme';
 import { installPlatform } from '../../../src/platform/Platform';
 import type { SqlitePort } from '../../../src/platform/sqlite';
 import { createWebPlatform, PLAYGROUND_GLOBAL, sessionFromParent } from '../../../src/platform/web';
@@ -62,6 +63,8 @@ async function runModule(): Promise<void> {
     imageBaseUrl: `${site}/images`,
     keys: devSettings.keys,
   });
+  // The host panel's theme, as a studio's bundle entry would give it at registration.
+  configureTheme(session.studioTheme);
   const module = playgroundModules.find((m) => m.name === session.moduleName);
   if (!module) throw new Error(`${session.moduleName} is not a module of this package`);
   await module.register();

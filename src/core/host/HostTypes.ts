@@ -98,6 +98,8 @@ export interface UserHostModule {
 }
 
 export interface WebHostModule {
+  /** The launch parameters; the web module reads only "Language" from them (a host built before it has none: Chinese). */
+  getModuleParams?(): HostRecord | null;
   onViewInitSuccess(ready: boolean): void;
   onViewButtonClicked(key: string, text: string): void;
   tryCloseView(): void;

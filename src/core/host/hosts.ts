@@ -114,6 +114,7 @@ export const PlatformUserHost = {
 };
 
 export const WebHost = {
+  getModuleParams: (): UnknownRecord | undefined => recordOrUndefined(callHost('WebHost', 'getModuleParams')),
   onViewInitSuccess: (ready: boolean): void => void callHost('WebHost', 'onViewInitSuccess', ready),
   onViewButtonClicked: (key: string, label: string): void =>
     void callHost('WebHost', 'onViewButtonClicked', key, label),

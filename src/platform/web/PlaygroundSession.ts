@@ -1,6 +1,7 @@
 import type { LogLine } from '../../core/log';
 import type { HostPort } from '../host';
 import type { Platform } from '../Platform';
+import type { CheckPrompt, DeviceCheck } from '../secureStore';
 
 /** Where a module's frame finds the playground page that plays its host. */
 export const PLAYGROUND_GLOBAL = '__zelPlayground';
@@ -24,6 +25,17 @@ export interface PlaygroundSession {
   setClipboard(text: string): void;
   /** Every log line of the module, for the page's journal. */
   log(line: LogLine): void;
+  /** The simulated device's own check: what it has, and its system prompt, which the page draws. */
+  readonly deviceCheck?: SimulatedDeviceCheck;
+  /** The theme the studio registers the modules with (as `registerModules({ theme })` takes it). */
+  readonly studioTheme?: unknown;
+}
+
+/** A device's biometric or passcode check as the playground plays it. */
+export interface SimulatedDeviceCheck {
+  level(): DeviceCheck;
+  /** Shows the system prompt; settles with the player's answer. */
+  ask(prompt: CheckPrompt): Promise<'approve' | 'refuse' | 'cancel'>;
 }
 
 /** The playground page as a frame sees it. */

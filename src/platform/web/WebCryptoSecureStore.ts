@@ -1,6 +1,7 @@
 /// <reference lib="dom" />
 import { log } from '../../core/log';
-import { checkSecureKey, type SecureStorePort } from '../secureStore';
+import { checkSecureKey, type CheckedEntries, type CheckedRead, type SecureStorePort } from '../secureStore';
+import type { SimulatedDeviceCheck } from './PlaygroundSession';
 import { IndexedDbConnection, requestDone, transactionDone } from './indexedDb';
 
 /** One value as it is kept: AES-GCM ciphertext and the nonce it was sealed with. */
@@ -146,12 +147,43 @@ export class IndexedDbSealedRecords implements SealedRecords {
  */
 export class WebCryptoSecureStore implements SecureStorePort {
   private key: Promise<CryptoKey> | undefined;
+  /**
+   * Entries behind the simulated device's check: sealed like the others under a record key of
+   * their own, opened only after the playground's system prompt was approved.
+   */
+  readonly checked?: CheckedEntries;
 
   constructor(
     private readonly records: SealedRecords = new IndexedDbSealedRecords(),
     /** The page's Web Crypto; null where there is none (a page served over plain HTTP elsewhere than localhost). */
     private readonly subtle: SubtleCrypto | null = globalThis.crypto?.subtle ?? null,
-  ) {}
+    deviceCheck?: SimulatedDeviceCheck,
+  ) {
+    if (deviceCheck) this.checked = this.checkedEntries(deviceCheck);
+  }
+
+  private checkedEntries(device: SimulatedDeviceCheck): CheckedEntries {
+    return {
+      deviceCheck: async () => device.level(),
+      setCheckedItem: async (key, value) => {
+        if (device.level() === 'none') throw new Error('this device has no check to guard the value');
+        await this.seal(checkedRecordKey(key), value);
+      },
+      getCheckedItem: async (key, prompt): Promise<CheckedRead> => {
+        const recordKey = checkedRecordKey(key);
+        const sealed = await this.records.get(recordKey);
+        if (!sealed) return { outcome: 'read', value: null };
+        const answer = await device.ask(prompt);
+        if (answer === 'cancel') return { outcome: 'cancelled' };
+        if (answer === 'refuse') return { outcome: 'refused' };
+        try {
+          return { outcome: 'read', value: await this.open(recordKey, sealed) };
+        } catch {
+          return { outcome: 'failed' };
+        }
+      },
+    };
+  }
 
   async isAvailable(): Promise<boolean> {
     try {
@@ -184,7 +216,10 @@ export class WebCryptoSecureStore implements SecureStorePort {
   }
 
   async setItem(key: string, value: string): Promise<void> {
-    checkSecureKey(key);
+    await this.seal(checkSecureKey(key), value);
+  }
+
+  private async seal(key: string, value: string): Promise<void> {
     const subtle = this.required();
     const cryptoKey = await this.cryptoKey();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
@@ -198,6 +233,7 @@ export class WebCryptoSecureStore implements SecureStorePort {
 
   async removeItem(key: string): Promise<void> {
     await this.records.delete(checkSecureKey(key));
+    if (this.checked) await this.records.delete(checkedRecordKey(key));
   }
 
   private async open(key: string, sealed: SealedValue): Promise<string> {
@@ -229,4 +265,9 @@ export class WebCryptoSecureStore implements SecureStorePort {
     }
     return this.key;
   }
+}
+
+/** Where a checked entry is sealed: "/" never appears in a plain key, so the two never meet. */
+function checkedRecordKey(key: string): string {
+  return `checked/${checkSecureKey(key)}`;
 }

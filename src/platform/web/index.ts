@@ -41,7 +41,7 @@ export function createWebPlatform(session: PlaygroundSession, options: WebPlatfo
     files: new WebFiles(options.assetsBaseUrl, window.localStorage),
     keyValue: new AsyncStorageKeyValue(),
     sqlite: new WebSqlite({ wasmUrl: options.sqlWasmUrl }),
-    secureStore: new WebCryptoSecureStore(),
+    secureStore: new WebCryptoSecureStore(undefined, undefined, session.deviceCheck),
     http: new FetchHttp(),
     WebView: IframeWebView,
     screen: new WebScreen(),
