@@ -16,10 +16,11 @@
  *
  *   npx tsx bench/playgroundOpen.bench.ts
  */
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { startPlayground } from '../playground/server';
 import { ratioSpread, spread, times, type Spread } from './timing';
 
@@ -36,22 +37,13 @@ const FIRST_SCREENS: Record<string, string> = {
   'zel.web': 'loadingView.layer',
 };
 
-function findChromium(): string | undefined {
-  const candidates = [
-    process.env.CHROMIUM_PATH,
-    ...(process.env.PATH ?? '')
-      .split(delimiter)
-      .flatMap((dir) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]),
-  ];
-  return candidates.find((path) => {
-    if (!path) return false;
-    try {
-      accessSync(path, constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
+/** Chromium on PATH or in CHROMIUM_PATH, or undefined where there is none (the bench then skips). */
+function chromiumOrNone(): string | undefined {
+  try {
+    return findChromium();
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -182,7 +174,7 @@ function row(label: string, values: number[]): string {
 }
 
 export async function run(): Promise<void> {
-  const executablePath = findChromium();
+  const executablePath = chromiumOrNone();
   if (!executablePath) {
     console.log('skipped: no Chromium (install Debian\'s "chromium" or set CHROMIUM_PATH)');
     return;
@@ -192,15 +184,7 @@ export async function run(): Promise<void> {
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath,
     headless: true,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
     viewport: { width: 1500, height: 1000 },
   });
   try {

@@ -4,6 +4,8 @@
  * are told apart from good ones without throwing.
  */
 
+import { readCapped, type BodyReader } from '../src/platform/http';
+
 /** The largest request body the emulator reads (the admin endpoint's included). */
 export const MAX_BODY_BYTES = 1024 * 1024;
 /** The deepest nesting of objects and lists a JSON body may have. */
@@ -15,7 +17,7 @@ export type BodyRead = { ok: true; text: string } | { ok: false; reason: 'too-la
 export const DRAINED_BYTES_LIMIT = 64 * 1024 * 1024;
 
 /** Reads the rest of a body and drops it; past `limit` bytes the stream is cancelled after all. */
-async function drain(reader: ReadableStreamDefaultReader<Uint8Array>, limit: number): Promise<void> {
+async function drain(reader: BodyReader, limit: number): Promise<void> {
   let size = 0;
   try {
     for (;;) {
@@ -47,22 +49,8 @@ export async function readBody(request: Request, limit = MAX_BODY_BYTES): Promis
     return { ok: false, reason: 'too-large' };
   }
   if (!stream) return { ok: true, text: '' };
-  const reader = stream.getReader();
-  const decoder = new TextDecoder();
-  let text = '';
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    if (value === undefined) continue;
-    size += value.byteLength;
-    if (size > limit) {
-      await drain(reader, DRAINED_BYTES_LIMIT - size);
-      return { ok: false, reason: 'too-large' };
-    }
-    text += decoder.decode(value, { stream: true });
-  }
-  return { ok: true, text: text + decoder.decode() };
+  const text = await readCapped(stream.getReader(), limit, (rest, size) => drain(rest, DRAINED_BYTES_LIMIT - size));
+  return text === undefined ? { ok: false, reason: 'too-large' } : { ok: true, text };
 }
 
 /** Whether JSON text nests objects and lists deeper than `limit`; found without parsing it. */

@@ -53,9 +53,16 @@ export interface BodyReader {
 
 /**
  * A body read to its end as UTF-8 text, or undefined as soon as it grows past `maxBytes`: the
- * reading then stops and the stream is cancelled, so a larger body is never held whole.
+ * reading then stops, so a larger body is never held whole. What is done with the rest is
+ * `overflow`'s to say (`size` is what was read so far); by default the stream is cancelled.
  */
-export async function readCapped(reader: BodyReader, maxBytes: number): Promise<string | undefined> {
+export async function readCapped(
+  reader: BodyReader,
+  maxBytes: number,
+  overflow: (reader: BodyReader, size: number) => Promise<void> = async (rest) => {
+    void rest.cancel().catch(() => undefined);
+  },
+): Promise<string | undefined> {
   const decoder = new TextDecoder();
   let text = '';
   let size = 0;
@@ -65,7 +72,7 @@ export async function readCapped(reader: BodyReader, maxBytes: number): Promise<
     if (value === undefined) continue;
     size += value.byteLength;
     if (size > maxBytes) {
-      void reader.cancel().catch(() => undefined);
+      await overflow(reader, size);
       return undefined;
     }
     text += decoder.decode(value, { stream: true });
