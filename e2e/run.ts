@@ -9,6 +9,7 @@ import { authSignInTests } from './authSignIn.e2e';
 import { guestQuickStartTests } from './guestQuickStart.e2e';
 import type { BrowserTest } from './BrowserTest';
 import { typingTests } from './typing.e2e';
+import { savedBeforeCloseTests } from './savedBeforeClose.e2e';
 import { playgroundTests } from './playground.e2e';
 import { userModuleTests } from './userModule.e2e';
 import { userPagesTests } from './userPages.e2e';
@@ -37,6 +38,7 @@ export const TESTS: BrowserTest[] = [
   ...playgroundTests,
   ...accessibilityTests,
   ...typingTests,
+  ...savedBeforeCloseTests,
 ];
 
 /** Playwright options that take the next argument as their value. */
