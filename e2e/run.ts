@@ -10,6 +10,7 @@ import { guestQuickStartTests } from './guestQuickStart.e2e';
 import type { BrowserTest } from './BrowserTest';
 import { typingTests } from './typing.e2e';
 import { savedBeforeCloseTests } from './savedBeforeClose.e2e';
+import { playgroundGameTests } from './playgroundGame.e2e';
 import { playgroundTests } from './playground.e2e';
 import { userModuleTests } from './userModule.e2e';
 import { userPagesTests } from './userPages.e2e';
@@ -39,6 +40,7 @@ export const TESTS: BrowserTest[] = [
   ...accessibilityTests,
   ...typingTests,
   ...savedBeforeCloseTests,
+  ...playgroundGameTests,
 ];
 
 /** Playwright options that take the next argument as their value. */

@@ -306,6 +306,11 @@ function SignInHost({ host }: { host: PlaygroundHost }): React.JSX.Element {
       {check('host.autoLogin.value', 'with AutoLogin true (sign the last account in again)', b.autoLogin, (v) =>
         host.setSignIn({ autoLogin: v }),
       )}
+      {host.signedOut ? (
+        <div className="muted" data-testid="host.signedOut">
+          the player signed out: the next request says AutoLogin false, until a sign-in
+        </div>
+      ) : null}
       <div className="row">
         <label htmlFor="host.carrier">carrier one-tap answers verify with</label>
         <select
