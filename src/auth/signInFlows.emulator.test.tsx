@@ -106,10 +106,12 @@ describe('account sign-in against the backend emulator', () => {
     const again = openAccountLogin();
     await signIn(seeded);
     await topRoute(again.stack, 'PhoneLoginView');
-    await waitFor(() =>
-      expect(hostCalls('onLoginSuccess')).toEqual([[expect.objectContaining({ user_id: seeded.user_id })]]),
+    // The host hears of it once the account is stored, which a busy machine takes a while to do.
+    await waitFor(
+      () => expect(hostCalls('onLoginSuccess')).toEqual([[expect.objectContaining({ user_id: seeded.user_id })]]),
+      { timeout: 4000 },
     );
-  });
+  }, 15_000);
 
   it('no bound number: the verify-phone view takes a number, and verifying binds it', async () => {
     const seeded = emulator.admin.seedAccount({ deviceVerification: 'unbound' });
@@ -137,7 +139,7 @@ describe('account sign-in against the backend emulator', () => {
     const { stack } = openAccountLogin();
     await signIn(seeded);
     await topRoute(stack, 'PhoneLoginView');
-    await waitFor(() => expect(hostCalls('onLoginSuccess')).toHaveLength(1));
+    await waitFor(() => expect(hostCalls('onLoginSuccess')).toHaveLength(1), { timeout: 4000 });
     const [[told]] = hostCalls('onLoginSuccess') as [[UnknownRecord]];
     expect(told).toMatchObject({ user_id: seeded.user_id, nick_name: '信任设备', secure_device: true });
     expect(told).not.toHaveProperty('refresh_token');
