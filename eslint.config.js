@@ -9,7 +9,16 @@ const SECRET_NAMES = '/token|passw|pwd|secret|sms_?code|smscode|mixing|logout_?u
 
 module.exports = tseslint.config(
   {
-    ignores: ['node_modules/**', '**/dist/**', 'coverage/**', '.ci/**', 'playground/public/**', 'e2e/output/**'],
+    ignores: [
+      'node_modules/**',
+      '**/dist/**',
+      'lib/**',
+      'example/build/**',
+      'coverage/**',
+      '.ci/**',
+      'playground/public/**',
+      'e2e/output/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -6,7 +6,9 @@
  * ("CORE_EVENT_ACCOUNT_HANDLE_INIT").
  *
  * Goals: automatic sign-in with 1 000 accounts at most 1.5 times the time with 10, with 10 000 at
- * most 2 times.
+ * most 2 times. The whole list of 10 000 accounts with the secure store at most 1.5 times the same
+ * list without it (its refresh tokens in the table's column), timed in alternating rounds; and what
+ * SQLite's own check of the file (`PRAGMA quick_check`, run at every start) costs at that size.
  *
  *   npx tsx bench/accountStartup.bench.ts
  */
@@ -32,7 +34,7 @@ const GOALS: Readonly<Record<number, number>> = { 1000: 1.5, 10000: 2 };
  * A folder as this build leaves it with `count` remembered accounts: rows without their refresh
  * tokens, which rest one per file in the secure store; the last signed-in account in the middle.
  */
-function seededFolder(count: number): string {
+function seededFolder(count: number, secure = true): string {
   const dir = mkdtempSync(join(tmpdir(), `zel-bench-${count}-`));
   mkdirSync(join(dir, 'databases'));
   mkdirSync(join(dir, 'documents'));
@@ -41,13 +43,15 @@ function seededFolder(count: number): string {
   const db = new Database(join(dir, 'databases', 'ZELAuthDB.db'));
   db.exec(readFileSync(resolve(__dirname, '..', DbAdapter.schemaPath('ZELAuthDB', '1.0.0')), 'utf8'));
   const insert = db.prepare(
-    'INSERT INTO zel_auth (user_id, user_account, oauth_token_expire, nick_name, login_type) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO zel_auth (user_id, user_account, oauth_token_expire, nick_name, login_type, refresh_token) VALUES (?, ?, ?, ?, ?, ?)',
   );
+  const tokenOf = (i: number): string => `refresh-${i}-${'x'.repeat(40)}`;
   db.transaction(() => {
-    for (let i = 0; i < count; i++) insert.run(100000 + i, `player${i}`, '7200', `玩家 ${i}`, i % 5);
+    for (let i = 0; i < count; i++)
+      insert.run(100000 + i, `player${i}`, '7200', `玩家 ${i}`, i % 5, secure ? null : tokenOf(i));
   })();
   db.close();
-  for (let i = 0; i < count; i++) {
+  for (let i = 0; secure && i < count; i++) {
     writeFileSync(join(dir, 'secure', `zel.refresh_token.${100000 + i}`), `refresh-${i}-${'x'.repeat(40)}`, {
       mode: 0o600,
     });
@@ -64,8 +68,8 @@ interface Start {
 }
 
 /** One start of the account manager on the folder, as the sign-in module makes it. */
-async function startOnce(dir: string, count: number): Promise<Start> {
-  setupTestPlatform({ dir });
+async function startOnce(dir: string, count: number, secure = true): Promise<Start> {
+  setupTestPlatform({ dir, ...(secure ? {} : { secureStore: null }) });
   const mgr = new AccountMgr();
   const loaded = new Promise<number>((done) =>
     getEventBus().on(CoreEvents.ACCOUNT_HANDLE_INIT, () => done(Number(process.hrtime.bigint() - began) / 1e6)),
@@ -113,6 +117,7 @@ export async function run(): Promise<void> {
         `whole list ${figure((times.get(count) ?? []).map((t) => t.fullList))}, per account µs ${figure(perAccount, 2)}`,
     );
   }
+  await compareSecureStore();
   const base = median(auto(10));
   const baseMin = Math.min(...auto(10));
   for (const [count, goal] of Object.entries(GOALS)) {
@@ -123,6 +128,53 @@ export async function run(): Promise<void> {
         `(goal at most ${goal}x: ${ratio <= goal ? 'met' : 'MISSED'})`,
     );
   }
+}
+
+const LIST_SIZE = 10000;
+const LIST_GOAL = 1.5;
+
+/**
+ * The whole list of 10 000 accounts with the secure store against the same list without it, and
+ * the start's check of the file alone, in alternating rounds.
+ */
+async function compareSecureStore(): Promise<void> {
+  const withStore = seededFolder(LIST_SIZE, true);
+  const withoutStore = seededFolder(LIST_SIZE, false);
+  const secure: number[] = [];
+  const plain: number[] = [];
+  const check: number[] = [];
+  try {
+    for (let round = 0; round < WARM_UP + ROUNDS; round++) {
+      const a = await startOnce(withStore, LIST_SIZE, true);
+      const b = await startOnce(withoutStore, LIST_SIZE, false);
+      const began = process.hrtime.bigint();
+      const db = new Database(join(withStore, 'databases', 'ZELAuthDB.db'), { readonly: true });
+      const verdict = db.pragma('quick_check', { simple: true });
+      db.close();
+      const checked = Number(process.hrtime.bigint() - began) / 1e6;
+      if (verdict !== 'ok') throw new Error(`quick_check: ${String(verdict)}`);
+      if (round < WARM_UP) continue;
+      secure.push(a.fullList);
+      plain.push(b.fullList);
+      check.push(checked);
+    }
+  } finally {
+    rmSync(withStore, { recursive: true, force: true });
+    rmSync(withoutStore, { recursive: true, force: true });
+  }
+  const ratios = secure.map((value, i) => value / (plain[i] ?? NaN));
+  const ratio = median(ratios);
+  console.log(`  whole list of ${LIST_SIZE} accounts, alternating rounds (ms):`);
+  console.log(`    with the secure store ${figure(secure)}; without it ${figure(plain)}`);
+  console.log(
+    `    with against without: median ${ratio.toFixed(2)}x, min ${Math.min(...ratios).toFixed(2)}x ` +
+      `(goal at most ${LIST_GOAL}x: ${ratio <= LIST_GOAL ? 'met' : 'MISSED'})`,
+  );
+  const share = check.map((value, i) => (value / (secure[i] ?? NaN)) * 100);
+  console.log(
+    `    the start's file check (PRAGMA quick_check) alone: ${figure(check)} ms, ` +
+      `${median(share).toFixed(1)} % of the whole list's start by median`,
+  );
 }
 
 if (require.main === module) {

@@ -5,7 +5,7 @@ import { NativeEvents as AuthNativeEvents } from '../src/auth/AuthEvents';
 import { SignInTexts } from '../src/auth/SignInTexts';
 import { NativeEvents as ComplianceNativeEvents } from '../src/compliance/ComplianceEvents';
 import { NativeEvents as WebNativeEvents } from '../src/web/NativeEvents';
-import { unnamedControls } from './accessibleNames';
+import { namesNotShown, unnamedControls } from './accessibleNames';
 import type { BrowserTest } from './BrowserTest';
 import { pasteInto, typeInto, type Line, type PlaygroundDriver } from './PlaygroundDriver';
 import { handHostSignIn, openUserCentre, seedOrders, seedSignedInPlayer, sendPlayer } from './userCentreDriver';
@@ -15,26 +15,33 @@ import { WAIT_MS } from './mode';
 const isCall = (title: string) => (l: Line) => l.kind === 'call' && l.title === title;
 const button = (m: FrameLocator, name: string) => m.getByRole('button', { name, exact: true });
 
+/** What one check finds wrong on the screen in front of it (an empty list when nothing is). */
+export type ScreenCheck = (pg: PlaygroundDriver, screen: string) => Promise<string[]>;
+
 /**
- * Walks a module's screens and reads Chromium's accessibility tree on each: every control must
- * carry a name (and a check box its state). The problems of all screens are gathered, so one run
- * names every unlabelled control of the walk.
+ * Walks a module's screens and runs a check on each (Chromium's accessibility tree read for
+ * names, or axe-core). The problems of all screens are gathered, so one run names every fault
+ * of the walk.
  */
-class Walk {
+export class Walk {
   private readonly problems: string[] = [];
   private readonly seen: string[] = [];
 
-  constructor(private readonly pg: PlaygroundDriver) {}
+  constructor(
+    private readonly pg: PlaygroundDriver,
+    private readonly check: ScreenCheck,
+    private readonly what: string,
+  ) {}
 
   /** The screen is shown once `shownBy` (found by role and name where it can be) is. */
   async screen(name: string, shownBy: Locator): Promise<void> {
     await shownBy.first().waitFor();
     this.seen.push(name);
-    for (const problem of await unnamedControls(this.pg)) this.problems.push(`${name}: ${problem}`);
+    for (const problem of await this.check(this.pg, name)) this.problems.push(`${name}: ${problem}`);
   }
 
   done(expected: string[]): void {
-    assert.deepEqual(this.problems, [], `controls without an accessible name:\n  ${this.problems.join('\n  ')}`);
+    assert.deepEqual(this.problems, [], `${this.what}:\n  ${this.problems.join('\n  ')}`);
     assert.deepEqual([...new Set(this.seen)].sort(), [...expected].sort(), 'the screens walked');
   }
 }
@@ -58,12 +65,16 @@ async function setAnswer(pg: PlaygroundDriver, id: string, json: string): Promis
   await pg.page.getByTestId(`query.${id}.set`).click();
 }
 
-/** Every screen of each module, reached the way a player (or the game) reaches it. */
-export const accessibilityTests: BrowserTest[] = [
+/** One module's walk: every screen of it, reached the way a player (or the game) reaches it. */
+export interface ModuleWalk {
+  module: string;
+  run(pg: PlaygroundDriver, walk: Walk): Promise<void>;
+}
+
+export const moduleWalks: ModuleWalk[] = [
   {
-    name: 'accessibility: every control of every zel.auth screen has an accessible name',
-    async run(pg) {
-      const walk = new Walk(pg);
+    module: 'zel.auth',
+    async run(pg, walk) {
       const admin = pg.backend().admin;
       await pg.page.getByTestId('host.autoLogin.value').setChecked(false);
       await pg.page.getByTestId('host.closeOnSignIn').setChecked(false);
@@ -170,9 +181,8 @@ export const accessibilityTests: BrowserTest[] = [
     },
   },
   {
-    name: 'accessibility: every control of every zel.compliance screen has an accessible name',
-    async run(pg) {
-      const walk = new Walk(pg);
+    module: 'zel.compliance',
+    async run(pg, walk) {
       const m = pg.module();
       const launch = async (type: string) => {
         await pg.page.getByTestId('launcher.consentType').selectOption(type);
@@ -221,9 +231,8 @@ export const accessibilityTests: BrowserTest[] = [
     },
   },
   {
-    name: 'accessibility: every control of every zel.user screen has an accessible name',
-    async run(pg) {
-      const walk = new Walk(pg);
+    module: 'zel.user',
+    async run(pg, walk) {
       const phone = `135${String(Date.now()).slice(-8)}`;
       const withoutPhone = await seedSignedInPlayer(pg, { phone: null });
       await handHostSignIn(pg, hostAccountRecord(withoutPhone.reply));
@@ -238,12 +247,12 @@ export const accessibilityTests: BrowserTest[] = [
       await walk.screen('AccountSecuritySettingsView', c.getByTestId('security.phone.bind'));
       await c.getByTestId('security.phone.bind').click();
       await typeInto(c.getByRole('textbox', { name: '请输入手机号' }), phone);
-      await walk.screen('BindMobileView', c.getByRole('button', { name: '绑定手机' }));
+      await walk.screen('BindMobileView', c.getByRole('button', { name: '立即绑定' }));
       await c.getByTestId('bindMobile.back').click();
       await c.getByTestId('security.back').click();
 
       await c.getByTestId('userHeader.avatar').click();
-      await walk.screen('ChangeHeaderIcon', c.getByRole('button', { name: '头像10', exact: true }));
+      await walk.screen('ChangeHeaderIcon', c.getByRole('radio', { name: '头像10', exact: true }));
       await c.getByTestId('changeHeaderIcon.back').click();
 
       await pg.page.getByTestId('userPages.openRename').click();
@@ -300,9 +309,8 @@ export const accessibilityTests: BrowserTest[] = [
     },
   },
   {
-    name: 'accessibility: every control of every zel.web screen has an accessible name',
-    async run(pg) {
-      const walk = new Walk(pg);
+    module: 'zel.web',
+    async run(pg, walk) {
       const m = pg.module();
       await pg.open('zel.web', 'WebHost.onViewInitSuccess');
       await walk.screen('LoadingView', m.locator('body'));
@@ -324,3 +332,11 @@ export const accessibilityTests: BrowserTest[] = [
     },
   },
 ];
+
+const namesOnly: ScreenCheck = async (pg) => [...(await unnamedControls(pg)), ...(await namesNotShown(pg))];
+
+/** Every screen of each module: each control has a role and a name that starts with what it shows. */
+export const accessibilityTests: BrowserTest[] = moduleWalks.map((w) => ({
+  name: `accessibility: every control of every ${w.module} screen has an accessible name`,
+  run: (pg) => w.run(pg, new Walk(pg, namesOnly, 'controls without a fitting accessible name')),
+}));

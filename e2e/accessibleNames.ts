@@ -22,6 +22,8 @@ const CONTROL_ROLES = new Set([
 ]);
 /** Roles that are focusable by nature and are no control of the module's own. */
 const CONTAINER_ROLES = new Set(['RootWebArea', 'Iframe', 'WebArea']);
+/** Regions that scroll take focus so the keyboard scrolls them; they need a name, not a control role. */
+const SCROLL_ROLES = new Set(['list', 'region']);
 
 interface AXValue {
   value?: unknown;
@@ -86,6 +88,37 @@ async function inTabOrder(cdp: CDPSession, node: AXNode): Promise<boolean> {
  * the module's own document is read: the pages inside its web views are the web site's.
  */
 export async function unnamedControls(pg: PlaygroundDriver): Promise<string[]> {
+  return onModuleTree(pg, async (cdp, nodes) => {
+    const problems: string[] = [];
+    for (const node of nodes) {
+      if (node.ignored) continue;
+      const role = String(node.role?.value ?? '');
+      const name = String(node.name?.value ?? '').trim();
+      let problem: string | undefined;
+      if (CONTROL_ROLES.has(role) && name === '') problem = `${role} without a name`;
+      else if (role === 'checkbox' && property(node, 'checked') === undefined)
+        problem = `check box "${name}" without a state`;
+      else if (SCROLL_ROLES.has(role) && name === '' && property(node, 'focusable') === true)
+        problem = `focusable ${role} without a name`;
+      else if (
+        !CONTROL_ROLES.has(role) &&
+        !CONTAINER_ROLES.has(role) &&
+        !SCROLL_ROLES.has(role) &&
+        property(node, 'focusable') === true &&
+        (await inTabOrder(cdp, node))
+      )
+        problem = `focusable ${role || 'element'} without a control role`;
+      if (problem) problems.push(`${problem}: ${await describe(cdp, node)}`);
+    }
+    return problems;
+  });
+}
+
+/** Runs a reading of the open module's accessibility tree (its own document, not its web views' pages). */
+async function onModuleTree<T>(
+  pg: PlaygroundDriver,
+  read: (cdp: CDPSession, nodes: AXNode[]) => Promise<T>,
+): Promise<T> {
   const src = await pg.page.getByTestId('module.frame').getAttribute('src');
   if (src === null) throw new Error('no module is open');
   const url = new URL(src, pg.url).href;
@@ -97,26 +130,45 @@ export async function unnamedControls(pg: PlaygroundDriver): Promise<string[]> {
     const { nodes } = (await cdp.send('Accessibility.getFullAXTree', { frameId: frame.frame.id })) as {
       nodes: AXNode[];
     };
+    return await read(cdp, nodes);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Roles whose name a player sees written on the control itself. */
+const TEXT_NAMED_ROLES = new Set(['button', 'link', 'checkbox', 'radio', 'menuitem', 'tab', 'switch', 'option']);
+
+/** Letters and digits only: spaces, punctuation and symbol glyphs (✕, ›, →) are not words a player says. */
+const words = (text: string) => text.replace(/[^\p{L}\p{N}]+/gu, '');
+
+/** The text the control shows, without what is hidden from readers (a picture's glyph). */
+const SHOWN_TEXT = `function () {
+  const walker = document.createTreeWalker(this, NodeFilter.SHOW_TEXT);
+  let text = '';
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (!node.parentElement || !node.parentElement.closest('[aria-hidden="true"]')) text += node.textContent;
+  }
+  return text;
+}`;
+
+/**
+ * The controls of the open module whose accessible name does not start with the text they show
+ * (spaces, punctuation and symbol glyphs aside): a player who says what they see to voice
+ * control, or who hears the screen reader, must meet the same words.
+ */
+export async function namesNotShown(pg: PlaygroundDriver): Promise<string[]> {
+  return onModuleTree(pg, async (cdp, nodes) => {
     const problems: string[] = [];
     for (const node of nodes) {
       if (node.ignored) continue;
       const role = String(node.role?.value ?? '');
-      const name = String(node.name?.value ?? '').trim();
-      let problem: string | undefined;
-      if (CONTROL_ROLES.has(role) && name === '') problem = `${role} without a name`;
-      else if (role === 'checkbox' && property(node, 'checked') === undefined)
-        problem = `check box "${name}" without a state`;
-      else if (
-        !CONTROL_ROLES.has(role) &&
-        !CONTAINER_ROLES.has(role) &&
-        property(node, 'focusable') === true &&
-        (await inTabOrder(cdp, node))
-      )
-        problem = `focusable ${role || 'element'} without a control role`;
-      if (problem) problems.push(`${problem}: ${await describe(cdp, node)}`);
+      if (!TEXT_NAMED_ROLES.has(role)) continue;
+      const name = String(node.name?.value ?? '');
+      const shown = (await onElement<string>(cdp, node, SHOWN_TEXT)) ?? '';
+      if (words(shown) !== '' && !words(name).startsWith(words(shown)))
+        problems.push(`${role} "${name}" shows "${shown.replace(/\s+/g, ' ').trim()}": ${await describe(cdp, node)}`);
     }
     return problems;
-  } finally {
-    await cdp.detach();
-  }
+  });
 }

@@ -96,6 +96,24 @@ export const authSignInTests: BrowserTest[] = [
     },
   },
   {
+    name: "zel.auth: WeChat signs in with the token the page's channel SDK got from the stand-in channel service",
+    async run(pg) {
+      await pg.open('zel.auth', READY);
+      await pg.module().getByRole('button', { name: '微信登录' }).click();
+      await pg.waitForLine(isEvent('VELA_HANDLE_USER_CALLBACK'), 'the channel SDK answer');
+      const record = await signedInRecord(pg);
+      assert.equal(record.refresh_token, undefined);
+      const sent = pg
+        .backend()
+        .requests()
+        .find((r) => r.path === '/account/app/login/wechat');
+      const token = (sent?.json as { token?: string } | undefined)?.token ?? '';
+      assert.match(token, /^channel-/, 'the token of the channel service, not one the module made up');
+      assert.equal((sent?.json as { channel_uid?: string } | undefined)?.channel_uid, 'channel-player-1');
+      assert.equal(sent?.reply, 200);
+    },
+  },
+  {
     name: 'zel.auth: a wrong code, an expired code and a failing backend each end in a message; nothing is stored',
     async run(pg) {
       const admin = pg.backend().admin;

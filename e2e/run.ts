@@ -6,12 +6,16 @@ import { authFlowTests } from './authFlows.e2e';
 import { authModuleTests } from './authModule.e2e';
 import { complianceModuleTests } from './complianceModule.e2e';
 import { authSignInTests } from './authSignIn.e2e';
+import { axeTests } from './axe.e2e';
+import { flowTrapTests } from './flowTraps.e2e';
 import { guestQuickStartTests } from './guestQuickStart.e2e';
+import { keyboardTests } from './keyboard.e2e';
 import type { BrowserTest } from './BrowserTest';
 import { typingTests } from './typing.e2e';
 import { savedBeforeCloseTests } from './savedBeforeClose.e2e';
 import { playgroundGameTests } from './playgroundGame.e2e';
 import { playgroundTests } from './playground.e2e';
+import { screenLayoutTests } from './screenLayout.e2e';
 import { userModuleTests } from './userModule.e2e';
 import { userPagesTests } from './userPages.e2e';
 import { webModuleTests } from './webModule.e2e';
@@ -41,6 +45,10 @@ export const TESTS: BrowserTest[] = [
   ...typingTests,
   ...savedBeforeCloseTests,
   ...playgroundGameTests,
+  ...screenLayoutTests,
+  ...flowTrapTests,
+  ...axeTests,
+  ...keyboardTests,
 ];
 
 /** Playwright options that take the next argument as their value. */

@@ -119,7 +119,10 @@ export async function sendPlayer(pg: PlaygroundDriver, channel = 'release'): Pro
 
 /** The labels of the index menu as shown, line by line. */
 export async function menuLabels(centre: FrameLocator): Promise<string[]> {
-  return centre
-    .locator('[data-testid="userMenu"] [data-testid^="userMenu."][role="button"]')
-    .evaluateAll((cells) => cells.map((cell) => cell.getAttribute('aria-label') ?? ''));
+  return (
+    centre
+      .locator('[data-testid="userMenu"] [data-testid^="userMenu."][role="button"]')
+      // The real-name entry's name goes on with the identity it shows.
+      .evaluateAll((cells) => cells.map((cell) => (cell.getAttribute('aria-label') ?? '').split(' ')[0] ?? ''))
+  );
 }

@@ -72,7 +72,7 @@ export const userPagesTests: BrowserTest[] = [
 
       await centre.getByTestId('userHeader.avatar').click();
       await centre.getByTestId('changeHeaderIcon.title').getByText('头像编辑').waitFor();
-      await centre.getByRole('button', { name: '头像10', exact: true }).click();
+      await centre.getByRole('radio', { name: '头像10', exact: true }).click();
       await centre.getByTestId('changeHeaderIcon.confirm').click();
       await systemToast(pg, '更换成功');
       await centre.getByTestId('changeHeaderIcon').waitFor({ state: 'detached' });
@@ -81,7 +81,7 @@ export const userPagesTests: BrowserTest[] = [
 
       await refuseNext(pg, 'POST /user/center/face/modify', 1501002, '头像不存在');
       await centre.getByTestId('userHeader.avatar').click();
-      await centre.getByRole('button', { name: '头像20', exact: true }).click();
+      await centre.getByRole('radio', { name: '头像20', exact: true }).click();
       await centre.getByTestId('changeHeaderIcon.confirm').click();
       await systemToast(pg, '头像不存在');
       await centre.getByTestId('toast.message').getByText('头像不存在').waitFor();
@@ -141,7 +141,7 @@ export const userPagesTests: BrowserTest[] = [
       const phoneField = centre.getByRole('textbox', { name: '请输入手机号' });
       const codeField = centre.getByRole('textbox', { name: '请输入验证码' });
       const sendCode = centre.getByTestId('bindMobile.sendCode');
-      const bind = centre.getByRole('button', { name: '绑定手机' });
+      const bind = centre.getByRole('button', { name: '立即绑定' });
 
       await sendCode.click();
       await systemToast(pg, '请正确填写手机号');

@@ -29,9 +29,32 @@ export interface BackendContext {
   smsCodeTtlMs: number;
   smsResendIntervalMs: number;
   phoneTokenTtlMs: number;
+  /**
+   * The build key of an app's synthesised channel tokens (a channel SDK that gives no token),
+   * when the backend knows it; such tokens are then checked against it.
+   */
+  channelTokenMixing(appId: string): string | undefined;
 }
 
 export type SmsPurpose = 'login' | 'device' | 'bind' | 'cancellation';
+
+/** The JSON type a body member must have when it is present and not null. */
+export type FieldType = 'text' | 'number' | 'flag';
+
+/**
+ * What a route takes besides its method and path: the parts of a request that the signature
+ * does not pin down (or pins down only as text), checked before the route acts.
+ */
+export interface RouteShape {
+  /** The "action" headers it takes: none (the default), one of those listed, or any. */
+  action?: readonly string[] | 'any';
+  /** The query members it takes; a request with any other is refused. */
+  query?: readonly string[];
+  /** Whether it takes a JSON object as body; a route without one takes no body at all. */
+  body?: boolean;
+  /** The JSON types of the body members the protocol fixes. */
+  fields?: Readonly<Record<string, FieldType>>;
+}
 
 export interface BackendRoute {
   /** A short name for logs and for aiming scenarios (also "METHOD /path" matches). */
@@ -40,7 +63,53 @@ export interface BackendRoute {
   pattern: RegExp;
   /** Needs "x-qz-userid" + "x-qz-token" of a live access token. */
   auth: boolean;
+  shape: RouteShape;
   handle(req: BackendRequest, ctx: BackendContext): unknown;
+}
+
+/** What a request brings that its route's shape judges. */
+export interface RequestShape {
+  action: string | undefined;
+  queryNames: readonly string[];
+  /** The raw body text, '' when none. */
+  bodyText: string;
+  /** The parsed body. */
+  json: unknown;
+}
+
+function isType(value: unknown, type: FieldType): boolean {
+  if (type === 'text') return typeof value === 'string';
+  if (type === 'number') return typeof value === 'number' && Number.isFinite(value);
+  return typeof value === 'boolean';
+}
+
+/**
+ * Why a request does not fit its route, or undefined when it does. A signed request cannot be
+ * changed, but one that never reached the backend can be sent with another method or body
+ * shape under the same signature: the route's action, query members, body type and member
+ * types are what tell such a request from the one the client made.
+ */
+export function shapeProblem(route: BackendRoute, request: RequestShape): string | undefined {
+  const { shape } = route;
+  const action = request.action;
+  if (action !== undefined && action !== '') {
+    const allowed = shape.action;
+    if (allowed === undefined) return `此接口不接受 action: ${action}`;
+    if (allowed !== 'any' && !allowed.includes(action)) return `此接口不接受 action: ${action}`;
+  } else if (Array.isArray(shape.action)) {
+    return '缺少 action';
+  }
+  const extra = request.queryNames.find((name) => !(shape.query ?? []).includes(name));
+  if (extra !== undefined) return `此接口不接受参数: ${extra}`;
+  if (!shape.body) return request.bodyText.trim() === '' ? undefined : '此接口不接受请求体';
+  if (request.bodyText.trim() === '') return undefined;
+  const json = request.json;
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return '请求体必须是 JSON 对象';
+  for (const [name, type] of Object.entries(shape.fields ?? {})) {
+    const value = (json as Record<string, unknown>)[name];
+    if (value !== undefined && value !== null && !isType(value, type)) return `参数类型错误: ${name}`;
+  }
+  return undefined;
 }
 
 // ---- small readers ----
@@ -190,8 +259,18 @@ function accountLogin(req: BackendRequest, ctx: BackendContext): unknown {
   return signedIn(ctx, account);
 }
 
+/** NUL and other control characters, and lone surrogates: text no key or id is made of. */
+const MANGLED = /[\p{Cc}\p{Cs}]/u;
+
+/** A text that names an account (a guest key, a channel uid): refused when it holds mangled text. */
+function accountKey(record: Record<string, unknown>, name: string): string {
+  const value = required(record, name);
+  if (MANGLED.test(value)) throw new ApiError(ErrorCodes.BAD_PARAMETER, `参数含有无效字符: ${name}`);
+  return value;
+}
+
 function guestLogin(req: BackendRequest, ctx: BackendContext): unknown {
-  const key = required(req.body, 'client_key');
+  const key = accountKey(req.body, 'client_key');
   const account =
     ctx.store.accountBy('guest_key', key) ??
     ctx.store.createAccount({ kind: 'guest', guest_key: key, nick_name: `游客${md5Hex(key).slice(0, 6)}` });
@@ -205,11 +284,40 @@ function channelAccount(ctx: BackendContext, channel: string, uid: string): Acco
   );
 }
 
-/** A channel sign-in: the channel's token is taken as proof; the uid names the channel account. */
+/**
+ * The channel a platform or plug-in name signs in with, as the stand-in channel service names
+ * it: letter case ignored, vivonet as vivo, every Huawei SDK version as huawei.
+ */
+export function channelOfPlatform(name: string): string {
+  const channel = name.trim().toLowerCase();
+  if (channel === 'vivonet') return 'vivo';
+  if (channel.startsWith('huawei')) return 'huawei';
+  return channel;
+}
+
+/**
+ * The channel's token is the proof of a channel account: one the stand-in channel service issued
+ * for that very account, or, for an app whose build key the backend knows, the token the SDK
+ * synthesises for a channel SDK that gives none (the digest of the uid, the app id and that key).
+ */
+function checkChannelToken(req: BackendRequest, ctx: BackendContext, platform: string, uid: string): void {
+  const token = required(req.body, 'token');
+  const issued = ctx.store.channelOfToken(token);
+  if (issued) {
+    if (issued.channel === channelOfPlatform(platform) && issued.channel_uid === uid) return;
+    throw new ApiError(ErrorCodes.CHANNEL_TOKEN_INVALID);
+  }
+  const mixing = ctx.channelTokenMixing(req.appId);
+  if (mixing !== undefined && mixing !== '' && token.toLowerCase() === md5Hex(uid + req.appId + mixing)) return;
+  throw new ApiError(ErrorCodes.CHANNEL_TOKEN_INVALID);
+}
+
+/** A channel sign-in: the uid names the channel account, and the channel's token must vouch for it. */
 function channelLogin(platform: string, req: BackendRequest, ctx: BackendContext): unknown {
-  required(req.body, 'token');
   const uid = text(req.body, 'channel_uid') || text(req.body, 'open_id');
   if (uid === '') throw new ApiError(ErrorCodes.MISSING_PARAMETER, '缺少必要参数: channel_uid');
+  if (MANGLED.test(uid)) throw new ApiError(ErrorCodes.BAD_PARAMETER, '参数含有无效字符: channel_uid');
+  checkChannelToken(req, ctx, platform, uid);
   const action = req.header('action');
   const channel = action && platform === 'huawei' ? `huawei-${action}` : platform;
   return signedIn(ctx, channelAccount(ctx, channel, uid));
@@ -277,8 +385,9 @@ function appLogin(req: BackendRequest, ctx: BackendContext): unknown {
 function channelPut(req: BackendRequest, ctx: BackendContext): unknown {
   const platform = req.params.platform ?? '';
   if (platform === 'wechat/users') {
-    required(req.body, 'token');
-    const account = channelAccount(ctx, 'wechat', required(req.body, 'channel_uid'));
+    const uid = accountKey(req.body, 'channel_uid');
+    checkChannelToken(req, ctx, 'wechat', uid);
+    const account = channelAccount(ctx, 'wechat', uid);
     return { users: [{ ...phoneEntry(account), username: accountName(account) }] };
   }
   return channelLogin(platform, req, ctx);
@@ -358,10 +467,12 @@ function realNameRecord(account: AccountRow, firstLogin: boolean): Record<string
   };
 }
 
+/** A player's real-name record is theirs alone: the check answers only for the signed-in user. */
 function antiAddictionCheck(req: BackendRequest, ctx: BackendContext): unknown {
-  const userId = Number(required(req.query, 'user_id'));
+  const asked = required(req.query, 'user_id');
   if (text(req.query, 'app_id') !== req.appId) throw new ApiError(ErrorCodes.BAD_PARAMETER, 'app_id 与请求应用不一致');
-  const account = liveAccount(Number.isInteger(userId) ? ctx.store.account(userId) : undefined);
+  const account = liveAccount(user(req));
+  if (asked !== String(account.user_id)) throw new ApiError(ErrorCodes.FORBIDDEN);
   // The first check after the first sign-in to the game says so, once.
   const firstLogin = account.first_login_app === 1;
   if (firstLogin) ctx.store.updateAccount(account.user_id, { first_login_app: 0 });
@@ -526,6 +637,79 @@ function targetUser(req: BackendRequest): AccountRow {
 
 // ---- the table ----
 
+const SIGN_IN_TEXTS = { spm: 'text', black_box: 'text' } as const;
+
+/**
+ * What each route takes besides its method and path, as the client sends it: its action header,
+ * its query members, whether it has a body and the types of the body members the client fixes.
+ * A route missing here takes no action, no query and no body.
+ */
+const ROUTE_SHAPES: Readonly<Record<string, RouteShape>> = {
+  verify_sms_send: { body: true, fields: { phone_num: 'text', device_token: 'text' } },
+  verify_sms_code: {
+    body: true,
+    fields: {
+      phone_num: 'text',
+      device_token: 'text',
+      sms_code: 'text',
+      device_name: 'text',
+      version: 'text',
+      bind_mobile: 'flag',
+    },
+  },
+  mini_login: { action: 'any', body: true, fields: { code: 'text' } },
+  user_choose: { action: 'any', body: true, fields: { phone_num: 'text', device_token: 'text', os_type: 'number' } },
+  login: {
+    action: 'any',
+    body: true,
+    fields: {
+      ...SIGN_IN_TEXTS,
+      username: 'text',
+      password: 'text',
+      client_key: 'text',
+      phone_num: 'text',
+      sms_code: 'text',
+      token: 'text',
+      channel_uid: 'text',
+      open_id: 'text',
+      os_type_str: 'text',
+      code: 'text',
+      client_type: 'number',
+    },
+  },
+  get_account_list_byFeatureCode: { body: true, fields: { feature_code: 'text' } },
+  channel_login: {
+    action: 'any',
+    body: true,
+    fields: { ...SIGN_IN_TEXTS, token: 'text', channel_uid: 'text', open_id: 'text', os_type_str: 'text' },
+  },
+  get_account_list: { query: ['token', 'phone_num'] },
+  refresh_token: { query: ['refresh_token'] },
+  binding: { action: 'any', body: true, fields: { channel_uid: 'text', open_id: 'text', code: 'text' } },
+  unbinding: { action: 'any', body: true },
+  device_info: { body: true },
+  is_real_name: { query: ['user_id', 'app_id'] },
+  real_name_auth: { action: 'any', body: true, fields: { id_num: 'text', real_name: 'text', auth_type: 'number' } },
+  bind_phone_num: { action: ['bind'], body: true, fields: { sms_code: 'text', phone_num: 'text' } },
+  sms_code: { action: ['send'], body: true, fields: { phone_num: 'text', type: 'text' } },
+  cancellation: { body: true, fields: { sms_code: 'text', phone_num: 'text' } },
+  upload_clound_user_data: { query: ['target'], body: true },
+  get_clound_user_data: { query: ['target'] },
+  nickname: { action: ['check'], query: ['nick_name'] },
+  change_nick_name: { action: ['update'], body: true, fields: { new_nickname: 'text' } },
+  change_gender: { action: ['update'], body: true, fields: { gender: 'number' } },
+  change_user_icon: { body: true, fields: { face_type: 'number' } },
+  order_list: { query: ['recharge_status'] },
+  pay: { action: 'any', body: true, fields: { recharge_id: 'text' } },
+  getSKU: { query: ['recharge_ids', 'channel'] },
+  read_mail: { action: ['readed'] },
+  read_all_mails: { action: ['readed'] },
+  mail_goods: { body: true },
+  all_mail_goods: { body: true },
+  get_clound_app_data: { query: ['channel'] },
+  loadAds: { query: ['sorted', 'os_type'] },
+};
+
 const SEGMENT = '([^/]+)';
 const REST = '(.+)';
 
@@ -536,6 +720,7 @@ function route(
   auth: boolean,
   handle: (req: BackendRequest, ctx: BackendContext) => unknown,
 ): BackendRoute {
+  const shape = ROUTE_SHAPES[name] ?? {};
   const names: string[] = [];
   const source = path.replace(/\{(\w+)(\+?)\}/g, (_m, param: string, rest: string) => {
     names.push(param);
@@ -547,6 +732,7 @@ function route(
     method,
     pattern,
     auth,
+    shape,
     handle: (req, ctx) => {
       const match = pattern.exec(req.path);
       names.forEach((param, i) => {
@@ -590,7 +776,7 @@ export const BACKEND_ROUTES: readonly BackendRoute[] = [
     return { platform, bound: false };
   }),
   route('device_info', 'PUT', '/account/device/info', false, deviceInfo),
-  route('is_real_name', 'GET', '/antiaddiction/check', false, antiAddictionCheck),
+  route('is_real_name', 'GET', '/antiaddiction/check', true, antiAddictionCheck),
   route('real_name_auth', 'POST', '/account/safety/real_name_auth', true, realNameAuth),
   route('get_phone_num', 'GET', '/user/phone_num', true, boundPhone),
   route('bind_phone_num', 'PUT', '/user/phone_num', true, bindPhone),

@@ -1,6 +1,9 @@
 import { ErrorCodes } from './ErrorCodes';
 import { md5Hex, type AccountRow, type EmulatorStore, type MailRow, type OrderRow } from './EmulatorStore';
-import { maskPhone, normalisePhone, skuOf } from './BackendRoutes';
+import { channelOfPlatform, maskPhone, normalisePhone, skuOf } from './BackendRoutes';
+
+/** How long a channel token of the stand-in channel service signs in. */
+const CHANNEL_TOKEN_TTL_MS = 30 * 60_000;
 
 /** Which requests a scenario applies to: "METHOD /path", "/path" (any method), or every request. */
 export type RouteMatcher = string | undefined;
@@ -23,6 +26,10 @@ export interface Delay extends Scenario {
 }
 export interface Broken extends Scenario {
   kind: BrokenKind;
+}
+/** Members a successful reply carries beyond what the route answers (a backend that says more). */
+export interface Extras extends Scenario {
+  members: Record<string, unknown>;
 }
 
 /** Where the error codes that the screens treat specially are forced when no route is named. */
@@ -131,6 +138,7 @@ export class EmulatorAdmin {
   private errors: ForcedError[] = [];
   private delays: Delay[] = [];
   private broken: Broken[] = [];
+  private extras: Extras[] = [];
   private freshnessChecked = true;
   private latencyMs = 0;
 
@@ -201,6 +209,17 @@ export class EmulatorAdmin {
   account(userId: number): SeededAccount | undefined {
     const row = this.store.account(userId);
     return row ? describe(row) : undefined;
+  }
+
+  /**
+   * A token the channel's own service would give the channel SDK for that channel account (the
+   * plug-in name as the host reports it, and the channel's user id); it signs in as that account
+   * alone, for half an hour.
+   */
+  channelToken(channel: string, channelUid: string): string {
+    const name = channelOfPlatform(channel);
+    if (name === '' || channelUid.trim() === '') throw new Error('channel and channel_uid are required');
+    return this.store.issueChannelToken(name, channelUid, CHANNEL_TOKEN_TTL_MS);
   }
 
   /** A token the carrier's one-tap verification would have given for that number. */
@@ -284,10 +303,19 @@ export class EmulatorAdmin {
     this.broken.push({ kind: options.kind, route: options.route, remaining: options.times ?? Infinity });
   }
 
+  /**
+   * The next matching successful replies (all when `times` is absent) carry these members too:
+   * in their data record, or in each record of a list. The members the route answers win.
+   */
+  addReplyMembers(options: { members: Record<string, unknown>; route?: string; times?: number }): void {
+    this.extras.push({ members: options.members, route: options.route, remaining: options.times ?? Infinity });
+  }
+
   clearScenarios(): void {
     this.errors = [];
     this.delays = [];
     this.broken = [];
+    this.extras = [];
     this.freshnessChecked = true;
   }
 
@@ -297,10 +325,16 @@ export class EmulatorAdmin {
   }
 
   /** The scenarios that apply to one request, each spent once. */
-  scenariosFor(method: string, path: string): { error?: ForcedError; delay?: Delay; broken?: Broken } {
+  scenariosFor(method: string, path: string): { error?: ForcedError; delay?: Delay; broken?: Broken; extras?: Extras } {
     const error = take(this.errors, method, path);
     const delay = take(this.delays, method, path);
     const broken = take(this.broken, method, path);
-    return { ...(error ? { error } : {}), ...(delay ? { delay } : {}), ...(broken ? { broken } : {}) };
+    const extras = take(this.extras, method, path);
+    return {
+      ...(error ? { error } : {}),
+      ...(delay ? { delay } : {}),
+      ...(broken ? { broken } : {}),
+      ...(extras ? { extras } : {}),
+    };
   }
 }

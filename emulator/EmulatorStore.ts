@@ -98,6 +98,9 @@ CREATE TABLE IF NOT EXISTS sms_codes (
 );
 CREATE TABLE IF NOT EXISTS phone_tokens (token TEXT PRIMARY KEY, phone TEXT NOT NULL, expires_at INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS one_tap_tokens (token TEXT PRIMARY KEY, phone TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS channel_tokens (
+  token TEXT PRIMARY KEY, channel TEXT NOT NULL, channel_uid TEXT NOT NULL, expires_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS device_tokens (
   token TEXT PRIMARY KEY, user_id INTEGER NOT NULL, phone TEXT, used INTEGER NOT NULL DEFAULT 0
 );
@@ -127,6 +130,7 @@ const TABLES = [
   'sms_codes',
   'phone_tokens',
   'one_tap_tokens',
+  'channel_tokens',
   'device_tokens',
   'trusted_devices',
   'devices',
@@ -355,6 +359,22 @@ export class EmulatorStore {
       .prepare(`SELECT phone FROM phone_tokens WHERE token = ? AND expires_at > ?`)
       .get(token, Date.now()) as { phone: string } | undefined;
     return row?.phone;
+  }
+
+  /** A channel access token as the stand-in channel service hands one out: for one channel account. */
+  issueChannelToken(channel: string, uid: string, ttlMs: number): string {
+    const token = 'channel-' + newToken(16);
+    this.db
+      .prepare(`INSERT INTO channel_tokens (token, channel, channel_uid, expires_at) VALUES (?, ?, ?, ?)`)
+      .run(token, channel, uid, Date.now() + ttlMs);
+    return token;
+  }
+
+  /** The channel account a live channel token was issued for. */
+  channelOfToken(token: string): { channel: string; channel_uid: string } | undefined {
+    return this.db
+      .prepare(`SELECT channel, channel_uid FROM channel_tokens WHERE token = ? AND expires_at > ?`)
+      .get(token, Date.now()) as { channel: string; channel_uid: string } | undefined;
   }
 
   issueOneTapToken(phone: string): string {

@@ -3,6 +3,8 @@ export const ErrorCodes = {
   OK: 200,
   /** The path and method name no route. */
   NOT_FOUND: 404,
+  /** The path names a route, but not with this method. */
+  METHOD_NOT_ALLOWED: 405,
   UNKNOWN_APP: 1001001,
   BAD_SIGNATURE: 1001002,
   MISSING_PARAMETER: 1001003,
@@ -22,6 +24,8 @@ export const ErrorCodes = {
   ACCOUNT_NOT_FOUND: 1201004,
   CHANNEL_ALREADY_BOUND: 1203001,
   CHANNEL_NOT_BOUND: 1203002,
+  /** The channel token was not issued for this channel account (or has expired). */
+  CHANNEL_TOKEN_INVALID: 1203003,
   /** The bound phone number was asked for, and the account has none. */
   PHONE_NOT_BOUND: 1210002,
   PHONE_MISMATCH: 1210003,
@@ -46,6 +50,7 @@ export const ErrorCodes = {
 export const ErrorMessages: Record<number, string> = {
   [ErrorCodes.OK]: 'success',
   [ErrorCodes.NOT_FOUND]: '接口不存在',
+  [ErrorCodes.METHOD_NOT_ALLOWED]: '接口不支持该请求方法',
   [ErrorCodes.UNKNOWN_APP]: '应用不存在',
   [ErrorCodes.BAD_SIGNATURE]: '签名校验失败',
   [ErrorCodes.MISSING_PARAMETER]: '缺少必要参数',
@@ -62,6 +67,7 @@ export const ErrorMessages: Record<number, string> = {
   [ErrorCodes.ACCOUNT_NOT_FOUND]: '账号不存在',
   [ErrorCodes.CHANNEL_ALREADY_BOUND]: '该渠道账号已绑定其他账号',
   [ErrorCodes.CHANNEL_NOT_BOUND]: '未绑定该渠道账号',
+  [ErrorCodes.CHANNEL_TOKEN_INVALID]: '渠道登录校验失败，请重新登录',
   [ErrorCodes.PHONE_NOT_BOUND]: '未绑定手机号(1210002)',
   [ErrorCodes.PHONE_MISMATCH]: '手机号与绑定手机号不一致',
   [ErrorCodes.PHONE_ALREADY_BOUND]: '该手机号已绑定其他账号',

@@ -4,8 +4,6 @@
  * are told apart from good ones without throwing.
  */
 
-import { readCapped } from '../src/platform/http';
-
 /** The largest request body the emulator reads (the admin endpoint's included). */
 export const MAX_BODY_BYTES = 1024 * 1024;
 /** The deepest nesting of objects and lists a JSON body may have. */
@@ -13,17 +11,58 @@ export const MAX_JSON_DEPTH = 64;
 
 export type BodyRead = { ok: true; text: string } | { ok: false; reason: 'too-large' };
 
+/** How much of a refused body is still read and thrown away before the refusal is sent. */
+export const DRAINED_BYTES_LIMIT = 64 * 1024 * 1024;
+
+/** Reads the rest of a body and drops it; past `limit` bytes the stream is cancelled after all. */
+async function drain(reader: ReadableStreamDefaultReader<Uint8Array>, limit: number): Promise<void> {
+  let size = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      size += value?.byteLength ?? 0;
+      if (size > limit) {
+        await reader.cancel();
+        return;
+      }
+    }
+  } catch {
+    // The sender went away: nothing is left to drain.
+  }
+}
+
 /**
- * The body as UTF-8 text, or a refusal as soon as it is known to be larger than `limit`: from its
- * declared length before a byte is read, or while reading, which then stops.
+ * The body as UTF-8 text, or a refusal once it is known to be larger than `limit`: from its
+ * declared length, or while reading. A refused body is never held: the rest of it is read and
+ * dropped before the refusal goes out, since a server that answers and closes while the sender
+ * is still writing has the connection reset under the sender, which then never reads the
+ * answer. Only a body beyond `DRAINED_BYTES_LIMIT` is cut off.
  */
 export async function readBody(request: Request, limit = MAX_BODY_BYTES): Promise<BodyRead> {
   const declared = Number(request.headers.get('content-length') ?? '');
-  if (Number.isFinite(declared) && declared > limit) return { ok: false, reason: 'too-large' };
   const stream = request.body;
+  if (Number.isFinite(declared) && declared > limit) {
+    if (stream && declared <= DRAINED_BYTES_LIMIT) await drain(stream.getReader(), DRAINED_BYTES_LIMIT);
+    return { ok: false, reason: 'too-large' };
+  }
   if (!stream) return { ok: true, text: '' };
-  const text = await readCapped(stream.getReader(), limit);
-  return text === undefined ? { ok: false, reason: 'too-large' } : { ok: true, text };
+  const reader = stream.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (value === undefined) continue;
+    size += value.byteLength;
+    if (size > limit) {
+      await drain(reader, DRAINED_BYTES_LIMIT - size);
+      return { ok: false, reason: 'too-large' };
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return { ok: true, text: text + decoder.decode() };
 }
 
 /** Whether JSON text nests objects and lists deeper than `limit`; found without parsing it. */

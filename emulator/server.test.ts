@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Mapi } from '../src/net/Mapi';
+import { HeadersSign } from '../src/net/HeadersSign';
+import { Mapi, type SignOptions } from '../src/net/Mapi';
 import type { RequestRecord } from '../src/net/RequestRecord';
 import { ADMIN_HEADER, AdminError, adminHeaders, callAdmin, type AdminMethod } from './adminClient';
 import { startEmulator, type EmulatorHandle } from './server';
@@ -17,7 +19,18 @@ function signedParts(
   method: RequestRecord['method'],
   url: string,
   data?: Record<string, unknown>,
-  identity: { userid?: string; token?: string; secret?: string; appid?: string; at?: number } = {},
+  identity: {
+    userid?: string;
+    token?: string;
+    secret?: string;
+    appid?: string;
+    at?: number;
+    action?: string;
+    /** Signing options beyond the action (another version, business headers). */
+    options?: Exclude<SignOptions, string>;
+    /** A nonce of another form, signed in place of the client's. */
+    nonce?: string;
+  } = {},
 ): { url: string; method: string; headers: Record<string, string>; body?: string } {
   const client = new Mapi();
   if (identity.at !== undefined) client.clock = () => identity.at as number;
@@ -28,7 +41,11 @@ function signedParts(
   client.token = identity.token ?? '';
   client.deviceid = 'device-1';
   const record: RequestRecord = { url, method, headers: [], ...(data ? { data } : {}) };
-  client.sign(record);
+  client.sign(record, { ...(identity.action !== undefined ? { action: identity.action } : {}), ...identity.options });
+  if (identity.nonce !== undefined) {
+    client.setHeader(record.headers, 'x-qz-nonce', identity.nonce);
+    client.setHeader(record.headers, 'x-qz-sign', new HeadersSign(record, client.appSecret).sign().toUpperCase());
+  }
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   for (let i = 0; i < record.headers.length; i += 2)
     headers[record.headers[i] as string] = record.headers[i + 1] as string;
@@ -97,8 +114,10 @@ describe('signature check', () => {
     signedParts('post', `${emulator.url}/account/app/login/guest?from=test&lang=zh`, { client_key: 'k1', os_type: 3 });
 
   it('accepts an untouched request, and one whose unsigned device id changed', async () => {
-    expect((await send(guest())).body.code).toBe(200);
-    const moved = guest();
+    const plain = (): ReturnType<typeof signedParts> =>
+      signedParts('post', `${emulator.url}/account/app/login/guest`, { client_key: 'k1', os_type: 3 });
+    expect((await send(plain())).body.code).toBe(200);
+    const moved = plain();
     moved.headers['x-qz-deviceid'] = 'another-device';
     expect((await send(moved)).body.code).toBe(200);
   });
@@ -465,7 +484,7 @@ describe('freshness', () => {
     await send(signedParts('post', key, { level: 9 }, player));
     const read = signedParts('get', key, undefined, player);
     expect((await send(read)).body.code).toBe(200);
-    expect((await send({ ...read, method: 'DELETE' })).body.code).toBe(1001006);
+    expect((await send({ ...read, method: 'DELETE' })).body.code).toBe(1001004);
     const again = await send(signedParts('get', key, undefined, player));
     expect(again.body.data).toEqual([{ key: 'save1', value: { level: 9 } }]);
   });
@@ -667,7 +686,9 @@ describe('field checks', () => {
   ])('refuses a nickname with %s and keeps the old one', async (_case, nickname, code) => {
     const player = await signIn(emulator, 'renamer');
     const change = (name: unknown) =>
-      send(signedParts('put', `${emulator.url}/user/nickname`, { new_nickname: name }, player));
+      send(
+        signedParts('put', `${emulator.url}/user/nickname`, { new_nickname: name }, { ...player, action: 'update' }),
+      );
     expect((await change(nickname)).body.code).toBe(code);
     expect(emulator.admin.account(Number(player.userid))?.nick_name).toBe('renamer');
     expect((await change('新的名字')).body).toMatchObject({ code: 200, data: { nick_name: '新的名字' } });
@@ -687,8 +708,227 @@ describe('field checks', () => {
   it('takes the gender as a number only', async () => {
     const player = await signIn(emulator, 'gendered');
     const change = (gender: unknown) =>
-      send(signedParts('put', `${emulator.url}/user-center/gender`, { gender }, player));
+      send(signedParts('put', `${emulator.url}/user-center/gender`, { gender }, { ...player, action: 'update' }));
     expect((await change('1')).body.code).toBe(1001004);
     expect((await change(2)).body).toMatchObject({ code: 200, data: { gender: 2 } });
+  });
+});
+
+describe('what the signature does not cover', () => {
+  it('refuses a signed cloud read that never arrived, sent as a deletion, and the read still goes through', async () => {
+    const player = await signIn(emulator, 'saver');
+    const key = `${emulator.url}/game/cloud/storage/user/save1?target=${player.userid}`;
+    await send(signedParts('post', key, { level: 3 }, player));
+    const read = signedParts('get', key, undefined, player);
+    expect(await send({ ...read, method: 'DELETE' })).toEqual({
+      status: 400,
+      body: { code: 1001004, msg: '此接口不接受参数: target', data: null },
+    });
+    expect((await send(read)).body).toMatchObject({ code: 200, data: [{ key: 'save1', value: { level: 3 } }] });
+  });
+
+  it('refuses a nickname change whose body was sent as a list, and takes the change as made', async () => {
+    const player = await signIn(emulator, 'lister');
+    const change = signedParts(
+      'put',
+      `${emulator.url}/user/nickname`,
+      { new_nickname: '新名字' },
+      {
+        ...player,
+        action: 'update',
+      },
+    );
+    const listed = await send({ ...change, body: JSON.stringify([{ new_nickname: '新名字' }]) });
+    expect(listed).toEqual({ status: 400, body: { code: 1001004, msg: '请求体必须是 JSON 对象', data: null } });
+    expect(emulator.admin.account(Number(player.userid))?.nick_name).toBe('lister');
+    expect((await send(change)).body).toMatchObject({ code: 200, data: { nick_name: '新名字' } });
+  });
+
+  it.each<[string, (player: { userid: string; token: string }) => ReturnType<typeof signedParts>, number, number]>([
+    [
+      'a read of the bound number sent as the bind (no action)',
+      (p) => ({ ...signedParts('get', `${emulator.url}/user/phone_num`, undefined, p), method: 'PUT' }),
+      400,
+      1001004,
+    ],
+    [
+      'a nickname check sent as the change',
+      (p) => ({
+        ...signedParts('get', `${emulator.url}/user/nickname?nick_name=abc`, undefined, { ...p, action: 'check' }),
+        method: 'PUT',
+      }),
+      400,
+      1001004,
+    ],
+    [
+      'an action the route does not take',
+      (p) => signedParts('get', `${emulator.url}/user/phone_num`, undefined, { ...p, action: 'bind' }),
+      400,
+      1001004,
+    ],
+    [
+      'a body on a route that takes none',
+      (p) => signedParts('delete', `${emulator.url}/mail/all`, { everything: true }, p),
+      400,
+      1001004,
+    ],
+    [
+      'a flag sent as text',
+      () =>
+        signedParts('put', `${emulator.url}/account/app/login/sms/verify`, {
+          phone_num: '13800138000',
+          device_token: 't',
+          sms_code: '123456',
+          bind_mobile: 'true',
+          version: 'v2',
+        }),
+      400,
+      1001004,
+    ],
+    [
+      'a method the path is not served with',
+      () => signedParts('post', `${emulator.url}/recharge/app/list`, { channel: 'release' }),
+      405,
+      405,
+    ],
+  ])('refuses %s with an envelope', async (_case, build, status, code) => {
+    const player = await signIn(emulator, 'shaper');
+    const reply = await send(build(player));
+    expect(reply).toEqual({ status, body: { code, msg: expect.any(String), data: null } });
+  });
+});
+
+describe('protocol headers, nonces and keys', () => {
+  it.each<[string, Parameters<typeof signedParts>[3]]>([
+    ['empty business header names', { options: { businessHeaders: ['', '', '', '', ''] } }],
+    ['a business header name with a space', { options: { businessHeaders: ['a b'] } }],
+    ['an unknown protocol version', { options: { version: 'v9' } }],
+    ['a nonce of letters', { nonce: 'abc' }],
+    ['a nonce in exponent form', { nonce: '1e-7' }],
+    ['a nonce longer than the client makes', { nonce: '1'.repeat(23) }],
+  ])('refuses %s with a 400 envelope', async (_case, identity) => {
+    const reply = await send(signedParts('get', `${emulator.url}/recharge/app/list`, undefined, identity));
+    expect(reply).toEqual({ status: 400, body: { code: 1001004, msg: expect.any(String), data: null } });
+  });
+
+  it('refuses a request without a protocol version, and takes the longest nonce the client makes', async () => {
+    const unversioned = signedParts('get', `${emulator.url}/recharge/app/list`);
+    delete unversioned.headers['x-qz-version'];
+    expect((await send(unversioned)).status).toBe(400);
+    const longest = signedParts('get', `${emulator.url}/recharge/app/list`, undefined, {
+      nonce: '0'.repeat(5) + '1'.repeat(17),
+    });
+    expect((await send(longest)).body.code).toBe(200);
+  });
+
+  it.each([
+    ['a NUL', 'key\u0000one'],
+    ['a lone surrogate', 'key\uD800one'],
+  ])('refuses a guest key with %s and opens no account', async (_case, key) => {
+    const reply = await send(signedParts('post', `${emulator.url}/account/app/login/guest`, { client_key: key }));
+    expect(reply).toEqual({ status: 200, body: { code: 1001004, msg: expect.any(String), data: null } });
+    expect(emulator.admin.account(100001)).toBeUndefined();
+  });
+
+  it('answers a chunked body over 1 MB with its 413 while the sender is still writing, without a reset', async () => {
+    const outcome = await new Promise<{ reply: string; errors: string[] }>((resolve) => {
+      const socket = connect(emulator.port, '127.0.0.1');
+      const errors: string[] = [];
+      let reply = '';
+      socket.on('data', (chunk: Buffer) => (reply += chunk.toString('utf8')));
+      socket.on('error', (error: NodeJS.ErrnoException) => errors.push(error.code ?? error.message));
+      socket.on('close', () => resolve({ reply, errors }));
+      const body = Buffer.alloc(20 * 1024 * 1024, 'x');
+      socket.write(
+        'POST /account/app/login/guest HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+          'Transfer-Encoding: chunked\r\nConnection: close\r\n\r\n',
+      );
+      socket.write(`${body.length.toString(16)}\r\n`);
+      socket.write(body);
+      socket.end('\r\n0\r\n\r\n');
+    });
+    expect(outcome.errors).toEqual([]);
+    expect(outcome.reply.split('\r\n')[0]).toBe('HTTP/1.1 413 Payload Too Large');
+    expect(outcome.reply).toContain('"code":1001007');
+  });
+});
+
+describe('real-name records', () => {
+  const check = (userId: string, identity: { userid?: string; token?: string } = {}) =>
+    send(
+      signedParts('get', `${emulator.url}/antiaddiction/check?user_id=${userId}&app_id=${APP}`, undefined, identity),
+    );
+
+  it("answers only the signed-in player's own record, and a refused read leaves the first-login flag", async () => {
+    const reader = await signIn(emulator, 'curious');
+    const victim = emulator.admin.seedAccount({ username: 'victim', password: 'pw', firstLoginApp: true });
+    const victimId = String(victim.user_id);
+    expect((await check(victimId)).body).toEqual({ code: 1101401, msg: expect.any(String), data: null });
+    expect((await check(victimId, reader)).body).toEqual({ code: 1101403, msg: '无权访问', data: null });
+    const own = await check(reader.userid, reader);
+    expect(own.body).toMatchObject({ code: 200, data: { is_had_auth: true } });
+    // The victim's first check is still theirs to see.
+    const login = await send(
+      signedParts('post', `${emulator.url}/account/app/login/username`, {
+        username: 'victim',
+        password: '8fe4c11451281c094a6578e6ddbf5eed',
+      }),
+    );
+    const token = (login.body.data as { oauth_token: string }).oauth_token;
+    expect((await check(victimId, { userid: victimId, token })).body).toMatchObject({
+      code: 200,
+      data: { is_first_login_app: true },
+    });
+  });
+});
+
+describe('channel sign-in', () => {
+  const channelLogin = (platform: string, body: Record<string, unknown>, action?: string) =>
+    send(signedParts('put', `${emulator.url}/account/app/login/${platform}`, body, action ? { action } : {}));
+
+  it.each<[string, (issue: (channel: string, uid: string) => string) => [string, Record<string, unknown>, string?]]>([
+    ['a token the channel never issued', () => ['vivo', { token: 'x', channel_uid: 'victim' }]],
+    ['a token issued for another user', (issue) => ['vivo', { token: issue('vivo', 'me'), channel_uid: 'victim' }]],
+    [
+      'a token issued for another channel',
+      (issue) => ['oppo', { token: issue('vivo', 'victim'), channel_uid: 'victim' }],
+    ],
+    [
+      'a synthesised token of an app whose build key is unknown',
+      () => ['vivo', { token: 'A'.repeat(32), channel_uid: 'victim' }],
+    ],
+  ])('refuses %s and opens no account', async (_case, build) => {
+    const [platform, body, action] = build((channel, uid) => emulator.admin.channelToken(channel, uid));
+    expect((await channelLogin(platform, body, action)).body).toEqual({
+      code: 1203003,
+      msg: expect.any(String),
+      data: null,
+    });
+    expect(emulator.admin.account(100001)).toBeUndefined();
+  });
+
+  it('signs in with a token of the stand-in channel service, for that channel account only', async () => {
+    const token = emulator.admin.channelToken('HuaWei', 'hw-1');
+    const first = await channelLogin('huawei', { token, channel_uid: 'hw-1', os_type_str: 'android' }, 'v5');
+    expect(first.body).toMatchObject({ code: 200, data: { user_id: 100001 } });
+    const again = await channelLogin('huawei', { token, channel_uid: 'hw-1' }, 'v5');
+    expect(again.body).toMatchObject({ code: 200, data: { user_id: 100001 } });
+    const wechat = emulator.admin.channelToken('wechat', 'wx-1');
+    expect((await channelLogin('wechat/users', { token: wechat, channel_uid: 'wx-2' })).body.code).toBe(1203003);
+    expect((await channelLogin('wechat/users', { token: wechat, channel_uid: 'wx-1' })).body.code).toBe(200);
+  });
+
+  it("takes the SDK's synthesised token where the app's build key is known", async () => {
+    const mixing = 'mix-0123456789abcdefg';
+    const other = await startEmulator({ log: null, apps: { [APP]: SECRET }, channelTokenMixing: { [APP]: mixing } });
+    try {
+      const synthesised = createHash('md5').update(`uid-7${APP}${mixing}`).digest('hex').toUpperCase();
+      const login = (token: string) =>
+        send(signedParts('put', `${other.url}/account/app/login/vivo`, { token, channel_uid: 'uid-7' }));
+      expect((await login(synthesised)).body.code).toBe(200);
+      expect((await login(createHash('md5').update(`uid-8${APP}${mixing}`).digest('hex'))).body.code).toBe(1203003);
+    } finally {
+      await other.close();
+    }
   });
 });

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ADMIN_HEADER, ADMIN_HEADER_VALUE } from './adminClient';
-import { BACKEND_ROUTES, type BackendContext, type BackendRequest, type Method } from './BackendRoutes';
+import { BACKEND_ROUTES, shapeProblem, type BackendContext, type BackendRequest, type Method } from './BackendRoutes';
 import { EmulatorAdmin, type BrokenKind } from './EmulatorAdmin';
 import { EmulatorStore } from './EmulatorStore';
 import { ApiError, ErrorCodes, ErrorMessages } from './ErrorCodes';
@@ -21,6 +21,11 @@ export interface EmulatorOptions {
   dbPath?: string;
   /** App id → plain signing secret; the demo app of config/dev-settings.json by default. */
   apps?: Record<string, string>;
+  /**
+   * App id → the build key of its synthesised channel tokens; the demo app's by default (none
+   * when `apps` is given). Without one, only tokens of the stand-in channel service sign in.
+   */
+  channelTokenMixing?: Record<string, string>;
   /** Where console lines go (requests, SMS codes); `console.log` by default, nothing when null. */
   log?: ((line: string) => void) | null;
   /** The API base domain whose "{stage}-" prefix names a stage in the Host header. */
@@ -75,12 +80,39 @@ export const REQUEST_LOG_LIMIT = 500;
 export const LOGGED_BODY_CHARS = 4096;
 /** A user id header is a decimal number that fits a JavaScript number exactly. */
 const DECIMAL_USER_ID = /^\d{1,15}$/;
+/** The protocol versions whose signing this backend knows. */
+const KNOWN_VERSIONS = new Set(['v3.1']);
+/**
+ * The nonce as the client makes it: the decimal digits after "0." of a random number in [0, 1)
+ * (up to 17 significant digits, after at most five zeros for the smallest numbers written
+ * without an exponent).
+ */
+const CLIENT_NONCE = /^\d{1,22}$/;
+/** An HTTP header name (a token of RFC 9110). */
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+
+interface DevSettings {
+  appId: string;
+  appSecret: string;
+  keys?: { channelTokenMixing?: string };
+}
+
+function devSettings(): DevSettings {
+  const file = join(__dirname, '..', 'config', 'dev-settings.json');
+  return JSON.parse(readFileSync(file, 'utf8')) as DevSettings;
+}
 
 /** The demo app of the repository's dev settings. */
 export function demoApps(): Record<string, string> {
-  const file = join(__dirname, '..', 'config', 'dev-settings.json');
-  const settings = JSON.parse(readFileSync(file, 'utf8')) as { appId: string; appSecret: string };
+  const settings = devSettings();
   return { [settings.appId]: settings.appSecret };
+}
+
+/** The demo app's build key of synthesised channel tokens. */
+export function demoChannelTokenMixing(): Record<string, string> {
+  const settings = devSettings();
+  const mixing = settings.keys?.channelTokenMixing;
+  return mixing ? { [settings.appId]: mixing } : {};
 }
 
 // ---- CORS for pages served from this machine ----
@@ -179,6 +211,14 @@ function rawEnvelope(status: number): string {
   );
 }
 
+/** A reply's data with a scenario's extra members: in its record, or in each record of its list. */
+function withMembers(data: unknown, members: Record<string, unknown> | undefined): unknown {
+  if (members === undefined) return data;
+  const into = (value: unknown): unknown =>
+    typeof value === 'object' && value !== null && !Array.isArray(value) ? { ...members, ...value } : value;
+  return Array.isArray(data) ? data.map(into) : into(data);
+}
+
 function present(value: string | undefined): value is string {
   return value !== undefined && value !== '' && value !== 'null';
 }
@@ -194,6 +234,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
   const print = options.log === undefined ? (line: string) => console.log(`[emulator] ${line}`) : options.log;
   const say = (line: string): void => print?.(line);
   const apps = options.apps ?? demoApps();
+  const mixing = options.channelTokenMixing ?? (options.apps === undefined ? demoChannelTokenMixing() : {});
   const domain = (options.apiBaseDomain ?? DEFAULT_DOMAIN).toLowerCase();
   let tempDir: string | undefined;
   let dbPath = options.dbPath;
@@ -215,6 +256,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     smsCodeTtlMs: options.smsCodeTtlMs ?? 5 * 60_000,
     smsResendIntervalMs: options.smsResendIntervalMs ?? 0,
     phoneTokenTtlMs: options.phoneTokenTtlMs ?? 10 * 60_000,
+    channelTokenMixing: (appId) => (Object.prototype.hasOwnProperty.call(mixing, appId) ? mixing[appId] : undefined),
     sendSms: (phone, purpose) => {
       const sms = store.saveSmsCode(phone, purpose);
       // The one secret printed on purpose: this console is the fake phone's inbox.
@@ -302,6 +344,14 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     const appId = header('x-qz-appid') ?? '';
     const secret = Object.prototype.hasOwnProperty.call(apps, appId) ? apps[appId] : undefined;
     if (secret === undefined) return refuse(new ApiError(ErrorCodes.UNKNOWN_APP), 401);
+    // What the canonical text is built from must be readable before the signature is checked.
+    if (!KNOWN_VERSIONS.has(header('x-qz-version') ?? '')) {
+      return refuse(new ApiError(ErrorCodes.BAD_PARAMETER, '不支持的 x-qz-version'), 400);
+    }
+    const business = header('x-qz-business-headers');
+    if (present(business) && !business.split(',').every((name) => HEADER_NAME.test(name))) {
+      return refuse(new ApiError(ErrorCodes.BAD_PARAMETER, 'x-qz-business-headers 含有无效的头名称'), 400);
+    }
     // The protocol names the URL with "http://" whatever scheme carried the request.
     const absoluteUrl = `http://${host}${path}`;
     if (!verifySignature({ method: method.toLowerCase(), absoluteUrl, query, header, body }, secret)) {
@@ -311,17 +361,38 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     if (present(userIdHeader) && !DECIMAL_USER_ID.test(userIdHeader)) {
       return refuse(new ApiError(ErrorCodes.BAD_PARAMETER, 'x-qz-userid 必须是十进制数字'), 400);
     }
-    // The signature covers the timestamp and the nonce, not the method or the stage and device
-    // headers: a request is good once, and only near the time it was signed.
-    if (admin.checksFreshness()) {
-      const freshness = nonces.check(appId, header('x-qz-timestamp'), header('x-qz-nonce'), Date.now());
-      if (freshness === 'stale') return refuse(new ApiError(ErrorCodes.REQUEST_EXPIRED), 401);
-      if (freshness === 'replayed') return refuse(new ApiError(ErrorCodes.REQUEST_REPLAYED), 401);
+    const nonce = header('x-qz-nonce');
+    if (present(nonce) && !CLIENT_NONCE.test(nonce)) {
+      return refuse(new ApiError(ErrorCodes.BAD_PARAMETER, 'x-qz-nonce 格式错误'), 400);
     }
 
     const route = BACKEND_ROUTES.find((r) => r.method === method && r.pattern.test(path));
-    if (!route) return refuse(new ApiError(ErrorCodes.NOT_FOUND), 404);
+    if (!route) {
+      if (BACKEND_ROUTES.some((r) => r.pattern.test(path))) {
+        return refuse(new ApiError(ErrorCodes.METHOD_NOT_ALLOWED), 405);
+      }
+      return refuse(new ApiError(ErrorCodes.NOT_FOUND), 404);
+    }
     entry.route = route.name;
+    // The signature does not cover the method, the JSON types or a list around the body: a
+    // request sent in another shape is refused before its nonce is spent, so the request the
+    // client really made still goes through.
+    if (parsed) {
+      const problem = shapeProblem(route, {
+        action: header('action'),
+        queryNames: Object.keys(entry.params),
+        bodyText: body,
+        json: parsed.json,
+      });
+      if (problem !== undefined) return refuse(new ApiError(ErrorCodes.BAD_PARAMETER, problem), 400);
+    }
+    // The signature covers the timestamp and the nonce, not the stage and device headers: a
+    // request is good once, and only near the time it was signed.
+    if (admin.checksFreshness()) {
+      const freshness = nonces.check(appId, header('x-qz-timestamp'), nonce, Date.now());
+      if (freshness === 'stale') return refuse(new ApiError(ErrorCodes.REQUEST_EXPIRED), 401);
+      if (freshness === 'replayed') return refuse(new ApiError(ErrorCodes.REQUEST_REPLAYED), 401);
+    }
 
     const scenario = admin.scenariosFor(method, path);
     if (scenario.delay) await sleep(scenario.delay.ms);
@@ -352,7 +423,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
         if (!signedInUser || signedInUser.cancelled) throw new ApiError(ErrorCodes.NOT_SIGNED_IN);
         request.user = signedInUser;
       }
-      return answer(ErrorCodes.OK, route.handle(request, ctx));
+      return answer(ErrorCodes.OK, withMembers(route.handle(request, ctx), scenario.extras?.members));
     } catch (error) {
       if (error instanceof ApiError) return refuse(error);
       say(`${method} ${path} failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -498,6 +569,12 @@ function mountAdmin(app: Hono<{ Bindings: HttpBindings }>, admin: EmulatorAdmin,
     handle((body) => ({ token: admin.oneTapToken(String(body.phone_num ?? '')) })),
   );
   app.post(
+    '/__admin/channel-token',
+    handle((body) => ({
+      token: admin.channelToken(String(body.channel ?? ''), String(body.channel_uid ?? '')),
+    })),
+  );
+  app.post(
     '/__admin/orders',
     handle((body) => admin.seedOrders(num(body.user_id, 'user_id'), Array.isArray(body.orders) ? body.orders : [{}])),
   );
@@ -522,6 +599,16 @@ function mountAdmin(app: Hono<{ Bindings: HttpBindings }>, admin: EmulatorAdmin,
         ...times(body),
       }),
     ),
+  );
+  app.post(
+    '/__admin/reply-members',
+    handle((body) => {
+      const members = body.members;
+      if (typeof members !== 'object' || members === null || Array.isArray(members)) {
+        throw new Error('members must be a JSON object');
+      }
+      admin.addReplyMembers({ members: members as Record<string, unknown>, ...route(body), ...times(body) });
+    }),
   );
   app.post(
     '/__admin/delay',

@@ -2,7 +2,10 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parseStaticCfg } from '../src/core/StaticConfig';
+import { HIGH_CONTRAST_KEY } from '../src/core/theme';
 import { startPlayground } from './server';
+import { HIGH_CONTRAST_PACKAGE } from './web/looks';
 
 describe('playground server start', () => {
   let taken: Server;
@@ -27,5 +30,26 @@ describe('playground server start', () => {
     const { port } = taken.address() as { port: number };
     await expect(startPlayground({ port, emulatorLog: null })).rejects.toMatchObject({ code: 'EADDRINUSE' });
     expect(readdirSync(temp)).toEqual([]);
+  });
+});
+
+describe('the high-contrast package', () => {
+  it('serves the static file with "HighContrast" on in its section, and the plain package without it', async () => {
+    const playground = await startPlayground({ port: 0, emulator: false });
+    try {
+      const read = async (base: string) => {
+        const reply = await fetch(`${playground.url.replace(/\/$/, '')}${base}/config/StaticCfg.ini`);
+        expect(reply.status).toBe(200);
+        return parseStaticCfg(await reply.text());
+      };
+      const plain = await read('/package');
+      const high = await read(HIGH_CONTRAST_PACKAGE);
+      expect(plain?.[HIGH_CONTRAST_KEY]).toBeUndefined();
+      expect(high).toEqual({ ...plain, [HIGH_CONTRAST_KEY]: true });
+      const other = await fetch(`${playground.url.replace(/\/$/, '')}${HIGH_CONTRAST_PACKAGE}/config/depList.json`);
+      expect(other.status).toBe(200);
+    } finally {
+      await playground.close();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,6 +8,7 @@ import { seedDemoPlayer } from '../emulator/demoData';
 import { startEmulator, type EmulatorHandle } from '../emulator/server';
 import { buildPlayground, type PlaygroundBuildMode } from './build';
 import { renderMissingPage, renderSitePage, SITE_PAGES } from './sitePages';
+import { HIGH_CONTRAST_PACKAGE } from './web/looks';
 
 const REPO = resolve(__dirname, '..');
 const CONFIG_DIR = join(REPO, 'config');
@@ -139,6 +140,21 @@ export async function startPlayground(options: PlaygroundOptions = {}): Promise<
     if (path === '/playground/settings.json') return sendText(res, 200, TYPES['.json'] ?? '', settings);
     if (path === '/sql-wasm.wasm') {
       if (await sendFile(res, SQL_WASM)) return;
+    }
+    // The same package with "HighContrast" on in its static file: the playground's high-contrast
+    // switch opens modules on it, since zel.web reads its look from that file alone.
+    if (path === `${HIGH_CONTRAST_PACKAGE}/config/StaticCfg.ini`) {
+      const text = await readFile(join(CONFIG_DIR, 'StaticCfg.ini'), 'utf8');
+      return sendText(
+        res,
+        200,
+        'text/plain; charset=utf-8',
+        text.replace(/^\[System\][^\n]*\n/m, (s) => `${s}HighContrast=true\n`),
+      );
+    }
+    if (path.startsWith(`${HIGH_CONTRAST_PACKAGE}/config/`)) {
+      if (await sendFile(res, inside(CONFIG_DIR, path.slice(`${HIGH_CONTRAST_PACKAGE}/config`.length)))) return;
+      return sendText(res, 404, 'text/plain', 'no such packaged file');
     }
     if (path.startsWith('/package/config/')) {
       if (await sendFile(res, inside(CONFIG_DIR, path.slice('/package/config'.length)))) return;

@@ -13,7 +13,25 @@ import { registerWebModule } from './web/register';
 export { configureSdk, type BuildKeys, type SdkSettings, type SdkSettingsInput } from './core/SdkSettings';
 export type { Platform } from './platform/Platform';
 export type { SecureStorePort } from './platform/secureStore';
-export type { NativePlatformOptions } from './platform/native';
+export type { NativePlatformOptions, ScriptUpdateWrapper, ToastFallback } from './platform/native';
+export type {
+  AgreementVersion,
+  AlertButtonCode,
+  AlertDialogCallback,
+  AlertDialogRecord,
+  AuthHostModule,
+  ChannelUserResult,
+  ComplianceHostModule,
+  HostBoxButton,
+  HostEvents,
+  HostModules,
+  HostRecord,
+  HostUserInfo,
+  HostWebBoxRequest,
+  UserHostModule,
+  VerificationResult,
+  WebHostModule,
+} from './core/host/HostTypes';
 export { AUTH_MODULE_NAME } from './auth/register';
 export { COMPLIANCE_MODULE_NAME } from './compliance/register';
 export { USER_MODULE_NAME } from './user/register';

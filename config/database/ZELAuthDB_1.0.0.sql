@@ -5,5 +5,6 @@ CREATE TABLE IF NOT EXISTS zel_auth (
   oauth_token_expire TEXT,
   nick_name TEXT,
   login_type INTEGER,
-  userId INTEGER
+  userId INTEGER,
+  refresh_slot INTEGER
 );

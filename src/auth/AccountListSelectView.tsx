@@ -11,6 +11,7 @@ import { screenParams } from '../web/screenParams';
 import { accountLabel } from './accountSelect';
 import { AuthTransitions, follow } from './AuthTransitions';
 import { SignInTexts } from './SignInTexts';
+import { usePalette } from '../core/theme';
 
 const moves = AuthTransitions.AccountListSelectView;
 
@@ -27,6 +28,7 @@ export function chooserEntries(users: unknown): UnknownRecord[] {
  * manager finishes; closing returns to the screen below without any request.
  */
 export function AccountListSelectView({ navigation, route }: StackScreenProps<ParamListBase>): React.JSX.Element {
+  const palette = usePalette();
   const [{ users, phoneText, token }] = useState(() => {
     const params = screenParams(route);
     return {
@@ -70,8 +72,8 @@ export function AccountListSelectView({ navigation, route }: StackScreenProps<Pa
           </TouchableOpacity>
         ))}
       </ScrollView>
-      <Text style={styles.hint}>{SignInTexts.CHOOSER_HINT_FIRST}</Text>
-      <Text style={styles.hint}>{SignInTexts.CHOOSER_HINT_SECOND}</Text>
+      <Text style={[styles.hint, { color: palette.softHint }]}>{SignInTexts.CHOOSER_HINT_FIRST}</Text>
+      <Text style={[styles.hint, { color: palette.softHint }]}>{SignInTexts.CHOOSER_HINT_SECOND}</Text>
     </DimmedCard>
   );
 }

@@ -155,6 +155,18 @@ describe('account login view', () => {
       SignInTexts.LOGIN_FAILED,
     ],
     ['a trusted-device record without a user', false, { secure_device: true }, SignInTexts.LOGIN_FAILED],
+    [
+      'a trusted-device record without a token',
+      false,
+      { ...SIGNED_IN, secure_device: true, oauth_token: '' },
+      SignInTexts.LOGIN_FAILED,
+    ],
+    [
+      'a trusted-device record whose user id is no number',
+      false,
+      { ...SIGNED_IN, secure_device: true, user_id: 'abc' },
+      SignInTexts.LOGIN_FAILED,
+    ],
     ['a record that is no verification', false, { error: 'x' }, SignInTexts.LOGIN_FAILED],
     ['an empty message', false, '', SignInTexts.LOGIN_FAILED],
     ['no usable reply (an HTML error page)', false, 'request failed', SignInTexts.LOGIN_FAILED],

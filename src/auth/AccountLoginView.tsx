@@ -16,10 +16,11 @@ import { AuthUserResultCode } from './AuthEvents';
 import { resetPasswordUrl } from './AuthPages';
 import { AuthTransitions, follow } from './AuthTransitions';
 import { passwordDigest, readAccountLogin } from './accountLogin';
-import { ClearableInput, PictureColours } from './SignInControls';
+import { ClearableInput, usePictureColours } from './SignInControls';
 import { SignInPanel } from './SignInPanel';
 import { SignInTexts } from './SignInTexts';
 import { tellHostSignedIn } from './signedIn';
+import { usePalette } from '../core/theme';
 
 const TAG = 'AccountLoginView';
 const METHOD = 'Account Login';
@@ -41,6 +42,8 @@ function keepSignedIn(record: UnknownRecord, trustedDevice: boolean, accountName
  * screen's state; what leaves the screen is its digest.
  */
 export function AccountLoginView({ navigation, route }: StackScreenProps<ParamListBase>): React.JSX.Element {
+  const pictureColours = usePictureColours();
+  const palette = usePalette();
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
   /** The account name of the sign-in that is under way. */
@@ -118,13 +121,13 @@ export function AccountLoginView({ navigation, route }: StackScreenProps<ParamLi
               accessibilityLabel={SignInTexts.FORGOT_PASSWORD}
               onPress={forgotPassword}
             >
-              <Text style={styles.link}>{SignInTexts.FORGOT_PASSWORD}</Text>
+              <Text style={[styles.link, { color: palette.forgotPassword }]}>{SignInTexts.FORGOT_PASSWORD}</Text>
             </TouchableOpacity>
           </View>
           <PictureButton
             testID="accountLogin.signIn"
             label={SignInTexts.SIGN_IN}
-            colour={PictureColours.orange}
+            colour={pictureColours.orange}
             onPress={signIn}
             style={styles.signIn}
           />

@@ -7,6 +7,7 @@ import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { AuthEvents } from './AuthEvents';
 import { AuthState } from './AuthState';
 import { renderAuthStack } from '../testing/authTestStack';
+import { CANCEL_AFTER_MS } from './LoadingView';
 import { SignInTexts } from './SignInTexts';
 
 let t: TestPlatform;
@@ -137,6 +138,83 @@ describe('account selection view', () => {
     expect(t.host.analytics().at(-1)?.payload).toEqual({ login_method: 'RefreshToken', result: true, code: 0 });
   });
 
+  it('after the overlay’s cancel the button works at once; what the cancelled renewal answers tells the host nothing', async () => {
+    await remember([account(1)]);
+    const { stack } = open();
+    const renewal = (ok: boolean) =>
+      act(() =>
+        getEventBus().emit(
+          AuthEvents.ACCOUNT_HANDLE_REFRESH_TOKEN,
+          ok,
+          ok ? { ...account(1), oauth_token: 'access-new', userId: 1 } : '登录凭证已过期，请重新登录(1101402)',
+        ),
+      );
+    const cancel = () => {
+      act(() => jest.advanceTimersByTime(CANCEL_AFTER_MS));
+      fireEvent.press(screen.getByTestId('loading.cancel'));
+      flush();
+    };
+    fireEvent.press(screen.getByTestId('accountSelect.quickSignIn'));
+    flush();
+    cancel();
+    expect(stack()).toEqual([['AccountSelectView', {}]]);
+    renewal(true);
+    flush();
+    expect(hostCalls('onLoginSuccess')).toEqual([]);
+
+    // Cancelled again while its renewal is out, and tapped again: the retry's refusal waits for
+    // the slow one, whose success signs the account in.
+    fireEvent.press(screen.getByTestId('accountSelect.quickSignIn'));
+    flush();
+    cancel();
+    fireEvent.press(screen.getByTestId('accountSelect.quickSignIn'));
+    flush();
+    expect(refresh).toHaveBeenCalledTimes(3);
+    renewal(false);
+    flush();
+    expect(stack()).toEqual([
+      ['AccountSelectView', {}],
+      ['LoadingView', { accountSelectVisible: false }],
+    ]);
+    renewal(true);
+    flush();
+    expect(hostCalls('onLoginSuccess')).toHaveLength(1);
+    expect(hostCalls('onLoginFailed')).toEqual([
+      [6, 'Login Canceled'],
+      [6, 'Login Canceled'],
+    ]);
+  });
+
+  it('an account remembered by an earlier run is renewed with the token its secure-store entry holds', async () => {
+    await remember([account(2, { refresh_token: 'refresh-2-renewed' }), account(1)]);
+    await accounts.finalize();
+    // The next run, on the same files: its list is loaded without reading any refresh token.
+    t = setupTestPlatform({ dir: t.dir });
+    accounts = Core.getAccountMgrInstance();
+    await accounts.init();
+    refresh = jest.spyOn(accounts, 'refreshToken').mockImplementation(() => undefined);
+    expect(accounts.getAccountInfoMap().get(2)).not.toHaveProperty('refresh_token');
+    const { stack } = open();
+    fireEvent.press(selected());
+    fireEvent.press(screen.getByTestId('accountSelect.entry.1'));
+    fireEvent.press(screen.getByTestId('accountSelect.quickSignIn'));
+    fireEvent.press(screen.getByTestId('accountSelect.quickSignIn'));
+    // The read is a real file read: real time lets it answer.
+    const { setTimeout: realTimeout } = jest.requireActual<typeof import('timers')>('timers');
+    await act(async () => {
+      for (let waited = 0; waited < 3000 && refresh.mock.calls.length === 0; waited += 5) {
+        await new Promise((resolve) => realTimeout(resolve, 5));
+      }
+    });
+    flush();
+    // A second tap while the token was read spends it no second time.
+    expect(refresh.mock.calls).toEqual([[2, 'refresh-2-renewed', 4]]);
+    expect(stack()).toEqual([
+      ['AccountSelectView', {}],
+      ['LoadingView', { accountSelectVisible: false }],
+    ]);
+  });
+
   it('a refused renewal closes the overlay and returns to sign-in with the account list disabled', async () => {
     await remember([account(1)]);
     const { stack } = open();
@@ -154,7 +232,7 @@ describe('account selection view', () => {
   });
 
   it('quick sign-in of a record with only an access token signs it in at once and makes it the last login', async () => {
-    await remember([account(1), account(2)], 1);
+    await remember([account(1), account(2, { refresh_token: '' })], 1);
     // The store never writes access tokens: a record holding one is put into its map as it is.
     accounts.getAccountInfoMap().set(2, account(2, { refresh_token: undefined, oauth_token: 'access-2' }));
     const { stack } = open();

@@ -7,7 +7,7 @@ import { Analytics } from '../core/Analytics';
 import { Button } from '../core/Button';
 import { Core } from '../core/Core';
 import { CoreEvents } from '../core/CoreEvents';
-import { isRecord, type UnknownRecord } from '../core/guards';
+import { asNumber, isRecord, type UnknownRecord } from '../core/guards';
 import { registerReset } from '../core/resettable';
 import { SeparatorLine } from '../core/SeparatorLine';
 import { Toast } from '../core/Toast';
@@ -17,10 +17,11 @@ import { AuthEvents, AuthUserResultCode } from './AuthEvents';
 import { AuthState } from './AuthState';
 import { AuthTransitions, follow } from './AuthTransitions';
 import { accountLabel, initialSelection, quickSignInOf, rememberedAccounts, selectionReducer } from './accountSelect';
-import { PictureColours } from './SignInControls';
+import { usePictureColours } from './SignInControls';
 import { SignInPanel } from './SignInPanel';
 import { SignInTexts } from './SignInTexts';
 import { tellHostSignedIn } from './signedIn';
+import { usePalette } from '../core/theme';
 
 const METHOD = 'RefreshToken';
 const moves = AuthTransitions.AccountSelectView;
@@ -44,6 +45,17 @@ function closed(): void {
   AuthState.regedistdListener = alive > 0;
 }
 
+/** A renewal under way, and how many waits had been cancelled when it started. */
+interface RenewalWait {
+  userId: number;
+  cancelsBefore: number;
+}
+
+/** The wait, while the player has not cancelled it. */
+function liveWait(wait: RenewalWait | undefined): RenewalWait | undefined {
+  return wait && wait.cancelsBefore === AuthState.waitsCancelled ? wait : undefined;
+}
+
 function storeAccounts(lastFirst: boolean): UnknownRecord[] {
   const accounts = Core.getAccountMgrInstance();
   return rememberedAccounts(accounts.getAccountInfoMap(), accounts.getLastLoginId(), lastFirst);
@@ -55,17 +67,31 @@ function storeAccounts(lastFirst: boolean): UnknownRecord[] {
  * switches accounts and deletes remembered ones; "其他账号登录" goes on to another method.
  */
 export function AccountSelectView({ navigation, route }: StackScreenProps<ParamListBase>): React.JSX.Element {
+  const pictureColours = usePictureColours();
+  const palette = usePalette();
   const [state, dispatch] = useReducer(selectionReducer, undefined, () => {
     opened();
     return initialSelection(storeAccounts(true));
   });
-  /** A renewal is under way: a second tap before the overlay is up must not spend the token again. */
-  const signingIn = useRef(false);
+  /**
+   * The renewal the player waits for: a second tap meanwhile must not spend the token again. A
+   * cancelled wait is over: the button works at once, and its late answer is let go.
+   */
+  const waiting = useRef<RenewalWait | undefined>(undefined);
+  /** Renewals sent whose answer has not come yet (a cancelled one may still be out). */
+  const outstanding = useRef(0);
   const routeKey = route.key;
   const move = useRef((transition: Parameters<typeof follow>[2]) => follow(navigation, routeKey, transition));
   move.current = (transition) => follow(navigation, routeKey, transition);
 
-  useEffect(() => closed, []);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      closed();
+    };
+  }, []);
 
   useListenerGroup((group) => {
     group.addEventListener(CoreEvents.ACCOUNT_HANDLE_DELETE_ACCOUNT, () => {
@@ -74,8 +100,21 @@ export function AccountSelectView({ navigation, route }: StackScreenProps<ParamL
       if (accounts.length === 0) move.current(moves.otherAccount);
       else dispatch({ type: 'rebuilt', accounts });
     });
-    group.addEventListener(AuthEvents.ACCOUNT_HANDLE_REFRESH_TOKEN, (ok, result) => signedInAgain(ok, result));
+    group.addEventListener(AuthEvents.ACCOUNT_HANDLE_REFRESH_TOKEN, (ok, result) => renewed(ok, result));
   });
+
+  function renewed(ok: boolean, result: unknown): void {
+    outstanding.current = Math.max(0, outstanding.current - 1);
+    const wait = liveWait(waiting.current);
+    // An answer nobody waits for any longer (the player cancelled, or it is for another
+    // account) tells the host nothing; the account manager has stored the new tokens anyway.
+    if (!wait || (ok && isRecord(result) && asNumber(result.user_id) !== wait.userId)) return;
+    // A refusal while an earlier renewal is still out waits for that one: a slow reply may be
+    // the one the backend took, and the retry with the same token the one it refuses.
+    if (!ok && outstanding.current > 0) return;
+    waiting.current = undefined;
+    signedInAgain(ok, result);
+  }
 
   function signedInAgain(ok: boolean, result: unknown): void {
     if (ok && isRecord(result)) {
@@ -84,7 +123,6 @@ export function AccountSelectView({ navigation, route }: StackScreenProps<ParamL
       Analytics.ZELAuthLoginResult(METHOD, true, AuthUserResultCode.ACTION_RET_LOGIN_SUCCESS);
       return;
     }
-    signingIn.current = false;
     // The account manager has already shown the backend's own message.
     move.current(moves.refreshRefused);
     Toast.show(SignInTexts.CREDENTIAL_EXPIRED);
@@ -93,14 +131,26 @@ export function AccountSelectView({ navigation, route }: StackScreenProps<ParamL
 
   const quickSignIn = (): void => {
     Analytics.ZELAuthLoginPage('Login Quickly');
-    const record = state.selected;
+    // The store's record: a renewal the player gave up on may have replaced its tokens since.
+    const stored =
+      Core.getAccountMgrInstance()
+        .getAccountInfoMap()
+        .get(asNumber(state.selected.user_id) ?? NaN) ?? state.selected;
+    // The refresh token rests in the secure store until the account signs in with it.
+    Core.getAccountMgrInstance().withRefreshToken(stored, (record) => {
+      if (mounted.current) quickSignInWith(record);
+    });
+  };
+
+  const quickSignInWith = (record: UnknownRecord): void => {
     const how = quickSignInOf(record);
     switch (how.kind) {
       case 'refresh':
-        if (signingIn.current) return;
-        signingIn.current = true;
+        if (liveWait(waiting.current)) return;
+        waiting.current = { userId: how.userId, cancelsBefore: AuthState.waitsCancelled };
         // The overlay goes up first, so that even an answer given at once finds it to close.
         move.current(moves.quickSignIn);
+        outstanding.current += 1;
         Core.getAccountMgrInstance().refreshToken(how.userId, how.refreshToken, how.loginType);
         return;
       case 'accessToken':
@@ -170,7 +220,7 @@ export function AccountSelectView({ navigation, route }: StackScreenProps<ParamL
       <PictureButton
         testID="accountSelect.quickSignIn"
         label={SignInTexts.QUICK_SIGN_IN}
-        colour={PictureColours.orange}
+        colour={pictureColours.orange}
         onPress={quickSignIn}
         style={styles.quick}
       />
@@ -181,7 +231,7 @@ export function AccountSelectView({ navigation, route }: StackScreenProps<ParamL
         style={styles.other}
         onPress={anotherAccount}
       >
-        <Text style={styles.otherText}>{SignInTexts.OTHER_ACCOUNT}</Text>
+        <Text style={[styles.otherText, { color: palette.brand }]}>{SignInTexts.OTHER_ACCOUNT}</Text>
       </TouchableOpacity>
       {state.listOpen ? (
         <View style={styles.list} testID="accountSelect.list">
@@ -204,7 +254,7 @@ export function AccountSelectView({ navigation, route }: StackScreenProps<ParamL
                     testID={`accountSelect.delete.${index}`}
                     accessibilityLabel={`${SignInTexts.DELETE_ITEM} ${accountLabel(account)}`}
                     title="✕"
-                    titleStyle={styles.deleteGlyph}
+                    titleStyle={[styles.deleteGlyph, { color: palette.danger }]}
                     style={styles.deleteButton}
                     onPress={() => confirmDelete(account)}
                   />
@@ -217,7 +267,7 @@ export function AccountSelectView({ navigation, route }: StackScreenProps<ParamL
               <Button
                 testID="accountSelect.done"
                 title={SignInTexts.DONE}
-                titleStyle={styles.done}
+                titleStyle={[styles.done, { color: palette.danger }]}
                 style={styles.footerButton}
                 onPress={finishDeleting}
               />

@@ -23,6 +23,7 @@ import { RealNameView } from './RealNameView';
 import { TryTipView } from './TryTipView';
 import { ValidateView } from './ValidateView';
 import { VerifyPhoneView } from './VerifyPhoneView';
+import { choosePalette, HIGH_CONTRAST_KEY } from '../core/theme';
 
 /** The screens of the sign-in stack, by route. */
 export const AUTH_SCREENS: Readonly<Partial<Record<AuthRouteName, ModuleScreen>>> = {
@@ -59,6 +60,8 @@ export function startAuthModule(): AuthModuleRun {
   const eventMgr = new EventMgr();
   const core = Core.getInstance();
   core.init();
+  // The host configuration is in by now; the screens are drawn in the look it chooses.
+  choosePalette(core.getConfigMgr().getConfig(HIGH_CONTRAST_KEY));
   return { eventMgr, core, accountMgr: core.getAccountMgr() };
 }
 

@@ -8,10 +8,12 @@ import { registerReset } from '../core/resettable';
 let phoneText = '';
 let regedistdListener = false;
 let settingsLoaded: Promise<void> = Promise.resolve();
+let waitsCancelled = 0;
 
 registerReset(() => {
   phoneText = '';
   regedistdListener = false;
+  waitsCancelled = 0;
   settingsLoaded = Promise.resolve();
 });
 
@@ -35,6 +37,17 @@ export const AuthState = {
    * Settles once the settings store has loaded what an earlier run stored. Code that compares
    * or writes back a stored setting waits for it, so that a slow load never reads as a first run.
    */
+  /**
+   * How many times the player cancelled a waiting view in this opening. Once they have, one-tap
+   * is not started again by itself, and an answer to what they were waiting for is let go.
+   */
+  get waitsCancelled(): number {
+    return waitsCancelled;
+  },
+  waitCancelled(): void {
+    waitsCancelled += 1;
+  },
+
   get settingsLoaded(): Promise<void> {
     return settingsLoaded;
   },

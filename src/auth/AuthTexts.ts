@@ -9,6 +9,8 @@ export const AuthTexts = {
   NOT_REAL_NAME: '您还未实名',
   AUTO_LOGIN_FAILED: '自动登录失败，请手动登录',
   LOGIN_CANCELLED: '您已取消本次登录',
+  /** The logout page's address would carry the app secret and the token over an insecure link. */
+  LOGOUT_PAGE_UNSAFE: '退出登录页面的地址不安全，无法打开',
   CANCEL: '取 消',
   AGREEMENT_REQUIRED: '请您阅读并同意用户服务协议和隐私政策后，再登录游戏',
   PHONE_EMPTY: '手机号不能为空',

@@ -51,6 +51,22 @@ describe('the sign-in moves on a real stack', () => {
       [['AccountSelectView', {}]],
     ],
     [
+      'an overlay that leaves closes itself, even under a later screen',
+      ['PhoneLoginView', 'LoadingView', 'WebScene'],
+      1,
+      AuthTransitions.LoadingView.cancelledOverlay,
+      {},
+      ['PhoneLoginView', 'WebScene'],
+    ],
+    [
+      'the first screen cannot leave',
+      ['LoadingView'],
+      0,
+      AuthTransitions.LoadingView.cancelledOverlay,
+      {},
+      ['LoadingView'],
+    ],
+    [
       'pop then replace on a lone screen only replaces',
       ['PhoneLoginView'],
       0,
@@ -134,9 +150,9 @@ describe('the transition table', () => {
   it('names only routes of the sign-in stack, and closes the module only after a replace', () => {
     for (const { from, move } of rows) {
       expect(ALL_ROUTES).toContain(from as AuthRouteName);
-      if (move.op !== 'pop') expect(ALL_ROUTES).toContain(move.route);
+      if ('route' in move) expect(ALL_ROUTES).toContain(move.route);
     }
-    expect(rows.filter(({ move }) => move.op !== 'pop' && move.closesModule).map((r) => r.from)).toEqual([
+    expect(rows.filter(({ move }) => 'closesModule' in move && move.closesModule).map((r) => r.from)).toEqual([
       'ValidateView',
       'AccountSelectView',
       'AccountLoginView',

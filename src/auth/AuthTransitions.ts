@@ -10,7 +10,10 @@ import { AuthRoutes, type AuthRouteName } from './AuthRoutes';
  * - push: the route goes on top of the stack;
  * - replace: the screen that asks is swapped for the route, wherever it stands in the stack;
  * - popThenReplace: the top screen (an overlay, as a rule) is closed first;
- * - pop: the top screen closes, whichever it is.
+ * - replaceWithBelow: the asking screen and the one beneath it (the screen that opened it) are
+ *   swapped together for the route;
+ * - pop: the top screen closes, whichever it is;
+ * - leave: the asking screen closes itself, when a screen lies beneath it to return to.
  * `params` absent: the route opens without any parameter set; present (even empty): with that
  * set. For "PhoneLoginView" the difference matters: without parameters the account selection
  * and the suppression of one-tap count as asked for, with an empty set as not. `takes` names
@@ -18,9 +21,9 @@ import { AuthRoutes, type AuthRouteName } from './AuthRoutes';
  * the move.
  */
 export type Transition =
-  | { readonly op: 'pop' }
+  | { readonly op: 'pop' | 'leave' }
   | {
-      readonly op: 'push' | 'replace' | 'popThenReplace';
+      readonly op: 'push' | 'replace' | 'popThenReplace' | 'replaceWithBelow';
       readonly route: AuthRouteName;
       readonly params?: Readonly<UnknownRecord>;
       readonly takes?: readonly string[];
@@ -47,6 +50,7 @@ const CLOSE_FROM_SCREEN: Transition = {
 };
 const WEB_SCENE: Transition = { op: 'push', route: R.WebScene, takes: ['url'] };
 const POP: Transition = { op: 'pop' };
+const LEAVE: Transition = { op: 'leave' };
 
 /**
  * How the screens of the sign-in module move between each other, by screen and trigger. The
@@ -64,6 +68,8 @@ export const AuthTransitions = {
     lastLoginWithoutRecord: toPhoneLogin(true),
     recordWithoutRefreshToken: toPhoneLogin(true),
     cancelled: toPhoneLogin(true),
+    /** Cancelled as an overlay: back to the screen it covers, as it was. */
+    cancelledOverlay: LEAVE,
     channelSignedIn: { op: 'replace', route: R.LoadingView, params: { accountSelectVisible: true } },
   },
   PhoneLoginView: {
@@ -103,7 +109,8 @@ export const AuthTransitions = {
     close: { op: 'replace', route: R.PhoneLoginView, closesModule: true },
   },
   AccountListSelectView: {
-    accountChosen: toPhoneLogin(true),
+    /** The SMS or phone login step beneath goes too: nothing stale stays under the hub. */
+    accountChosen: { op: 'replaceWithBelow', route: R.PhoneLoginView, params: { accountSelectVisible: true } },
     close: POP,
   },
   AccountLoginView: {
@@ -189,12 +196,21 @@ function popTop(stack: StackHandle): boolean {
  */
 export function follow(stack: StackHandle, routeKey: string, move: Transition, values: UnknownRecord = {}): boolean {
   const done = moveStack(stack, routeKey, move, values);
-  if (move.op !== 'pop' && move.closesModule) AuthHost.tryCloseLoginView();
+  if ('closesModule' in move && move.closesModule) AuthHost.tryCloseLoginView();
   return done;
 }
 
+/** Closes the asking screen itself, wherever it stands, unless it is the stack's first screen. */
+function leave(stack: StackHandle, routeKey: string): boolean {
+  const state = stack.getState();
+  const index = state?.routes.findIndex((r) => r.key === routeKey) ?? -1;
+  if (!state || index < 1) return false;
+  stack.dispatch({ ...StackActions.pop(), source: routeKey, target: state.key });
+  return true;
+}
+
 function moveStack(stack: StackHandle, routeKey: string, move: Transition, values: UnknownRecord): boolean {
-  if (move.op === 'pop') return popTop(stack);
+  if (!('route' in move)) return move.op === 'pop' ? popTop(stack) : leave(stack, routeKey);
   const state = stack.getState();
   if (state?.routeNames && !state.routeNames.includes(move.route)) {
     log.info(TAG, `${move.route} is not part of this stack`);
@@ -211,6 +227,13 @@ function moveStack(stack: StackHandle, routeKey: string, move: Transition, value
     case 'popThenReplace':
       popTop(stack);
       return replaceScreen(stack, routeKey, move.route, params);
+    case 'replaceWithBelow': {
+      const index = state?.routes.findIndex((r) => r.key === routeKey) ?? -1;
+      const below = index > 0 ? state?.routes[index - 1] : undefined;
+      if (!below) return replaceScreen(stack, routeKey, move.route, params);
+      leave(stack, routeKey);
+      return replaceScreen(stack, below.key, move.route, params);
+    }
   }
 }
 

@@ -31,8 +31,7 @@ describe('channel sign-in rules', () => {
     t.host.answer('AuthHost', 'getZelConfig', { AppId: '777' });
     Core.getConfigMgrInstance().loadZELConfig();
     const digest = createHash('md5').update('uid-1777mix-0123456789abcdefg').digest('hex');
-    expect(synthesisedChannelToken('uid-1', true)).toBe(digest.toUpperCase());
-    expect(synthesisedChannelToken('uid-1', false)).toBe(digest);
+    expect(synthesisedChannelToken('uid-1')).toBe(digest.toUpperCase());
     expect(testLogs().filter((l) => l.text.includes('mix-') || l.text.includes(digest))).toEqual([]);
   });
 });

@@ -47,10 +47,11 @@ const MISSING_KEY_WARNING = 'a build key for synthesised channel access is not c
 
 /**
  * The access token a channel result without one signs in with: the MD5 digest of the channel
- * uid, the app id and the build's channel mixing string, in hexadecimal. Neither the mixing
- * string nor the token is ever logged.
+ * uid, the app id and the build's channel mixing string, in upper-case hexadecimal, whichever
+ * sign-in asked for it (the channel SDK's own or one started by name), so the backend checks one
+ * form. Neither the mixing string nor the token is ever logged.
  */
-export function synthesisedChannelToken(uid: string, upperCase: boolean): string {
+export function synthesisedChannelToken(uid: string): string {
   const mixing = sdkSettings().keys.channelTokenMixing;
   if (mixing === '' && !missingKeyLogged) {
     missingKeyLogged = true;
@@ -58,5 +59,5 @@ export function synthesisedChannelToken(uid: string, upperCase: boolean): string
   }
   const appId = Core.getConfigMgrInstance().getConfigText('AppId');
   const digest = bytesToHex(md5(utf8ToBytes(uid + appId + mixing)));
-  return upperCase ? digest.toUpperCase() : digest;
+  return digest.toUpperCase();
 }

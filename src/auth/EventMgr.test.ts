@@ -1,4 +1,5 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { SeedAccountOptions } from '../../emulator/EmulatorAdmin';
 import { md5Hex } from '../../emulator/EmulatorStore';
@@ -159,6 +160,57 @@ describe('sign-in EventMgr subscriptions', () => {
     t.host.answer('AuthHost', 'getZelConfig', zelConfig);
     Core.getConfigMgrInstance().loadZELConfig();
     expect(setHost.mock.calls.map((c) => c[0])).toEqual(expected);
+  });
+
+  describe('a Host from the static file or the launch parameters', () => {
+    const STATIC = readFileSync(join(__dirname, '..', '..', 'config', 'StaticCfg.ini'), 'utf8');
+
+    /** Starts the core on this static file and these host answers, without a device file. */
+    async function startOn(extraLines: string[], zelConfig: unknown, launch: unknown): Promise<string[]> {
+      eventMgr.finalize();
+      t.cleanup();
+      const assets = mkdtempSync(join(tmpdir(), 'zel-assets-'));
+      mkdirSync(join(assets, 'config'));
+      writeFileSync(join(assets, 'config', 'StaticCfg.ini'), [STATIC, ...extraLines].join('\n'));
+      t = setupTestPlatform({ assetsDir: assets });
+      configureSdk({ webBaseUrl: SITE, devWebBaseUrl: DEV_SITE, keys: dev.keys });
+      eventMgr = new EventMgr();
+      eventMgr.stackReady();
+      emulator.clearRequests();
+      const setHost = jest.spyOn(OAuthApi.prototype, 'setHost');
+      t.host.answer('AuthHost', 'getZelConfig', zelConfig).answer('AuthHost', 'getModuleParams', launch);
+      const staticRead = new Promise((resolve) => getEventBus().on(CoreEvents.CONFIG_HANDLE_STATIC_INIT, resolve));
+      const resolved = new Promise((resolve) => getEventBus().on(CoreEvents.CONFIG_HANDLE_GET_DEVICE_ID, resolve));
+      Core.getInstance().init();
+      await staticRead;
+      // Both start-up requests reach the backend named: the device id and the agreement check.
+      expect(await resolved).toBe(true);
+      await until('the agreement check', () => emulator.requests().some((r) => r.route === 'get_clound_app_data'));
+      expect(
+        emulator
+          .requests()
+          .map((r) => r.route)
+          .sort(),
+      ).toEqual(['device_info', 'get_clound_app_data']);
+      emulator.clearRequests();
+      rmSync(assets, { recursive: true, force: true });
+      return setHost.mock.calls.map((c) => c[0]);
+    }
+
+    it('the static file names the host: the device id is resolved there', async () => {
+      expect(await startOn([`Host=${emulator.url}`], {}, {})).toEqual([emulator.url]);
+    });
+
+    it('the launch parameters name it when the host gives no configuration', async () => {
+      expect(await startOn([], null, { Host: emulator.url })).toEqual([emulator.url]);
+    });
+
+    it("the static file's host wins over the host configuration's, as the look-up says", async () => {
+      expect(await startOn([`Host=${emulator.url}`], { Host: 'http://127.0.0.1:9' }, {})).toEqual([
+        'http://127.0.0.1:9',
+        emulator.url,
+      ]);
+    });
   });
 
   it.each([
@@ -397,6 +449,30 @@ describe('host requests about the account', () => {
     Core.getConfigMgrInstance().getModuleParamsMap();
     t.host.raise(NativeEvents.USER_LOGOUT);
     expect(String(opened[0]?.[1]?.url)).toMatch(new RegExp(`^${prefix.replace(/[.?]/g, '\\$&')}`));
+  });
+
+  it.each<[string, boolean]>([
+    ['http://www.zel.test', false],
+    ['HTTP://127.0.0.1.zel.test:8080', false],
+    ['http://localhost.zel.test', false],
+    ['http://127.0.0.1@www.zel.test', false],
+    ['http://10.0.0.2:5173', false],
+    ['HTTPS://www.zel.test', true],
+    ['http://127.0.0.1:5173', true],
+    ['http://localhost:5173/site', true],
+    ['http://[::1]:5173', true],
+  ])('logout on the site %s opens the page: %s', (site, opens) => {
+    configureSdk({ webBaseUrl: site });
+    OAuthApi.getInstance().setOAuthToken(1001, 'tok-1001');
+    t.host.raise(NativeEvents.USER_LOGOUT);
+    if (opens) {
+      expect(opened).toEqual([['WebScene', { url: expect.stringContaining('secret='), iscloseview: true }]]);
+      expect(toasts).toEqual([]);
+    } else {
+      expect(opened).toEqual([]);
+      expect(toasts).toEqual([AuthTexts.LOGOUT_PAGE_UNSAFE]);
+    }
+    expect(testLogs().filter((l) => l.text.includes('tok-1001'))).toEqual([]);
   });
 
   it.each([[undefined], [{}], [{ UserId: '' }], ['1001']])('a refresh request %j does nothing', (payload) => {

@@ -9,6 +9,7 @@ import { AuthHost } from '../core/host/hosts';
 import { ListenerGroup } from '../core/ListenerGroup';
 import { log } from '../core/log';
 import { NavigationService, type RouteParams } from '../core/NavigationService';
+import { isCredentialSafeAddress } from '../core/pageAddress';
 import { Toast } from '../core/Toast';
 import { playerMessage } from '../core/playerMessage';
 import { accountRecord, LoginType, OAuthApi } from '../net/OAuthApi';
@@ -63,6 +64,8 @@ export class EventMgr {
    * requests as soon as the loading view reports, while the stack is still being mounted.
    */
   private waiting: Array<() => void> | undefined = [];
+  /** The configured `Host` applied last; empty while the built-in host is used. */
+  private appliedHost = '';
 
   constructor() {
     const group = this.group as ListenerGroup;
@@ -211,17 +214,36 @@ export class EventMgr {
     AuthHost.updateAgreement(changed.map(({ key, value }) => ({ key, value })));
   }
 
-  /** The static file is read: resolve the device id, then check the agreement versions. */
+  /**
+   * The static file is read: its `Host`, when it names one, becomes the API host before the
+   * device id is resolved and the agreement versions are checked.
+   */
   private staticConfigRead(ok: boolean): void {
+    this.applyConfiguredHost();
     if (!ok) return;
     void Core.getConfigMgrInstance().initDeviceId();
     this.checkPrivacyVersion();
   }
 
-  /** The host configuration is taken: its `Host`, when set, becomes the API host. */
+  /**
+   * The host configuration is taken. The launch parameters stand in for it when the host gave
+   * none, so they are taken now as well; `Host`, wherever the configuration has it, becomes the
+   * API host.
+   */
   private hostConfigTaken(): void {
+    Core.getConfigMgrInstance().getModuleParamsMap();
+    this.applyConfiguredHost();
+  }
+
+  /**
+   * Applies the configured `Host` when it names one other than the host applied already. Asked
+   * when the host settings are taken and again when the static file is read, so a `Host` in the
+   * static file or in the launch parameters counts as well as one in the host configuration.
+   */
+  private applyConfiguredHost(): void {
     const host = Core.getConfigMgrInstance().getConfigText('Host');
-    if (host === '') return;
+    if (host === '' || host === this.appliedHost) return;
+    this.appliedHost = host;
     log.info(TAG, 'API host from the configuration');
     OAuthApi.getInstance().setHost(host);
   }
@@ -273,6 +295,14 @@ export class EventMgr {
     const url = logoutUrl();
     if (url === undefined) {
       log.warn(TAG, 'logout page: the web site setting is not an http or https address');
+      Toast.show(AuthTexts.LOGOUT_PAGE_UNSAFE);
+      return;
+    }
+    // The address carries the app secret and the player's token: over https only, or plain
+    // http on this device's loopback host (the playground's own site).
+    if (!isCredentialSafeAddress(url)) {
+      log.warn(TAG, 'logout page: refused, the web site setting is plain http to another host');
+      Toast.show(AuthTexts.LOGOUT_PAGE_UNSAFE);
       return;
     }
     this.open(AuthRoutes.WebScene, { url, iscloseview: true });

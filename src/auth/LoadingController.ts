@@ -69,9 +69,16 @@ export class LoadingController {
     this.group.removeAllEventHandler();
   }
 
-  /** The cancel button: off a channel platform back to the phone login view; the host hears in every case. */
+  /**
+   * The cancel button: off a channel platform the player is let out (an overlay returns to the
+   * screen it covers, the first screen gives way to the phone login view) and nothing starts
+   * one-tap again by itself in this opening; the host hears in every case.
+   */
   cancel(): void {
-    if (!AuthHost.isChannelPlatform()) this.moves.follow(MOVES.cancelled);
+    if (!AuthHost.isChannelPlatform()) {
+      AuthState.waitCancelled();
+      if (!this.moves.follow(MOVES.cancelledOverlay)) this.moves.follow(MOVES.cancelled);
+    }
     AuthHost.onLoginFailed(CHANNEL_FAILED, CANCELLED_MESSAGE);
   }
 
@@ -122,7 +129,15 @@ export class LoadingController {
   }
 
   /** Renews the last account by its refresh token; without one the player signs in by hand. */
-  private renew(record: UnknownRecord): void {
+  private renew(stored: UnknownRecord): void {
+    const accounts = Core.getAccountMgrInstance();
+    // The refresh token rests in the secure store until the account signs in with it.
+    accounts.withRefreshToken(stored, (record) => {
+      if (!this.closed) this.renewWith(record);
+    });
+  }
+
+  private renewWith(record: UnknownRecord): void {
     const accounts = Core.getAccountMgrInstance();
     const refreshToken = asText(record.refresh_token) ?? '';
     if (refreshToken === '') {
@@ -160,8 +175,7 @@ export class LoadingController {
     this.channel.uid = result.uid;
     switch (result.ret) {
       case VelaUserResultCode.ACTION_RET_LOGIN_SUCCESS: {
-        this.channel.accessToken =
-          result.accessToken !== '' ? result.accessToken : synthesisedChannelToken(result.uid, true);
+        this.channel.accessToken = result.accessToken !== '' ? result.accessToken : synthesisedChannelToken(result.uid);
         this.channel.name = channelName(result.pluginName, result.sdkVersion);
         Core.getAccountMgrInstance().loginWithThird(this.channel.name, this.channel.accessToken, this.channel.uid);
         return;

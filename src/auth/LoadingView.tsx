@@ -7,6 +7,7 @@ import { DIM_COLOUR } from '../core/DimmedCard';
 import { AuthTexts } from './AuthTexts';
 import { screenMoves, type StackHandle } from './AuthTransitions';
 import { LoadingController } from './LoadingController';
+import { usePalette } from '../core/theme';
 
 const SPIN_MS = 1000;
 /** The cancel button shows this long after the screen. */
@@ -18,6 +19,7 @@ export const CANCEL_AFTER_MS = 5000;
  * and the waiting overlay of the other screens; what it decides is `LoadingController`'s.
  */
 export function LoadingView({ navigation, route }: StackScreenProps<ParamListBase>): React.JSX.Element {
+  const palette = usePalette();
   const [controller] = useState(
     () => new LoadingController(screenMoves(navigation as unknown as StackHandle, route.key)),
   );
@@ -57,7 +59,7 @@ export function LoadingView({ navigation, route }: StackScreenProps<ParamListBas
           <Button
             testID="loading.cancel"
             title={AuthTexts.CANCEL}
-            style={styles.cancel}
+            style={[styles.cancel, { backgroundColor: palette.cancelFill }]}
             titleStyle={styles.cancelLabel}
             onPress={() => controller.cancel()}
           />

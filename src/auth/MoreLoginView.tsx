@@ -10,6 +10,7 @@ import { AuthTexts } from './AuthTexts';
 import { AuthTransitions, follow } from './AuthTransitions';
 import { SignInPanel } from './SignInPanel';
 import { SignInTexts } from './SignInTexts';
+import { usePalette } from '../core/theme';
 
 const moves = AuthTransitions.MoreLoginView;
 
@@ -18,6 +19,7 @@ const moves = AuthTransitions.MoreLoginView;
  * that a host's build may open it; no screen of the module does.
  */
 export function MoreLoginView({ navigation, route }: StackScreenProps<ParamListBase>): React.JSX.Element {
+  const palette = usePalette();
   /** Counts as accepted until the stored answer has been read. */
   const agreed = useRef(true);
 
@@ -49,8 +51,8 @@ export function MoreLoginView({ navigation, route }: StackScreenProps<ParamListB
       <Button
         testID="moreLogin.account"
         title={SignInTexts.ACCOUNT_LOGIN}
-        titleStyle={styles.caption}
-        style={styles.account}
+        titleStyle={[styles.caption, { color: palette.brand }]}
+        style={[styles.account, { borderColor: palette.brand }]}
         onPress={accountLogin}
       />
     </SignInPanel>

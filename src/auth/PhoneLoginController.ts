@@ -68,6 +68,8 @@ export class PhoneLoginController {
   private entered: string;
   private channelLabel = '';
   private oneTapSubscribed = false;
+  /** Cancelled waits when the one-tap sign-in went out. */
+  private oneTapCancels = 0;
   private agreedTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
 
@@ -235,6 +237,8 @@ export class PhoneLoginController {
     if (!AuthHost.isSupportVerify() || this.params.hideOnekeyLogin) return;
     if (this.params.accountSelectVisible && this.hasAccounts()) return;
     if (AuthState.phoneText !== '') return;
+    // A player who cancelled a wait has said no; the quick start button still offers one-tap.
+    if (AuthState.waitsCancelled > 0) return;
     AuthHost.verify();
     this.moves.follow(MOVES.waiting);
   }
@@ -253,7 +257,7 @@ export class PhoneLoginController {
     const result = readChannelResult(record);
     if (result.ret === VelaUserResultCode.ACTION_RET_LOGIN_SUCCESS) {
       // The plug-in name goes to the backend as the host gave it.
-      const token = result.accessToken !== '' ? result.accessToken : synthesisedChannelToken(result.uid, false);
+      const token = result.accessToken !== '' ? result.accessToken : synthesisedChannelToken(result.uid);
       Core.getAccountMgrInstance().loginWithThird(result.pluginName, token, result.uid);
       return;
     }
@@ -308,10 +312,13 @@ export class PhoneLoginController {
       );
     }
     this.moves.follow(MOVES.waiting);
+    this.oneTapCancels = AuthState.waitsCancelled;
     Core.getAccountMgrInstance().loginWithMobilByVerification(token);
   }
 
   private oneTapSignedIn(ok: boolean, reply: UnknownRecord | string): void {
+    // The player cancelled the wait and was told so: a late reply signs nobody in.
+    if (AuthState.waitsCancelled !== this.oneTapCancels) return;
     this.moves.follow({ op: 'pop' });
     const { phone, users, token, onlyUserId } = readPhoneAccounts(ok ? reply : undefined);
     if (phone === '' || (users.length <= 1 && onlyUserId === undefined)) {

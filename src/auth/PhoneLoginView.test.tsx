@@ -19,6 +19,7 @@ import {
 import { testLogs } from '../testing/testLogs';
 import { VelaEvents } from './AuthEvents';
 import { AuthTexts } from './AuthTexts';
+import { CANCEL_AFTER_MS } from './LoadingView';
 import { signInButtonSet } from './PhoneLoginView';
 
 const emulator = signInScreenTests();
@@ -89,6 +90,29 @@ describe('the number and the next button', () => {
   });
 });
 
+describe('a number with several accounts', () => {
+  it('after the chooser no SMS step stays beneath: closing the later screens never shows the code entry', async () => {
+    const [, second] = emulator.admin.seedPhoneAccounts(PHONE, 2);
+    await openPhoneLogin();
+    typeNumber(PHONE);
+    await eventually(() => expect(emulator.admin.lastSmsCode(PHONE)).toBeDefined());
+    fireEvent.changeText(screen.getByTestId('validate.code.input'), emulator.admin.lastSmsCode(PHONE) ?? '');
+    await eventually(() => expect(screen.getByTestId('accountList.entry.1')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('accountList.entry.1'));
+    await eventually(() => expect(signedInRecords(host())).toHaveLength(1));
+    expect(signedInRecords(host())[0]?.user_id).toBe(second?.user_id);
+    await Core.getAccountMgrInstance().whenIdle();
+    expect(onStack('validate.panel')).toBe(false);
+    // The player closes what shows, screen after screen.
+    for (const close of ['phoneLogin.close', 'accountSelect.close', 'phoneLogin.close', 'accountSelect.close']) {
+      const button = screen.queryByTestId(close);
+      if (button) fireEvent.press(button);
+      await pass(5);
+      expect(onStack('validate.panel')).toBe(false);
+    }
+  });
+});
+
 describe('one-tap sign-in', () => {
   const oneTapHost: SignInOptions = { arrange: (h) => h.answer('AuthHost', 'isSupportVerify', true) };
 
@@ -142,6 +166,53 @@ describe('one-tap sign-in', () => {
     expect(results()).toEqual([{ login_method: 'PhoneLogin', result: false, code: 1 }]);
   });
 
+  it('the waiting overlay’s cancel is a way out: one phone login view, and one-tap is not started again', async () => {
+    await openPhoneLogin(oneTapHost);
+    // The player cancels whatever waiting view shows, as often as one is offered.
+    for (let i = 0; i < 3; i += 1) {
+      await pass(CANCEL_AFTER_MS);
+      const cancel = screen.queryByTestId('loading.cancel');
+      if (cancel) fireEvent.press(cancel);
+    }
+    await pass(5);
+    expect(onStack('loading.image')).toBe(false);
+    expect(screen.getAllByTestId('phoneLogin.panel', { includeHiddenElements: true })).toHaveLength(1);
+    expect(host().calls('AuthHost', 'verify')).toHaveLength(1);
+    expect(
+      host()
+        .calls('AuthHost', 'onLoginFailed')
+        .map((c) => c.args),
+    ).toEqual([[6, 'Login Canceled']]);
+    // Nor does a later request of the host start it; the player can still ask for it.
+    await raiseAutoLogin(host(), true);
+    expect(host().calls('AuthHost', 'verify')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('phoneLogin.quickStart'));
+    expect(host().calls('AuthHost', 'verify')).toHaveLength(2);
+  });
+
+  it('a one-tap sign-in answered after its waiting view was cancelled signs nobody in', async () => {
+    await openPhoneLogin(oneTapHost);
+    let reply: ((ok: boolean, data: unknown, code?: number) => void) | undefined;
+    jest.spyOn(OAuthApi.prototype, 'getOAuthInfoByMobileVerification').mockImplementation((_token, _os, callback) => {
+      reply = callback;
+    });
+    await act(async () => host().raise(VelaEvents.VERIFICATION_CALLBACK, { Ret: 2, Token: 'carrier' }));
+    await pass(CANCEL_AFTER_MS);
+    fireEvent.press(screen.getByTestId('loading.cancel'));
+    await pass(5);
+    const choose = jest.spyOn(Core.getAccountMgrInstance(), 'loginWithUserChoose');
+    await act(async () => reply?.(true, { phone_num: PHONE, users: [{ user_id: 1 }], token: 'pt' }, 0));
+    await pass(5);
+    expect(choose).not.toHaveBeenCalled();
+    expect(results()).toEqual([]);
+    expect(screen.getByTestId('phoneLogin.panel')).toBeTruthy();
+    expect(
+      host()
+        .calls('AuthHost', 'onLoginFailed')
+        .map((c) => c.args),
+    ).toEqual([[6, 'Login Canceled']]);
+  });
+
   it('is not started for a number remembered in this run', async () => {
     await openPhoneLogin();
     await signInBySms(emulator, host(), PHONE);
@@ -152,7 +223,7 @@ describe('one-tap sign-in', () => {
 });
 
 describe('external and guest sign-in', () => {
-  it('WeChat: the host signs in, the backend takes the plug-in name as given and a lower-case token', async () => {
+  it('WeChat: the host signs in, the backend takes the plug-in name as given and the upper-case token', async () => {
     await openPhoneLogin();
     fireEvent.press(screen.getByTestId('phoneLogin.wechat'));
     expect(
@@ -164,7 +235,8 @@ describe('external and guest sign-in', () => {
     await eventually(() => expect(signedInRecords(host())).toHaveLength(1));
     const token = createHash('md5')
       .update('wx-1' + '10001' + 'zel-dev-channel-0020')
-      .digest('hex');
+      .digest('hex')
+      .toUpperCase();
     expect(requestsTo('channel_login').map((r) => [r.path, r.json])).toEqual([
       ['/account/app/login/wechat', expect.objectContaining({ token, channel_uid: 'wx-1' })],
     ]);

@@ -11,6 +11,7 @@ import { AuthTexts } from './AuthTexts';
 import { screenMoves, type StackHandle } from './AuthTransitions';
 import { OPPO_CHANNEL, PhoneLoginController } from './PhoneLoginController';
 import { SignInPanel } from './SignInPanel';
+import { usePalette } from '../core/theme';
 
 /** The sign-in buttons a build shows, by platform and configured channel. */
 export type SignInButtonSet = 'oppo' | 'android' | 'iosWithWechat' | 'ios';
@@ -26,6 +27,7 @@ export function signInButtonSet(os: string, channel: string, wechatInstalled: ()
  * `PhoneLoginController`'s; a tap outside the input closes the keyboard.
  */
 export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamListBase>): React.JSX.Element {
+  const palette = usePalette();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [controller] = useState(
     () => new PhoneLoginController(screenMoves(navigation as unknown as StackHandle, route.key), route.params, redraw),
@@ -75,7 +77,12 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
     <Button
       testID="phoneLogin.wechat"
       title={wide ? ' 微信登录 ' : ' 微信登录'}
-      style={[styles.method, wide ? styles.wide : styles.half, styles.wechat]}
+      style={[
+        styles.method,
+        wide ? styles.wide : styles.half,
+        styles.wechat,
+        { backgroundColor: palette.wechat, borderColor: palette.wechat },
+      ]}
       titleStyle={styles.wechatLabel}
       onPress={press(() => controller.wechat())}
     />
@@ -104,7 +111,7 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
               style={styles.input}
               placeholder={AuthTexts.PHONE_PLACEHOLDER}
               accessibilityLabel={AuthTexts.PHONE_PLACEHOLDER}
-              placeholderTextColor="#aaaaaa"
+              placeholderTextColor={palette.placeholder}
               keyboardType="phone-pad"
               inputMode="tel"
               value={text}
@@ -116,7 +123,7 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
                 title="×"
                 accessibilityLabel="清除"
                 style={styles.clear}
-                titleStyle={styles.clearLabel}
+                titleStyle={[styles.clearLabel, { color: palette.hint }]}
                 onPress={() => edit('')}
               />
             ) : null}
@@ -124,7 +131,7 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
               testID="phoneLogin.next"
               title="→"
               accessibilityLabel="下一步"
-              style={styles.next}
+              style={[styles.next, { backgroundColor: palette.brand }]}
               titleStyle={styles.nextLabel}
               onPress={press(() => controller.next())}
             />

@@ -258,6 +258,46 @@ describe('a renewal that never answers', () => {
   });
 });
 
+describe('a quick sign-in the player cancels', () => {
+  it('the button works again at once; the late renewal tells the host nothing but keeps its tokens', async () => {
+    await open();
+    await autoLogin(true);
+    const first = await signInBySms();
+    const id = first.user_id as number;
+    const dir = (run as SignInRun).t.dir;
+    await run?.close();
+    run = await openSignIn(emulator, { dir });
+    await autoLogin(false);
+    await eventually(() => expect(screen.getByTestId('accountSelect.panel')).toBeTruthy());
+    const before = Core.getAccountMgrInstance().getAccountInfoMap().get(id)?.refresh_token;
+    emulator.admin.delay({ ms: 300, route: '/account/app/login/refresh_token', times: 1 });
+    fireEvent.press(screen.getByTestId('accountSelect.quickSignIn'));
+    await pass(5000);
+    fireEvent.press(screen.getByTestId('loading.cancel'));
+    await pass(5);
+    expect(onStack('loading.image')).toBe(false);
+    expect(
+      host()
+        .calls('AuthHost', 'onLoginFailed')
+        .map((c) => c.args),
+    ).toEqual([[6, 'Login Canceled']]);
+    // The late answer: its tokens are stored, the host hears nothing of it.
+    await eventually(() =>
+      expect(Core.getAccountMgrInstance().getAccountInfoMap().get(id)?.refresh_token).not.toBe(before),
+    );
+    await pass(50);
+    expect(signedIn()).toEqual([]);
+    secrets.push(String(Core.getAccountMgrInstance().getAccountInfoMap().get(id)?.refresh_token));
+    // The button works again, with the renewed token.
+    fireEvent.press(screen.getByTestId('accountSelect.quickSignIn'));
+    await eventually(() => expect(signedIn()).toHaveLength(1));
+    expect(signedIn()[0]).toEqual(expect.objectContaining({ user_id: id }));
+    secrets.push(String(signedIn()[0]?.oauth_token));
+    expect(emulator.requests().filter((r) => r.route === 'refresh_token')).toHaveLength(2);
+    await Core.getAccountMgrInstance().whenIdle();
+  });
+});
+
 describe('the channel SDK path', () => {
   const channelPlatform = (h: SignInRun['host']) => {
     h.answer('AuthHost', 'isChannelPlatform', true).answer('AuthHost', 'getPluginName', 'huawei');

@@ -10,7 +10,7 @@ import { PictureButton } from '../core/PictureButton';
 import { screenParams } from '../web/screenParams';
 import { AuthTransitions, follow } from './AuthTransitions';
 import { shownIdentity } from './realName';
-import { PictureColours } from './SignInControls';
+import { usePictureColours } from './SignInControls';
 import { SignInTexts } from './SignInTexts';
 
 const moves = AuthTransitions.RealNameTipView;
@@ -22,6 +22,7 @@ const moves = AuthTransitions.RealNameTipView;
  * confirming, which the event manager reports to the host as a successful check.
  */
 export function RealNameTipView({ navigation, route }: StackScreenProps<ParamListBase>): React.JSX.Element {
+  const pictureColours = usePictureColours();
   const [shown] = useState(() => shownIdentity(screenParams(route).info));
 
   const confirm = (): void => {
@@ -48,7 +49,7 @@ export function RealNameTipView({ navigation, route }: StackScreenProps<ParamLis
       <PictureButton
         testID="realNameTip.confirm"
         label={SignInTexts.TIP_CONFIRM}
-        colour={PictureColours.orange}
+        colour={pictureColours.orange}
         onPress={confirm}
         style={styles.confirm}
       />

@@ -1,6 +1,6 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { KeyboardDismissArea } from '../core/KeyboardDismissArea';
 import { AlertDialog } from '../core/AlertDialog';
@@ -17,9 +17,10 @@ import { AuthEvents } from './AuthEvents';
 import { AuthTransitions, follow, type StackHandle } from './AuthTransitions';
 import { playerMessage } from '../core/playerMessage';
 import { mayDecline, realNameFlag } from './realName';
-import { ClearableInput, PictureColours } from './SignInControls';
+import { ClearableInput, usePictureColours } from './SignInControls';
 import { usePanelColour } from './SignInPanel';
 import { SignInTexts } from './SignInTexts';
+import { usePalette } from '../core/theme';
 
 const moves = AuthTransitions.RealNameView;
 
@@ -37,13 +38,31 @@ function onTop(stack: StackHandle, routeKey: string): boolean {
  * follows (a minor gets the anti-addiction notice).
  */
 export function RealNameView({ navigation, route }: StackScreenProps<ParamListBase>): React.JSX.Element {
+  const pictureColours = usePictureColours();
+  const palette = usePalette();
   const [name, setName] = useState('');
   const [idNumber, setIdNumber] = useState('');
   const colour = usePanelColour();
+  /**
+   * The player has left the form ("not now", or gave up): a registration answered after that
+   * starts no new check, so the host hears one result only.
+   */
+  const left = useRef(false);
+  useEffect(
+    () => () => {
+      left.current = true;
+    },
+    [],
+  );
+  const leave = (move: (typeof moves)[keyof typeof moves]): void => {
+    left.current = true;
+    follow(navigation, route.key, move);
+  };
 
   const submit = (): void => {
     Analytics.ZELAuthLoginPage('RealNameInfo Submit');
     OAuthApi.getInstance().realNameAuth(idNumber, name, (ok, reply) => {
+      if (left.current) return;
       if (!ok) {
         Toast.show(playerMessage(reply, SignInTexts.REAL_NAME_FAILED));
         return;
@@ -60,11 +79,11 @@ export function RealNameView({ navigation, route }: StackScreenProps<ParamListBa
     const info = Core.getAccountMgrInstance().getRealNameInfo();
     if (mayDecline(info)) {
       AuthHost.onCheckRealNameSuccess(false, info ?? {});
-      follow(navigation, route.key, moves.submitted);
+      leave(moves.submitted);
       return;
     }
     AlertDialog.alert('', SignInTexts.GIVE_UP_MESSAGE, [
-      { text: SignInTexts.GIVE_UP, onPress: () => void follow(navigation, route.key, moves.givenUp) },
+      { text: SignInTexts.GIVE_UP, onPress: () => leave(moves.givenUp) },
       { text: SignInTexts.CONTINUE_REAL_NAME },
     ]);
   };
@@ -76,11 +95,11 @@ export function RealNameView({ navigation, route }: StackScreenProps<ParamListBa
           <Text style={styles.title} accessibilityRole="header">
             {SignInTexts.REAL_NAME_TITLE}
           </Text>
-          <Text style={styles.notice} testID="realName.notice">
+          <Text style={[styles.notice, { color: palette.softHint }]} testID="realName.notice">
             {SignInTexts.REAL_NAME_NOTICE_START}
-            <Text style={styles.warning}>{SignInTexts.REAL_NAME_NO_LOGIN}</Text>
+            <Text style={[styles.warning, { color: palette.warning }]}>{SignInTexts.REAL_NAME_NO_LOGIN}</Text>
             {SignInTexts.REAL_NAME_NOTICE_AND}
-            <Text style={styles.warning}>{SignInTexts.REAL_NAME_NO_RECHARGE}</Text>
+            <Text style={[styles.warning, { color: palette.warning }]}>{SignInTexts.REAL_NAME_NO_RECHARGE}</Text>
             {SignInTexts.REAL_NAME_NOTICE_END}
           </Text>
           <View style={styles.field}>
@@ -107,14 +126,14 @@ export function RealNameView({ navigation, route }: StackScreenProps<ParamListBa
             <PictureButton
               testID="realName.notNow"
               label={SignInTexts.NOT_NOW}
-              colour={PictureColours.grey}
+              colour={pictureColours.grey}
               onPress={notNow}
               style={styles.button}
             />
             <PictureButton
               testID="realName.submit"
               label={SignInTexts.SUBMIT}
-              colour={PictureColours.orange}
+              colour={pictureColours.orange}
               onPress={submit}
               style={styles.button}
             />

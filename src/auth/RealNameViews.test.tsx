@@ -106,6 +106,28 @@ describe('real-name form', () => {
     expect(stack()).toEqual([['PhoneLoginView', { accountSelectVisible: true }]]);
   });
 
+  it.each<[string, UnknownRecord | undefined, () => void]>([
+    ['"not now"', { is_had_auth: false, is_can_play: true }, () => undefined],
+    ['"放弃实名"', undefined, () => act(() => t.host.clickAlert(-2))],
+  ])('a registration answered after %s starts no new check and tells the host nothing more', (_case, info, more) => {
+    jest.spyOn(Core.getAccountMgrInstance(), 'getRealNameInfo').mockReturnValue(info);
+    const { stack } = openForm();
+    fill('李四', '11010119900307123x');
+    pressed(SignInTexts.SUBMIT);
+    pressed(SignInTexts.NOT_NOW);
+    more();
+    flush();
+    const told = hostCalls('onCheckRealNameSuccess');
+    const after = stack();
+    expect(JSON.stringify(after)).not.toContain('RealNameView');
+    answer(true, { is_had_auth: true, is_can_play: true });
+    flush();
+    expect(checksAsked).toBe(0);
+    expect(hostCalls('onCheckRealNameSuccess')).toEqual(told);
+    // Nor does it close anything else.
+    expect(stack()).toEqual(after);
+  });
+
   it('"not now" without a check that allows it asks first: "继续实名" keeps the form, "放弃实名" returns to sign-in', () => {
     const { stack } = openForm();
     fill('赵六', '110101');
@@ -129,18 +151,6 @@ describe('real-name form', () => {
       ['PhoneLoginView', { accountSelectVisible: false }],
     ]);
     expect(hostCalls('onCheckRealNameSuccess')).toEqual([]);
-  });
-
-  it('an answer that arrives after the form has gone closes nothing else', () => {
-    jest.spyOn(Core.getAccountMgrInstance(), 'getRealNameInfo').mockReturnValue({ is_can_play: true });
-    const { stack } = openForm();
-    pressed(SignInTexts.SUBMIT);
-    pressed(SignInTexts.NOT_NOW);
-    flush();
-    answer(true, { is_had_auth: true });
-    flush();
-    expect(stack()).toEqual([['PhoneLoginView', { accountSelectVisible: true }]]);
-    expect(checksAsked).toBe(1);
   });
 });
 

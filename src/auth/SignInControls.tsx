@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from '../core/Button';
 import { SignInTexts } from './SignInTexts';
+import { usePalette } from '../core/theme';
 
 /**
  * The inputs of the account, verify-phone and real-name screens, and the fills of their picture
@@ -21,6 +22,7 @@ export interface ClearableInputProps {
 
 /** A one-line input with a clear button while it holds text. */
 export function ClearableInput(props: ClearableInputProps): React.JSX.Element {
+  const palette = usePalette();
   const { value, onChangeText } = props;
   return (
     <View style={[styles.inputBox, props.style]}>
@@ -31,7 +33,7 @@ export function ClearableInput(props: ClearableInputProps): React.JSX.Element {
         value={value}
         onChangeText={onChangeText}
         placeholder={props.placeholder}
-        placeholderTextColor="#aaaaaa"
+        placeholderTextColor={palette.placeholder}
         secureTextEntry={props.secureTextEntry ?? false}
         autoCapitalize="none"
         autoCorrect={false}
@@ -43,7 +45,7 @@ export function ClearableInput(props: ClearableInputProps): React.JSX.Element {
           title="×"
           accessibilityLabel={`${SignInTexts.CLEAR}${props.placeholder.replace(/^请输入/, '')}`}
           style={styles.clear}
-          titleStyle={styles.clearLabel}
+          titleStyle={[styles.clearLabel, { color: palette.hint }]}
           onPress={() => onChangeText('')}
         />
       ) : null}
@@ -51,8 +53,11 @@ export function ClearableInput(props: ClearableInputProps): React.JSX.Element {
   );
 }
 
-/** The fills of the sign-in screens' picture buttons. */
-export const PictureColours = { orange: '#e33e00', green: '#1aad19', grey: '#9e9e9e' } as const;
+/** The fills of the sign-in screens' picture buttons, in the module's palette. */
+export function usePictureColours(): { orange: string; green: string; grey: string } {
+  const palette = usePalette();
+  return { orange: palette.brand, green: palette.wechat, grey: palette.softHint };
+}
 
 const styles = StyleSheet.create({
   inputBox: {

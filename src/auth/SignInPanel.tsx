@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Core } from '../core/Core';
 import { DimmedCard } from '../core/DimmedCard';
 import { BackButton, CloseButton } from '../web/IconButtons';
+import { usePalette } from '../core/theme';
 
 /** The panel of the sign-in screens. */
 export const SIGN_IN_PANEL = { width: 370, height: 262 } as const;
@@ -27,6 +28,7 @@ export interface SignInPanelProps {
 /** A sign-in panel: the top bar with the back arrow (when given), the logo and the close button. */
 export function SignInPanel({ name, onBack, onClose, dimmed, children }: SignInPanelProps): React.JSX.Element {
   const colour = usePanelColour();
+  const palette = usePalette();
   return (
     <DimmedCard
       width={SIGN_IN_PANEL.width}
@@ -37,7 +39,7 @@ export function SignInPanel({ name, onBack, onClose, dimmed, children }: SignInP
     >
       <View style={styles.bar}>
         <View style={styles.side}>{onBack ? <BackButton testID={`${name}.back`} onPress={onBack} /> : null}</View>
-        <Text style={styles.logo} accessibilityRole="header">
+        <Text style={[styles.logo, { color: palette.brand }]} accessibilityRole="header">
           ZEL 游戏
         </Text>
         <View style={[styles.side, styles.right]}>

@@ -8,8 +8,9 @@ import { AuthHost } from '../core/host/hosts';
 import { PictureButton } from '../core/PictureButton';
 import { AuthTransitions, follow } from './AuthTransitions';
 import { guestRouteOpen, startGuestSignIn } from './guestQuickStart';
-import { PictureColours } from './SignInControls';
+import { usePictureColours } from './SignInControls';
 import { SignInTexts } from './SignInTexts';
+import { usePalette } from '../core/theme';
 
 const WECHAT = 'wechat';
 const moves = AuthTransitions.TryTipView;
@@ -35,6 +36,8 @@ function choices(): Choice[] {
  * shown: opened all the same, it closes at once.
  */
 export function TryTipView({ navigation, route }: StackScreenProps<ParamListBase>): React.JSX.Element | null {
+  const pictureColours = usePictureColours();
+  const palette = usePalette();
   const [items] = useState(choices);
   const [open] = useState(() => guestRouteOpen('the guest warning'));
   const close = (): void => void follow(navigation, route.key, moves.anyButton);
@@ -70,7 +73,7 @@ export function TryTipView({ navigation, route }: StackScreenProps<ParamListBase
             key={choice.name}
             testID={`tryTip.${choice.name}`}
             label={choice.title}
-            colour={PictureColours[choice.tone]}
+            colour={pictureColours[choice.tone]}
             style={styles.choice}
             captionStyle={styles.choiceCaption}
             onPress={() => choose(choice)}
@@ -84,7 +87,7 @@ export function TryTipView({ navigation, route }: StackScreenProps<ParamListBase
         style={styles.continue}
         onPress={continueAsGuest}
       >
-        <Text style={styles.continueText}>{SignInTexts.CONTINUE_TRY}</Text>
+        <Text style={[styles.continueText, { color: palette.faintHint }]}>{SignInTexts.CONTINUE_TRY}</Text>
       </TouchableOpacity>
     </DimmedCard>
   );

@@ -11,13 +11,15 @@ import { customerServiceUrl } from './AuthPages';
 import { AuthTexts } from './AuthTexts';
 import { AuthTransitions, type ScreenMoves } from './AuthTransitions';
 import { readPhoneAccounts, tellHostSignedIn } from './signedIn';
+import { currentPalette, DEFAULT_PALETTE } from '../core/theme';
 
 const MOVES = AuthTransitions.ValidateView;
 /** A new code may be asked for this long after the last request. */
 export const RESEND_AFTER_MS = 90_000;
 /** The code was sent moments ago: the countdown goes on and nothing is shown. */
 export const SMS_TOO_FREQUENT = 1307074;
-export const COUNTDOWN_GREY = '#DCDCDC';
+/** The countdown's colour in the default look; the palette's `countdown` in every look. */
+export const COUNTDOWN_GREY = DEFAULT_PALETTE.countdown;
 export const COUNTDOWN_READY = '#004551';
 
 /** The one countdown of the sign-in module; only the validate view runs it. */
@@ -50,7 +52,7 @@ export interface CountdownLook {
 /** The countdown button's title for what is left: whole seconds followed by "s", or "重新获取". */
 export function countdownLook(left: TimeLeft | undefined): CountdownLook {
   if (left === undefined) return { title: AuthTexts.RESEND, colour: COUNTDOWN_READY };
-  return { title: `${left.minutes * 60 + left.seconds}s`, colour: COUNTDOWN_GREY };
+  return { title: `${left.minutes * 60 + left.seconds}s`, colour: currentPalette().countdown };
 }
 
 /**
@@ -61,7 +63,7 @@ export function countdownLook(left: TimeLeft | undefined): CountdownLook {
  */
 export class ValidateController {
   readonly params: ValidateParams;
-  look: CountdownLook = { title: `${RESEND_AFTER_MS / 1000}s`, colour: COUNTDOWN_GREY };
+  look: CountdownLook = { title: `${RESEND_AFTER_MS / 1000}s`, colour: currentPalette().countdown };
   private canRequest = true;
   private lastCode: string | undefined;
   private closed = false;

@@ -41,6 +41,9 @@ async function openValidate(options: SignInOptions = {}, phone = PHONE): Promise
   run = await openSignIn(emulator, options);
   await raiseAutoLogin(host(), false);
   await eventually(() => expect(screen.getByTestId('phoneLogin.panel')).toBeTruthy());
+  // The code is asked for just after a whole second: its reply, a few fake milliseconds later,
+  // starts the countdown within the same second, so the first tick reads 89.
+  jest.setSystemTime(Math.ceil(Date.now() / 1000) * 1000 + 50);
   fireEvent.changeText(screen.getByTestId('phoneLogin.phoneInput'), phone);
   fireEvent.press(screen.getByTestId('phoneLogin.next'));
   await eventually(() => expect(screen.getByTestId('validate.panel')).toBeTruthy());
@@ -75,6 +78,19 @@ describe('the code request and its countdown', () => {
         .analytics()
         .filter((a) => a.id === 'ZELAuthSendSNS'),
     ).toHaveLength(2);
+  });
+
+  it('counts each second down by one, whatever the wall clock is set to meanwhile', async () => {
+    await openValidate();
+    await eventually(() => expect(validateTicker.running).toBe(true));
+    await pass(1000);
+    expect(countdown()[0]).toBe('89s');
+    jest.setSystemTime(Date.now() - 3_600_000);
+    await pass(1000);
+    expect(countdown()[0]).toBe('88s');
+    jest.setSystemTime(Date.now() + 7_200_000);
+    await pass(1000);
+    expect(countdown().slice(0, 2)).toEqual(['87s', '#DCDCDC']);
   });
 
   it('"sent moments ago" (1307074) shows nothing and keeps the screen and its countdown', async () => {

@@ -9,12 +9,14 @@ import { AuthTexts } from './AuthTexts';
 import { screenMoves, type StackHandle } from './AuthTransitions';
 import { SignInPanel } from './SignInPanel';
 import { ValidateController } from './ValidateController';
+import { usePalette } from '../core/theme';
 
 /**
  * "ValidateView", the SMS step: the number the code went to, the countdown button, the six code
  * cells, the sign-in button and the help line. What it decides is `ValidateController`'s.
  */
 export function ValidateView({ navigation, route }: StackScreenProps<ParamListBase>): React.JSX.Element {
+  const palette = usePalette();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [controller] = useState(
     () => new ValidateController(screenMoves(navigation as unknown as StackHandle, route.key), route.params, redraw),
@@ -54,17 +56,18 @@ export function ValidateView({ navigation, route }: StackScreenProps<ParamListBa
           <Button
             testID="validate.signIn"
             title="登 录"
-            accessibilityLabel="登录"
-            style={styles.signIn}
+            style={[styles.signIn, { backgroundColor: palette.brand }]}
             titleStyle={styles.signInLabel}
             onPress={() => controller.signIn()}
           />
           <View style={styles.help}>
-            <Text style={styles.hint}>{isVerify && !bindMobile ? AuthTexts.PHONE_UNUSABLE : AuthTexts.NO_CODE}</Text>
+            <Text style={[styles.hint, { color: palette.hint }]}>
+              {isVerify && !bindMobile ? AuthTexts.PHONE_UNUSABLE : AuthTexts.NO_CODE}
+            </Text>
             <Button
               testID="validate.help"
               title={AuthTexts.CONTACT_SERVICE}
-              titleStyle={styles.link}
+              titleStyle={[styles.link, { color: palette.brand }]}
               onPress={() => controller.help()}
             />
           </View>

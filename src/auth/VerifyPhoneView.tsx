@@ -9,7 +9,7 @@ import { Toast } from '../core/Toast';
 import { PictureButton } from '../core/PictureButton';
 import { screenParams } from '../web/screenParams';
 import { AuthTransitions, follow } from './AuthTransitions';
-import { ClearableInput, PictureColours } from './SignInControls';
+import { ClearableInput, usePictureColours } from './SignInControls';
 import { SignInPanel } from './SignInPanel';
 import { SignInTexts } from './SignInTexts';
 import { checkVerifyNumber } from './verifyPhone';
@@ -22,6 +22,7 @@ const moves = AuthTransitions.VerifyPhoneView;
  * mode together with the verification token and the bind flag, both passed on as received.
  */
 export function VerifyPhoneView({ navigation, route }: StackScreenProps<ParamListBase>): React.JSX.Element {
+  const pictureColours = usePictureColours();
   const [received] = useState(() => {
     const params = screenParams(route);
     return { deviceToken: params.device_token, bindMobile: params.bind_mobile, phone: asText(params.phone_num) ?? '' };
@@ -65,7 +66,7 @@ export function VerifyPhoneView({ navigation, route }: StackScreenProps<ParamLis
           <PictureButton
             testID="verifyPhone.getCode"
             label={SignInTexts.GET_CODE}
-            colour={PictureColours.orange}
+            colour={pictureColours.orange}
             onPress={getCode}
             style={styles.button}
           />

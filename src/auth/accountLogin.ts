@@ -1,6 +1,7 @@
 import { md5Hex } from '../core/AppSecret';
 import { asFlag, asText, isRecord, type UnknownRecord } from '../core/guards';
 import { playerMessage } from '../core/playerMessage';
+import { isSignedInReply } from '../net/MApiRequest';
 import { SignInTexts } from './SignInTexts';
 
 /**
@@ -34,11 +35,6 @@ function filled(value: unknown): string | undefined {
   return text === undefined || text === '' ? undefined : text;
 }
 
-/** An account record the host can be told about: it names the user. */
-function usable(record: UnknownRecord): boolean {
-  return asText(record.user_id) !== undefined && asText(record.user_id) !== '';
-}
-
 const refused = (message: string): AccountLoginOutcome => ({ kind: 'refused', message });
 
 /**
@@ -48,14 +44,15 @@ const refused = (message: string): AccountLoginOutcome => ({ kind: 'refused', me
  */
 export function readAccountLogin(ok: boolean, result: unknown): AccountLoginOutcome {
   if (ok) {
-    return isRecord(result) && usable(result)
+    return isSignedInReply(result)
       ? { kind: 'signedIn', record: result, trustedDevice: false }
       : refused(SignInTexts.LOGIN_FAILED);
   }
   if (typeof result === 'string') return refused(playerMessage(result, SignInTexts.LOGIN_FAILED));
   if (!isRecord(result) || !('secure_device' in result)) return refused(SignInTexts.LOGIN_FAILED);
   if (flagSet(result.secure_device)) {
-    return usable(result)
+    // The same identity check as every sign-in reply: a decimal user id and an access token.
+    return isSignedInReply(result)
       ? { kind: 'signedIn', record: result, trustedDevice: true }
       : refused(SignInTexts.LOGIN_FAILED);
   }

@@ -45,10 +45,8 @@ describe('account list chooser', () => {
     pressed('138****0000-2');
     flush();
     expect(choose.mock.calls).toEqual([['13800000000', 'phone-token', '12']]);
-    expect(stack()).toEqual([
-      ['ValidateView', { phoneText: '13800000000' }],
-      ['PhoneLoginView', { accountSelectVisible: true }],
-    ]);
+    // The SMS step that opened the chooser goes with it: no code entry is left under the hub.
+    expect(stack()).toEqual([['PhoneLoginView', { accountSelectVisible: true }]]);
     expect(t.host.analytics().at(-1)?.payload).toEqual({ login_method: 'Account List Select' });
   });
 

@@ -1,24 +1,17 @@
 import { Core } from '../core/Core';
 import { asText, isRecord, type UnknownRecord } from '../core/guards';
+import { hostRecord, SIGNED_IN_FIELDS } from '../core/host/hostRecords';
 import { AuthHost } from '../core/host/hosts';
 import { log } from '../core/log';
 import { Myself } from '../core/Myself';
-
-const REFRESH_TOKEN = 'refresh_token';
-
-/** A copy of the account record without its refresh token. */
-export function withoutRefreshToken(record: unknown): UnknownRecord {
-  const copy: UnknownRecord = isRecord(record) ? { ...record } : {};
-  delete copy[REFRESH_TOKEN];
-  return copy;
-}
 
 /** The longest the host's news of a sign-in waits for the account to be stored. */
 export const SAVE_BEFORE_TELLING_MS = 5000;
 
 /**
  * Tells the host that the player is signed in, and remembers the user for analytics. The
- * refresh token stays in the module: the host gets the record without it.
+ * refresh token stays in the module: the host gets a record built from the account's own
+ * fields, and the same record is returned.
  *
  * The host hears of it once the account store has finished what it was given so far (the
  * account just signed in among it), or after `SAVE_BEFORE_TELLING_MS` at the latest: a host
@@ -27,7 +20,7 @@ export const SAVE_BEFORE_TELLING_MS = 5000;
  * remembered with a refresh token the backend has replaced).
  */
 export function tellHostSignedIn(record: unknown): UnknownRecord {
-  const forHost = withoutRefreshToken(record);
+  const forHost = hostRecord(record, SIGNED_IN_FIELDS);
   Myself.setUserInfo(forHost);
   let told = false;
   const tell = (): void => {

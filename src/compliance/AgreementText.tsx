@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import type { AgreementKind } from './AgreementPages';
 import { ComplianceTexts } from './ComplianceTexts';
+import { usePalette } from '../core/theme';
 
 const LINKS: ReadonlyArray<[text: string, kind: AgreementKind]> = [
   [ComplianceTexts.USER_AGREEMENT_LINK, 'userAgreement'],
@@ -31,8 +32,12 @@ export function AgreementText({
   linkStyle,
   onPress,
 }: AgreementTextProps): React.JSX.Element {
+  const palette = usePalette();
+  // Links stand out from the text around them by their colour, and in the high-contrast look by
+  // an underline too.
+  const link = { color: palette.brand, textDecorationLine: palette.underlineLinks ? 'underline' : 'none' } as const;
   return (
-    <Text testID={testID} style={[styles.text, style]} onPress={onPress}>
+    <Text testID={testID} style={[styles.text, style, { color: palette.body }]} onPress={onPress}>
       {text.split(LINK_PATTERN).map((part, index) => {
         const kind = LINKS.find(([link]) => link === part)?.[1];
         if (!kind) return part;
@@ -41,7 +46,7 @@ export function AgreementText({
             key={index}
             testID={`${testID}.${kind}`}
             accessibilityRole="link"
-            style={[styles.link, linkStyle]}
+            style={[link, linkStyle]}
             onPress={() => onOpen(kind)}
           >
             {part}
@@ -52,9 +57,6 @@ export function AgreementText({
   );
 }
 
-export const ACCENT = '#E33E00';
-
 const styles = StyleSheet.create({
-  text: { fontSize: 13, lineHeight: 19, color: '#555555' },
-  link: { color: ACCENT },
+  text: { fontSize: 13, lineHeight: 19 },
 });

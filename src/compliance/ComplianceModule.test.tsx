@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import React from 'react';
 import { AppRegistry, StyleSheet } from 'react-native';
 import { render } from '@testing-library/react-native';
+import { currentToastLayer } from '../core/ToastLayer';
 import { testWebView } from '../platform/node/TestWebView';
 import { setupTestPlatform } from '../testing/testPlatform';
 import { NativeEvents } from './ComplianceEvents';
@@ -32,7 +33,7 @@ describe('consent module start', () => {
     expect(COMPLIANCE_MODULE_NAME).toBe('zel.compliance');
     if (!Root) throw new Error('not registered');
     const view = render(<Root />);
-    expect(screen.getByTestId('toast.layer')).toBeOnTheScreen();
+    expect(currentToastLayer()).toBeDefined();
     expect(screen.getByTestId('complianceRoot.layer')).toBeOnTheScreen();
     view.unmount();
     act(() => jest.runOnlyPendingTimers());

@@ -20,6 +20,8 @@ import { PermissionView } from './PermissionView';
 import { SimpleUserAgreementAllView } from './SimpleUserAgreementAllView';
 import { UserAgreementAllView } from './UserAgreementAllView';
 import { UserAgreementView } from './UserAgreementView';
+import { choosePalette } from '../core/theme';
+import { ComplianceConfigKeys } from '../core/ComplianceConfigMgr';
 
 /** The screens of the consent stack, by route. */
 export const COMPLIANCE_SCREENS: Readonly<Record<ComplianceRouteName, ModuleScreen>> = {
@@ -50,6 +52,8 @@ export function startComplianceModule(): ComplianceModuleRun {
   const eventMgr = new EventMgr();
   const core = ComplianceCore.getInstance();
   core.init();
+  // The launch parameters are in by now; the screens are drawn in the look they choose.
+  choosePalette(core.getConfigMgr().getConfig(ComplianceConfigKeys.HIGH_CONTRAST));
   void core
     .getConfigMgr()
     .whenLoaded()

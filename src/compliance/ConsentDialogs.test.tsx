@@ -214,10 +214,22 @@ describe('PermissionView', () => {
     expect(rig.routes()).toEqual([ComplianceRoutes.PermissionView]);
   });
 
-  it('"拒绝" still continues the launch before closing, and requests nothing', async () => {
+  it.each([
+    ['"拒绝" still continues the launch before closing, and requests nothing', ['permission.refuse'], []],
+    [
+      'it answers once: after "拒绝" further taps do nothing',
+      ['permission.refuse', 'permission.agree', 'permission.agree'],
+      [],
+    ],
+    [
+      'it answers once: after "同意" further taps do nothing',
+      ['permission.agree', 'permission.refuse', 'permission.agree'],
+      [['tryRequestPermissions', PERMISSION_NAMES]],
+    ],
+  ])('%s', async (_name, taps, requested) => {
     await openPermissions();
-    press('permission.refuse');
-    expect(rig.calls()).toEqual([['preLaunchSuccessed'], ['tryCloseView']]);
+    for (const tap of taps) press(tap);
+    expect(rig.calls()).toEqual([...requested, ['preLaunchSuccessed'], ['tryCloseView']]);
     expect(rig.routes()).toEqual([ComplianceRoutes.PermissionView]);
   });
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button } from '../core/Button';
-import { ACCENT } from './AgreementText';
+import { usePalette } from '../core/theme';
 
 /** Properties of `DialogActions`. */
 export interface DialogActionsProps {
@@ -14,6 +14,7 @@ export interface DialogActionsProps {
 
 /** The bottom row of a consent dialog: the light refuse button on the left, the filled agree button on the right. */
 export function DialogActions({ refuse, agree, testID, style }: DialogActionsProps): React.JSX.Element {
+  const palette = usePalette();
   return (
     <View style={[styles.row, style]}>
       <Button
@@ -26,7 +27,7 @@ export function DialogActions({ refuse, agree, testID, style }: DialogActionsPro
       <Button
         testID={`${testID}.agree`}
         title={agree.title}
-        style={[styles.button, styles.filled]}
+        style={[styles.button, { backgroundColor: palette.brand }]}
         titleStyle={styles.filledLabel}
         onPress={agree.onPress}
       />
@@ -37,7 +38,6 @@ export function DialogActions({ refuse, agree, testID, style }: DialogActionsPro
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', marginTop: 'auto' },
   button: { width: 140, height: 36, borderRadius: 18 },
-  filled: { backgroundColor: ACCENT },
   filledLabel: { color: 'white', fontSize: 15 },
   light: { backgroundColor: '#f3f3f3', borderWidth: 1, borderColor: '#e0e0e0' },
   lightLabel: { color: '#666666', fontSize: 15 },

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { PermissionEntry, PermissionIconName } from './LaunchParams';
 
@@ -25,12 +25,42 @@ interface EntriesProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** The permissions side by side in a horizontally scrolling strip, each icon above "title:description". */
+/** Up to this many entries share the strip's width; more scroll sideways. */
+const STRIP_ACROSS = 3;
+const STRIP_GAP = 6;
+/** An entry's width before the strip has been measured, and the least it is given. */
+const STRIP_ENTRY_WIDTH = 128;
+const STRIP_ENTRY_MIN_WIDTH = 96;
+
+/** How wide each entry of the strip is, for a strip `room` wide holding `count` entries. */
+export function stripEntryWidth(room: number | undefined, count: number): number {
+  const across = Math.min(count, STRIP_ACROSS);
+  if (room === undefined || room <= 0 || across === 0) return STRIP_ENTRY_WIDTH;
+  return Math.max(STRIP_ENTRY_MIN_WIDTH, Math.floor((room - STRIP_GAP * (across - 1)) / across));
+}
+
+/**
+ * The permissions side by side in a horizontally scrolling strip, each icon above
+ * "title:description". Three entries share the panel's width, their text wrapped inside it; a
+ * longer list scrolls.
+ */
 export function PermissionStrip({ entries, testID, style }: EntriesProps): React.JSX.Element {
+  const [room, setRoom] = useState<number | undefined>(undefined);
+  const width = stripEntryWidth(room, entries.length);
   return (
-    <ScrollView horizontal testID={testID} style={style} contentContainerStyle={styles.strip}>
+    <ScrollView
+      horizontal
+      testID={testID}
+      style={style}
+      contentContainerStyle={styles.strip}
+      onLayout={(event) => setRoom(event.nativeEvent.layout.width)}
+    >
       {entries.map((entry, index) => (
-        <View key={index} testID={`${testID}.${index}`} style={styles.stripEntry}>
+        <View
+          key={index}
+          testID={`${testID}.${index}`}
+          style={[styles.stripEntry, { width, marginRight: index < entries.length - 1 ? STRIP_GAP : 0 }]}
+        >
           {entry.img ? <PermissionIcon name={entry.img} testID={`${testID}.${index}.icon`} /> : null}
           <Text style={styles.stripText}>
             <Text style={styles.entryTitle}>{entry.title}</Text>:{entry.description}
@@ -64,7 +94,7 @@ const styles = StyleSheet.create({
   icon: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   glyph: { color: 'white', fontSize: 15, fontWeight: 'bold' },
   strip: { alignItems: 'flex-start' },
-  stripEntry: { width: 128, alignItems: 'center', marginRight: 6 },
+  stripEntry: { alignItems: 'center' },
   stripText: { fontSize: 11, lineHeight: 15, color: '#666666', marginTop: 4, textAlign: 'center' },
   entryTitle: { fontSize: 12, fontWeight: 'bold', color: '#333333' },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },

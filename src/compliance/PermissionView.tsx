@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { Text } from 'react-native';
 import { DialogPanel } from '../core/DialogPanel';
 import { ComplianceHost } from '../core/host/hosts';
@@ -14,11 +14,15 @@ const T = ComplianceTexts;
 /**
  * "PermissionView", the notice of the permissions the game asks for. Either button tells the host
  * the launch may go on and asks it to close the module; "同意" first asks for the permissions,
- * "拒绝" asks for none. The notice stays until the host closes the module.
+ * "拒绝" asks for none. The notice stays until the host closes the module, and answers once.
  */
 export function PermissionView(): React.JSX.Element {
   const { permissionList } = useDialogLaunch();
+  // The notice stays up until the host closes the module: only the first answer counts.
+  const answered = useRef(false);
   const finish = (agreed: boolean) => (): void => {
+    if (answered.current) return;
+    answered.current = true;
     if (agreed) requestPermissions(permissionList.permissions);
     ComplianceHost.preLaunchSuccessed();
     ComplianceHost.tryCloseView();

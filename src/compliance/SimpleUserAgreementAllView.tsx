@@ -10,13 +10,14 @@ import { NavigationService, replaceScreen } from '../core/NavigationService';
 import { Toast } from '../core/Toast';
 import { screenParams } from '../web/screenParams';
 import { openAgreementPage, type AgreementKind } from './AgreementPages';
-import { ACCENT, AgreementText } from './AgreementText';
+import { AgreementText } from './AgreementText';
 import { ComplianceRoutes } from './ComplianceRoutes';
 import { ComplianceTexts } from './ComplianceTexts';
 import { ConsentFlags } from './ConsentFlags';
 import { DialogActions } from './DialogActions';
 import { dialogStyles, indented } from './dialogStyles';
 import { useDialogLaunch } from './useDialogLaunch';
+import { usePalette } from '../core/theme';
 
 const T = ComplianceTexts;
 
@@ -38,6 +39,8 @@ export function simpleDialogType(params: unknown): 2 | 3 {
  * protection tip.
  */
 export function SimpleUserAgreementAllView({ navigation, route }: StackScreenProps<ParamListBase>): React.JSX.Element {
+  const palette = usePalette();
+  const underlined = [styles.underlined, { color: palette.brand }];
   const { channel } = useDialogLaunch();
   const [type] = useState(() => simpleDialogType(route.params));
   const [ticked, setTicked] = useState(false);
@@ -71,13 +74,13 @@ export function SimpleUserAgreementAllView({ navigation, route }: StackScreenPro
           text={T.PRIVACY_POLICY_LINK}
           onOpen={open}
           testID="simpleAgreement.privacyLink"
-          linkStyle={styles.underlined}
+          linkStyle={underlined}
         />
         <AgreementText
           text={T.USER_AGREEMENT_LINK}
           onOpen={open}
           testID="simpleAgreement.userLink"
-          linkStyle={styles.underlined}
+          linkStyle={underlined}
         />
       </View>
       {type === 2 ? (
@@ -101,7 +104,7 @@ export function SimpleUserAgreementAllView({ navigation, route }: StackScreenPro
         testID="simpleAgreement"
         refuse={{
           title: T.SIMPLE_DISAGREE,
-          titleStyle: styles.underlined,
+          titleStyle: underlined,
           onPress: () => NavigationService.navigate(ComplianceRoutes.DisagreeTipView),
         }}
         agree={{ title: T.SIMPLE_AGREE, onPress: agree }}
@@ -112,7 +115,7 @@ export function SimpleUserAgreementAllView({ navigation, route }: StackScreenPro
 
 const styles = StyleSheet.create({
   links: { alignItems: 'center', marginVertical: 8 },
-  underlined: { textDecorationLine: 'underline', color: ACCENT },
+  underlined: { textDecorationLine: 'underline' },
   checkLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   checkText: { fontSize: 13, color: '#333333' },
   acceptText: { alignItems: 'center' },

@@ -1,4 +1,5 @@
 import { AlertDialog, type AlertButton } from './AlertDialog';
+import { Toast } from './Toast';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 
 let t: TestPlatform;
@@ -93,5 +94,21 @@ describe('AlertDialog.alert', () => {
       { title: '', msg: 'msg', buttonNegative: '关闭', buttonPositive: '继续游戏' },
     ]);
     expect(pressed).toEqual(['关闭']);
+  });
+});
+
+describe('long texts', () => {
+  const long = '服务器错误' + '𠀀'.repeat(300);
+  const cut = Array.from(long).slice(0, 200).join('') + '…';
+
+  it('a dialog and a system toast show the first 200 characters, never half a character', () => {
+    AlertDialog.alert(long, long, [{ text: '确定' }]);
+    expect(shownRecords()).toEqual([{ title: cut, msg: cut, buttonPositive: '确定' }]);
+    Toast.showNative(long);
+    expect(t.system.toasts).toEqual([cut]);
+    // Exactly 200 characters are shown whole.
+    const exact = Array.from(long).slice(0, 200).join('');
+    Toast.showNative(exact);
+    expect(t.system.toasts.at(-1)).toBe(exact);
   });
 });

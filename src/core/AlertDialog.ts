@@ -2,6 +2,7 @@ import { asNumber, asText, isRecord } from './guards';
 import { AuthHost, ComplianceHost } from './host/hosts';
 import type { AlertDialogCallback, AlertDialogRecord } from './host/HostTypes';
 import { log } from './log';
+import { shownText } from './playerMessage';
 import { registerReset } from './resettable';
 
 /** A button that callers hand to the alert dialog and to the button box. */
@@ -99,7 +100,8 @@ export const AlertDialog = {
 
   /** Shows the dialog and returns at once; a button's `onPress` runs when the host reports its click. */
   alert(title: string, msg: string, buttons?: readonly AlertButton[]): void {
-    const record: AlertDialogRecord = { title: asText(title) ?? '', msg: asText(msg) ?? '' };
+    // A dialog shows a readable length of text, however much a backend answered.
+    const record: AlertDialogRecord = { title: shownText(asText(title) ?? ''), msg: shownText(asText(msg) ?? '') };
     if (!Array.isArray(buttons)) {
       dialogHosts[hostName](record, () => undefined);
       return;

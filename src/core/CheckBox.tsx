@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { usePalette } from './theme';
 
 /** Properties of `CheckBox`. */
 export interface CheckBoxProps {
@@ -22,9 +23,11 @@ export function CheckBox({
   label,
   labelStyle,
   style,
-  colour = '#E33E00',
+  colour,
   testID,
 }: CheckBoxProps): React.JSX.Element {
+  const palette = usePalette();
+  const tint = colour ?? palette.brand;
   return (
     <TouchableOpacity
       testID={testID}
@@ -35,7 +38,7 @@ export function CheckBox({
       onPress={onPress}
       style={[styles.row, style]}
     >
-      <View style={[styles.box, { borderColor: colour }, checked ? { backgroundColor: colour } : null]}>
+      <View style={[styles.box, { borderColor: tint }, checked ? { backgroundColor: tint } : null]}>
         {checked ? (
           <Text testID={testID === undefined ? undefined : `${testID}.tick`} style={styles.tick}>
             ✓

@@ -2,21 +2,23 @@ import type { UnknownRecord } from './guards';
 import { ComplianceHost } from './host/hosts';
 import { log } from './log';
 import { STATIC_CFG_FILE, parseStaticCfg, platformConfigSource, readPackagedFile, settingText } from './StaticConfig';
+import { HIGH_CONTRAST_KEY } from './theme';
 
 const TAG = 'ComplianceConfigMgr';
 
-/** The page addresses the consent screens may take from the configuration. */
+/** What the consent screens may take from the configuration: page addresses, and the look. */
 export const ComplianceConfigKeys = {
   USER_AGREEMENT_URL: 'UserAgreementUrl',
   PRIVACY_POLICY_URL: 'PrivacyPolicyUrl',
   RECHARGE_POLICY_URL: 'RechargePolicyUrl',
+  HIGH_CONTRAST: HIGH_CONTRAST_KEY,
 } as const;
 
 export type ComplianceConfigKey = (typeof ComplianceConfigKeys)[keyof typeof ComplianceConfigKeys];
 
 /**
- * The consent module's configuration manager. Its screens ask it only for page addresses that
- * replace the built-in pages. A value comes from the static file (read where the sign-in module
+ * The consent module's configuration manager. Its screens ask it for page addresses that
+ * replace the built-in pages, and the root for the look ("HighContrast"). A value comes from the static file (read where the sign-in module
  * reads it: packaged assets on Android, the bundle on iOS), else from the host's launch
  * parameters; an absent, null or empty value answers undefined, so the caller keeps its
  * built-in page. It raises no events.
@@ -59,7 +61,7 @@ export class ComplianceConfigMgr {
     return this.moduleParams;
   }
 
-  /** A configured page address, or undefined when none is configured. */
+  /** A configured value (a page address, the look's flag), or undefined when none is configured. */
   getConfig(key: ComplianceConfigKey): string | undefined {
     const value = settingText(this.staticSettings, key) ?? settingText(this.getModuleParamsMap(), key);
     const address = value?.trim();

@@ -40,12 +40,19 @@ describe('CountdownTicker', () => {
 });
 
 /** A clock that moves only when told. */
-function manualClock(): CountdownClock & { advance(ms: number): void; hold(ms: number): void; pending(): number } {
+function manualClock(): CountdownClock & {
+  advance(ms: number): void;
+  hold(ms: number): void;
+  setWall(ms: number): void;
+  pending(): number;
+} {
   let now = 0;
+  /** How far the wall clock has been set away from the time the timers run on. */
+  let wall = 0;
   let timers: Array<{ next: number; run: () => void; every: number; id: number }> = [];
   let ids = 0;
   return {
-    now: () => now,
+    now: () => now + wall,
     setInterval: (run, every) => {
       ids += 1;
       timers.push({ next: now + every, run, every, id: ids });
@@ -69,6 +76,10 @@ function manualClock(): CountdownClock & { advance(ms: number): void; hold(ms: n
     /** The event loop is held up: time passes and no timer runs. */
     hold(ms) {
       now += ms;
+    },
+    /** The wall clock is set: the time reads differently, the timers go on as they were. */
+    setWall(ms) {
+      wall += ms;
     },
     pending: () => timers.length,
   };
@@ -94,14 +105,21 @@ describe('CountdownTicker on its own clock', () => {
     expect([ticker.running, clock.pending()]).toEqual([false, 0]);
   });
 
-  it('reads what is left from the clock, so a late tick shows the time as it is', () => {
+  it.each<[string, (clock: ReturnType<typeof manualClock>) => void]>([
+    ['a late tick (the event loop held up 3.5 s)', (clock) => clock.hold(3500)],
+    ['the wall clock set back an hour', (clock) => clock.setWall(-3_600_000)],
+    ['the wall clock set forward a day', (clock) => clock.setWall(86_400_000)],
+  ])('counts its ticks: after %s the next number follows', (_case, upset) => {
     const clock = manualClock();
     const ticker = new CountdownTicker(clock);
     const seen: Array<number | undefined> = [];
-    ticker.settimer(10_000, (left) => seen.push(left?.seconds));
+    ticker.settimer(clock.now() + 4000, (left) =>
+      seen.push(left === undefined ? undefined : left.hours * 3600 + left.minutes * 60 + left.seconds),
+    );
     clock.advance(1000);
-    clock.hold(3500);
-    clock.advance(500);
-    expect(seen).toEqual([9, 6]);
+    upset(clock);
+    clock.advance(10_000);
+    expect(seen).toEqual([3, 2, 1, undefined]);
+    expect(ticker.running).toBe(false);
   });
 });

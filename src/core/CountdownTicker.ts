@@ -25,11 +25,28 @@ export const systemClock: CountdownClock = {
 const SECONDS = { year: 31557600, day: 86400, hour: 3600, minute: 60 } as const;
 const TICK_MS = 1000;
 
+/** Whole seconds split into years, days, hours, minutes and seconds. */
+function split(total: number): TimeLeft {
+  let left = total;
+  const take = (unit: number): number => {
+    const whole = Math.floor(left / unit);
+    left -= whole * unit;
+    return whole;
+  };
+  const years = take(SECONDS.year);
+  const days = take(SECONDS.day);
+  const hours = take(SECONDS.hour);
+  const minutes = take(SECONDS.minute);
+  return { years, days, hours, minutes, seconds: left };
+}
+
 /**
  * A countdown to a deadline (milliseconds since 1970) on one repeating one-second timer. Each
  * tick hands the callback what is left; when nothing is left the ticker stops itself and hands
- * it undefined. Starting a new countdown stops the one that runs, so two never overlap. What is
- * left is read from the clock at each tick, so a late tick does not make the countdown late.
+ * it undefined. Starting a new countdown stops the one that runs, so two never overlap. The
+ * clock is read once, when the countdown starts; after that every tick counts one second down.
+ * A late tick (a busy phone) therefore never skips a number, and a wall clock set back or
+ * forward meanwhile never shows a negative or an hour-long count.
  */
 export class CountdownTicker {
   private timer: unknown;
@@ -43,7 +60,18 @@ export class CountdownTicker {
 
   settimer(deadline: number, callback: (left: TimeLeft | undefined) => void): void {
     this.stop();
-    this.timer = this.clock.setInterval(() => callback(this.getDateData(deadline)), TICK_MS);
+    let left = this.secondsUntil(deadline);
+    const timer = this.clock.setInterval(() => {
+      left -= 1;
+      if (left > 0) {
+        callback(split(left));
+        return;
+      }
+      // A callback that has started a new countdown keeps it.
+      if (this.timer === timer) this.stop();
+      callback(undefined);
+    }, TICK_MS);
+    this.timer = timer;
   }
 
   /**
@@ -51,21 +79,12 @@ export class CountdownTicker {
    * stopped) once the deadline has come.
    */
   getDateData(deadline: number): TimeLeft | undefined {
-    let left = Math.floor(deadline / 1000) - Math.floor(this.clock.now() / 1000);
+    const left = this.secondsUntil(deadline);
     if (left <= 0) {
       this.stop();
       return undefined;
     }
-    const take = (unit: number): number => {
-      const whole = Math.floor(left / unit);
-      left -= whole * unit;
-      return whole;
-    };
-    const years = take(SECONDS.year);
-    const days = take(SECONDS.day);
-    const hours = take(SECONDS.hour);
-    const minutes = take(SECONDS.minute);
-    return { years, days, hours, minutes, seconds: left };
+    return split(left);
   }
 
   stop(): void {
@@ -75,5 +94,9 @@ export class CountdownTicker {
 
   get running(): boolean {
     return this.timer !== undefined;
+  }
+
+  private secondsUntil(deadline: number): number {
+    return Math.floor(deadline / 1000) - Math.floor(this.clock.now() / 1000);
   }
 }

@@ -13,14 +13,14 @@ export interface KeyboardDismissAreaProps {
  * after the field has taken the focus, and closing the keyboard then would take that focus away
  * again: the player could never type.
  */
-function pressedInTextField(event: GestureResponderEvent): boolean {
-  const target: unknown = (event.nativeEvent as { target?: unknown } | undefined)?.target;
+function pressedInTextField(event: GestureResponderEvent | undefined): boolean {
+  const target: unknown = (event?.nativeEvent as { target?: unknown } | undefined)?.target;
   if (typeof target !== 'object' || target === null) return false;
   const element = target as { tagName?: unknown; isContentEditable?: unknown };
   return element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' || element.isContentEditable === true;
 }
 
-function dismiss(event: GestureResponderEvent): void {
+function dismiss(event: GestureResponderEvent | undefined): void {
   if (!pressedInTextField(event)) Keyboard.dismiss();
 }
 

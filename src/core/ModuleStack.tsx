@@ -1,6 +1,7 @@
 import { NavigationContainer, useNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions, type StackScreenProps } from '@react-navigation/stack';
 import React, { type ComponentType } from 'react';
+import { CoveredScreen } from './CoveredScreen';
 import { moduleCardOptions, moduleNavigationTheme } from './ModuleNavigation';
 import { NavigationService } from './NavigationService';
 
@@ -23,7 +24,8 @@ const Stack = createStackNavigator();
 
 /**
  * The stack navigator of a module root: the transparent navigation theme, the module's screens,
- * and the navigator handed to `NavigationService` as soon as it is ready, before `onReady`.
+ * and the navigator handed to `NavigationService` as soon as it is ready, before `onReady`. A
+ * screen that another covers takes no focus and is not read (`CoveredScreen`).
  */
 export function ModuleStack({
   screens,
@@ -42,7 +44,11 @@ export function ModuleStack({
         onReady?.();
       }}
     >
-      <Stack.Navigator initialRouteName={initialRoute} screenOptions={screenOptions}>
+      <Stack.Navigator
+        initialRouteName={initialRoute}
+        screenOptions={screenOptions}
+        screenLayout={({ children }) => <CoveredScreen>{children}</CoveredScreen>}
+      >
         {Object.entries(screens).map(([route, component]) =>
           component === undefined ? null : (
             <Stack.Screen

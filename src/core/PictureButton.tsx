@@ -14,10 +14,8 @@ export const DEFAULT_PICTURE_SIZE: PictureSize = Object.freeze({ height: 40, fon
 
 export interface PictureButtonProps {
   testID: string;
-  /** The button's purpose, read by assistive technology; also the wording on the picture unless `caption` is given. */
+  /** The wording painted into the picture, which is also its accessible name. */
   label: string;
-  /** The wording painted into the picture, where it is not the purpose itself ("确 定" confirms an avatar). */
-  caption?: string;
   /** The picture's fill. */
   colour: string;
   size?: PictureSize;
@@ -33,7 +31,6 @@ export interface PictureButtonProps {
 export function PictureButton({
   testID,
   label,
-  caption,
   colour,
   size = DEFAULT_PICTURE_SIZE,
   style,
@@ -45,7 +42,7 @@ export function PictureButton({
     <Button
       testID={testID}
       accessibilityLabel={label}
-      title={caption ?? label}
+      title={label}
       titleStyle={[styles.caption, { fontSize }, letterSpacing !== undefined ? { letterSpacing } : null, captionStyle]}
       style={[styles.picture, { backgroundColor: colour, height, borderRadius: height / 2 }, style]}
       onPress={onPress}

@@ -55,6 +55,8 @@ describe('toastTime', () => {
 describe('Toast.show', () => {
   it('slides an empty box in, keeps it 2000 ms after the slide, then fades and empties the layer', () => {
     render(<WrappedRoot onPress={() => undefined} />);
+    // An empty layer draws nothing over the screens.
+    expect(screen.queryByTestId('toast.layer', { includeHiddenElements: true })).toBeNull();
     act(() => Toast.show(''));
     expect(box()).not.toBeNull();
     expect(shown()).toBe('');
@@ -69,6 +71,7 @@ describe('Toast.show', () => {
     expect(boxStyle().opacity).toBeLessThan(1);
     advance(60);
     expect(box()).toBeNull();
+    expect(screen.queryByTestId('toast.layer', { includeHiddenElements: true })).toBeNull();
   });
 
   it('shows a requested 1499 ms for the short time', () => {

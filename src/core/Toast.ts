@@ -1,6 +1,7 @@
 import { platform } from '../platform/Platform';
 import { asNumber, asText } from './guards';
 import { log } from './log';
+import { shownText } from './playerMessage';
 import { currentToastLayer } from './ToastLayer';
 
 export { ToastLayer, withToastLayer, type ToastLayerHandle, type ToastRequest } from './ToastLayer';
@@ -26,7 +27,8 @@ export const Toast = {
 
   /**
    * Shows the message in the module's toast layer; a toast already on screen takes the new
-   * message and time in place. A toast requested before the layer is on screen is dropped.
+   * message and time in place. A toast requested before the layer is on screen is dropped. A
+   * long message is cut to what a player reads at a glance.
    */
   show(message?: string, time?: number): void {
     const layer = currentToastLayer();
@@ -36,7 +38,7 @@ export const Toast = {
     }
     serial += 1;
     layer.setView({
-      message: asText(message) ?? '',
+      message: shownText(asText(message) ?? ''),
       time: toastTime(time),
       serial,
       onDismiss: () => layer.setView(undefined),
@@ -45,6 +47,6 @@ export const Toast = {
 
   /** Hands the message to the platform's own short toast, outside the toast layer. */
   showNative(message: string): void {
-    platform().system.showSystemToast(asText(message) ?? '');
+    platform().system.showSystemToast(shownText(asText(message) ?? ''));
   },
 };

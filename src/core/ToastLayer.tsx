@@ -29,10 +29,12 @@ export function currentToastLayer(): ToastLayerHandle | undefined {
 }
 
 /**
- * The module's toast layer: it covers its container above the screens, centres its one toast
- * horizontally and lets every touch through to the screens beneath it.
+ * The module's toast layer: while a toast shows, it covers its container above the screens,
+ * centres the toast horizontally and lets every touch through to the screens beneath it. While
+ * empty it draws nothing, so nothing stands over the screens for tools that read what covers a
+ * text (a full-screen empty view would hide every text's background from them).
  */
-export function ToastLayer(): React.JSX.Element {
+export function ToastLayer(): React.JSX.Element | null {
   const [request, setRequest] = useState<ToastRequest | undefined>(undefined);
 
   // A layout effect, so the layer is reachable before the screens' own effects run.
@@ -44,16 +46,10 @@ export function ToastLayer(): React.JSX.Element {
     };
   }, []);
 
+  if (!request) return null;
   return (
     <View testID="toast.layer" pointerEvents="none" style={styles.layer}>
-      {request ? (
-        <ToastView
-          message={request.message}
-          time={request.time}
-          serial={request.serial}
-          onDismiss={request.onDismiss}
-        />
-      ) : null}
+      <ToastView message={request.message} time={request.time} serial={request.serial} onDismiss={request.onDismiss} />
     </View>
   );
 }

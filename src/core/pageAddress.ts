@@ -63,3 +63,23 @@ export function isSystemLinkAddress(url: string): boolean {
   if (scheme === 'tel' || scheme === 'mailto') return true;
   return isWebPageAddress(url);
 }
+
+/** The host names of this device itself, where plain HTTP never leaves the machine. */
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/**
+ * Whether an address may carry credentials in its query (the logout page carries the app secret
+ * and the player's token): an https page, or an http page on this device's loopback host (the
+ * playground's site). Plain http to any other host would hand them to every network on the way.
+ */
+export function isCredentialSafeAddress(url: string): boolean {
+  const match = /^\s*(https?):\/\/([^/?#\s]+)/i.exec(url);
+  if (!match) return false;
+  if ((match[1] ?? '').toLowerCase() === 'https') return true;
+  const authority = match[2] ?? '';
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const host = hostAndPort.startsWith('[')
+    ? hostAndPort.slice(0, hostAndPort.indexOf(']') + 1)
+    : hostAndPort.replace(/:\d*$/, '');
+  return LOOPBACK_HOST.test(host);
+}

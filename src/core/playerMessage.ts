@@ -25,3 +25,19 @@ export function playerMessage(message: unknown, fallback: string = PlayerTexts.T
   if (typeof message !== 'string' || message.trim() === '' || NOTES.includes(message)) return fallback;
   return message;
 }
+
+/** The most characters a toast or a dialog shows of a message. */
+export const SHOWN_TEXT_LIMIT = 200;
+const ELLIPSIS = '…';
+
+/**
+ * A message as a toast or a dialog shows it: at most `limit` characters (counted as the player
+ * sees them, a character outside the basic plane as one), the rest cut off behind "…". A backend
+ * may answer a failure with any amount of text; callers and callbacks keep the whole of it.
+ */
+export function shownText(message: string, limit: number = SHOWN_TEXT_LIMIT): string {
+  if (message.length <= limit) return message;
+  const characters = Array.from(message);
+  if (characters.length <= limit) return message;
+  return characters.slice(0, limit).join('') + ELLIPSIS;
+}

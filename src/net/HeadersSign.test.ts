@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import { HeadersSign, hmacSha256Hex } from './HeadersSign';
+import { HeadersSign, hmacSha256Hex, nonceText, secureRandom } from './HeadersSign';
 import { Mapi } from './Mapi';
 import { MApiRequest } from './MApiRequest';
 import { addressOf, type RequestRecord } from './RequestRecord';
@@ -209,5 +209,58 @@ describe('mapi.sign', () => {
     const client = new Mapi();
     expect(client.buildSecret([60, 10, 11, 12, 13], [2, 0, 3])).toBe('H' + 'F' + 'I');
     expect(client.appSecret).toBe('HFI');
+  });
+});
+
+describe('the nonce', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const signedNonce = (): string => {
+    const record: RequestRecord = { url: 'http://HOST/p', method: 'get', headers: [] };
+    new Mapi().sign(record);
+    return headerValue(record, 'x-qz-nonce') ?? '';
+  };
+
+  it('is drawn from the secure random source, never from Math.random, in the digits-after-"0." form', () => {
+    const secure = jest.spyOn(globalThis.crypto, 'getRandomValues');
+    const weak = jest.spyOn(Math, 'random');
+    const nonces = Array.from({ length: 200 }, signedNonce);
+    expect(secure).toHaveBeenCalledTimes(200);
+    expect(weak).not.toHaveBeenCalled();
+    for (const nonce of nonces) expect(nonce).toMatch(/^\d{1,22}$/);
+    expect(new Set(nonces).size).toBe(200);
+  });
+
+  it.each<[string, number[], string]>([
+    ['the smallest draw', [0, 0], '00000000000000000'],
+    ['the largest draw, still below 1', [0xffffffff, 0xffffffff], '9999999999999999'],
+  ])('writes %s as the protocol does', (_case, words, nonce) => {
+    jest.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation((array) => {
+      (array as Uint32Array).set(words);
+      return array;
+    });
+    expect(secureRandom()).toBeLessThan(1);
+    expect(signedNonce()).toBe(nonce);
+  });
+
+  it('falls back to Math.random only where the platform has no secure source', () => {
+    const weak = jest.spyOn(Math, 'random').mockReturnValue(0.125);
+    const crypto = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+    try {
+      expect(signedNonce()).toBe('125');
+    } finally {
+      if (crypto) Object.defineProperty(globalThis, 'crypto', crypto);
+    }
+    expect(weak).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [0.4821937, '4821937'],
+    [0.5, '5'],
+    [0.000012345678901234568, '000012345678901234568'],
+    [1e-7, '00000010000000000'],
+  ])('writes %p as %s', (random, text) => {
+    expect(nonceText(random)).toBe(text);
   });
 });

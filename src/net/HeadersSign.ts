@@ -4,6 +4,44 @@ import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { isRecord, parseJson, type UnknownRecord } from '../core/guards';
 import { ProtocolHeaders as H, type RequestRecord } from './RequestRecord';
 
+interface RandomSource {
+  getRandomValues<T extends ArrayBufferView>(array: T): T;
+}
+
+/** 2 to the power of 26 and of 53: a double has 53 bits of fraction to fill. */
+const TWO_POW_26 = 67108864;
+const TWO_POW_53 = 9007199254740992;
+
+/**
+ * A uniformly random number in [0, 1) whose 53 bits come from the platform's secure random
+ * source (`crypto.getRandomValues`). Only a platform without one (a JavaScript engine without
+ * the Web Crypto global and without a polyfill for it) falls back to `Math.random`.
+ */
+export function secureRandom(): number {
+  const source = (globalThis as { crypto?: Partial<RandomSource> }).crypto;
+  if (typeof source?.getRandomValues === 'function') {
+    try {
+      const words = source.getRandomValues(new Uint32Array(2));
+      const high = (words[0] ?? 0) >>> 5;
+      const low = (words[1] ?? 0) >>> 6;
+      return (high * TWO_POW_26 + low) / TWO_POW_53;
+    } catch {
+      // A source that refuses (too early in the process, a broken polyfill): the fallback below.
+    }
+  }
+  return Math.random();
+}
+
+/**
+ * The nonce header's text for a random number in [0, 1): the decimal digits after "0." of its
+ * text form (15 to 17 as a rule, fewer when it ends in zeros, up to 22 for the smallest numbers
+ * written without an exponent); a number whose text has an exponent is written out in 17 places.
+ */
+export function nonceText(random: number): string {
+  const text = String(random);
+  return text.startsWith('0.') ? text.slice(2) : random.toFixed(17).slice(2);
+}
+
 /** A header value takes part in the signature only when it says something. */
 export function isUsableValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== 'null' && value !== '';
@@ -13,24 +51,23 @@ type KeyedHmac = ReturnType<typeof hmac.create>;
 
 /**
  * The keyed HMAC state of each secret in use (a module has one, a process a few): the key's
- * padding blocks are hashed once, and every signature starts from a copy of that state, made into
- * the same scratch state each time.
+ * padding blocks are hashed once, and every signature starts from a copy of that state, taken
+ * with the library's public `clone`.
  */
-const keyedStates = new Map<string, { keyed: KeyedHmac; scratch?: KeyedHmac }>();
+const keyedStates = new Map<string, KeyedHmac>();
 const KEYED_STATES_KEPT = 8;
 const digest = new Uint8Array(32);
 const HEX_PAIRS = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
 
 /** Hex HMAC-SHA256 of a UTF-8 text, keyed with a UTF-8 text. */
 export function hmacSha256Hex(key: string, text: string): string {
-  let entry = keyedStates.get(key);
-  if (!entry) {
+  let keyed = keyedStates.get(key);
+  if (!keyed) {
     if (keyedStates.size >= KEYED_STATES_KEPT) keyedStates.clear();
-    entry = { keyed: hmac.create(sha256, utf8ToBytes(key)) };
-    keyedStates.set(key, entry);
+    keyed = hmac.create(sha256, utf8ToBytes(key));
+    keyedStates.set(key, keyed);
   }
-  const mac = entry.keyed._cloneInto(entry.scratch);
-  entry.scratch = mac;
+  const mac = keyed.clone();
   mac.update(utf8ToBytes(text));
   mac.digestInto(digest);
   let hex = '';

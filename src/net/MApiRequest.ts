@@ -1,4 +1,4 @@
-import { isRecord, asNumber, asText, type UnknownRecord } from '../core/guards';
+import { isRecord, asNumber, type UnknownRecord } from '../core/guards';
 import { isUsableValue } from './HeadersSign';
 import { log } from '../core/log';
 import { sdkSettings } from '../core/SdkSettings';
@@ -81,14 +81,24 @@ export function encodeUrlValue(text: string): string {
 }
 
 /**
+ * A user id as the account store keys it: a whole number that a double holds exactly, given as a
+ * number or as its decimal digits. `1e20` or "12345678901234567890" name nobody the store could
+ * remember.
+ */
+export function safeUserId(value: unknown): number | undefined {
+  const id =
+    typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,16}$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(id) && id >= 0 ? id : undefined;
+}
+
+/**
  * A sign-in or refresh reply names its user by a decimal id and carries an access token; a reply
  * short of either signs nobody in.
  */
 export function isSignedInReply(data: unknown): data is UnknownRecord {
   if (!isRecord(data)) return false;
-  const userId = asText(data.user_id);
   const token = data.oauth_token;
-  return userId !== undefined && /^\d+$/.test(userId) && typeof token === 'string' && isUsableValue(token);
+  return safeUserId(data.user_id) !== undefined && typeof token === 'string' && isUsableValue(token);
 }
 
 /** Data counts as a result unless it is missing, null, false, zero or the empty text. */

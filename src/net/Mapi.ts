@@ -1,4 +1,4 @@
-import { HeadersSign } from './HeadersSign';
+import { HeadersSign, nonceText, secureRandom } from './HeadersSign';
 import { HttpTransport, type TransportResult } from './HttpTransport';
 import type { ReplyObserver, RouteCall, MApiRequest } from './MApiRequest';
 import { DEFAULT_PROTOCOL_VERSION, ProtocolHeaders as H, type RequestRecord } from './RequestRecord';
@@ -18,12 +18,6 @@ export type SignOptions =
       stage?: string;
     };
 
-/** The digits after "0." of a random number in [0, 1), as the nonce header carries them. */
-function nonceFrom(random: number): string {
-  const text = String(random);
-  return text.startsWith('0.') ? text.slice(2) : random.toFixed(17).slice(2);
-}
-
 /**
  * The backend client of one module: the client fields the signer reads, the host template the
  * request builder resolves, the transport and the advertisement cache. Each module makes its own
@@ -42,9 +36,9 @@ export class Mapi {
   host = '';
   readonly adCache = new Map<string, unknown[]>();
   readonly transport = new HttpTransport();
-  /** Time and randomness of the signature headers (tests pin them). */
+  /** Time and randomness of the signature headers (tests pin them); the nonce is drawn securely. */
   clock: () => number = () => Date.now();
-  random: () => number = () => Math.random();
+  random: () => number = secureRandom;
 
   /** Replaces the value of a name already in the flat list, or appends the pair. */
   setHeader(list: string[], name: string, value: string | number): void {
@@ -76,7 +70,7 @@ export class Mapi {
     const token = o.token ?? (this.token !== '' ? this.token : undefined);
     if (token !== undefined) this.setHeader(h, H.TOKEN, token);
     this.setHeader(h, H.TIMESTAMP, String(this.clock()));
-    this.setHeader(h, H.NONCE, nonceFrom(this.random()));
+    this.setHeader(h, H.NONCE, nonceText(this.random()));
     (o.businessHeadersValues ?? []).forEach((value, i) => {
       const name = business[i];
       if (name !== undefined) this.setHeader(h, name, value);

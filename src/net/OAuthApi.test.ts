@@ -251,11 +251,12 @@ describe('channel sign-in', () => {
     ['vivo', '/account/app/login/vivo', undefined, { channel_uid: 'uid-1' }],
     ['txysdk', '/account/app/login/txysdk', undefined, { open_id: 'uid-1', type: 'qq' }],
   ])('%s goes to %s with action %s', async (channel, path, action, identity) => {
-    const reply = await answer((cb) => api().getOAuthInfoByThird(channel, 'channel-token', 'uid-1', 'android', cb));
+    const token = emulator.admin.channelToken(channel, 'uid-1');
+    const reply = await answer((cb) => api().getOAuthInfoByThird(channel, token, 'uid-1', 'android', cb));
     expect(last()).toMatchObject({
       method: 'PUT',
       path,
-      json: { token: 'channel-token', os_type_str: 'android', spm: 'spm-7', black_box: 'bb-7', ...identity },
+      json: { token, os_type_str: 'android', spm: 'spm-7', black_box: 'bb-7', ...identity },
     });
     expect(last().headers.action).toBe(action);
     if (!('open_id' in identity)) expect(last().json).not.toHaveProperty('open_id');
@@ -271,11 +272,12 @@ describe('channel sign-in', () => {
   });
 
   it('lists the accounts of a WeChat user without signing one in', async () => {
-    const reply = await answer((cb) => api().getOAuthInfoListByWechat('wx-token', 'wx-uid', 'android', cb));
+    const token = emulator.admin.channelToken('wechat', 'wx-uid');
+    const reply = await answer((cb) => api().getOAuthInfoListByWechat(token, 'wx-uid', 'android', cb));
     expect(last()).toMatchObject({
       method: 'PUT',
       path: '/account/app/login/wechat/users',
-      json: { token: 'wx-token', channel_uid: 'wx-uid', os_type_str: 'android' },
+      json: { token, channel_uid: 'wx-uid', os_type_str: 'android' },
     });
     expect(record(reply.result).users).toHaveLength(1);
     expect(accounts().getAccountInfoMap().size).toBe(0);
@@ -333,12 +335,17 @@ describe('tokens, real name, storage', () => {
     await startModule({ Stage: 'test' });
     const minor = await signedInAccount({ minor: true, firstLoginApp: true });
     api().setOAuthToken(7, 'other');
-    const check = await answer((cb) => api().checkRealName(cb));
+    // The client signing as another user asks for the saved account, which the backend refuses:
+    // a real-name record is shown to its own player only.
+    const asOther = await answer((cb) => api().checkRealName(cb));
     expect(last()).toMatchObject({
       path: '/antiaddiction/check',
       params: { user_id: String(minor.user_id), app_id: dev.appId },
       stage: 'dev',
     });
+    expect(asOther).toMatchObject({ ok: false, result: '登录已失效，请重新登录' });
+    api().setOAuthToken(minor.user_id as number, minor.oauth_token as string);
+    const check = await answer((cb) => api().checkRealName(cb));
     expect(check).toMatchObject({
       ok: true,
       result: { is_had_auth: true, is_can_play: false, is_first_login_app: true },
@@ -589,6 +596,9 @@ describe('sign-in replies that sign nobody in', () => {
     ['a user id without token', { user_id: 100001 }],
     ['a token without user id', { oauth_token: 'tok' }],
     ['a user id that is not a number', { user_id: 'abc', oauth_token: 'tok' }],
+    ['a user id too large to be kept exactly', { user_id: 1e20, oauth_token: 'tok' }],
+    ['a user id of more digits than an id holds', { user_id: '12345678901234567890', oauth_token: 'tok' }],
+    ['a user id with a fraction', { user_id: 12.5, oauth_token: 'tok' }],
     ['a token that is not text', { user_id: 100001, oauth_token: 12 }],
   ];
   const cases = operations.flatMap(([name, run]) => replies.map(([what, data]) => [name, what, run, data] as const));

@@ -9,7 +9,7 @@ export interface SecureStorePort {
   isAvailable(): Promise<boolean>;
   /** The value under the key, or null when there is none. */
   getItem(key: string): Promise<string | null>;
-  /** Values of several keys; a key without a value maps to null. */
+  /** Values of several keys; a key without a value, or whose value cannot be read, maps to null. */
   getMany(keys: readonly string[]): Promise<Record<string, string | null>>;
   setItem(key: string, value: string): Promise<void>;
   /** Removes the key's value; removing a key that holds none is harmless. */
@@ -25,12 +25,16 @@ export function checkSecureKey(key: string): string {
   return key;
 }
 
-/** Reads several keys one by one, for stores that have no read of several at once. */
+/**
+ * Reads several keys one by one, for stores that have no read of several at once. A key whose
+ * value cannot be read (a damaged item) maps to null: it costs its own value only, never the
+ * others'.
+ */
 export async function getEach(
   store: Pick<SecureStorePort, 'getItem'>,
   keys: readonly string[],
 ): Promise<Record<string, string | null>> {
-  const values = await Promise.all(keys.map((key) => store.getItem(key)));
+  const values = await Promise.all(keys.map((key) => store.getItem(key).catch(() => null)));
   const out: Record<string, string | null> = {};
   keys.forEach((key, index) => (out[key] = values[index] ?? null));
   return out;

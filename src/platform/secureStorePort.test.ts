@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { testLogs } from '../testing/testLogs';
@@ -12,6 +12,8 @@ import { MemorySealedRecords, WebCryptoSecureStore } from './web/WebCryptoSecure
  * keeps credentials by service, as the Keychain and the Android store do.
  */
 const mockKeychainItems = new Map<string, { username: string; password: string; options: unknown }>();
+/** Services whose item the stand-in cannot read, as a keystore whose key was lost answers. */
+const mockKeychainBroken = new Set<string>();
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
   const serviceOf = (options?: { service?: string } | null): string => options?.service ?? 'default';
@@ -21,6 +23,7 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
       return { service: serviceOf(options), storage: 'KeystoreAESGCM_NoAuth' };
     },
     getGenericPasswordForOptions: async (options?: { service?: string }) => {
+      if (mockKeychainBroken.has(serviceOf(options))) throw new Error('item cannot be decrypted');
       const item = mockKeychainItems.get(serviceOf(options));
       return item
         ? {
@@ -43,7 +46,7 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
 interface Adapter {
   name: string;
   /** Builds the store twice on the same storage, to prove what a second run sees. */
-  make(): { store: () => SecureStorePort; cleanup(): void };
+  make(): { store: () => SecureStorePort; cleanup(): void; spoil(key: string): void };
 }
 
 const adapters: Adapter[] = [
@@ -51,9 +54,15 @@ const adapters: Adapter[] = [
     name: 'NodeSecureStore (owner-only files)',
     make() {
       const dir = mkdtempSync(join(tmpdir(), 'zel-secure-'));
+      const store = (): NodeSecureStore => new NodeSecureStore(join(dir, 'secure'));
       return {
-        store: () => new NodeSecureStore(join(dir, 'secure')),
+        store,
         cleanup: () => rmSync(dir, { recursive: true, force: true }),
+        // A folder where the entry's file should be.
+        spoil: (key) => {
+          rmSync(store().fileOf(key), { force: true });
+          mkdirSync(store().fileOf(key));
+        },
       };
     },
   },
@@ -61,14 +70,27 @@ const adapters: Adapter[] = [
     name: 'KeychainSecureStore (react-native-keychain)',
     make() {
       mockKeychainItems.clear();
-      return { store: () => new KeychainSecureStore(), cleanup: () => mockKeychainItems.clear() };
+      mockKeychainBroken.clear();
+      return {
+        store: () => new KeychainSecureStore(),
+        cleanup: () => mockKeychainItems.clear(),
+        spoil: (key) => mockKeychainBroken.add(`zel.account.${key}`),
+      };
     },
   },
   {
     name: 'WebCryptoSecureStore (Web Crypto, AES-GCM)',
     make() {
       const records = new MemorySealedRecords();
-      return { store: () => new WebCryptoSecureStore(records), cleanup: () => undefined };
+      return {
+        store: () => new WebCryptoSecureStore(records),
+        cleanup: () => undefined,
+        // Ciphertext cut short: it no longer opens.
+        spoil: (key) => {
+          const sealed = records.values.get(key);
+          if (sealed) records.values.set(key, { iv: sealed.iv, data: sealed.data.slice(0, 4) });
+        },
+      };
     },
   },
 ];
@@ -100,6 +122,20 @@ describe.each(adapters)('$name', (adapter) => {
     });
   });
 
+  it('a value that cannot be read costs its own key only when several are read', async () => {
+    const first = env.store();
+    expect(await first.isAvailable()).toBe(true);
+    for (const id of [1, 2, 3]) await first.setItem(`zel.refresh_token.${id}`, `RT-${id}`);
+    env.spoil('zel.refresh_token.2');
+    const second = env.store();
+    await expect(second.getItem('zel.refresh_token.2')).rejects.toThrow();
+    expect(await second.getMany(['zel.refresh_token.1', 'zel.refresh_token.2', 'zel.refresh_token.3'])).toEqual({
+      'zel.refresh_token.1': 'RT-1',
+      'zel.refresh_token.2': null,
+      'zel.refresh_token.3': 'RT-3',
+    });
+  });
+
   it.each(['../escape', '', '.hidden', 'a/b', 'a b'])('refuses the key %p', async (key) => {
     await expect(env.store().setItem(key, 'RT-x')).rejects.toThrow('invalid secure store key');
     await expect(env.store().getItem(key)).rejects.toThrow('invalid secure store key');
@@ -117,6 +153,39 @@ describe('NodeSecureStore', () => {
       expect(statSync(store.fileOf('zel.refresh_token.7')).mode & 0o777).toBe(0o600);
       expect(readdirSync(store.dir)).toEqual(['zel.refresh_token.7']);
       expect(readFileSync(store.fileOf('zel.refresh_token.7'), 'utf8')).toBe('RT-seven-again');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('NodeSecureStore after a kill during a write', () => {
+  it('removes the beside files that hold values before its first write, and a key removed takes its own', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zel-secure-'));
+    try {
+      const folder = join(dir, 'secure');
+      const store = new NodeSecureStore(folder);
+      await store.setItem('zel.refresh_token.7', 'RT-seven');
+      // What a write killed before its rename leaves: the new value, in the clear, beside the entry.
+      const left = ['.zel.refresh_token.7.0a1b2c3d4e5f.tmp', '.zel.refresh_token.8.00ff00ff00ff.tmp'];
+      for (const name of left) writeFileSync(join(folder, name), 'RT-left-behind');
+      writeFileSync(join(folder, 'unrelated.tmp'), 'not a beside file');
+
+      const next = new NodeSecureStore(folder);
+      expect(await next.isAvailable()).toBe(true);
+      expect(await next.getItem('zel.refresh_token.7')).toBe('RT-seven');
+      await next.setItem('zel.refresh_token.9', 'RT-nine');
+      expect(readdirSync(folder).sort()).toEqual(['unrelated.tmp', 'zel.refresh_token.7', 'zel.refresh_token.9']);
+
+      // Within a run, deleting the account takes what a stopped write of its key left.
+      writeFileSync(join(folder, '.zel.refresh_token.7.123456abcdef.tmp'), 'RT-left-behind');
+      writeFileSync(join(folder, '.zel.refresh_token.70.123456abcdef.tmp'), 'RT-of-another');
+      await next.removeItem('zel.refresh_token.7');
+      expect(readdirSync(folder).sort()).toEqual([
+        '.zel.refresh_token.70.123456abcdef.tmp',
+        'unrelated.tmp',
+        'zel.refresh_token.9',
+      ]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

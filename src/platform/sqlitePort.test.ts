@@ -158,6 +158,52 @@ describe.each(adapters)('$name', (adapter) => {
 });
 
 describe('WebSqlite persistence', () => {
+  it('writes made while a save is under way share the next save, and each is saved before it is reported done', async () => {
+    const saved = new MemorySqliteStore();
+    const saves: number[] = [];
+    const counting: WebSqliteStore = {
+      load: (name) => saved.load(name),
+      save: async (name, bytes) => {
+        saves.push(bytes.length);
+        // A save takes a while, as IndexedDB's does.
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        await saved.save(name, bytes);
+      },
+      remove: (name) => saved.remove(name),
+    };
+    const db = await new WebSqlite({ store: counting }).open('Accounts');
+    await db.exec('PRAGMA secure_delete = ON');
+    expect(saves).toEqual([]);
+    await db.run(SCHEMA);
+    saves.length = 0;
+
+    const reopenedRows = async (): Promise<number> => {
+      const copy = await new WebSqlite({ store: saved }).open('Accounts');
+      const [row] = await copy.all('SELECT COUNT(*) AS n FROM t');
+      await copy.close();
+      return Number(row?.n);
+    };
+    const seen: number[] = [];
+    await Promise.all(
+      Array.from({ length: 20 }, async (_, i) => {
+        await db.run('INSERT INTO t (id, name) VALUES (?, ?)', [i, `row ${i}`]);
+        seen.push(await reopenedRows());
+      }),
+    );
+    // Not one save each: the writes share the save under way's successor.
+    expect(saves.length).toBeLessThanOrEqual(2);
+    // Every write, once done, was found by an opening of the saved bytes.
+    expect(Math.min(...seen)).toBeGreaterThanOrEqual(1);
+    expect(await reopenedRows()).toBe(20);
+    // The connection's settings hold after the exports.
+    expect(await db.all('PRAGMA secure_delete')).toEqual([{ secure_delete: 1 }]);
+
+    // A close waits for the save under way.
+    void db.run('DELETE FROM t WHERE id < 10');
+    await db.close();
+    expect(await reopenedRows()).toBe(10);
+  });
+
   it('saves after each write and, when the saved bytes cannot be read, never overwrites them', async () => {
     const saved = new MemorySqliteStore();
     const db = await new WebSqlite({ store: saved }).open('Accounts');

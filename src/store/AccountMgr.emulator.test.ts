@@ -93,6 +93,12 @@ function rowOnDisk(userId: number): UnknownRecord | undefined {
   }
 }
 
+/** The refresh token in the secure-store entry that the account's row names. */
+async function storedToken(userId: number): Promise<string | null | undefined> {
+  const slot = rowOnDisk(userId)?.refresh_slot === 1 ? '.1' : '';
+  return tp.secureStore?.getItem(`zel.refresh_token.${userId}${slot}`);
+}
+
 const dbText = (): string => readFileSync(join(tp.dir, 'databases', 'ZELAuthDB.db')).toString('latin1');
 
 it('a returning player is signed in again from the stored account after a restart', async () => {
@@ -117,7 +123,7 @@ it('a returning player is signed in again from the stored account after a restar
   expect(record.refresh_token).not.toBe(storedRefresh);
   await mgr.whenIdle();
   expect(rowOnDisk(userId)?.refresh_token).toBeNull();
-  expect(await tp.secureStore?.getItem(`zel.refresh_token.${userId}`)).toBe(record.refresh_token);
+  expect(await storedToken(userId)).toBe(record.refresh_token);
   expect(dbText()).not.toContain(String(record.oauth_token));
   expect(dbText()).not.toContain(String(record.refresh_token));
   await mgr.finalize();
@@ -159,7 +165,7 @@ it('refreshToken renews a chosen account and its phone list entry, which then ca
   });
   await mgr.whenIdle();
   expect(rowOnDisk(first!.user_id)).toMatchObject({ refresh_token: null, userId: first!.user_id });
-  expect(await tp.secureStore?.getItem(`zel.refresh_token.${first!.user_id}`)).toBe(record.refresh_token);
+  expect(await storedToken(first!.user_id)).toBe(record.refresh_token);
 
   const later = next(CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN);
   mgr.refreshToken(first!.user_id, String(entry?.refresh_token));
@@ -277,10 +283,14 @@ describe('sign-in methods', () => {
       expect.objectContaining({ login_type: 1 }),
     ]);
     expect(
-      await outcome(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_THIRD, () => mgr.loginWithThird('vivo', 'tk', 'vivo-uid')),
+      await outcome(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_THIRD, () =>
+        mgr.loginWithThird('vivo', emulator.admin.channelToken('vivo', 'vivo-uid'), 'vivo-uid'),
+      ),
     ).toEqual([true, expect.objectContaining({ user_id: expect.any(Number) })]);
     expect(
-      await outcome(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_THIRD, () => mgr.loginWithWechat('tk', 'wx-uid')),
+      await outcome(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_THIRD, () =>
+        mgr.loginWithWechat(emulator.admin.channelToken('wechat', 'wx-uid'), 'wx-uid'),
+      ),
     ).toEqual([true, { users: [expect.objectContaining({ user_id: expect.any(Number) })] }]);
     const bodies = emulator.requests().map((r) => r.json as UnknownRecord);
     expect(bodies.map((b) => b.os_type ?? b.os_type_str)).toEqual([3, 'android', 'android']);
@@ -359,7 +369,7 @@ describe('a database an older build wrote, with refresh tokens in the clear', ()
     const bytes = dbText();
     for (const token of [refresh, record.refresh_token, record.oauth_token]) expect(bytes).not.toContain(String(token));
     expect(rowOnDisk(userId)).toMatchObject({ refresh_token: null, nick_name: '老版本玩家' });
-    expect(await tp.secureStore?.getItem(`zel.refresh_token.${userId}`)).toBe(record.refresh_token);
+    expect(await storedToken(userId)).toBe(record.refresh_token);
   });
 });
 

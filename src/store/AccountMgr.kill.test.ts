@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startChild } from '../testing/childProcess';
+import { LOOP_ACCOUNTS, loopAccount, loopToken } from '../testing/children/saveLoopPlan';
 import { setupTestPlatform } from '../testing/testPlatform';
 import { AccountMgr } from './AccountMgr';
 
@@ -64,9 +65,71 @@ it('a start killed while it moves clear tokens into the secure store loses no ac
     await mgr.init();
     const map = mgr.getAccountInfoMap();
     expect(map.size).toBe(ACCOUNTS);
-    const wrong = [...map.values()].filter((record) => record.refresh_token !== tokenOf(Number(record.user_id)));
+    const tokens = await Promise.all([...map.keys()].map(async (id) => [id, await mgr.readRefreshToken(id)] as const));
+    const wrong = tokens.filter(([id, token]) => token !== tokenOf(id));
     expect(wrong).toEqual([]);
     await mgr.finalize();
     expect(readFileSync(join(folder, 'databases', 'ZELAuthDB.db')).toString('latin1')).not.toContain('RT-clear-');
+  }
+}, 60000);
+
+/** What stopped writes left beside the secure store's entries. */
+const besideFiles = (folder: string): string[] => {
+  try {
+    return readdirSync(join(folder, 'secure')).filter((name) => name.endsWith('.tmp'));
+  } catch {
+    return [];
+  }
+};
+
+it('kills while accounts are saved: each row keeps the token of its own save, no reported save is lost, no token is left beside the store', async () => {
+  const KILLS = 16;
+  const killed = await Promise.all(
+    Array.from({ length: KILLS }, async () => {
+      const folder = mkdtempSync(join(tmpdir(), 'zel-killsave-'));
+      folders.push(folder);
+      const child = startChild('saveLoop.ts', [folder]);
+      /** The last save each account was reported done with. */
+      const reported = new Map<number, number>();
+      let pending = '';
+      child.process.stdout?.on('data', (chunk: Buffer) => {
+        // Only whole lines: a chunk may end inside one.
+        const lines = (pending + chunk.toString()).split('\n');
+        pending = lines.pop() ?? '';
+        for (const line of lines) {
+          const n = Number(/^saved (\d+)$/.exec(line)?.[1] ?? NaN);
+          if (!Number.isNaN(n)) reported.set(loopAccount(n), n);
+        }
+      });
+      await child.line(/^started$/);
+      await new Promise((resolve) => setTimeout(resolve, 20 + Math.random() * 150));
+      await child.kill();
+      return { folder, reported, leftBeside: besideFiles(folder).length };
+    }),
+  );
+  // The kills did land in token writes: their beside files hold tokens in the clear.
+  expect(killed.reduce((sum, { leftBeside }) => sum + leftBeside, 0)).toBeGreaterThan(0);
+
+  for (const { folder, reported } of killed) {
+    setupTestPlatform({ dir: folder });
+    const mgr = new AccountMgr();
+    await mgr.init();
+    // What was left is gone before the run's first write.
+    mgr.saveAccount({ user_id: 999, refresh_token: 'RT-after-the-kill' });
+    await mgr.whenIdle();
+    expect(besideFiles(folder)).toEqual([]);
+    for (const id of LOOP_ACCOUNTS) {
+      const record = mgr.getAccountInfoMap().get(id);
+      const last = reported.get(id);
+      if (!record) {
+        expect(last).toBeUndefined();
+        continue;
+      }
+      const n = Number(/^save (\d+)$/.exec(String(record.nick_name))?.[1]);
+      // The row is the last reported save of the account, or the one after it that the kill cut.
+      if (last !== undefined) expect([last, last + LOOP_ACCOUNTS.length]).toContain(n);
+      expect({ id, token: await mgr.readRefreshToken(id) }).toEqual({ id, token: loopToken(n) });
+    }
+    await mgr.finalize();
   }
 }, 60000);

@@ -1,5 +1,18 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CoreEvents } from '../core/CoreEvents';
@@ -51,9 +64,15 @@ const lastLoginFile = (): string => join(dir(), 'documents', 'last_login_id');
 /** The database file's bytes, as anyone who copies the file off the device reads them. */
 const dbBytes = (): string => readFileSync(dbFile()).toString('latin1');
 
-/** What the secure store holds for an account, read from its file; undefined when nothing. */
+/**
+ * What the secure store holds for an account, read from the file of the entry its row names (the
+ * first one when there is no row); undefined when nothing.
+ */
 function secureEntry(userId: number): string | undefined {
-  const file = join(dir(), 'secure', `zel.refresh_token.${userId}`);
+  const row = rowsOnDisk().find((r) => (r as { user_id: number }).user_id === userId) as
+    | { refresh_slot: number | null }
+    | undefined;
+  const file = join(dir(), 'secure', `zel.refresh_token.${userId}${row?.refresh_slot === 1 ? '.1' : ''}`);
   return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
 }
 
@@ -154,8 +173,11 @@ describe('remembered accounts across runs', () => {
     await startAndInit({ dir: dir() });
     expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_GET_LAST_LOGIN)).toEqual([[true, '1002']]);
     expect(mgr.getLastLoginId()).toBe(1002);
-    const { oauth_token: _a, ...aliceStored } = alice;
+    // The list is loaded without reading refresh tokens: each is read when its account signs in.
+    const { oauth_token: _a, refresh_token: _r, ...aliceStored } = alice;
     expect(mgr.getAccountInfoMap().get(1001)).toEqual({ ...aliceStored, oauth_token_expire: '7200' });
+    expect(await mgr.readRefreshToken(1001)).toBe('RT-alice-1');
+    // The account that signed in last was read first, with its token, for automatic sign-in.
     expect(mgr.getAccountInfoMap().get(1002)).toEqual({
       user_id: 1002,
       user_account: '',
@@ -191,6 +213,7 @@ describe('remembered accounts across runs', () => {
         nick_name: 'new',
         login_type: null,
         userId: null,
+        refresh_slot: null,
       },
       {
         user_id: 1001,
@@ -200,6 +223,8 @@ describe('remembered accounts across runs', () => {
         nick_name: 'renamed again',
         login_type: 0,
         userId: null,
+        // The second token went to the account's second entry, which the row then named.
+        refresh_slot: 1,
       },
     ]);
     expect(secureEntry(1001)).toBe('RT-alice-2');
@@ -218,7 +243,37 @@ describe('remembered accounts across runs', () => {
     const [[ok, map]] = eventsOf(CoreEvents.ACCOUNT_HANDLE_GET_ACCOUNT_MAP) as [[boolean, Map<number, unknown>]];
     expect(ok).toBe(true);
     expect(map).toBe(mgr.getAccountInfoMap());
-    expect(map.get(31)).toEqual({ user_id: 31, nick_name: 'after', refresh_token: 'RT-31' });
+    expect(map.get(31)).toEqual({ user_id: 31, nick_name: 'after' });
+    expect(await mgr.readRefreshToken(31)).toBe('RT-31');
+  });
+
+  it('writes the last-login file and a token only when they change', async () => {
+    await startAndInit();
+    mgr.saveAccount(alice);
+    await settle();
+    // Each write replaces its file by a new one: the inode tells whether a file was written.
+    const inodes = (): number[] =>
+      [lastLoginFile(), join(dir(), 'secure', 'zel.refresh_token.1001')].map((file) => statSync(file).ino);
+    const before = inodes();
+    mgr.saveAccount({ ...alice, nick_name: 'renamed', oauth_token: 'AT-alice-2' });
+    await settle();
+    expect(inodes()).toEqual(before);
+    await mgr.finalize();
+
+    // Nor in a later run, once the token was read for a sign-in.
+    await startAndInit({ dir: dir() });
+    expect(await mgr.readRefreshToken(1001)).toBe(alice.refresh_token);
+    mgr.saveAccount({ ...alice, oauth_token: 'AT-alice-3' });
+    await settle();
+    expect(inodes()).toEqual(before);
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT)).toEqual([[true, '']]);
+
+    // A new token and another account are written.
+    mgr.saveAccount({ ...alice, refresh_token: 'RT-alice-new' });
+    mgr.saveAccount(bob);
+    await settle();
+    expect(statSync(lastLoginFile()).ino).not.toBe(before[0]);
+    expect([secureEntry(1001), readFileSync(lastLoginFile(), 'utf8')]).toEqual(['RT-alice-new', '1002']);
   });
 
   it('writes only the stored fields, whatever else a reply carried', async () => {
@@ -400,11 +455,14 @@ describe('phone lists and refresh without a request', () => {
     ['an unknown id', 4242],
     ['an id that is not a number', 'abc'],
     ['an account without refresh token', 7],
-  ])('refreshTokenByUserId with %s answers "凭证已过期，请重新获取" at once', async (_case, id) => {
+  ])('refreshTokenByUserId with %s answers "凭证已过期，请重新获取" without a request', async (_case, id) => {
     await startAndInit();
     mgr.saveAccount(alice);
     mgr.saveAccount({ user_id: 7, nick_name: 'no refresh token' });
+    const request = jest.spyOn(OAuthApi.getInstance(), 'refreshToken');
     mgr.refreshTokenByUserId(id);
+    await settle();
+    expect(request).not.toHaveBeenCalled();
     expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN_BY_USER_ID)).toEqual([[false, AccountTexts.TOKEN_EXPIRED]]);
   });
 
@@ -550,6 +608,100 @@ describe('the start reads the last signed-in account first', () => {
   });
 });
 
+describe('a database damaged after it was written', () => {
+  const ACCOUNTS = 50;
+  const PAGE = 4096;
+
+  /** Remembers 50 accounts the way sign-ins do and closes the store: a healthy folder. */
+  async function fiftyAccounts(): Promise<void> {
+    await startAndInit();
+    for (let id = 1; id <= ACCOUNTS; id++) {
+      mgr.saveAccount({
+        user_id: id,
+        nick_name: `玩家${id} ${'n'.repeat(200)}`,
+        refresh_token: `RT-${id}`,
+        login_type: 4,
+      });
+    }
+    await settle();
+    await mgr.finalize();
+  }
+
+  /** Overwrites one page of the file in place, and tells an open connection the file changed. */
+  function overwritePage(page: number): void {
+    const fd = openSync(dbFile(), 'r+');
+    try {
+      writeSync(fd, Buffer.alloc(PAGE, 0x5a), 0, PAGE, (page - 1) * PAGE);
+      // The change counter in the header: a connection that holds pages in its cache reads again.
+      const counter = Buffer.alloc(4);
+      counter.writeUInt32BE(0x7fff0000);
+      writeSync(fd, counter, 0, 4, 24);
+    } finally {
+      closeSync(fd);
+    }
+  }
+
+  const asideFiles = (): string[] =>
+    readdirSync(join(dir(), 'databases')).filter((name) => name.startsWith('ZELAuthDB.db.unreadable-'));
+
+  /** The damaged file is gone aside, a save is remembered, and the next start is clean. */
+  async function savesGoOn(): Promise<void> {
+    expect(asideFiles()).toHaveLength(1);
+    mgr.saveAccount({ ...alice, user_id: 777 });
+    await settle();
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT).at(-1)).toEqual([true, '']);
+    await mgr.finalize();
+    await startAndInit({ dir: dir() });
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_INIT)).toEqual([[true, AccountTexts.DB_INIT_SUCCESS]]);
+    expect(mgr.getAccountInfoMap().has(777)).toBe(true);
+    expect(await mgr.readRefreshToken(777)).toBe(alice.refresh_token);
+  }
+
+  it.each<[string, () => void]>([
+    ['one page overwritten', () => overwritePage(3)],
+    ['the file cut to 60 %', () => truncateSync(dbFile(), Math.floor(statSync(dbFile()).size * 0.6))],
+    ['the file cut to 95 %', () => truncateSync(dbFile(), Math.floor(statSync(dbFile()).size * 0.95))],
+  ])(
+    '%s: the start moves it aside, says so, and the accounts signed in from then on are kept',
+    async (_case, spoil) => {
+      await fiftyAccounts();
+      expect(statSync(dbFile()).size).toBeGreaterThan(4 * PAGE);
+      spoil();
+      await startAndInit({ dir: dir() });
+      expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_INIT)).toEqual([
+        [false, expect.stringMatching(/^false:.*(malformed|corrupt|SQLITE_CORRUPT).*moved aside as unreadable-/i)],
+      ]);
+      await savesGoOn();
+    },
+  );
+
+  it('damage a write meets later: the file goes aside, the accounts of this run are written again, and the save is kept', async () => {
+    await fiftyAccounts();
+    await startAndInit({ dir: dir() });
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_INIT)).toEqual([[true, AccountTexts.DB_INIT_SUCCESS]]);
+    overwritePage(3);
+    mgr.saveAccount({ user_id: 5, nick_name: 'renamed', refresh_token: 'RT-5-renewed' });
+    await settle();
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT)).toEqual([[true, '']]);
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_INIT).at(-1)).toEqual([
+      false,
+      expect.stringMatching(/^false:.*moved aside as unreadable-/),
+    ]);
+    expect(testLogs().map((l) => l.text)).toContainEqual(
+      expect.stringContaining('replaced a damaged account database'),
+    );
+    await mgr.finalize();
+
+    await startAndInit({ dir: dir() });
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_INIT)).toEqual([[true, AccountTexts.DB_INIT_SUCCESS]]);
+    expect(mgr.getAccountInfoMap().size).toBe(ACCOUNTS);
+    expect(mgr.getAccountInfoMap().get(5)?.nick_name).toBe('renamed');
+    expect(await mgr.readRefreshToken(5)).toBe('RT-5-renewed');
+    expect(await mgr.readRefreshToken(6)).toBe('RT-6');
+    await savesGoOn();
+  });
+});
+
 describe('a database file from elsewhere', () => {
   it('one SQLite cannot read is moved aside with the date, a fresh one made, and sign-in keeps working', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'zel-spoiled-'));
@@ -607,6 +759,7 @@ describe('a database file from elsewhere', () => {
         oauth_token_expire: null,
         login_type: null,
         userId: null,
+        refresh_slot: null,
       },
       {
         user_id: 12,
@@ -616,6 +769,7 @@ describe('a database file from elsewhere', () => {
         oauth_token_expire: '7200',
         login_type: 4,
         userId: 12,
+        refresh_slot: null,
       },
     ]);
   });
@@ -651,10 +805,11 @@ describe('refresh tokens in the secure store', () => {
       21,
     );
     // The older build left a deleted account's token in the file's free space.
-    expect(readFileSync(join(folder, 'databases', 'ZELAuthDB.db')).toString('latin1')).toContain('RT-of-a-delet');
+    expect(readFileSync(join(folder, 'databases', 'ZELAuthDB.db')).toString('latin1')).toContain('RT-of-a-de');
     await startAndInit({ dir: folder });
     expect(mgr.getAccountInfoMap().get(21)?.refresh_token).toBe('RT-renewed-21');
-    expect(mgr.getAccountInfoMap().get(22)?.refresh_token).toBe('RT-22');
+    expect(await mgr.readRefreshToken(22)).toBe('RT-22');
+    expect(await mgr.readRefreshToken(23)).toBeUndefined();
     expect(mgr.getAccountInfoMap().get(23)).not.toHaveProperty('refresh_token');
     expect([secureEntry(21), secureEntry(22), secureEntry(23)]).toEqual(['RT-renewed-21', 'RT-22', undefined]);
     expect(dbBytes()).not.toContain('RT-');
@@ -663,8 +818,40 @@ describe('refresh tokens in the secure store', () => {
 
     await startAndInit({ dir: folder });
     expect(mgr.getAccountInfoMap().get(21)?.refresh_token).toBe('RT-renewed-21');
+    mgr.saveAccount({ user_id: 21, refresh_token: 'RT-third-of-21' });
+    await settle();
     await mgr.deleteAccountById(21);
+    // Both of its entries go with the account.
+    expect(readdirSync(join(folder, 'secure')).filter((name) => name.includes('.21'))).toEqual([]);
     expect(secureEntry(21)).toBeUndefined();
+  });
+
+  it('an entry that cannot be read costs its own account its token, and no other', async () => {
+    await startAndInit();
+    for (const id of [41, 42, 43]) mgr.saveAccount({ user_id: id, nick_name: `p${id}`, refresh_token: `RT-${id}` });
+    await settle();
+    await mgr.finalize();
+    // A folder where the entry's file should be, as a broken item of a device store.
+    rmSync(join(dir(), 'secure', 'zel.refresh_token.42'));
+    mkdirSync(join(dir(), 'secure', 'zel.refresh_token.42'));
+
+    await startAndInit({ dir: dir() });
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_INIT)).toEqual([[true, AccountTexts.DB_INIT_SUCCESS]]);
+    expect(mgr.getAccountInfoMap().get(43)?.refresh_token).toBe('RT-43');
+    expect(await Promise.all([41, 42, 43].map((id) => mgr.readRefreshToken(id)))).toEqual([
+      'RT-41',
+      undefined,
+      'RT-43',
+    ]);
+    expect(testLogs().map((l) => l.text)).toContainEqual(
+      expect.stringContaining('cannot be read from the secure store'),
+    );
+    // Signing in again gives the account a token that is read back.
+    mgr.saveAccount({ user_id: 42, refresh_token: 'RT-42-again' });
+    await settle();
+    await mgr.finalize();
+    await startAndInit({ dir: dir() });
+    expect(await mgr.readRefreshToken(42)).toBe('RT-42-again');
   });
 
   const refusing = {

@@ -8,9 +8,9 @@ import { log } from '../core/log';
 import { Toast } from '../core/Toast';
 import { OAuthApi } from '../net/OAuthApi';
 import { platform } from '../platform/Platform';
-import type { SqliteDb } from '../platform/sqlite';
-import { DbAdapter, errorJson, errorMessage } from './DbAdapter';
-import { openAccountDb } from './openAccountDb';
+import { isUnreadableDatabase, type SqliteDb } from '../platform/sqlite';
+import { DbAdapter, errorJson, errorMessage, type DbResult } from './DbAdapter';
+import { openAccountDb, replaceAccountDb } from './openAccountDb';
 import { RefreshTokenVault } from './RefreshTokenVault';
 import { ClientNotes, playerMessage } from '../core/playerMessage';
 
@@ -50,6 +50,8 @@ export const STORED_FIELDS = [
 
 const ACCESS_TOKEN_FIELD = 'oauth_token';
 const REFRESH_TOKEN_FIELD = 'refresh_token';
+/** The column that names which secure-store entry holds the row's refresh token; no record field. */
+const SLOT_COLUMN = 'refresh_slot';
 const KEY_COLUMN = 'user_id';
 const LAST_LOGIN_FILE = '/last_login_id';
 
@@ -124,7 +126,7 @@ export class AccountMgr {
   readonly dbVersion = '1.0.0';
   readonly tableName = 'zel_auth';
   readonly keyColumn = KEY_COLUMN;
-  readonly columns: readonly string[] = STORED_FIELDS;
+  readonly columns: readonly string[] = [...STORED_FIELDS, SLOT_COLUMN];
 
   private accountInfoMap = new Map<number, UnknownRecord>();
   private dbAdapter = new DbAdapter();
@@ -143,6 +145,8 @@ export class AccountMgr {
   private realNameInfo: UnknownRecord | undefined;
   /** The last-login file's answer, while it is read at start. */
   private lastLoginFileRead: Promise<void> = Promise.resolve();
+  /** The user id the last-login file holds, as read at start or written since; none when unknown. */
+  private lastLoginOnFile: number | undefined;
   /** The stored record of the account that signed in last, once read by its key. */
   private lastLoginRecord: UnknownRecord | undefined;
   /** Whether the start has read the last signed-in account (or found there is none to read). */
@@ -216,19 +220,23 @@ export class AccountMgr {
       };
       const opened = await openAccountDb(this.dbAdapter, this);
       if (!opened[0]) return fail(opened[1]);
-      const { db, replaced } = opened[1];
+      let { db, replaced } = opened[1];
       this.db = db;
       await this.vault.open();
       await this.lastLoginFileRead;
+      // Automatic sign-in goes ahead before the file is checked and the list is read.
       await this.readLastLoginAccount(db);
-      const moved = await this.vault.moveClearTokens(
-        this.dbAdapter,
-        db,
-        this.tableName,
-        KEY_COLUMN,
-        REFRESH_TOKEN_FIELD,
-      );
-      const loaded = await this.loadAccounts(db, moved, this.lastLoginRecord);
+      let loaded = await this.checkAndLoad(db);
+      if (!loaded[0] && isUnreadableDatabase(loaded[1]) && replaced === undefined) {
+        // Damage met after the file opened: handled as a file that does not open.
+        this.db = undefined;
+        await this.dbAdapter.closeDB(db);
+        const fresh = await replaceAccountDb(this.dbAdapter, this, loaded[1]);
+        if (!fresh[0]) return fail(fresh[1]);
+        ({ db, replaced } = fresh[1]);
+        this.db = db;
+        loaded = await this.checkAndLoad(db);
+      }
       if (!loaded[0]) {
         this.db = undefined;
         await this.dbAdapter.closeDB(db);
@@ -259,9 +267,8 @@ export class AccountMgr {
   /** Reads every row again; on success the map is replaced and announced. */
   getAccountInfoMapFromDb(): Promise<void> {
     return this.enqueue(async () => {
-      const db = this.db;
-      if (!db) return;
-      const loaded = await this.loadAccounts(db, new Map(), undefined);
+      if (!this.db) return;
+      const loaded = await this.onDb((db) => this.loadAccounts(db, undefined));
       if (!loaded[0]) return;
       this.accountInfoMap = loaded[1];
       this.mapLoaded = true;
@@ -272,6 +279,37 @@ export class AccountMgr {
   /** The remembered accounts, keyed by user id, in the order they were stored. */
   getAccountInfoMap(): Map<number, UnknownRecord> {
     return this.accountInfoMap;
+  }
+
+  /**
+   * The refresh token of a remembered account, read when it is about to sign in with it: the one
+   * this run holds for it, else its entry in the secure store (one read), else none.
+   */
+  async readRefreshToken(userId: unknown): Promise<string | undefined> {
+    const id = userIdOf(userId);
+    if (id === undefined) return undefined;
+    const held = this.knownRecord(id)?.[REFRESH_TOKEN_FIELD];
+    if (isFilledText(held)) return held;
+    return this.vault.read(id);
+  }
+
+  /**
+   * The record with its refresh token, for a sign-in with it: a copy with the token read as
+   * `readRefreshToken` reads it, or the record as it is when it has none stored.
+   */
+  withRefreshToken(record: UnknownRecord, completion: (record: UnknownRecord) => void): void {
+    const answer = (refresh: string | undefined): void =>
+      completion(refresh === undefined ? record : { ...record, [REFRESH_TOKEN_FIELD]: refresh });
+    const id = userIdOf(record.user_id);
+    if (isFilledText(record[REFRESH_TOKEN_FIELD]) || id === undefined) {
+      completion(record);
+      return;
+    }
+    // What this run already knows is answered at once; only a token never read waits for a read.
+    const known = this.knownRecord(id)?.[REFRESH_TOKEN_FIELD];
+    const cached = isFilledText(known) ? known : this.vault.cached(id);
+    if (cached !== null) answer(cached);
+    else void this.vault.read(id).then(answer);
   }
 
   /** Whether the account map came from the database. */
@@ -366,11 +404,17 @@ export class AccountMgr {
       getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN_BY_USER_ID, ok, result);
     const id = userIdOf(userId);
     const stored = id === undefined ? undefined : this.knownRecord(id);
-    const refresh = stored?.[REFRESH_TOKEN_FIELD];
-    if (id === undefined || !stored || !isFilledText(refresh)) {
+    if (id === undefined || !stored) {
       emit(false, AccountTexts.TOKEN_EXPIRED);
       return;
     }
+    void this.readRefreshToken(id).then((refresh) => {
+      if (refresh === undefined) emit(false, AccountTexts.TOKEN_EXPIRED);
+      else this.renewById(id, refresh, emit);
+    });
+  }
+
+  private renewById(id: number, refresh: string, emit: (ok: boolean, result: UnknownRecord | string) => void): void {
     OAuthApi.getInstance().refreshToken(id, refresh, (ok, reply) => {
       const renewed = ok ? renewedTokens(reply, true) : undefined;
       if (!renewed) {
@@ -430,17 +474,31 @@ export class AccountMgr {
     if (!this.mapLoaded) this.savedThisRun.set(userId, record);
     const row = storedPart(record);
     this.write(async () => {
+      // A new token goes to the entry the row does not name, and the row's write then names it;
+      // an unchanged one is not written again.
+      let slot = this.vault.slotOfAccount(userId);
+      let token: string | undefined;
       if (REFRESH_TOKEN_FIELD in row) {
         const refresh = row[REFRESH_TOKEN_FIELD];
         if (isFilledText(refresh)) {
-          if (await this.vault.keep(userId, refresh)) row[REFRESH_TOKEN_FIELD] = null;
+          token = refresh;
+          if (this.vault.holds(userId, refresh)) row[REFRESH_TOKEN_FIELD] = null;
+          else {
+            const beside = await this.vault.keepBeside(userId, refresh);
+            if (beside !== undefined) {
+              row[REFRESH_TOKEN_FIELD] = null;
+              row[SLOT_COLUMN] = slot = beside;
+            }
+          }
         } else await this.vault.forget(userId);
       }
-      const [ok, message] = await this.dbAdapter.upsertUserData(KEY_COLUMN, row, this.db, this.tableName);
+      const [ok, message] = await this.onDb((db) => this.dbAdapter.upsertUserData(KEY_COLUMN, row, db, this.tableName));
       if (!ok) {
         getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT, false, message);
         return;
       }
+      if (REFRESH_TOKEN_FIELD in row)
+        this.vault.committed(userId, slot, row[REFRESH_TOKEN_FIELD] === null ? token : undefined);
       await this.saveLastLoginId(record);
     }, CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT);
   }
@@ -452,7 +510,7 @@ export class AccountMgr {
       const [ok, message] =
         id === undefined
           ? ([false, AccountTexts.NO_USER_ID] as const)
-          : await this.dbAdapter.deleteUserData(KEY_COLUMN, id, this.db, this.tableName);
+          : await this.onDb((db) => this.dbAdapter.deleteUserData(KEY_COLUMN, id, db, this.tableName));
       if (!ok || id === undefined) {
         getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_DELETE_ACCOUNT, false, message);
         return;
@@ -518,8 +576,17 @@ export class AccountMgr {
       emit(false, AccountTexts.NO_USER_ID);
       return Promise.resolve();
     }
+    // The file holds that id already: a save of the same account again writes nothing.
+    if (this.lastLoginOnFile === id) {
+      emit(true, '');
+      return Promise.resolve();
+    }
+    this.lastLoginOnFile = undefined;
     return lastLoginWrite(String(id)).then(
-      () => emit(true, ''),
+      () => {
+        this.lastLoginOnFile = id;
+        emit(true, '');
+      },
       (error: unknown) => emit(false, errorMessage(error) ?? AccountTexts.LAST_LOGIN_NOT_WRITTEN),
     );
   }
@@ -538,6 +605,7 @@ export class AccountMgr {
         }
         // A sign-in that finished before the file answered is newer than the file.
         if (this.lastLoginId === undefined) this.lastLoginId = id;
+        this.lastLoginOnFile ??= id;
         emit(true, text);
       },
       (error: unknown) => emit(false, errorMessage(error) ?? errorJson(error)),
@@ -640,7 +708,7 @@ export class AccountMgr {
       const read = await this.dbAdapter.getUserData(KEY_COLUMN, id, db, this.tableName);
       const row = read[0] ? read[1] : undefined;
       if (row) {
-        const record = asRecordOfRow(row);
+        const record = this.recordOfRow(id, row);
         if (!isFilledText(record[REFRESH_TOKEN_FIELD])) {
           const refresh = await this.vault.read(id);
           if (refresh !== undefined) record[REFRESH_TOKEN_FIELD] = refresh;
@@ -664,35 +732,82 @@ export class AccountMgr {
   }
 
   /**
-   * Every stored account as a record, in the table's order, each row made a record once: the
-   * account read first at start keeps the record already made for it, refresh tokens come from
-   * the column, from those just moved, or from the secure store.
+   * The start's check of the file, the move of clear tokens an older build left, and the read of
+   * every account. A check that finds damage fails as an unreadable file does.
+   */
+  private async checkAndLoad(db: SqliteDb): Promise<DbResult<Map<number, UnknownRecord>>> {
+    const checked = await this.dbAdapter.checkDB(db);
+    if (!checked[0]) return checked;
+    await this.vault.moveClearTokens(this.dbAdapter, db, this.tableName, KEY_COLUMN, REFRESH_TOKEN_FIELD, SLOT_COLUMN);
+    return this.loadAccounts(db, this.lastLoginRecord);
+  }
+
+  /**
+   * Every stored account as a record, in the table's order, each row made a record once (the
+   * account read first at start keeps the record already made for it). Refresh tokens that rest
+   * in the secure store are not read here: `withRefreshToken` reads one when an account is about
+   * to sign in with it.
    */
   private async loadAccounts(
-    db: SqliteDb,
-    moved: ReadonlyMap<number, string>,
+    db: SqliteDb | undefined,
     first: UnknownRecord | undefined,
-  ): Promise<readonly [true, Map<number, UnknownRecord>] | readonly [false, string]> {
+  ): Promise<DbResult<Map<number, UnknownRecord>>> {
     const read = await this.dbAdapter.getFullDataFromDB(db, this.tableName);
     if (!read[0]) return read;
     const map: Map<number, UnknownRecord> = read[1];
-    const missing: number[] = [];
     for (const [id, row] of map) {
       if (first && first.user_id === id) {
+        this.vault.noteRow(id, row[SLOT_COLUMN]);
         map.set(id, first);
-        continue;
-      }
-      const refresh = moved.get(id);
-      if (refresh !== undefined) row[REFRESH_TOKEN_FIELD] = refresh;
-      else if (!isFilledText(row[REFRESH_TOKEN_FIELD])) missing.push(id);
+      } else this.recordOfRow(id, row);
     }
-    const kept = await this.vault.readMany(missing);
-    for (const [id, refresh] of kept) {
-      const row = map.get(id);
-      if (row) row[REFRESH_TOKEN_FIELD] = refresh;
-    }
-    for (const row of map.values()) asRecordOfRow(row);
     return [true, map];
+  }
+
+  /** A stored row made an account record in place; the entry its token rests in is noted. */
+  private recordOfRow(id: number, row: UnknownRecord): UnknownRecord {
+    this.vault.noteRow(id, row[SLOT_COLUMN]);
+    delete row[SLOT_COLUMN];
+    return asRecordOfRow(row);
+  }
+
+  /**
+   * Runs a database operation; when it fails because the file turned out damaged (a read or a
+   * write meeting a corrupt page), the file is moved aside, a fresh database takes its place with
+   * the accounts this run holds, the loss is logged and announced, and the operation runs again
+   * on the fresh database.
+   */
+  private async onDb<T>(operation: (db: SqliteDb | undefined) => Promise<DbResult<T>>): Promise<DbResult<T>> {
+    const first = await operation(this.db);
+    if (first[0] || this.state !== 'open' || !isUnreadableDatabase(first[1])) return first;
+    const damaged = this.db;
+    this.db = undefined;
+    await this.dbAdapter.closeDB(damaged);
+    const fresh = await replaceAccountDb(this.dbAdapter, this, first[1]);
+    if (!fresh[0]) {
+      log.error(TAG, 'the damaged account database cannot be replaced', fresh[1]);
+      return first;
+    }
+    this.db = fresh[1].db;
+    const kept = await this.writeHeldAccounts(fresh[1].db);
+    const replaced = fresh[1].replaced ?? first[1];
+    log.error(TAG, 'replaced a damaged account database; accounts of this run written again:', kept);
+    getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_INIT, false, `false:${replaced}`);
+    return operation(this.db);
+  }
+
+  /** Writes every account the map holds to a fresh database; answers how many were written. */
+  private async writeHeldAccounts(db: SqliteDb): Promise<number> {
+    let written = 0;
+    for (const [id, record] of this.accountInfoMap) {
+      const row = storedPart(record);
+      // Tokens stay in their entries: the row names the one it named before.
+      if (this.vault.isUsable) row[REFRESH_TOKEN_FIELD] = null;
+      row[SLOT_COLUMN] = this.vault.slotOfAccount(id);
+      const [ok] = await this.dbAdapter.upsertUserData(KEY_COLUMN, row, db, this.tableName);
+      if (ok) written += 1;
+    }
+    return written;
   }
 
   /**

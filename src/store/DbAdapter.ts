@@ -329,10 +329,10 @@ export class DbAdapter {
     }
   }
 
-  /** Empties the column (to NULL) in the rows of those keys; answers how many rows changed. */
+  /** Empties the columns (to NULL) in the rows of those keys; answers how many rows changed. */
   async clearColumn(
     keyColumn: string,
-    column: string,
+    column: string | readonly string[],
     keys: readonly number[],
     db: SqliteDb | undefined,
     table: string,
@@ -340,11 +340,12 @@ export class DbAdapter {
     if (!db) return [false, NO_DB];
     try {
       let changed = 0;
+      const sets = (typeof column === 'string' ? [column] : column).map((name) => `${identifier(name)} = NULL`);
       // Bound in slices: SQLite builds limit how many parameters one statement takes.
       for (let start = 0; start < keys.length; start += KEYS_PER_STATEMENT) {
         const slice = keys.slice(start, start + KEYS_PER_STATEMENT);
         const { changes } = await db.run(
-          `UPDATE ${identifier(table)} SET ${identifier(column)} = NULL
+          `UPDATE ${identifier(table)} SET ${sets.join(', ')}
            WHERE ${identifier(keyColumn)} IN (${slice.map(() => '?').join(', ')})`,
           slice,
         );
@@ -386,6 +387,26 @@ export class DbAdapter {
       return [true, map];
     } catch (error) {
       return this.failed('getFullDataFromDB error', error);
+    }
+  }
+
+  /**
+   * SQLite's own check of the file's structure (`PRAGMA quick_check`: every page and record well
+   * formed, without comparing indexes to their tables). Answers (true, nothing) for a sound file,
+   * and (false, what the check found) for a damaged one; a file that cannot even be checked fails
+   * as the library words it.
+   */
+  async checkDB(db: SqliteDb | undefined): Promise<DbResult<undefined>> {
+    if (!db) return [false, NO_DB];
+    try {
+      const rows = await db.all('PRAGMA quick_check');
+      const found = rows.map((row) => String(Object.values(row)[0] ?? ''));
+      if (found.length === 1 && found[0] === 'ok') return [true, undefined];
+      const message = JSON.stringify({ message: `database disk image is malformed: ${found.slice(0, 3).join('; ')}` });
+      log.error(TAG, 'checkDB found damage', message);
+      return [false, message];
+    } catch (error) {
+      return this.failed('checkDB error', error);
     }
   }
 

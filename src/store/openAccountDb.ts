@@ -56,11 +56,24 @@ export async function openAccountDb(adapter: DbAdapter, table: AccountTable): Pr
   const first = await openInShape(adapter, table);
   if (first[0]) return [true, { db: first[1] }];
   if (!isUnreadableDatabase(first[1])) return first;
+  return replaceAccountDb(adapter, table, first[1]);
+}
+
+/**
+ * Moves a damaged database aside (its handle closed by the caller) and opens a fresh one in its
+ * place: for a file found unreadable at open, or damage that a check, a read or a write met later.
+ * Answers the fresh database with what happened, or (false, the reason) when it cannot be done.
+ */
+export async function replaceAccountDb(
+  adapter: DbAdapter,
+  table: AccountTable,
+  reason: string,
+): Promise<DbResult<OpenedAccountDb>> {
   const suffix = `unreadable-${fileDate(new Date())}`;
-  log.error(TAG, 'the account database cannot be read; it is moved aside as', suffix, first[1]);
+  log.error(TAG, 'the account database cannot be read; it is moved aside as', suffix, reason);
   const moved = await adapter.moveDBAside(table.dbName, suffix);
-  if (!moved[0]) return first;
+  if (!moved[0]) return [false, reason];
   const fresh = await openInShape(adapter, table);
   if (!fresh[0]) return fresh;
-  return [true, { db: fresh[1], replaced: `${first[1]}; moved aside as ${suffix}, a fresh database was made` }];
+  return [true, { db: fresh[1], replaced: `${reason}; moved aside as ${suffix}, a fresh database was made` }];
 }

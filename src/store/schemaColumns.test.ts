@@ -6,7 +6,8 @@ import { declaredColumns } from './schemaColumns';
 it('the schema asset declares every field the account manager writes, with its type', () => {
   const schema = readFileSync(join(__dirname, '../../config/database/ZELAuthDB_1.0.0.sql'), 'utf8');
   const columns = declaredColumns(schema);
-  expect(columns.map((c) => c.name)).toEqual([...STORED_FIELDS]);
+  // And the column that names which secure-store entry holds a row's refresh token.
+  expect(columns.map((c) => c.name)).toEqual([...STORED_FIELDS, 'refresh_slot']);
   expect(columns.find((c) => c.name === 'login_type')?.type).toBe('INTEGER');
 });
 

@@ -80,7 +80,8 @@ export function setupTestPlatform(options: TestPlatformOptions = {}): TestPlatfo
     system,
     secureStore: secureStore instanceof NodeSecureStore ? secureStore : undefined,
     dir,
-    // A write a case left running may still land while the folder goes: removal tries again.
-    cleanup: () => rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 }),
+    // A write a case left running may still land while the folder goes (later still on a busy
+    // machine): removal tries again for up to about two seconds.
+    cleanup: () => rmSync(dir, { recursive: true, force: true, maxRetries: 12, retryDelay: 25 }),
   };
 }

@@ -13,7 +13,7 @@ import { h, w } from './layout';
 import { PhoneCodeFields } from './PhoneCodeFields';
 import { phoneFormProblem } from './phoneForm';
 import { UserApi } from './UserApi';
-import { UserColors } from './UserColors';
+import { UserColors, useUserColours } from './UserColors';
 import { Channels, UserData } from './UserData';
 import { goBack, openRoute } from './UserNavigation';
 import { UserPage } from './UserPage';
@@ -33,9 +33,10 @@ const CANCELLATION_PURPOSE = 'cancellation';
 
 /** A link to the host's customer service inside a line of text. */
 function ServiceLink({ testID, label }: { testID: string; label: string }): React.JSX.Element {
+  const colours = useUserColours();
   return (
     <TouchableOpacity testID={testID} accessibilityRole="link" accessibilityLabel={label} onPress={openCustomerService}>
-      <Text style={[styles.link, { fontSize: h(13), lineHeight: h(20) }]}>{label}</Text>
+      <Text style={[styles.link, { color: colours.accent, fontSize: h(13), lineHeight: h(20) }]}>{label}</Text>
     </TouchableOpacity>
   );
 }
@@ -46,6 +47,7 @@ function ServiceLink({ testID, label }: { testID: string; label: string }): Reac
  * would only put a failure over the submitted page.
  */
 function VerificationForm(): React.JSX.Element {
+  const colours = useUserColours();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const sending = useRef(false);
@@ -89,7 +91,7 @@ function VerificationForm(): React.JSX.Element {
           title={VerificationTexts.START}
           accessibilityLabel={VerificationTexts.START}
           titleStyle={[styles.startText, { fontSize: h(15) }]}
-          style={[styles.start, { height: h(38), borderRadius: h(19) }]}
+          style={[styles.start, { backgroundColor: colours.action, height: h(38), borderRadius: h(19) }]}
           onPress={start}
         />
       </View>

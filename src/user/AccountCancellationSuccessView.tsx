@@ -6,7 +6,7 @@ import { Button } from '../core/Button';
 import { UserHost } from '../core/host/hosts';
 import { CancellationTexts } from './AccountCancellationView';
 import { h, w } from './layout';
-import { UserColors } from './UserColors';
+import { UserColors, useUserColours } from './UserColors';
 import { openRoute } from './UserNavigation';
 import { UserPage } from './UserPage';
 import { UserRoutes } from './UserRoutes';
@@ -24,6 +24,7 @@ export const SubmittedTexts = {
  * and asks the host to close the user centre.
  */
 export function AccountCancellationSuccessView({ navigation }: StackScreenProps<ParamListBase>): React.JSX.Element {
+  const colours = useUserColours();
   const leaving = useRef(false);
   useEffect(
     () =>
@@ -50,7 +51,10 @@ export function AccountCancellationSuccessView({ navigation }: StackScreenProps<
           title={SubmittedTexts.OK}
           accessibilityLabel={SubmittedTexts.OK}
           titleStyle={[styles.okText, { fontSize: h(15) }]}
-          style={[styles.ok, { width: w(180), height: h(38), borderRadius: h(19), marginTop: h(30) }]}
+          style={[
+            styles.ok,
+            { backgroundColor: colours.action, width: w(180), height: h(38), borderRadius: h(19), marginTop: h(30) },
+          ]}
           onPress={done}
         />
       </View>

@@ -6,7 +6,7 @@ import { Button } from '../core/Button';
 import { UserHost } from '../core/host/hosts';
 import { sdkSettings } from '../core/SdkSettings';
 import { h, w } from './layout';
-import { UserColors } from './UserColors';
+import { UserColors, useUserColours } from './UserColors';
 import { goBack, openRoute } from './UserNavigation';
 import { UserPage } from './UserPage';
 import { UserRoutes } from './UserRoutes';
@@ -47,6 +47,7 @@ const NEXT_PALE = '#ffb294';
  * to the verification page only while the agreement is ticked; unticked it does nothing.
  */
 export function AccountCancellationView({ navigation }: StackScreenProps<ParamListBase>): React.JSX.Element {
+  const colours = useUserColours();
   const [agreed, setAgreed] = useState(false);
   const text = { fontSize: h(13), lineHeight: h(20) };
   return (
@@ -73,7 +74,7 @@ export function AccountCancellationView({ navigation }: StackScreenProps<ParamLi
             style={[styles.tickBox, { width: h(18), height: h(18), marginRight: w(6) }]}
           >
             {agreed ? (
-              <Text testID="cancellation.tick" style={[styles.tick, { fontSize: h(13) }]}>
+              <Text testID="cancellation.tick" style={[styles.tick, { color: colours.action, fontSize: h(13) }]}>
                 ✓
               </Text>
             ) : null}
@@ -85,7 +86,7 @@ export function AccountCancellationView({ navigation }: StackScreenProps<ParamLi
             accessibilityLabel={CancellationTexts.AGREEMENT_LINK}
             onPress={() => UserHost.openWebView({ url: cancellationAgreementUrl() })}
           >
-            <Text style={[styles.link, text]}>{CancellationTexts.AGREEMENT_LINK}</Text>
+            <Text style={[styles.link, text, { color: colours.accent }]}>{CancellationTexts.AGREEMENT_LINK}</Text>
           </TouchableOpacity>
         </View>
         <Button
@@ -96,7 +97,7 @@ export function AccountCancellationView({ navigation }: StackScreenProps<ParamLi
           style={[
             styles.next,
             {
-              backgroundColor: agreed ? UserColors.action : NEXT_PALE,
+              backgroundColor: agreed ? colours.action : NEXT_PALE,
               height: h(38),
               borderRadius: h(19),
               marginTop: h(14),

@@ -8,7 +8,7 @@ import { useListenerGroup } from '../core/useListenerGroup';
 import { bindPhoneOutcome, bound, WAITING, type BindPhoneState } from './BindPhoneStatus';
 import { h, w } from './layout';
 import { UserApi } from './UserApi';
-import { UserColors } from './UserColors';
+import { UserColors, useUserColours } from './UserColors';
 import { UserData } from './UserData';
 import { UserViewEvents } from './UserEvents';
 import { goBack, openRoute, type Dispatcher } from './UserNavigation';
@@ -42,6 +42,7 @@ function Row({
  * the binding page shows the new masked number at once, without asking again.
  */
 function BindPhoneRow({ navigation }: { navigation: Dispatcher }): React.JSX.Element {
+  const colours = useUserColours();
   const [state, setState] = useState<BindPhoneState>(WAITING);
   useListenerGroup((group) => {
     group.addEventListener(UserViewEvents.USER_VIEW_UPDATE_MOBILE_INFO, (maskedPhone) => setState(bound(maskedPhone)));
@@ -70,7 +71,7 @@ function BindPhoneRow({ navigation }: { navigation: Dispatcher }): React.JSX.Ele
             title={state.action}
             disabled={!state.enabled}
             titleStyle={[styles.bindText, { fontSize: h(13) }]}
-            style={[styles.bind, { width: w(60), height: h(26), borderRadius: h(13) }]}
+            style={[styles.bind, { backgroundColor: colours.accent, width: w(60), height: h(26), borderRadius: h(13) }]}
             onPress={() => openRoute(navigation, UserRoutes.BindMobileView)}
           />
         ) : null
@@ -87,13 +88,15 @@ function RealNameRow(): React.JSX.Element {
 
 /** "AccountSecuritySettingsView": the phone binding status and the real-name information. */
 export function AccountSecuritySettingsView({ navigation }: StackScreenProps<ParamListBase>): React.JSX.Element {
+  const colours = useUserColours();
+  const heading = [styles.headingText, { color: colours.muted, fontSize: h(13) }];
   return (
     <UserPage testID="security" title="账号安全设置" onBack={goBack}>
       <View style={[styles.table, { marginHorizontal: w(20), marginTop: h(14) }]}>
         <View style={[styles.row, styles.heading, { height: h(36), paddingHorizontal: w(20) }]}>
-          <Text style={[styles.label, styles.headingText, { fontSize: h(13) }]}>账号安全</Text>
-          <Text style={[styles.detail, styles.headingText, { fontSize: h(13) }]}>详情</Text>
-          <Text style={[styles.action, styles.headingText, { fontSize: h(13) }]}>操作</Text>
+          <Text style={[styles.label, heading]}>账号安全</Text>
+          <Text style={[styles.detail, heading]}>详情</Text>
+          <Text style={[styles.action, heading]}>操作</Text>
         </View>
         <BindPhoneRow navigation={navigation} />
         <RealNameRow />

@@ -123,6 +123,27 @@ describe('BindMobileView', () => {
     await tryBind('网络异常，请稍后重试');
   });
 
+  it('a second tap while the bind is in flight sends nothing; a refused bind lets the player try again', async () => {
+    const player = await seedPlayer(run.emulator, { phone: null });
+    const centre = openBindPage(player);
+    type('phone', '13812345678');
+    await askCode();
+    type('code', '000000');
+    await run.backend.after(() => press('bindMobile.bind'));
+    expect(run.t.system.toasts.at(-1)).toBe('验证码错误');
+    type('code', run.emulator.admin.lastSmsCode('13812345678') ?? '');
+    run.emulator.admin.delay({ ms: 100, route: BIND, times: 1 });
+    const toasts = run.t.system.toasts.length;
+    await run.backend.after(() => {
+      press('bindMobile.bind');
+      press('bindMobile.bind');
+    });
+    expect(requestsTo(BIND)).toHaveLength(2);
+    expect(run.t.system.toasts).toHaveLength(toasts);
+    expect(centre.routes()).toEqual(['IndexView']);
+    expect(run.emulator.admin.account(Number(player.userId))?.phone).toBe('13812345678');
+  });
+
   it('goes back by its back button, and a bind answered after the player left closes nothing more', async () => {
     const player = await seedPlayer(run.emulator, { phone: null });
     const centre = renderUserCentre();
@@ -178,6 +199,21 @@ describe('SmsCodeButton', () => {
     expect(sendButton()).toHaveTextContent('发送验证码');
     expect(sendButton()).toBeEnabled();
     expect(requestsTo(SMS_CODE)).toHaveLength(1);
+  });
+
+  it('counts each second down by one when the wall clock is set back an hour meanwhile', async () => {
+    openBindPage(await seedPlayer(run.emulator, { phone: null }));
+    type('phone', '13812345678');
+    await askCode();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(sendButton()).toHaveTextContent('89s');
+    jest.setSystemTime(Date.now() - 3_600_000);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(sendButton()).toHaveTextContent('88s');
+    act(() => jest.advanceTimersByTime(88_000));
+    expect(sendButton()).toHaveTextContent('0s');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(sendButton()).toBeEnabled();
   });
 
   it('is usable again at once after a failed request', async () => {

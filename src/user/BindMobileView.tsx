@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { KeyboardDismissArea } from '../core/KeyboardDismissArea';
 import { getEventBus } from '../core/EventBus';
@@ -10,7 +10,7 @@ import { h, pictureSize, w } from './layout';
 import { PhoneCodeFields } from './PhoneCodeFields';
 import { phoneFormProblem } from './phoneForm';
 import { UserApi } from './UserApi';
-import { UserColors } from './UserColors';
+import { useUserColours } from './UserColors';
 import { UserViewEvents } from './UserEvents';
 import { goBack } from './UserNavigation';
 import { UserPage } from './UserPage';
@@ -23,18 +23,27 @@ const BIND_PURPOSE = 'bind';
  * security page the masked number and closes the page; a failed one leaves both fields as typed.
  */
 export function BindMobileView(): React.JSX.Element {
+  const colours = useUserColours();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const exit = usePageExit();
 
-  // Every tap is a request: the backend refuses a code that has been used.
+  /**
+   * A bind is out: a second tap would spend the same code again, and its refusal ("验证码错误")
+   * would be shown over a number that is in fact bound.
+   */
+  const binding = useRef(false);
+
   const bind = (): void => {
+    if (binding.current) return;
     const problem = phoneFormProblem(phone, code);
     if (problem !== undefined) {
       Toast.showNative(problem);
       return;
     }
+    binding.current = true;
     UserApi.getInstance().bindMobile(code, phone, (ok, value) => {
+      binding.current = false;
       if (!ok) {
         Toast.showNative(playerMessage(value));
         return;
@@ -60,9 +69,8 @@ export function BindMobileView(): React.JSX.Element {
             />
             <PictureButton
               testID="bindMobile.bind"
-              label="绑定手机"
-              caption="立即绑定"
-              colour={UserColors.accent}
+              label="立即绑定"
+              colour={colours.accent}
               size={pictureSize()}
               style={{ marginTop: h(8) }}
               onPress={bind}

@@ -1,4 +1,5 @@
 import React from 'react';
+import { hiddenFromReaders } from '../core/hiddenFromReaders';
 import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { UserCore } from '../core/Core';
 import { sdkSettings } from '../core/SdkSettings';
@@ -35,7 +36,9 @@ export function BuiltInAvatar({ faceId, size, style }: AvatarPictureProps & { fa
       testID={`avatar.builtIn.${faceId}`}
       style={[styles.round, { width: size, height: size, borderRadius: size / 2, backgroundColor: look.colour }, style]}
     >
-      <Text style={[styles.glyph, { fontSize: size * 0.45 }]}>{look.glyph}</Text>
+      <Text {...hiddenFromReaders} style={[styles.glyph, { fontSize: size * 0.45 }]}>
+        {look.glyph}
+      </Text>
     </View>
   );
 }

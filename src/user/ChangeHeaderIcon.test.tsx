@@ -18,7 +18,7 @@ const changes = () => requestsTo(run.emulator, CHANGE);
 const highlighted = () =>
   screen
     .getAllByTestId(/^changeHeaderIcon\.cell\.\d+$/)
-    .filter((cell) => cell.props.accessibilityState?.selected === true)
+    .filter((cell) => cell.props.accessibilityState?.checked === true)
     .map((cell) => Number(String(cell.props.testID).split('.').at(-1)));
 
 /** The picker opened from the index header, for a player whose built-in avatar is 7. */

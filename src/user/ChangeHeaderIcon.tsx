@@ -8,7 +8,7 @@ import { playerMessage } from '../core/playerMessage';
 import { BUILT_IN_AVATAR_COUNT, BuiltInAvatar } from './BuiltInAvatars';
 import { h, pictureSize, w } from './layout';
 import { UserApi } from './UserApi';
-import { UserColors } from './UserColors';
+import { useUserColours } from './UserColors';
 import { UserViewEvents } from './UserEvents';
 import { goBack } from './UserNavigation';
 import { UserPage } from './UserPage';
@@ -23,10 +23,12 @@ const CELLS = Array.from({ length: BUILT_IN_AVATAR_COUNT }, (_, i) => i + 1);
 const FIRST_CELL = 1;
 
 /**
- * One cell of the picker. A tap announces the cell; the picker then clears every highlight, and
- * the tapped cell sets its own, so exactly the tapped cell ends highlighted.
+ * One cell of the picker, a radio button of the grid. A tap announces the cell; the picker then
+ * clears every highlight, and the tapped cell sets its own, so exactly the tapped cell ends
+ * highlighted, and a screen reader says it is the one checked.
  */
 function AvatarCell({ cell }: { cell: number }): React.JSX.Element {
+  const colours = useUserColours();
   const [highlighted, setHighlighted] = useState(cell === FIRST_CELL);
   useListenerGroup((group) => {
     group.addEventListener(UserViewEvents.USER_VIEW_UNSELECT_HEADER_ICON, () => setHighlighted(false));
@@ -39,14 +41,14 @@ function AvatarCell({ cell }: { cell: number }): React.JSX.Element {
   return (
     <TouchableOpacity
       testID={`changeHeaderIcon.cell.${cell}`}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={`头像${cell}`}
-      accessibilityState={{ selected: highlighted }}
+      accessibilityState={{ checked: highlighted }}
       onPress={tap}
       style={[
         styles.cell,
         {
-          borderColor: highlighted ? UserColors.accent : 'white',
+          borderColor: highlighted ? colours.accent : 'white',
           borderRadius: size / 2 + 3,
           margin: h(5),
         },
@@ -63,6 +65,7 @@ function AvatarCell({ cell }: { cell: number }): React.JSX.Element {
  * the store keeps the host's value.
  */
 export function ChangeHeaderIcon(): React.JSX.Element {
+  const colours = useUserColours();
   const [selected, setSelected] = useState(FIRST_CELL);
   const exit = usePageExit();
   useListenerGroup((group) => {
@@ -89,16 +92,20 @@ export function ChangeHeaderIcon(): React.JSX.Element {
   return (
     <UserPage testID="changeHeaderIcon" title="头像编辑" onBack={goBack}>
       <ScrollView contentContainerStyle={[styles.scroll, { paddingVertical: h(10), paddingHorizontal: w(20) }]}>
-        <View testID="changeHeaderIcon.grid" style={styles.grid}>
+        <View
+          testID="changeHeaderIcon.grid"
+          accessibilityRole="radiogroup"
+          accessibilityLabel="头像"
+          style={styles.grid}
+        >
           {CELLS.map((cell) => (
             <AvatarCell key={cell} cell={cell} />
           ))}
         </View>
         <PictureButton
           testID="changeHeaderIcon.confirm"
-          label="确认更换头像"
-          caption="确 定"
-          colour={UserColors.action}
+          label="确 定"
+          colour={colours.action}
           size={pictureSize()}
           style={{ width: w(160), marginTop: h(12) }}
           onPress={confirm}

@@ -4,7 +4,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { h } from './layout';
 import { OrderListPage } from './OrderListPage';
-import { UserColors } from './UserColors';
+import { UserColors, useUserColours } from './UserColors';
 
 export const DOUBT_NOTES = [
   '1. 此处列出近期后台显示为未支付的订单。如您对某笔订单存疑，可尝试点击“补单”，补单成功后QZ币将立即到账。',
@@ -13,6 +13,7 @@ export const DOUBT_NOTES = [
 
 /** "DoubtOrderView": the recent unpaid orders, with the notes on replacement. */
 export function DoubtOrderView({ navigation }: StackScreenProps<ParamListBase>): React.JSX.Element {
+  const colours = useUserColours();
   return (
     <OrderListPage
       navigation={navigation}
@@ -23,7 +24,7 @@ export function DoubtOrderView({ navigation }: StackScreenProps<ParamListBase>):
       footer={
         <View>
           {DOUBT_NOTES.map((note) => (
-            <Text key={note} style={[styles.note, { fontSize: h(11), lineHeight: h(16) }]}>
+            <Text key={note} style={[styles.note, { color: colours.muted, fontSize: h(11), lineHeight: h(16) }]}>
               {note}
             </Text>
           ))}

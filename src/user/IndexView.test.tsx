@@ -1,4 +1,5 @@
 import { screen, within } from '@testing-library/react-native';
+import { createNativeHostPort } from '../platform/native/NativeHost';
 import { Channels } from './UserData';
 import { MENU_TEST_IDS } from './UserMenu';
 import { MenuItems } from './UserMenuItems';
@@ -135,5 +136,35 @@ describe('IndexView', () => {
     expect(run.t.host.calls('UserHost', 'openService').map((c) => c.args)).toEqual([
       [{ userId: '100001', userName: '小明', appId: '10001', userAccounts: '100001', channel: 'release' }],
     ]);
+  });
+});
+
+describe('the user centre on iOS', () => {
+  it("calls the module of the Android name, and the iOS module only for the index's close button", () => {
+    const iosModule = { tryCloseUserView: jest.fn(), LogoutCallback: jest.fn(), openService: jest.fn() };
+    const simulated = run.t.host.port();
+    // A native host on iOS: the user centre's Android-named module is the simulated host's.
+    const native = createNativeHostPort({
+      os: 'ios',
+      nativeModules: { ZelUserHost: simulated.module('UserHost'), ZelUserHostIOS: iosModule },
+    });
+    run.t.platform.host = { module: native.module, addListener: simulated.addListener };
+    run.t.host.answer('UserHost', 'getZelConfig', JSON.stringify({ zelConfig: { AppId: 10001 } }));
+    renderUserCentre();
+    sendPlayer(run.t, { userId: '100001', userName: '小明', channel: Channels.RELEASE });
+    run.t.host.clearJournal();
+
+    press(MENU_TEST_IDS[MenuItems.SERVICE]);
+    press('userHeader.switchAccount');
+    expect(run.t.host.names()).toEqual([
+      'UserHost.openService',
+      'UserHost.LogoutCallback',
+      'UserHost.tryCloseUserView',
+    ]);
+    press('indexView.close');
+    expect(iosModule.tryCloseUserView).toHaveBeenCalledTimes(1);
+    expect(iosModule.LogoutCallback).not.toHaveBeenCalled();
+    expect(iosModule.openService).not.toHaveBeenCalled();
+    expect(run.t.host.names()).toHaveLength(3);
   });
 });

@@ -2,7 +2,7 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React from 'react';
 import { ScrollView } from 'react-native';
-import { UserHost } from '../core/host/hosts';
+import { PlatformUserHost } from '../core/host/hosts';
 import { h } from './layout';
 import { openCustomerService } from './CustomerService';
 import { UserHeaderPanel } from './UserHeaderPanel';
@@ -36,7 +36,7 @@ export function onMenuItem(navigation: Dispatcher, item: MenuItem): void {
  */
 export function IndexView({ navigation }: StackScreenProps<ParamListBase>): React.JSX.Element {
   return (
-    <UserPage testID="indexView" title="用户中心" onClose={() => UserHost.tryCloseUserView()}>
+    <UserPage testID="indexView" title="用户中心" onClose={() => PlatformUserHost.tryCloseUserView()}>
       <ScrollView testID="indexView.scroll" contentContainerStyle={{ paddingBottom: h(12) }}>
         <UserHeaderPanel onAvatar={() => openRoute(navigation, UserRoutes.ChangeHeaderIcon)} />
         <UserMenu onItem={(item) => onMenuItem(navigation, item)} />

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 
 import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { UserHost } from '../core/host/hosts';
 import { useListenerGroup } from '../core/useListenerGroup';
+import { CommonData } from './CommonData';
 import { EndSignal } from './EndSignal';
 import { h, w } from './layout';
 import {
@@ -14,7 +15,7 @@ import {
   type OrderLists,
 } from './OrderRecords';
 import { UserApi, type RechargeStatus } from './UserApi';
-import { UserColors } from './UserColors';
+import { UserColors, useUserColours } from './UserColors';
 import { UserData } from './UserData';
 import { UserViewEvents } from './UserEvents';
 import { goBack, openRoute, type Dispatcher } from './UserNavigation';
@@ -28,7 +29,8 @@ export const EMPTY_ORDERS = '暂无充值记录';
 const COLUMNS = { time: 4, price: 2, status: 2.5, action: 1.5 };
 
 function Heading(): React.JSX.Element {
-  const text = [styles.headingText, { fontSize: h(12) }];
+  const colours = useUserColours();
+  const text = [styles.headingText, { color: colours.muted, fontSize: h(12) }];
   return (
     <View style={[styles.line, styles.heading, { height: h(30), paddingHorizontal: w(16) }]}>
       <Text style={[text, { flex: COLUMNS.time }]}>时间</Text>
@@ -49,6 +51,7 @@ function OrderRow({
   onReplace: (line: OrderLine) => void;
 }): React.JSX.Element {
   const replaceable = canReplace(line, UserData.getInstance().getChannel());
+  const colours = useUserColours();
   const text = { fontSize: h(12) };
   return (
     <View
@@ -63,7 +66,12 @@ function OrderRow({
       </Text>
       <Text
         testID={`orders.line.${index}.status`}
-        style={[styles.cell, text, { flex: COLUMNS.status }, line.status === OrderTexts.DOUBTFUL && styles.doubtful]}
+        style={[
+          styles.cell,
+          text,
+          { flex: COLUMNS.status },
+          line.status === OrderTexts.DOUBTFUL && { color: colours.doubtful },
+        ]}
         numberOfLines={1}
       >
         {line.status}
@@ -76,7 +84,7 @@ function OrderRow({
             accessibilityLabel={OrderTexts.REPLACE}
             onPress={() => onReplace(line)}
           >
-            <Text style={[styles.replace, text]}>{OrderTexts.REPLACE}</Text>
+            <Text style={[styles.replace, text, { color: colours.accent }]}>{OrderTexts.REPLACE}</Text>
           </TouchableOpacity>
         ) : null}
       </View>
@@ -86,15 +94,19 @@ function OrderRow({
 
 /** The empty-list picture; after a failed fetch it also says what went wrong. */
 function EmptyOrders({ problem }: { problem: string | undefined }): React.JSX.Element {
+  const colours = useUserColours();
   const side = h(54);
   return (
     <View testID="orders.empty" style={[styles.empty, { paddingTop: h(18) }]}>
       <View style={[styles.emptyBox, { width: side * 1.3, height: side, borderRadius: h(8) }]}>
-        <Text style={[styles.emptyGlyph, { fontSize: h(24) }]}>∅</Text>
+        <Text style={[styles.emptyGlyph, { color: colours.muted, fontSize: h(24) }]}>∅</Text>
       </View>
-      <Text style={[styles.emptyText, { fontSize: h(12), marginTop: h(8) }]}>{EMPTY_ORDERS}</Text>
+      <Text style={[styles.emptyText, { color: colours.muted, fontSize: h(12), marginTop: h(8) }]}>{EMPTY_ORDERS}</Text>
       {problem !== undefined && problem !== '' ? (
-        <Text testID="orders.problem" style={[styles.problem, { fontSize: h(12), marginTop: h(4) }]}>
+        <Text
+          testID="orders.problem"
+          style={[styles.problem, { color: colours.doubtful, fontSize: h(12), marginTop: h(4) }]}
+        >
           {problem}
         </Text>
       ) : null}
@@ -127,6 +139,7 @@ export function OrderListPage({
   closable,
   footer,
 }: OrderListPageProps): React.JSX.Element {
+  const colours = useUserColours();
   const [lists, setLists] = useState<OrderLists>(NO_ORDERS);
   const fetches = useRef(0);
   const open = useRef(true);
@@ -157,8 +170,11 @@ export function OrderListPage({
 
   const replace = (line: OrderLine): void => {
     if (line.orderNo === undefined) return;
-    UserHost.replaceOrder(line.orderNo);
+    // The overlay and its flag go up first: a host that answers from inside the call still finds
+    // them to close.
     openRoute(navigation, UserRoutes.LoadingView);
+    CommonData.getInstance().setIsShowLoadingView(true);
+    UserHost.replaceOrder(line.orderNo);
   };
 
   return (
@@ -169,11 +185,15 @@ export function OrderListPage({
       {...(closable ? { onClose: () => openRoute(navigation, UserRoutes.IndexView) } : {})}
     >
       <View style={[styles.body, { paddingHorizontal: w(20), paddingTop: h(8) }]}>
-        <Text style={[styles.tip, { fontSize: h(12), marginBottom: h(6) }]}>{ORDER_TIP}</Text>
+        <Text style={[styles.tip, { color: colours.muted, fontSize: h(12), marginBottom: h(6) }]}>{ORDER_TIP}</Text>
         <View style={styles.table}>
           <Heading />
           <FlatList
             testID="orders.list"
+            // A list that scrolls is reached and scrolled with the keyboard too.
+            focusable
+            role="region"
+            accessibilityLabel={title}
             style={styles.list}
             data={lists.shown}
             keyExtractor={(line, index) => `${index}:${line.time}`}
@@ -207,7 +227,6 @@ const styles = StyleSheet.create({
   headingText: { color: UserColors.muted },
   row: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: UserColors.line },
   cell: { color: UserColors.text },
-  doubtful: { color: UserColors.doubtful },
   actionCell: { alignItems: 'flex-end' },
   replace: { color: UserColors.accent, fontWeight: 'bold' },
   empty: { alignItems: 'center' },

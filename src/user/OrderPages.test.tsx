@@ -199,6 +199,23 @@ describe('doubtful orders and their replacement', () => {
     expect(centre.routes()).toEqual(['IndexView']);
   });
 
+  it.each([
+    ['success', NativeEvents.USER_NATIVE_REPLACE_ORDER_SUCCESS, '补单成功'],
+    ['failure', NativeEvents.USER_NATIVE_REPLACE_ORDER_FAILED, '补单失败'],
+  ])('a host that reports %s from inside the call still closes the overlay', async (_, event, toast) => {
+    orderNos = seedOrders(1);
+    doubtful = new Set(orderNos);
+    const centre = await openRecords(Channels.HUAWEI);
+    run.t.host.answerWith('UserHost', 'replaceOrder', (orderNo) => run.t.host.raise(event, orderNo));
+    press('orders.line.0.replace');
+    settle();
+    expect(run.t.system.toasts).toEqual([toast]);
+    expect(centre.routes()).toEqual(['IndexView', 'PrepaidPhoneRecordsView']);
+    expect(CommonData.getInstance().getIsShowLoadingView()).toBe(false);
+    expect(screen.queryByTestId('userLoading.layer')).toBeNull();
+    if (event === NativeEvents.USER_NATIVE_REPLACE_ORDER_SUCCESS) await answered(2);
+  });
+
   it('lets the player leave the overlay after one second; a late result only toasts and refreshes', async () => {
     orderNos = seedOrders(1);
     doubtful = new Set(orderNos);

@@ -6,9 +6,10 @@ import { UserHost } from '../core/host/hosts';
 import { sdkSettings } from '../core/SdkSettings';
 import { PictureButton } from '../core/PictureButton';
 import { h, pictureSize, w } from './layout';
-import { UserColors } from './UserColors';
+import { UserColors, useUserColours } from './UserColors';
 import { goBack } from './UserNavigation';
 import { UserPage } from './UserPage';
+import { usePalette } from '../core/theme';
 
 export const PermissionsTexts = {
   TITLE: '权限协议',
@@ -71,6 +72,7 @@ export function agreementUrl(page: (typeof AGREEMENT_PAGES)[number]): string {
 }
 
 function PermissionCard({ entry, index }: { entry: unknown; index: number }): React.JSX.Element {
+  const colours = useUserColours();
   const picture = permissionPicture(entry);
   const card = [styles.card, { width: w(130), height: h(150), marginRight: w(12), padding: h(10) }];
   if (!picture) return <View testID={`permissions.card.${index}.empty`} style={card} />;
@@ -90,7 +92,9 @@ function PermissionCard({ entry, index }: { entry: unknown; index: number }): Re
         <Text style={[styles.glyph, { fontSize: h(20) }]}>{picture.glyph}</Text>
       </View>
       <Text style={[styles.cardTitle, { fontSize: h(14), marginBottom: h(4) }]}>{picture.title}</Text>
-      <Text style={[styles.cardNote, { fontSize: h(11), lineHeight: h(16) }]}>{picture.note}</Text>
+      <Text style={[styles.cardNote, { color: colours.muted, fontSize: h(11), lineHeight: h(16) }]}>
+        {picture.note}
+      </Text>
     </View>
   );
 }
@@ -100,6 +104,7 @@ function PermissionCard({ entry, index }: { entry: unknown; index: number }): Re
  * when the page is created, and the three agreement pages, shown by the host's web view.
  */
 export function PermissionsView(): React.JSX.Element {
+  const palette = usePalette();
   const [permissions] = useState(() => permissionListOf(UserCore.getConfigMgrInstance().getZELConfigInfo()));
   return (
     <UserPage testID="permissions" title={PermissionsTexts.TITLE} onBack={goBack}>
@@ -114,12 +119,12 @@ export function PermissionsView(): React.JSX.Element {
         </ScrollView>
         <View style={[styles.divider, { marginVertical: h(14) }]} />
         <View style={styles.buttons}>
-          {AGREEMENT_PAGES.map((page) => (
+          {AGREEMENT_PAGES.map((page, index) => (
             <PictureButton
               key={page.key}
               testID={`permissions.${page.key}`}
               label={page.caption}
-              colour={page.colour}
+              colour={palette.agreementFills[index] ?? page.colour}
               size={pictureSize()}
               style={{ width: w(140), marginHorizontal: w(10) }}
               onPress={() => UserHost.openWebView({ url: agreementUrl(page) })}

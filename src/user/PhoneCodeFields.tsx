@@ -4,7 +4,7 @@ import { getEventBus } from '../core/EventBus';
 import { h, w } from './layout';
 import { SmsCodeButton } from './SmsCodeButton';
 import { PHONE_LENGTH } from './SmsCodeSender';
-import { UserColors } from './UserColors';
+import { UserColors, useUserColours } from './UserColors';
 import type { SmsPurpose } from './UserEvents';
 import { UserViewEvents } from './UserEvents';
 
@@ -49,6 +49,7 @@ export function PhoneCodeFields({
   onPhone,
   onCode,
 }: PhoneCodeFieldsProps): React.JSX.Element {
+  const colours = useUserColours();
   const announce = (): void => getEventBus().emit(UserViewEvents.USER_VIEW_UPDATE_MOBILE, phone, purpose);
   const input = [styles.input, { fontSize: h(14) }];
   return (
@@ -58,7 +59,7 @@ export function PhoneCodeFields({
           testID={`${testID}.phone`}
           accessibilityLabel={PhoneFieldTexts.PHONE_PLACEHOLDER}
           placeholder={PhoneFieldTexts.PHONE_PLACEHOLDER}
-          placeholderTextColor={UserColors.muted}
+          placeholderTextColor={colours.muted}
           keyboardType="phone-pad"
           maxLength={PHONE_LENGTH}
           value={phone}
@@ -73,7 +74,7 @@ export function PhoneCodeFields({
           testID={`${testID}.code`}
           accessibilityLabel={PhoneFieldTexts.CODE_PLACEHOLDER}
           placeholder={PhoneFieldTexts.CODE_PLACEHOLDER}
-          placeholderTextColor={UserColors.muted}
+          placeholderTextColor={colours.muted}
           keyboardType="phone-pad"
           value={code}
           onChangeText={onCode}

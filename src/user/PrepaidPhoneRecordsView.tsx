@@ -4,12 +4,13 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { h } from './layout';
 import { OrderListPage } from './OrderListPage';
-import { UserColors } from './UserColors';
+import { UserColors, useUserColours } from './UserColors';
 import { openRoute } from './UserNavigation';
 import { UserRoutes } from './UserRoutes';
 
 /** "PrepaidPhoneRecordsView": every recent order, and the way to the doubtful ones. */
 export function PrepaidPhoneRecordsView({ navigation }: StackScreenProps<ParamListBase>): React.JSX.Element {
+  const colours = useUserColours();
   return (
     <OrderListPage
       navigation={navigation}
@@ -18,11 +19,11 @@ export function PrepaidPhoneRecordsView({ navigation }: StackScreenProps<ParamLi
       status=""
       footer={
         <View style={styles.footer}>
-          <Text style={[styles.text, { fontSize: h(12) }]}>对账单有疑问？</Text>
+          <Text style={[styles.text, { color: colours.muted, fontSize: h(12) }]}>对账单有疑问？</Text>
           <Text
             testID="records.doubtful"
             accessibilityRole="link"
-            style={[styles.link, { fontSize: h(12) }]}
+            style={[styles.link, { color: colours.accent, fontSize: h(12) }]}
             onPress={() => openRoute(navigation, UserRoutes.DoubtOrderView)}
           >
             点此查看

@@ -8,7 +8,7 @@ import { useListenerGroup } from '../core/useListenerGroup';
 import { playerMessage } from '../core/playerMessage';
 import { h, w } from './layout';
 import { UserApi } from './UserApi';
-import { UserColors } from './UserColors';
+import { UserColors, useUserColours } from './UserColors';
 import { UserViewEvents } from './UserEvents';
 import { goBack } from './UserNavigation';
 import { UserPage } from './UserPage';
@@ -37,6 +37,7 @@ function nicknameOf(data: unknown): string | undefined {
  * the page, which forgets its nickname too.
  */
 function RandNickName({ onFailed }: { onFailed: () => void }): React.JSX.Element {
+  const colours = useUserColours();
   const [shown, setShown] = useState('');
   const open = useRef(true);
   const fetchName = (): void => {
@@ -78,7 +79,16 @@ function RandNickName({ onFailed }: { onFailed: () => void }): React.JSX.Element
         title={RenameTexts.RANDOM}
         accessibilityLabel={RenameTexts.RANDOM}
         titleStyle={[styles.randomText, { fontSize: h(14) }]}
-        style={[styles.random, { height: h(36), paddingHorizontal: w(14), marginLeft: w(10), borderRadius: h(18) }]}
+        style={[
+          styles.random,
+          {
+            backgroundColor: colours.accent,
+            height: h(36),
+            paddingHorizontal: w(14),
+            marginLeft: w(10),
+            borderRadius: h(18),
+          },
+        ]}
         onPress={fetchName}
       />
     </View>
@@ -91,6 +101,7 @@ function RandNickName({ onFailed }: { onFailed: () => void }): React.JSX.Element
  * "确定" while the first is on its way is not sent.
  */
 export function RenameView(): React.JSX.Element {
+  const colours = useUserColours();
   const [nickname, setNickname] = useState<string>();
   const sending = useRef(false);
   const exit = usePageExit();
@@ -132,7 +143,7 @@ export function RenameView(): React.JSX.Element {
             title={RenameTexts.CANCEL}
             accessibilityLabel={RenameTexts.CANCEL}
             titleStyle={[styles.cancelText, { fontSize: h(15) }]}
-            style={[action, styles.cancel]}
+            style={[action, styles.cancel, { borderColor: colours.muted }]}
             onPress={goBack}
           />
           <Button
@@ -140,7 +151,7 @@ export function RenameView(): React.JSX.Element {
             title={RenameTexts.CONFIRM}
             accessibilityLabel={RenameTexts.CONFIRM}
             titleStyle={[styles.confirmText, { fontSize: h(15) }]}
-            style={[action, styles.confirm]}
+            style={[action, styles.confirm, { backgroundColor: colours.action }]}
             onPress={submit}
           />
         </View>

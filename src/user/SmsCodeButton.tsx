@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 import { useListenerGroup } from '../core/useListenerGroup';
 import { h, w } from './layout';
 import { SmsCodeSender, type SmsCodeButtonState } from './SmsCodeSender';
-import { UserColors } from './UserColors';
+import { UserColors, useUserColours } from './UserColors';
 import { UserViewEvents } from './UserEvents';
 
 /**
@@ -12,6 +12,7 @@ import { UserViewEvents } from './UserEvents';
  * with the page.
  */
 export function SmsCodeButton({ testID }: { testID: string }): React.JSX.Element {
+  const colours = useUserColours();
   const [state, setState] = useState<SmsCodeButtonState>();
   const [sender] = useState(() => new SmsCodeSender(setState));
   useListenerGroup((group) => {
@@ -28,7 +29,9 @@ export function SmsCodeButton({ testID }: { testID: string }): React.JSX.Element
       onPress={() => sender.press()}
       style={[styles.box, { minWidth: w(84), height: h(30), paddingHorizontal: w(8) }]}
     >
-      <Text style={[styles.label, !shown.enabled && styles.waiting, { fontSize: h(13) }]}>{shown.label}</Text>
+      <Text style={[styles.label, { color: shown.enabled ? colours.accent : colours.muted, fontSize: h(13) }]}>
+        {shown.label}
+      </Text>
     </TouchableOpacity>
   );
 }

@@ -220,6 +220,18 @@ describe('UserApi', () => {
     expect(api().getHost()).toBe(emulator.url);
   });
 
+  it.each(['evil.example#', 'a b', 'x\r\ny', 'a/b'])(
+    'refuses the configured stage %j: the request says "prod", the log says why',
+    async (stage) => {
+      t.cleanup();
+      t = await setupUserPlatform(emulator.url, { Stage: stage });
+      signIn();
+      expect(await answer((done) => api().getMailList(done))).toEqual([true, expect.anything()]);
+      expect(lastRequest().headers['x-qz-stage']).toBe('prod');
+      expect(testLogs().some((l) => l.text.includes('Stage is refused'))).toBe(true);
+    },
+  );
+
   it('never logs the token it signs with', async () => {
     signIn();
     emulator.admin.breakReplies({ kind: 'truncated', times: 1 });

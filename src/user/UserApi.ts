@@ -1,12 +1,13 @@
 import type { Completion } from '../core/Completion';
 import { UserCore } from '../core/Core';
 import { asText, isRecord, type UnknownRecord } from '../core/guards';
+import { log } from '../core/log';
 import { registerReset } from '../core/resettable';
 import { sdkSettings } from '../core/SdkSettings';
 import { Toast } from '../core/Toast';
 import { playerMessage } from '../core/playerMessage';
 import { createUserMapi, type SharedRouteName, type UserMapi } from '../net/Mapi';
-import { NO_REPLY_MESSAGE, type ReplyMessage } from '../net/MApiRequest';
+import { isAcceptableStage, NO_REPLY_MESSAGE, type ReplyMessage } from '../net/MApiRequest';
 import { UserData } from './UserData';
 import type { SmsPurpose } from './UserEvents';
 
@@ -16,6 +17,7 @@ export type UserApiCallback = Completion<unknown>;
 /** The recharge status asked for: every recent order, or the unpaid ones only. */
 export type RechargeStatus = '' | 0;
 
+const TAG = 'UserApi';
 const DEFAULT_STAGE = 'prod';
 
 /** A failure message as text: the backend's text, or the client's own when it sent none. */
@@ -51,10 +53,16 @@ export class UserApi {
     return `https://${sdkSettings().apiBaseDomain}`;
   }
 
-  /** The configured `Stage`, else "prod". */
+  /**
+   * The configured `Stage`, else "prod". A stage that is not letters, digits and hyphens is
+   * refused, as the sign-in module refuses it: it would name another host.
+   */
   getStage(): string {
     const configured = UserCore.getConfigMgrInstance().getConfig('Stage');
-    return configured !== undefined && configured !== '' ? configured : this.stage;
+    if (configured === undefined || configured === '') return this.stage;
+    if (isAcceptableStage(configured)) return configured;
+    log.warn(TAG, 'the configured Stage is refused (letters, digits and hyphens only); "prod" is used');
+    return this.stage;
   }
 
   /** The configured `Host`, else the built-in one. */

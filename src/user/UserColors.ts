@@ -1,3 +1,5 @@
+import { usePalette } from '../core/theme';
+
 /** The user centre's colours. */
 export const UserColors = {
   page: '#f3f5f9',
@@ -12,3 +14,14 @@ export const UserColors = {
   doubtful: '#e33e00',
   dim: 'rgba(0,0,0,0.6)',
 } as const;
+
+/** The user centre's colours that follow the module's palette (the others are alike in every look). */
+export function useUserColours(): { accent: string; action: string; muted: string; doubtful: string } {
+  const palette = usePalette();
+  return {
+    accent: palette.userAccent,
+    action: palette.userAction,
+    muted: palette.userMuted,
+    doubtful: palette.userDoubtful,
+  };
+}

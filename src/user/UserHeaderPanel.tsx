@@ -7,7 +7,7 @@ import { useListenerGroup } from '../core/useListenerGroup';
 import { platform } from '../platform/Platform';
 import { AvatarView } from './AvatarView';
 import { h, w } from './layout';
-import { UserColors } from './UserColors';
+import { UserColors, useUserColours } from './UserColors';
 import { UserViewEvents } from './UserEvents';
 
 export const HeaderTexts = {
@@ -59,6 +59,7 @@ function switchAccount(): void {
 
 /** The index header: the avatar, the nickname and number, and the switch-account button. */
 export function UserHeaderPanel({ onAvatar }: { onAvatar: () => void }): React.JSX.Element {
+  const colours = useUserColours();
   return (
     <View style={[styles.panel, { height: h(92), paddingHorizontal: w(24), marginBottom: h(10) }]}>
       <AvatarView testID="userHeader.avatar" size={h(60)} onPress={onAvatar} />
@@ -67,8 +68,8 @@ export function UserHeaderPanel({ onAvatar }: { onAvatar: () => void }): React.J
       <Button
         testID="userHeader.switchAccount"
         title={HeaderTexts.SWITCH_ACCOUNT}
-        titleStyle={[styles.switchText, { fontSize: h(13) }]}
-        style={[styles.switch, { width: w(90), height: h(30), borderRadius: h(15) }]}
+        titleStyle={[styles.switchText, { color: colours.accent, fontSize: h(13) }]}
+        style={[styles.switch, { borderColor: colours.accent, width: w(90), height: h(30), borderRadius: h(15) }]}
         onPress={switchAccount}
       />
     </View>

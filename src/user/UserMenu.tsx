@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { hiddenFromReaders } from '../core/hiddenFromReaders';
 import { useListenerGroup } from '../core/useListenerGroup';
 import { h, w } from './layout';
-import { UserColors } from './UserColors';
+import { UserColors, useUserColours } from './UserColors';
 import { UserData } from './UserData';
 import { UserViewEvents } from './UserEvents';
 import { inLines, menuFor, MenuItems, type MenuItem } from './UserMenuItems';
@@ -27,15 +28,24 @@ export const MENU_TEST_IDS: Record<MenuItem, string> = {
 };
 
 /** The real-name item's text at the right: the store's identity, read when created and on each new number. */
-function IdentityText(): React.JSX.Element {
+function useIdentity(): string {
   const [identity, setIdentity] = useState(() => UserData.getInstance().getIdentity());
   useListenerGroup((group) => {
     group.addEventListener(UserViewEvents.USER_VIEW_UPDATA_USER_ID, () =>
       setIdentity(UserData.getInstance().getIdentity()),
     );
   });
+  return identity;
+}
+
+function IdentityText({ identity }: { identity: string }): React.JSX.Element {
+  const colours = useUserColours();
   return (
-    <Text testID="userMenu.identity" style={[styles.identity, { fontSize: h(12) }]} numberOfLines={1}>
+    <Text
+      testID="userMenu.identity"
+      style={[styles.identity, { color: colours.muted, fontSize: h(12) }]}
+      numberOfLines={1}
+    >
       {identity}
     </Text>
   );
@@ -44,21 +54,40 @@ function IdentityText(): React.JSX.Element {
 function MenuCell({ item, onPress }: { item: MenuItem; onPress: (item: MenuItem) => void }): React.JSX.Element {
   const icon = ICONS[item];
   const size = h(26);
+  const identity = useIdentity();
+  const realName = item === MenuItems.REAL_NAME;
+  const colours = useUserColours();
+  const padding = w(14);
+  const labelStart = padding + size + w(10);
+  // The icon is a picture beside the button, under its touch area: the button holds only what
+  // its name says, so what a player sees written on it and what is read out agree.
   return (
-    <TouchableOpacity
-      testID={MENU_TEST_IDS[item]}
-      accessibilityRole="button"
-      accessibilityLabel={item}
-      activeOpacity={0.6}
-      onPress={() => onPress(item)}
-      style={[styles.cell, { height: h(48), paddingHorizontal: w(14), marginHorizontal: w(5) }]}
-    >
-      <View style={[styles.icon, { width: size, height: size, borderRadius: size / 2, backgroundColor: icon.colour }]}>
+    <View style={[styles.cell, { height: h(48), paddingHorizontal: padding, marginHorizontal: w(5) }]}>
+      <View
+        {...hiddenFromReaders}
+        style={[styles.icon, { width: size, height: size, borderRadius: size / 2, backgroundColor: icon.colour }]}
+      >
         <Text style={[styles.iconGlyph, { fontSize: h(13) }]}>{icon.glyph}</Text>
       </View>
-      <Text style={[styles.label, { fontSize: h(14), marginLeft: w(10) }]}>{item}</Text>
-      {item === MenuItems.REAL_NAME ? <IdentityText /> : <Text style={[styles.arrow, { fontSize: h(20) }]}>›</Text>}
-    </TouchableOpacity>
+      <TouchableOpacity
+        testID={MENU_TEST_IDS[item]}
+        accessibilityRole="button"
+        // The name is what the button shows: its label, and the identity the real-name entry adds.
+        accessibilityLabel={realName && identity !== '' ? `${item} ${identity}` : item}
+        activeOpacity={0.6}
+        onPress={() => onPress(item)}
+        style={[styles.touch, { paddingLeft: labelStart, paddingRight: padding }]}
+      >
+        <Text style={[styles.label, { fontSize: h(14) }]}>{item}</Text>
+        {realName ? (
+          <IdentityText identity={identity} />
+        ) : (
+          <Text {...hiddenFromReaders} style={[styles.arrow, { color: colours.muted, fontSize: h(20) }]}>
+            ›
+          </Text>
+        )}
+      </TouchableOpacity>
+    </View>
   );
 }
 
@@ -92,6 +121,7 @@ const styles = StyleSheet.create({
   cell: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: UserColors.panel, borderRadius: 6 },
   gap: { backgroundColor: 'transparent' },
   icon: { alignItems: 'center', justifyContent: 'center' },
+  touch: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'center' },
   iconGlyph: { color: 'white', fontWeight: 'bold' },
   label: { flex: 1, color: UserColors.title },
   arrow: { color: UserColors.muted },

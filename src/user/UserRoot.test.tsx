@@ -4,6 +4,7 @@ import React, { type ComponentType } from 'react';
 import { AppRegistry, StyleSheet } from 'react-native';
 import { NavigationService } from '../core/NavigationService';
 import { ScreenMetrics } from '../core/ScreenMetrics';
+import { currentToastLayer } from '../core/ToastLayer';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { AdaptiveUtility } from './AdaptiveUtility';
 import { registerUserModule, USER_MODULE_NAME } from './register';
@@ -39,7 +40,7 @@ describe('UserRoot', () => {
     render(<Root />);
     flush();
     expect(screen.getByTestId('userRoot.layer')).toBeOnTheScreen();
-    expect(screen.getByTestId('toast.layer', { includeHiddenElements: true })).toBeTruthy();
+    expect(currentToastLayer()).toBeDefined();
   });
 
   it('starts in order: status bar, adaptation, subscriptions, core; and shows the index first', () => {

@@ -12,6 +12,7 @@ import { AdaptiveUtility } from './AdaptiveUtility';
 import { EventMgr } from './EventMgr';
 import { USER_INITIAL_ROUTE } from './UserRoutes';
 import { userScreens } from './userRouteTable';
+import { choosePalette, HIGH_CONTRAST_KEY } from '../core/theme';
 
 /**
  * Takes the host's adaptation values once: the notch width `left` and the scale `sp`. A text that
@@ -41,6 +42,8 @@ export function startUserModule(): EventMgr {
   initAdaptiveInfo();
   const eventMgr = new EventMgr();
   UserCore.getInstance().init();
+  // The host configuration is in by now; the screens are drawn in the look it chooses.
+  choosePalette(UserCore.getConfigMgrInstance().getConfig(HIGH_CONTRAST_KEY));
   return eventMgr;
 }
 

@@ -7,11 +7,13 @@ import { Button } from '../core/Button';
 import { ComplianceHost } from '../core/host/hosts';
 import { replaceScreen } from '../core/NavigationService';
 import { assignBoxButtons, hasBoxButtons, pressBoxButton } from './BoxButtons';
+import { CentredOnWindow } from './CentredOnWindow';
 import { CloseButton } from './IconButtons';
 import { PageView } from './PageView';
 import { isSet, pageUrl, screenParams } from './screenParams';
 import { ConsentWebBoxSize, consentWebBoxPageHeight } from './WebBoxSizes';
 import { WebRoutes } from './WebRoutes';
+import { usePalette } from '../core/theme';
 
 /**
  * The consent module's button box ("WebBox"): a white panel centred on the screen, the page over
@@ -20,6 +22,7 @@ import { WebRoutes } from './WebRoutes';
  * the host to close the module.
  */
 export function ConsentWebBox({ navigation, route }: StackScreenProps<ParamListBase>): React.JSX.Element {
+  const palette = usePalette();
   const params = screenParams(route);
   const [url] = useState(() => pageUrl(params));
   const [buttons] = useState(() => assignBoxButtons(params.buttons));
@@ -32,39 +35,41 @@ export function ConsentWebBox({ navigation, route }: StackScreenProps<ParamListB
   const pageHeight = consentWebBoxPageHeight(hasBoxButtons(buttons));
 
   return (
-    <View style={styles.panel} testID="webBox.panel">
-      <PageView url={url} testID="webBox.page" style={[styles.page, { height: pageHeight }]} scalesPageToFit />
-      <View style={styles.bar}>
-        {buttons.neutral ? (
-          <Button
-            testID="webBox.neutral"
-            title={buttons.neutral.text}
-            style={[styles.button, styles.filled]}
-            titleStyle={styles.filledLabel}
-            onPress={press(buttons.neutral)}
-          />
-        ) : null}
-        {buttons.negative ? (
-          <Button
-            testID="webBox.negative"
-            title={buttons.negative.text}
-            style={[styles.button, styles.light]}
-            titleStyle={styles.lightLabel}
-            onPress={press(buttons.negative)}
-          />
-        ) : null}
-        {buttons.positive ? (
-          <Button
-            testID="webBox.positive"
-            title={buttons.positive.text}
-            style={[styles.button, styles.filled]}
-            titleStyle={styles.filledLabel}
-            onPress={press(buttons.positive)}
-          />
-        ) : null}
+    <CentredOnWindow>
+      <View style={styles.panel} testID="webBox.panel">
+        <PageView url={url} testID="webBox.page" style={[styles.page, { height: pageHeight }]} scalesPageToFit />
+        <View style={styles.bar}>
+          {buttons.neutral ? (
+            <Button
+              testID="webBox.neutral"
+              title={buttons.neutral.text}
+              style={[styles.button, { backgroundColor: palette.brand }]}
+              titleStyle={styles.filledLabel}
+              onPress={press(buttons.neutral)}
+            />
+          ) : null}
+          {buttons.negative ? (
+            <Button
+              testID="webBox.negative"
+              title={buttons.negative.text}
+              style={[styles.button, styles.light]}
+              titleStyle={styles.lightLabel}
+              onPress={press(buttons.negative)}
+            />
+          ) : null}
+          {buttons.positive ? (
+            <Button
+              testID="webBox.positive"
+              title={buttons.positive.text}
+              style={[styles.button, { backgroundColor: palette.brand }]}
+              titleStyle={styles.filledLabel}
+              onPress={press(buttons.positive)}
+            />
+          ) : null}
+        </View>
+        {closable ? <CloseButton testID="webBox.close" style={styles.close} onPress={close} /> : null}
       </View>
-      {closable ? <CloseButton testID="webBox.close" style={styles.close} onPress={close} /> : null}
-    </View>
+    </CentredOnWindow>
   );
 }
 
@@ -84,7 +89,6 @@ const styles = StyleSheet.create({
   page: { width: ConsentWebBoxSize.PANEL.width },
   bar: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   button: { width: 130, height: 40, borderRadius: 20 },
-  filled: { backgroundColor: '#E33E00' },
   filledLabel: { color: 'white', fontSize: 16 },
   light: { backgroundColor: '#f3f3f3', borderWidth: 1, borderColor: '#e0e0e0' },
   lightLabel: { color: '#666666', fontSize: 16 },

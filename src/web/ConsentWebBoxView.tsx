@@ -7,6 +7,7 @@ import { replaceScreen } from '../core/NavigationService';
 import { ScreenMetrics } from '../core/ScreenMetrics';
 import { HostButtonBar } from './HostButtonBar';
 import { readHostButtons, type HostButton } from './HostButtons';
+import { CentredOnWindow } from './CentredOnWindow';
 import { CloseButton } from './IconButtons';
 import { PageView } from './PageView';
 import { isSet, pageUrl, screenParams } from './screenParams';
@@ -40,23 +41,25 @@ export function ConsentWebBoxView({ navigation, route }: StackScreenProps<ParamL
   };
 
   return (
-    <View style={[styles.panel, { width: layout.width, height: layout.panelHeight }]} testID="webBoxView.panel">
-      {closable ? <CloseButton testID="webBoxView.close" style={styles.close} onPress={close} /> : null}
-      <PageView
-        url={url}
-        testID="webBoxView.page"
-        style={{ position: 'absolute', top: layout.pageTop, width: layout.width, height: layout.pageHeight }}
-        scalesPageToFit
-      />
-      {buttons.length > 0 ? (
-        <HostButtonBar
-          buttons={buttons}
-          onPress={press}
-          testIDPrefix="webBoxView"
-          style={[styles.bar, { top: layout.pageTop + layout.pageHeight }]}
+    <CentredOnWindow>
+      <View style={[styles.panel, { width: layout.width, height: layout.panelHeight }]} testID="webBoxView.panel">
+        {closable ? <CloseButton testID="webBoxView.close" style={styles.close} onPress={close} /> : null}
+        <PageView
+          url={url}
+          testID="webBoxView.page"
+          style={{ position: 'absolute', top: layout.pageTop, width: layout.width, height: layout.pageHeight }}
+          scalesPageToFit
         />
-      ) : null}
-    </View>
+        {buttons.length > 0 ? (
+          <HostButtonBar
+            buttons={buttons}
+            onPress={press}
+            testIDPrefix="webBoxView"
+            style={[styles.bar, { top: layout.pageTop + layout.pageHeight }]}
+          />
+        ) : null}
+      </View>
+    </CentredOnWindow>
   );
 }
 

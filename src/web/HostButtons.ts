@@ -1,4 +1,5 @@
 import { asText, isRecord } from '../core/guards';
+import { currentPalette } from '../core/theme';
 
 /** One button of a host-configured box, with the defaults filled in. */
 export interface HostButton {
@@ -10,7 +11,10 @@ export interface HostButton {
   borderColor: string;
 }
 
-/** What a button record leaves out takes these. */
+/**
+ * What a button record leaves out takes these, in the default look; the fill and border are the
+ * palette's brand colour, so they follow the high-contrast look.
+ */
 export const HOST_BUTTON_DEFAULTS = {
   text: 'button',
   textColor: 'white',
@@ -29,6 +33,7 @@ function colour(value: unknown, fallback: string): string {
  */
 export function readHostButtons(map: unknown): HostButton[] {
   if (!isRecord(map)) return [];
+  const brand = currentPalette().brand;
   return Object.keys(map).map((key) => {
     const entry = map[key];
     const fields = isRecord(entry) ? entry : {};
@@ -36,8 +41,8 @@ export function readHostButtons(map: unknown): HostButton[] {
       key,
       text: asText(fields.text) ?? HOST_BUTTON_DEFAULTS.text,
       textColor: colour(fields.textColor, HOST_BUTTON_DEFAULTS.textColor),
-      backgroundColor: colour(fields.backgroundColor, HOST_BUTTON_DEFAULTS.backgroundColor),
-      borderColor: colour(fields.borderColor, HOST_BUTTON_DEFAULTS.borderColor),
+      backgroundColor: colour(fields.backgroundColor, brand),
+      borderColor: colour(fields.borderColor, brand),
     };
   });
 }

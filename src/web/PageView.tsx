@@ -6,13 +6,15 @@ import { platform } from '../platform/Platform';
 import type { WebViewProps } from '../platform/webView';
 
 const TAG = 'PageView';
+/** Shown in the page's place when it cannot be loaded. */
+export const PAGE_FAILED_TEXT = '页面加载失败，请检查网络后重试';
 
 /**
  * The web view every web screen shows its page in. Only http and https pages are loaded: any
  * other address (javascript:, data:, file:, an app's own scheme) never reaches the web view, and
  * its refusal ends like a failed load (`onError`, then `onLoadEnd`), so the screens that report
  * their page report it as failed. The refusal is logged without the address, which may carry a
- * token.
+ * token. A page that fails to load gives way to a short message in the player's language.
  */
 export function PageView(props: WebViewProps): React.JSX.Element {
   const allowed = isWebPageAddress(props.url);
@@ -28,5 +30,5 @@ export function PageView(props: WebViewProps): React.JSX.Element {
 
   if (!allowed) return <View style={props.style} testID={props.testID} />;
   const WebView = platform().WebView;
-  return <WebView {...props} />;
+  return <WebView failureText={PAGE_FAILED_TEXT} {...props} />;
 }

@@ -1,5 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { usePalette } from '../core/theme';
 
 /**
  * The pictures of the web screens, drawn with plain views and text glyphs so that they scale with
@@ -25,7 +26,8 @@ export function RefusePicture(props: PictureProps): React.JSX.Element {
 
 /** The accept button of the sign-in button box. */
 export function AcceptPicture(props: PictureProps): React.JSX.Element {
-  return <Glyph {...props} glyph="✓" colour="white" box={[styles.pill, styles.accept]} />;
+  const palette = usePalette();
+  return <Glyph {...props} glyph="✓" colour="white" box={[styles.pill, { backgroundColor: palette.brand }]} />;
 }
 
 /** A close icon. */
@@ -47,7 +49,7 @@ export function ReloadPicture(props: PictureProps): React.JSX.Element {
 export function LoadingPicture(props: PictureProps): React.JSX.Element {
   return (
     <View testID={props.testID} style={[styles.centred, styles.loading, props.style]}>
-      <ActivityIndicator size="large" color="white" />
+      <ActivityIndicator size="large" color="white" accessibilityLabel="加载中" />
     </View>
   );
 }
@@ -62,7 +64,6 @@ const styles = StyleSheet.create({
   glyph: { fontSize: 18, fontWeight: 'bold' },
   pill: { width: 120, height: 36, borderRadius: 18 },
   refuse: { backgroundColor: '#f0f0f0', borderWidth: 1, borderColor: '#d0d0d0' },
-  accept: { backgroundColor: '#E33E00' },
   icon: { width: 30, height: 30 },
   loading: { width: 70, height: 70, borderRadius: 10, backgroundColor: 'rgba(0,0,0,0.4)' },
   background: {

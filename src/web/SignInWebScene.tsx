@@ -39,30 +39,37 @@ export function SignInWebScene({ navigation, route }: StackScreenProps<ParamList
 
   return (
     <View style={[styles.scene, { width: screen.width, height: screen.height }]}>
+      {/* The "<" stands in a bar of its own above the page, so it never covers the page's title. */}
+      <View style={styles.bar}>
+        <TouchableOpacity
+          testID="webScene.back"
+          accessibilityRole="button"
+          accessibilityLabel={ControlLabels.BACK}
+          style={styles.back}
+          onPress={back}
+        >
+          <Text style={styles.backLabel}>{'<'}</Text>
+        </TouchableOpacity>
+      </View>
       {opened ? (
         <PageView
           url={url}
           testID="webScene.page"
-          style={{ width: screen.width, height: screen.height }}
+          style={{ width: screen.width, height: Math.max(0, screen.height - BAR_HEIGHT) }}
           scalesPageToFit
           onMessage={pageMessage}
         />
       ) : null}
-      <TouchableOpacity
-        testID="webScene.back"
-        accessibilityRole="button"
-        accessibilityLabel={ControlLabels.BACK}
-        style={styles.back}
-        onPress={back}
-      >
-        <Text style={styles.backLabel}>{'<'}</Text>
-      </TouchableOpacity>
     </View>
   );
 }
 
+/** Height of the bar that holds "<". */
+const BAR_HEIGHT = 40;
+
 const styles = StyleSheet.create({
   scene: { backgroundColor: 'white' },
-  back: { position: 'absolute', top: 4, left: 8, width: 36, height: 36, justifyContent: 'center' },
+  bar: { height: BAR_HEIGHT, justifyContent: 'center', paddingLeft: 8 },
+  back: { width: 36, height: 36, justifyContent: 'center' },
   backLabel: { fontSize: 24, color: '#333333' },
 });

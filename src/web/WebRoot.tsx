@@ -5,6 +5,7 @@ import { ScreenMetrics } from '../core/ScreenMetrics';
 import { platform } from '../platform/Platform';
 import { EventMgr } from './EventMgr';
 import { WEB_INITIAL_ROUTE, WEB_SCREENS } from './webRouteTable';
+import { loadWebLook } from './webLook';
 
 /**
  * The root of "zel.web": a fully transparent layer of the module's screen size over the game,
@@ -14,6 +15,7 @@ import { WEB_INITIAL_ROUTE, WEB_SCREENS } from './webRouteTable';
 export function WebRoot(): React.JSX.Element {
   const [eventMgr] = useState(() => {
     platform().screen.hideStatusBar();
+    void loadWebLook();
     return new EventMgr();
   });
   const screen = ScreenMetrics.forModule('web');

@@ -162,7 +162,8 @@ describe('sign-in web scene', () => {
     flush();
     expect(testWebView('webScene.page').url).toBe('https://site.test/support/qiyu.html');
     // Rule A of the sign-in module: the screen size.
-    expect(styleOf('webScene.page')).toMatchObject({ width: 780, height: 360 });
+    // The page lies under the bar of the back control.
+    expect(styleOf('webScene.page')).toMatchObject({ width: 780, height: 320 });
     // The logout page it shows carries the player's token: its pages get no file access.
     expect(testWebView('webScene.page').props.allowFileAccess).not.toBe(true);
   });

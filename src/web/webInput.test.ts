@@ -55,7 +55,7 @@ describe('web module box size', () => {
   ])('%s', (_, view, hasButtons, width, pageHeight, panelHeight) => {
     const layout = webBoxViewLayout(view, hasButtons, 480, { width: 844, height: 480 });
     expect(layout).toMatchObject({ width, pageHeight, panelHeight });
-    expect(layout.top).toBe((480 - pageHeight - 20) / 2);
+    expect(layout.top).toBe((480 - panelHeight) / 2);
   });
 
   it.each([
@@ -68,13 +68,13 @@ describe('web module box size', () => {
       { width: 780, pageHeight: 275, panelHeight: 360, top: 0 },
     ],
     ['the default without buttons', {}, false, 360, { width: 382, pageHeight: 275, panelHeight: 360, top: 0 }],
-    ['the default with buttons, moved up', {}, true, 360, { width: 382, pageHeight: 240, panelHeight: 325, top: 35 }],
+    ['the default with buttons, centred', {}, true, 360, { width: 382, pageHeight: 240, panelHeight: 325, top: 17.5 }],
     [
-      'the default with buttons where it stands',
+      'the default with buttons on a taller screen, centred',
       {},
       true,
       390,
-      { width: 382, pageHeight: 240, panelHeight: 325, top: 65 },
+      { width: 382, pageHeight: 240, panelHeight: 325, top: 32.5 },
     ],
   ])('fits %s to the screen', (_, view, hasButtons, height, expected) => {
     const layout = webBoxViewLayout(view, hasButtons, height, { width: 780, height });

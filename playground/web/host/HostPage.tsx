@@ -10,6 +10,7 @@ import type { CarrierAnswer, JournalLine, PlaygroundHost } from './PlaygroundHos
 import { UserPagesPanel } from './UserPagesPanel';
 import { UserPanel } from './UserPanel';
 import { Scenarios } from './Scenarios';
+import { HIGH_CONTRAST_LOOK, LOOK_QUERY } from '../looks';
 
 const MORE_LOGIN_PAGE = 'MoreLoginView';
 
@@ -112,7 +113,7 @@ function Phone({ host }: { host: PlaygroundHost }): React.JSX.Element {
           title={frame.name}
           className="module"
           style={frame === open ? undefined : { display: 'none' }}
-          src={`/module.html?session=${frame.id}`}
+          src={`/module.html?session=${frame.id}${frame.highContrast ? `&${LOOK_QUERY}=${HIGH_CONTRAST_LOOK}` : ''}`}
           width={PHONE.width}
           height={PHONE.height}
         />
@@ -161,7 +162,12 @@ function HostPanel({ host }: { host: PlaygroundHost }): React.JSX.Element {
       <h2>Host panel</h2>
       <h3>Raise a host event</h3>
       <div className="row">
-        <select data-testid="host.event" value={eventName} onChange={(e) => choose(e.target.value)}>
+        <select
+          aria-label="host event"
+          data-testid="host.event"
+          value={eventName}
+          onChange={(e) => choose(e.target.value)}
+        >
           {events.map((e) => (
             <option key={e.name} value={e.name}>
               {e.group}: {e.name}
@@ -345,6 +351,12 @@ function SignInHost({ host }: { host: PlaygroundHost }): React.JSX.Element {
         'offer quick start as a guest (unticked: getZelConfig "GuestQuickStart": false; read when zel.auth opens)',
         host.guestQuickStartOffered(),
         (v) => void host.setGuestQuickStart(v),
+      )}
+      {check(
+        'host.highContrast',
+        'high-contrast look ("HighContrast": true in the host configuration of zel.auth and zel.user, the launch parameters of zel.compliance and the static file zel.web reads; read when a module opens)',
+        host.highContrast(),
+        (v) => host.setHighContrast(v),
       )}
       <div className="row">
         <button

@@ -3,6 +3,7 @@ import { callAdmin } from '../../../emulator/adminClient';
 import { asSettingFlag, isRecord } from '../../../src/core/guards';
 import type { LogLine } from '../../../src/core/log';
 import { GUEST_QUICK_START_KEY } from '../../../src/core/SdkSettings';
+import { HIGH_CONTRAST_KEY } from '../../../src/core/theme';
 import { isSystemLinkAddress, isWebPageAddress } from '../../../src/core/pageAddress';
 import type { HostModuleName, HostPort } from '../../../src/platform/host';
 import type { Platform } from '../../../src/platform/Platform';
@@ -27,6 +28,8 @@ export interface OpenModule {
   id: string;
   name: string;
   os: Platform['os'];
+  /** Opened with the high-contrast switch on (its frame reads the static file with the key on). */
+  highContrast: boolean;
 }
 
 /** A dialog the host draws for `showAlertDialog`, waiting for a click. */
@@ -41,6 +44,9 @@ export interface PendingAlert {
 /** How the host answers the carrier's one-tap verification (`AuthHost.verify`). */
 export type CarrierAnswer = 'token' | 'cancel' | 'fail' | 'none';
 
+/** How the host's channel SDK answers a channel or platform sign-in (`doThirdplatformLogin…`). */
+export type ChannelAnswer = 'token' | 'cancel' | 'fail' | 'none';
+
 /** How the simulated game drives the sign-in module, as a game's host does; set in the host panel. */
 export interface SignInHostBehaviour {
   /** Raise "AUTH_NATIVE_AUTO_LOGIN" once the module's first loading view reports it is ready. */
@@ -50,6 +56,12 @@ export interface SignInHostBehaviour {
   /** How `verify` is answered, and the number whose one-tap token the emulator issues. */
   carrier: CarrierAnswer;
   carrierPhone: string;
+  /**
+   * How the channel SDK answers a sign-in, and the channel user it signs in: with a token that
+   * the emulator's stand-in channel service issues for that user, as a channel's own service would.
+   */
+  channel: ChannelAnswer;
+  channelUid: string;
   /** Show changed agreements again: answer `updateAgreement` with "AUTH_NATIVE_UPDATE_AGREEMENTS". */
   showChangedAgreements: boolean;
   /** Close the sign-in module once the player is signed in (`onLoginSuccess`). */
@@ -117,6 +129,8 @@ export class PlaygroundHost implements PlaygroundPage {
     autoLogin: true,
     carrier: 'token',
     carrierPhone: '13800138000',
+    channel: 'token',
+    channelUid: 'channel-player-1',
     showChangedAgreements: true,
     closeOnSignIn: true,
   };
@@ -206,7 +220,7 @@ export class PlaygroundHost implements PlaygroundPage {
       log: (line: LogLine) => this.add('log', `${line.level} [${line.tag}]`, line.text),
     };
     this.sessions.set(id, { session, removers });
-    this.current = { id, name, os };
+    this.current = { id, name, os, highContrast: this.highContrast() };
     this.add('module', `open ${name}`, os);
     return this.current;
   }
@@ -342,6 +356,43 @@ export class PlaygroundHost implements PlaygroundPage {
     return this.setAnswer('AuthHost', 'getZelConfig', json(config));
   }
 
+  /** Whether the host configuration turns the high-contrast look on ("HighContrast" true in zel.auth's). */
+  highContrast(): boolean {
+    const config = this.answerValue('AuthHost', 'getZelConfig');
+    return isRecord(config) && asSettingFlag(config[HIGH_CONTRAST_KEY]) === true;
+  }
+
+  /**
+   * Turns the high-contrast look on or off where each module reads its configuration: zel.auth's
+   * and zel.user's host configuration, and zel.compliance's launch parameters (it has no host
+   * configuration). The modules read it when they open.
+   */
+  setHighContrast(on: boolean): void {
+    const withKey = (current: unknown): Record<string, unknown> => {
+      const config: Record<string, unknown> = isRecord(current) ? { ...current } : {};
+      if (on) config[HIGH_CONTRAST_KEY] = true;
+      else delete config[HIGH_CONTRAST_KEY];
+      return config;
+    };
+    this.setAnswer('AuthHost', 'getZelConfig', json(withKey(this.answerValue('AuthHost', 'getZelConfig'))));
+    this.setAnswer(
+      'ComplianceHost',
+      'getModuleParams',
+      json(withKey(this.answerValue('ComplianceHost', 'getModuleParams'))),
+    );
+    // The user centre's configuration is a JSON text; its settings are the member `zelConfig`.
+    const userText = this.answerValue('UserHost', 'getZelConfig');
+    let user: unknown;
+    try {
+      user = typeof userText === 'string' ? (JSON.parse(userText) as unknown) : undefined;
+    } catch {
+      user = undefined;
+    }
+    const userConfig: Record<string, unknown> = isRecord(user) ? { ...user } : {};
+    userConfig.zelConfig = withKey(userConfig.zelConfig);
+    this.setAnswer('UserHost', 'getZelConfig', json(json(userConfig)));
+  }
+
   setSystemOpensLinks(opens: boolean): void {
     this.systemOpensLinks = opens;
     this.changed();
@@ -449,6 +500,16 @@ export class PlaygroundHost implements PlaygroundPage {
       case 'verify':
         later(() => void this.answerCarrier(behaviour.carrier, behaviour.carrierPhone));
         return;
+      case 'doThirdplatformLogin': {
+        // The channel SDK of a channel build signs in as its plug-in.
+        const plugin = this.answerValue('AuthHost', 'getPluginName');
+        const name = typeof plugin === 'string' && plugin !== '' ? plugin : 'demo';
+        later(() => void this.answerChannel(behaviour.channel, name, behaviour.channelUid));
+        return;
+      }
+      case 'doThirdplatformLoginWithName':
+        later(() => void this.answerChannel(behaviour.channel, String(args[0] ?? ''), behaviour.channelUid));
+        return;
       case 'updateAgreement':
         if (behaviour.showChangedAgreements) {
           later(() => this.host.raise('AUTH_NATIVE_UPDATE_AGREEMENTS', { agreements: args[0] }));
@@ -495,6 +556,36 @@ export class PlaygroundHost implements PlaygroundPage {
         'log',
         'playground',
         `one-tap token unavailable: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      raise({ Ret: 5 });
+    }
+  }
+
+  /** The channel SDK's answer: a signed-in channel user with a token of the emulator's channel service. */
+  private async answerChannel(answer: ChannelAnswer, pluginName: string, uid: string): Promise<void> {
+    const raise = (result: Record<string, unknown>): void => {
+      if (this.current?.name === 'zel.auth') this.host.raise('VELA_HANDLE_USER_CALLBACK', result);
+    };
+    if (answer === 'none') return;
+    if (answer === 'cancel') return raise({ Ret: 6 });
+    if (answer === 'fail') return raise({ Ret: 5 });
+    try {
+      const reply = (await callAdmin(this.emulatorUrl, 'POST', 'channel-token', {
+        channel: pluginName,
+        channel_uid: uid,
+      })) as { token?: unknown };
+      raise({
+        Ret: 2,
+        UserId: uid,
+        AccessToken: typeof reply.token === 'string' ? reply.token : '',
+        PluginName: pluginName,
+        SDKVersion: pluginName.toLowerCase() === 'huawei' ? 5 : 1,
+      });
+    } catch (error) {
+      this.add(
+        'log',
+        'playground',
+        `channel token unavailable: ${error instanceof Error ? error.message : String(error)}`,
       );
       raise({ Ret: 5 });
     }

@@ -75,7 +75,12 @@ export function Scenarios({ host }: { host: PlaygroundHost }): React.JSX.Element
         <div className="muted">the backend emulator is not running</div>
       ) : (
         <div className="row">
-          <select data-testid="scenario.kind" value={chosen} onChange={(e) => setChosen(e.target.value)}>
+          <select
+            aria-label="account scenario"
+            data-testid="scenario.kind"
+            value={chosen}
+            onChange={(e) => setChosen(e.target.value)}
+          >
             {SCENARIOS.map((s) => (
               <option key={s.id} value={s.id}>
                 {s.label}

@@ -8,6 +8,7 @@ import { installPlatform } from '../../../src/platform/Platform';
 import { createWebPlatform, sessionFromParent } from '../../../src/platform/web';
 import { playgroundModules } from '../modules';
 import { OPENABLE_PAGES, PAGE_OPENER } from '../pageOpener';
+import { HIGH_CONTRAST_LOOK, HIGH_CONTRAST_PACKAGE, LOOK_QUERY } from '../looks';
 
 /**
  * One module run, in its own frame (its own JavaScript realm, like a separate root on a device).
@@ -26,7 +27,8 @@ async function runModule(): Promise<void> {
   addLogSink((line) => session.log(line));
   installPlatform(
     createWebPlatform(session, {
-      assetsBaseUrl: `${window.location.origin}/package`,
+      // The high-contrast switch of the host panel opens the module on a static file with the key on.
+      assetsBaseUrl: `${window.location.origin}${query.get(LOOK_QUERY) === HIGH_CONTRAST_LOOK ? HIGH_CONTRAST_PACKAGE : '/package'}`,
       sqlWasmUrl: `${window.location.origin}/sql-wasm.wasm`,
     }),
   );

@@ -1,5 +1,5 @@
 import { platform } from '../../platform/Platform';
-import type { HostModuleName } from '../../platform/host';
+import type { HostModuleName, HostModuleVariant } from '../../platform/host';
 import { log } from '../log';
 import type { HostModules } from './HostTypes';
 
@@ -13,7 +13,17 @@ export function callHost<M extends HostModuleName>(
   operation: keyof HostModules[M] & string,
   ...args: unknown[]
 ): unknown {
-  const hostModule = platform().host.module(moduleName);
+  return callHostVariant('shared', moduleName, operation, ...args);
+}
+
+/** Like callHost, on the named object of the host module (the platform's own one, or the shared one). */
+export function callHostVariant<M extends HostModuleName>(
+  variant: HostModuleVariant,
+  moduleName: M,
+  operation: keyof HostModules[M] & string,
+  ...args: unknown[]
+): unknown {
+  const hostModule = platform().host.module(moduleName, variant);
   const fn = hostModule?.[operation];
   if (typeof fn !== 'function') {
     log.warn('HostBridge', `${moduleName}.${operation} is not provided by the host`);

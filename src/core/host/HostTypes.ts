@@ -160,7 +160,9 @@ export interface HostUserInfo {
   sliver?: number | string;
   ticket?: number | string;
   gold?: number | string;
-  identity?: number | string;
+  /** Real-name information as display text. */
+  identity?: string;
+  /** The user number as text (a number is taken as its text). */
   userId?: string;
 }
 

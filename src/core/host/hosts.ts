@@ -1,5 +1,6 @@
 import { asFlag, asList, asText, isRecord, type UnknownRecord } from '../guards';
-import { callHost } from './HostBridge';
+import { callHost, callHostVariant } from './HostBridge';
+import { hostRecord, REAL_NAME_FIELDS, SIGNED_IN_FIELDS } from './hostRecords';
 import type { AgreementVersion, AlertDialogCallback, AlertDialogRecord } from './HostTypes';
 
 /**
@@ -38,14 +39,21 @@ export const AuthHost = {
   doThirdplatformLogin: (): void => void callHost('AuthHost', 'doThirdplatformLogin'),
   doThirdplatformLoginWithName: (name: string): void => void callHost('AuthHost', 'doThirdplatformLoginWithName', name),
   onLoginViewInitSuccess: (ready: boolean): void => void callHost('AuthHost', 'onLoginViewInitSuccess', ready),
-  onLoginSuccess: (account: UnknownRecord): void => void callHost('AuthHost', 'onLoginSuccess', account),
+  /** The host gets the account's own fields only: never a refresh token, in any form. */
+  onLoginSuccess: (account: UnknownRecord): void =>
+    void callHost('AuthHost', 'onLoginSuccess', hostRecord(account, SIGNED_IN_FIELDS)),
   onLoginFailed: (code: number, message: string): void => void callHost('AuthHost', 'onLoginFailed', code, message),
   onCheckRealNameSuccess: (ok: boolean, record: UnknownRecord): void =>
-    void callHost('AuthHost', 'onCheckRealNameSuccess', ok, record),
+    void callHost('AuthHost', 'onCheckRealNameSuccess', ok, hostRecord(record, REAL_NAME_FIELDS)),
   tryOpenRealNameView: (): void => void callHost('AuthHost', 'tryOpenRealNameView'),
   onCheckUserAgreement: (accepted: boolean): void => void callHost('AuthHost', 'onCheckUserAgreement', accepted),
   onCheckPrivacy: (accepted: boolean): void => void callHost('AuthHost', 'onCheckPrivacy', accepted),
-  updateAgreement: (changed: AgreementVersion[]): void => void callHost('AuthHost', 'updateAgreement', changed),
+  updateAgreement: (changed: AgreementVersion[]): void =>
+    void callHost(
+      'AuthHost',
+      'updateAgreement',
+      changed.map(({ key, value }) => ({ key: text(key), value: text(value) })),
+    ),
   setDeviceId: (id: string): void => void callHost('AuthHost', 'setDeviceId', id),
   tryCloseLoginView: (): void => void callHost('AuthHost', 'tryCloseLoginView'),
   tryExitApp: (): void => void callHost('AuthHost', 'tryExitApp'),
@@ -94,6 +102,15 @@ export const UserHost = {
   LogoutCallback: (): void => void callHost('UserHost', 'LogoutCallback'),
   deletionCallback: (): void => void callHost('UserHost', 'deletionCallback'),
   tryCloseUserView: (): void => void callHost('UserHost', 'tryCloseUserView'),
+};
+
+/**
+ * The user-centre host operations called on the platform's own host object (the iOS user-centre
+ * module on iOS, the shared one elsewhere): only the index screen's close button. Every other
+ * user-centre call goes to `UserHost`, the module of the Android name, on every platform.
+ */
+export const PlatformUserHost = {
+  tryCloseUserView: (): void => void callHostVariant('platform', 'UserHost', 'tryCloseUserView'),
 };
 
 export const WebHost = {

@@ -1,9 +1,11 @@
 import { DeviceEventEmitter, NativeEventEmitter, NativeModules, type EmitterSubscription } from 'react-native';
-import type { HostModuleName, HostModuleObject, HostPort } from '../host';
+import type { HostModuleName, HostModuleObject, HostModuleVariant, HostPort } from '../host';
 
 /**
- * The names under which a native host registers its host modules. On iOS the sign-in and
- * user-centre host modules are objects of their own, separate from the Android ones.
+ * The names under which a native host registers its host modules. On iOS the sign-in module has
+ * an object of its own, apart from the Android one. The user centre calls the module of the
+ * Android name on both platforms; its iOS object takes only the index screen's close button
+ * (`NATIVE_PLATFORM_MODULE_NAMES`).
  */
 export const NATIVE_HOST_MODULE_NAMES: Readonly<Record<'android' | 'ios', Readonly<Record<HostModuleName, string>>>> = {
   android: {
@@ -15,9 +17,17 @@ export const NATIVE_HOST_MODULE_NAMES: Readonly<Record<'android' | 'ios', Readon
   ios: {
     AuthHost: 'ZelAuthHostIOS',
     ComplianceHost: 'ZelComplianceHost',
-    UserHost: 'ZelUserHostIOS',
+    UserHost: 'ZelUserHost',
     WebHost: 'ZelWebHost',
   },
+};
+
+/** The platform's own objects of host modules, for the calls that ask for them. */
+export const NATIVE_PLATFORM_MODULE_NAMES: Readonly<
+  Record<'android' | 'ios', Readonly<Partial<Record<HostModuleName, string>>>>
+> = {
+  android: {},
+  ios: { UserHost: 'ZelUserHostIOS' },
 };
 
 /** The native module that sends the host events (an event emitter module on iOS). */
@@ -30,6 +40,8 @@ export interface NativeHostOptions {
   os: 'android' | 'ios';
   /** Replaces some of the default module names. */
   moduleNames?: Partial<Record<HostModuleName, string>>;
+  /** Replaces some of the names of the platform's own objects. */
+  platformModuleNames?: Partial<Record<HostModuleName, string>>;
   /** Replaces the name of the events module. */
   eventsModuleName?: string;
   /** Where the native modules are looked up; React Native's `NativeModules` by default. */
@@ -44,6 +56,7 @@ export interface NativeHostOptions {
  */
 export function createNativeHostPort(options: NativeHostOptions): HostPort {
   const names = { ...NATIVE_HOST_MODULE_NAMES[options.os], ...(options.moduleNames ?? {}) };
+  const platformNames = { ...NATIVE_PLATFORM_MODULE_NAMES[options.os], ...(options.platformModuleNames ?? {}) };
   const modules = options.nativeModules ?? (NativeModules as Readonly<Record<string, unknown>>);
   let emitter: Pick<NativeEventEmitter, 'addListener'> | undefined;
 
@@ -58,9 +71,9 @@ export function createNativeHostPort(options: NativeHostOptions): HostPort {
   };
 
   return {
-    module(name: HostModuleName): HostModuleObject | undefined {
+    module(name: HostModuleName, variant: HostModuleVariant = 'shared'): HostModuleObject | undefined {
       // Looked up at each call: a native module may be registered after the bundle loaded.
-      const found = modules[names[name]];
+      const found = modules[(variant === 'platform' ? platformNames[name] : undefined) ?? names[name]];
       return typeof found === 'object' && found !== null ? (found as HostModuleObject) : undefined;
     },
     addListener(event: string, handler: (...args: unknown[]) => void): () => void {

@@ -1,4 +1,5 @@
 import React, { useImperativeHandle, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import { log } from '../../core/log';
 import { isSystemLinkAddress, isWebPageAddress } from '../../core/pageAddress';
@@ -40,6 +41,7 @@ export function NativeWebView(props: WebViewProps): React.JSX.Element {
   const failed = useRef(false);
   // Only a listener turns the page's messaging bridge on.
   const onMessage = props.onMessage;
+  const failureText = props.failureText;
 
   useImperativeHandle(
     props.handleRef,
@@ -89,6 +91,30 @@ export function NativeWebView(props: WebViewProps): React.JSX.Element {
         props.onNavigationStateChange?.({ url: state.url, title: state.title ?? '', canGoBack: state.canGoBack })
       }
       {...(onMessage ? { onMessage: (event: WebViewMessageEvent) => onMessage(event.nativeEvent.data) } : {})}
+      {...(failureText !== undefined
+        ? {
+            renderError: () => (
+              <View style={styles.failure}>
+                <Text style={styles.failureText}>{failureText}</Text>
+              </View>
+            ),
+          }
+        : {})}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  failure: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  failureText: { fontSize: 14, color: '#666666', textAlign: 'center' },
+});

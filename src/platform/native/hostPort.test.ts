@@ -18,6 +18,7 @@ function nativeHost(os: 'android' | 'ios', withEventsModule: boolean) {
   const nativeModules: Record<string, unknown> = {
     [names.AuthHost]: { getZelConfig: () => zelConfig, onLoginViewInitSuccess: jest.fn() },
     [names.UserHost]: { getZelConfig: () => '{"zelConfig":{}}' },
+    ...(os === 'ios' ? { ZelUserHostIOS: { tryCloseUserView: jest.fn() } } : {}),
   };
   if (withEventsModule) {
     nativeModules[NATIVE_HOST_EVENTS_MODULE] = {
@@ -85,11 +86,17 @@ describe.each(hosts)('%s', (_name, make) => {
 describe('native host port', () => {
   it('picks the module objects of the platform and gives undefined for a module the host lacks', () => {
     const ios = nativeHost('ios', true);
-    expect(ios.host.port.module('UserHost')).toBe(ios.nativeModules.ZelUserHostIOS);
+    expect(ios.host.port.module('AuthHost')).toBe(ios.nativeModules.ZelAuthHostIOS);
+    // The user centre calls the module of the Android name on iOS too, and its iOS object only
+    // when a call asks for the platform's own.
+    expect(ios.host.port.module('UserHost')).toBe(ios.nativeModules.ZelUserHost);
+    expect(ios.host.port.module('UserHost', 'platform')).toBe(ios.nativeModules.ZelUserHostIOS);
+    expect(ios.host.port.module('AuthHost', 'platform')).toBe(ios.nativeModules.ZelAuthHostIOS);
     expect(ios.host.port.module('ComplianceHost')).toBeUndefined();
     const android = nativeHost('android', false);
     expect(android.host.port.module('AuthHost')).toBe(android.nativeModules.ZelAuthHost);
     expect(android.host.port.module('UserHost')).toBe(android.nativeModules.ZelUserHost);
+    expect(android.host.port.module('UserHost', 'platform')).toBe(android.nativeModules.ZelUserHost);
   });
 
   it('tells the events module how many listeners it has', () => {

@@ -11,7 +11,12 @@ import { NativeSqlite } from './NativeSqlite';
 import { NativeSystem, type ScriptUpdateWrapper, type ToastFallback } from './NativeSystem';
 import { NativeWebView } from './NativeWebView';
 
-export { NATIVE_HOST_EVENTS_MODULE, NATIVE_HOST_MODULE_NAMES, createNativeHostPort } from './NativeHost';
+export {
+  NATIVE_HOST_EVENTS_MODULE,
+  NATIVE_HOST_MODULE_NAMES,
+  NATIVE_PLATFORM_MODULE_NAMES,
+  createNativeHostPort,
+} from './NativeHost';
 export { NativeSystem, type ScriptUpdateWrapper, type ToastFallback } from './NativeSystem';
 
 export interface NativePlatformOptions {

@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
-import React, { useCallback, useEffect, useImperativeHandle, useRef } from 'react';
-import { View } from 'react-native';
+import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import type { WebViewProps } from '../webView';
 
 /** What the view can read of the page in its frame; nothing when the page is of another origin. */
@@ -51,6 +51,7 @@ export function IframeWebView(props: WebViewProps): React.JSX.Element {
   /** The addresses of the frame's history, oldest first; the last is the page shown. */
   const history = useRef<string[]>([]);
   const pending = useRef<'back' | 'reload' | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     history.current = [];
@@ -97,6 +98,7 @@ export function IframeWebView(props: WebViewProps): React.JSX.Element {
 
   const finish = (ok: boolean, description: string): void => {
     const current = latest.current;
+    setFailed(!ok);
     if (ok) current.onLoad?.();
     else current.onError?.(description);
     current.onLoadEnd?.();
@@ -141,6 +143,26 @@ export function IframeWebView(props: WebViewProps): React.JSX.Element {
         onLoad={onFrameLoad}
         style={{ border: 0, width: '100%', height: '100%', backgroundColor: 'white' }}
       />
+      {failed && props.failureText !== undefined ? (
+        <View style={styles.failure} testID={props.testID ? `${props.testID}.failure` : undefined}>
+          <Text style={styles.failureText}>{props.failureText}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  failure: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  failureText: { fontSize: 14, color: '#666666', textAlign: 'center' },
+});

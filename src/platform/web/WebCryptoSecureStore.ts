@@ -101,7 +101,21 @@ export class IndexedDbSealedRecords implements SealedRecords {
   async getMany(keys: readonly string[]): Promise<Array<SealedValue | undefined>> {
     const db = await this.database();
     const store = db.transaction(VALUES, 'readonly').objectStore(VALUES);
-    const values = await Promise.all(keys.map((key) => requestDone<unknown>(store.get(key), UNREACHABLE)));
+    // One request that fails answers nothing for its own key, and is kept from aborting the
+    // transaction, so the others still come.
+    const values = await Promise.all(
+      keys.map(
+        (key) =>
+          new Promise<unknown>((resolve) => {
+            const request = store.get(key);
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = (event) => {
+              event.preventDefault();
+              resolve(undefined);
+            };
+          }),
+      ),
+    );
     return values.map((value) => (isSealed(value) ? value : undefined));
   }
 
@@ -160,7 +174,10 @@ export class WebCryptoSecureStore implements SecureStorePort {
 
   async getMany(keys: readonly string[]): Promise<Record<string, string | null>> {
     const sealed = await this.records.getMany(keys.map(checkSecureKey));
-    const values = await Promise.all(sealed.map((value, i) => (value ? this.open(keys[i] ?? '', value) : null)));
+    // A value that does not open (a broken item) costs its own entry only.
+    const values = await Promise.all(
+      sealed.map((value, i) => (value ? this.open(keys[i] ?? '', value).catch(() => null) : null)),
+    );
     const out: Record<string, string | null> = {};
     keys.forEach((key, i) => (out[key] = values[i] ?? null));
     return out;

@@ -83,7 +83,12 @@ export interface WebSqliteOptions {
 
 class WebSqliteDb implements SqliteDb {
   private closed = false;
+  /** The save under way (or the last one), after which the next one starts. */
   private saving: Promise<void> = Promise.resolve();
+  /** The save that will take every write made since the last one started, until it starts. */
+  private next: Promise<void> | undefined;
+  /** Settings of the connection (PRAGMA name = value), made again after each export reopens it. */
+  private readonly settings: string[] = [];
 
   constructor(
     private readonly db: SqlJsDatabase,
@@ -117,6 +122,11 @@ class WebSqliteDb implements SqliteDb {
   async exec(sql: string): Promise<void> {
     this.checkOpen();
     this.db.exec(sql);
+    // A setting of the connection changes nothing stored.
+    if (/^\s*PRAGMA\s+\w+\s*=/i.test(sql)) {
+      this.settings.push(sql);
+      return;
+    }
     await this.persist();
   }
 
@@ -145,17 +155,26 @@ class WebSqliteDb implements SqliteDb {
   }
 
   /**
-   * Saves the whole database after every write, in order. Browser storage is best effort: a
-   * failed save is logged and the next write saves everything again.
+   * Saves the whole database once the write is made, and answers when the bytes that hold it are
+   * saved: a write reported done is in the browser's storage, for a next opening or after a
+   * close. Writes made while a save is under way share the one save after it, so a run of writes
+   * costs two saves, not one each. Browser storage is best effort: a failed save is logged and the
+   * next write saves everything again.
    */
   private persist(): Promise<void> {
     const store = this.store;
     if (!store) return this.saving;
-    const bytes = this.db.export();
-    this.saving = this.saving.then(() =>
-      store.save(this.name, bytes).catch((error: unknown) => log.warn('WebSqlite', 'save failed', this.name, error)),
-    );
-    return this.saving;
+    this.next ??= this.saving.then(async () => {
+      this.next = undefined;
+      // The export closes and opens the connection again: its settings are made again.
+      const bytes = this.db.export();
+      for (const setting of this.settings) this.db.exec(setting);
+      await store
+        .save(this.name, bytes)
+        .catch((error: unknown) => log.warn('WebSqlite', 'save failed', this.name, error));
+    });
+    this.saving = this.next;
+    return this.next;
   }
 }
 
