@@ -141,7 +141,7 @@ export const flowTrapTests: BrowserTest[] = [
         .waitFor();
       await typeInto(centre.getByRole('textbox', { name: '请输入验证码' }), await codeFromInbox(pg, phone));
       pg.backend().admin.delay({ ms: 1500, route: 'PUT /user/phone_num', times: 1 });
-      const bind = centre.getByRole('button', { name: '绑定手机' });
+      const bind = centre.getByRole('button', { name: '立即绑定' });
       await bind.click();
       await bind.click();
       await centre.getByTestId('bindMobile').waitFor({ state: 'detached' });
