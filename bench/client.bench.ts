@@ -17,9 +17,9 @@ import { addressOf } from '../src/net/RequestRecord';
 import { alternateRounds, micros, ratioSpread, times } from './timing';
 
 const SECRET = 'bench-client-secret-0123456789';
-const PER_ROUND = 20;
+const PER_ROUND = 10;
 const GOAL = 1.15;
-const ROUNDS = 40;
+const ROUNDS = 300;
 
 function client(host: string): AuthMapi {
   const mapi = createAuthMapi();
@@ -57,14 +57,15 @@ export async function run(): Promise<void> {
         .variable({ keys: PARAMETERS.keys });
       mapi.sign(builder.record);
       builder.record.headers.push('Content-Type', 'application/json');
-      const headers: Array<[string, string]> = [
+      // As the transport sends them: a later pair of a name replaces the earlier value.
+      const named = new Map<string, string>([
         ['Accept', 'application/json'],
         ['Content-Type', 'application/json'],
-      ];
+      ]);
       for (let i = 0; i + 1 < builder.record.headers.length; i += 2) {
-        headers.push([builder.record.headers[i] as string, builder.record.headers[i + 1] as string]);
+        named.set(builder.record.headers[i] as string, builder.record.headers[i + 1] as string);
       }
-      return { url: addressOf(builder.record), headers };
+      return { url: addressOf(builder.record), headers: [...named] };
     };
     let batch: Array<ReturnType<typeof signedBare>> = [];
     const bare = async (): Promise<void> => {

@@ -33,6 +33,35 @@ describe('playground server start', () => {
   });
 });
 
+describe('playground caching', () => {
+  jest.setTimeout(60000);
+
+  it('keeps hashed files for good, the SQLite engine among them, and the pages fresh', async () => {
+    const playground = await startPlayground({ emulator: false });
+    try {
+      const get = (path: string) => fetch(new URL(path, playground.url));
+      const frame = await get('/module.html');
+      expect(frame.headers.get('cache-control')).toBe('no-store');
+      const page = await (await get('/')).text();
+      const script = /src="(\/assets\/[^"]+\.js)"/.exec(page)?.[1];
+      expect(script).toBeDefined();
+      const entry = await get(script ?? '');
+      expect(entry.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      // The engine's wasm is named by the frame's code, with its content's hash.
+      const frameScript = /src="(\/assets\/[^"]+\.js)"/.exec(await frame.text())?.[1] ?? '';
+      const wasm = /sql-wasm-[\w-]+\.wasm/.exec(await (await get(frameScript)).text())?.[0];
+      expect(wasm).toBeDefined();
+      const engine = await get(`/assets/${wasm ?? ''}`);
+      expect(engine.status).toBe(200);
+      expect(engine.headers.get('content-type')).toBe('application/wasm');
+      expect(engine.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect((await get('/package/config/StaticCfg.ini')).headers.get('cache-control')).toBe('no-store');
+    } finally {
+      await playground.close();
+    }
+  });
+});
+
 describe('the high-contrast package', () => {
   it('serves the static file with "HighContrast" on in its section, and the plain package without it', async () => {
     const playground = await startPlayground({ port: 0, emulator: false });

@@ -12,7 +12,6 @@ import { HIGH_CONTRAST_PACKAGE } from './web/looks';
 
 const REPO = resolve(__dirname, '..');
 const CONFIG_DIR = join(REPO, 'config');
-const SQL_WASM = join(REPO, 'node_modules', 'sql.js', 'dist', 'sql-wasm.wasm');
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -119,7 +118,7 @@ function sendText(res: ServerResponse, status: number, type: string, body: strin
 
 /**
  * Builds the playground's pages and serves them on 127.0.0.1, with the package's `config/` (the
- * modules' packaged assets), sql.js's wasm, the web site's pages, and the backend emulator
+ * modules' packaged assets), the web site's pages, and the backend emulator
  * beside it. The port is taken first, so a port in use fails at once; a start that fails
  * leaves nothing behind (no build folder, no emulator).
  */
@@ -138,9 +137,6 @@ export async function startPlayground(options: PlaygroundOptions = {}): Promise<
       if (await sendFile(res, join(dir, 'index.html'))) return;
     }
     if (path === '/playground/settings.json') return sendText(res, 200, TYPES['.json'] ?? '', settings);
-    if (path === '/sql-wasm.wasm') {
-      if (await sendFile(res, SQL_WASM)) return;
-    }
     // The same package with "HighContrast" on in its static file: the playground's high-contrast
     // switch opens modules on it, since zel.web reads its look from that file alone.
     if (path === `${HIGH_CONTRAST_PACKAGE}/config/StaticCfg.ini`) {

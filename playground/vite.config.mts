@@ -13,6 +13,8 @@ const webDir = join(here, 'web');
 
 /** ZEL_PLAYGROUND_MODE=development gives the development build; anything else the production one. */
 const dev = process.env.ZEL_PLAYGROUND_MODE === 'development';
+/** ZEL_PLAYGROUND_MAPS=1 adds source maps and a manifest to the production build, for the size benchmark. */
+const maps = process.env.ZEL_PLAYGROUND_MAPS === '1';
 
 /**
  * The playground's two pages: the host page (`index.html`) and the frame that runs one module
@@ -45,7 +47,8 @@ export default defineConfig({
     outDir: process.env.ZEL_PLAYGROUND_OUT ?? join(here, 'dist'),
     emptyOutDir: true,
     minify: !dev,
-    sourcemap: dev,
+    sourcemap: dev ? true : maps ? 'hidden' : false,
+    manifest: maps,
     target: 'es2022',
     chunkSizeWarningLimit: 10000,
     rolldownOptions: {

@@ -11,6 +11,8 @@ export interface PlaygroundModule {
   name: string;
   /** Loads the module's code and registers it with the app registry. */
   register(): Promise<void>;
+  /** Loads the module's code ahead, without registering anything. */
+  preload(): Promise<void>;
 }
 
 export const playgroundModules: PlaygroundModule[] = Object.entries(registrations)
@@ -18,6 +20,9 @@ export const playgroundModules: PlaygroundModule[] = Object.entries(registration
     const folder = /\/src\/([^/]+)\/register\.ts$/.exec(path)?.[1] ?? path;
     return {
       name: `zel.${folder}`,
+      preload: async () => {
+        await load();
+      },
       register: async () => {
         const exports = await load();
         const registerFns = Object.entries(exports).filter(

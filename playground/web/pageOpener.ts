@@ -6,6 +6,9 @@
  */
 export const PAGE_OPENER = '__zelOpenPage';
 
+/** Where the page's spare module frame, loaded ahead, offers the page to start its run. */
+export const SPARE_START = '__zelStartRun';
+
 /** The pages the host page may open: only those no control leads to (never a result page). */
 export const OPENABLE_PAGES: readonly string[] = ['RenameView', 'MoreLoginView'];
 

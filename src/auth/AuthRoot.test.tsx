@@ -16,6 +16,7 @@ import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { AuthEvents, NativeEvents } from './AuthEvents';
 import { AuthRoot } from './AuthRoot';
 import { AuthRoutes } from './AuthRoutes';
+import { AuthState } from './AuthState';
 
 const REPO_CONFIG = join(process.cwd(), 'config');
 
@@ -310,5 +311,41 @@ describe('sign-in start-up with bad input', () => {
     expect(ConfigMgr.prototype.getDeviceIdFromServer).toHaveBeenCalledTimes(1);
     expect(timeline).toContain('AUTH_EVENT_ACCOUNT_HANDLE_GET_DEVICE_ID(false,"")');
     expect(t.host.calls('AuthHost', 'setDeviceId')).toEqual([]);
+  });
+});
+
+describe('sign-in start-up on a first run', () => {
+  it('shows the phone login view before the database answers, and runs its checks once it has', async () => {
+    useAssets();
+    start();
+    t.host.answer('AuthHost', 'isSupportVerify', true);
+    let openDatabase = (): void => undefined;
+    const held = new Promise<void>((resolve) => (openDatabase = resolve));
+    const open = t.platform.sqlite.open.bind(t.platform.sqlite);
+    jest.spyOn(t.platform.sqlite, 'open').mockImplementation(async (name) => {
+      await held;
+      return open(name);
+    });
+    renderRoot();
+    await act(async () => {
+      await AuthState.lastLoginFileRead;
+      t.host.raise(NativeEvents.AUTO_LOGIN, { AutoLogin: true });
+    });
+    act(() => jest.runOnlyPendingTimers());
+
+    // No account signed in last: the phone login view is drawn while the database still opens.
+    expect(screen.getByTestId('phoneLogin.panel')).toBeTruthy();
+    expect(timeline.some((line) => line.startsWith(CoreEvents.ACCOUNT_HANDLE_INIT))).toBe(false);
+    expect(t.host.calls('AuthHost', 'verify')).toEqual([]);
+
+    openDatabase();
+    await act(async () => {
+      await settle();
+    });
+    act(() => jest.runOnlyPendingTimers());
+    // The store holds no account: one-tap starts, as on the first run's phone login view.
+    expect(t.host.calls('AuthHost', 'verify')).toHaveLength(1);
+    expect(after(`${CoreEvents.ACCOUNT_HANDLE_INIT}(true,"DB init success")`)).toContain('AuthHost.verify');
+    expect(t.host.analytics().map((a) => a.id)).toContain('ZELAuth');
   });
 });

@@ -1,6 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Core } from '../core/Core';
+import { CoreEvents } from '../core/CoreEvents';
+import { ListenerGroup } from '../core/ListenerGroup';
 import { ModuleStack, type ModuleScreen } from '../core/ModuleStack';
 import { ScreenMetrics } from '../core/ScreenMetrics';
 import { platform } from '../platform/Platform';
@@ -47,26 +49,38 @@ export interface AuthModuleRun {
   eventMgr: EventMgr;
   core: Core;
   accountMgr: AccountMgr;
+  /** Hears the last-login file's answer at start (see `AuthState.lastLoginFileRead`). */
+  startListeners: ListenerGroup;
 }
 
 /**
  * Starts the sign-in module, in the order the module relies on: the status bar is hidden, the
  * settings store starts loading (nobody waits for it), the event manager subscribes, and only
  * then the core starts, so the configuration events it raises at once reach the event manager.
+ * The last-login file's answer is heard too: on a first run the loading view need not wait for
+ * the database to know that no account signed in last.
  */
 export function startAuthModule(): AuthModuleRun {
   platform().screen.hideStatusBar();
   AuthState.settingsLoaded = SettingsStore.init();
   const eventMgr = new EventMgr();
+  const startListeners = new ListenerGroup();
+  AuthState.lastLoginFileRead = new Promise<void>((settle) =>
+    startListeners.addEventListener(CoreEvents.ACCOUNT_HANDLE_GET_LAST_LOGIN, () => {
+      startListeners.removeAllEventHandler();
+      settle();
+    }),
+  );
   const core = Core.getInstance();
   core.init();
   // The host configuration is in by now; the screens are drawn in the look it chooses.
   choosePalette(core.getConfigMgr().getConfig(HIGH_CONTRAST_KEY));
-  return { eventMgr, core, accountMgr: core.getAccountMgr() };
+  return { eventMgr, core, accountMgr: core.getAccountMgr(), startListeners };
 }
 
 /** Closing the module: the event manager's subscriptions go and the account database closes. */
 export function stopAuthModule(run: AuthModuleRun): void {
+  run.startListeners.removeAllEventHandler();
   run.eventMgr.finalize();
   void run.accountMgr.finalize();
 }

@@ -8,6 +8,7 @@ import { registerReset } from '../core/resettable';
 let phoneText = '';
 let regedistdListener = false;
 let settingsLoaded: Promise<void> = Promise.resolve();
+let lastLoginFileRead: Promise<void> | undefined;
 let waitsCancelled = 0;
 
 registerReset(() => {
@@ -15,6 +16,7 @@ registerReset(() => {
   regedistdListener = false;
   waitsCancelled = 0;
   settingsLoaded = Promise.resolve();
+  lastLoginFileRead = undefined;
 });
 
 export const AuthState = {
@@ -53,5 +55,17 @@ export const AuthState = {
   },
   set settingsLoaded(loading: Promise<void>) {
     settingsLoaded = loading.catch(() => undefined);
+  },
+
+  /**
+   * Settles once the last-login file has answered at start (the module's root hears it), so that
+   * a first run, which has no account signed in last, is known without waiting for the database.
+   * Undefined while nobody listens for it.
+   */
+  get lastLoginFileRead(): Promise<void> | undefined {
+    return lastLoginFileRead;
+  },
+  set lastLoginFileRead(reading: Promise<void> | undefined) {
+    lastLoginFileRead = reading;
   },
 };

@@ -62,6 +62,15 @@ export const AuthTransitions = {
   LoadingView: {
     /** Auto sign-in asked for with no account remembered; renewal refused off a channel platform. */
     noAccountRemembered: toPhoneLogin(false),
+    /**
+     * Auto sign-in asked for on a first run (no account signed in last) while the store still
+     * starts: the phone login view shows at once and decides on the accounts once they are read.
+     */
+    noLastAccount: {
+      op: 'replace',
+      route: R.PhoneLoginView,
+      params: { accountSelectVisible: false, waitForAccounts: true },
+    },
     refreshRefused: toPhoneLogin(false),
     /** Auto sign-in not asked for; last id without record; record without refresh token; cancel. */
     autoSignInNotRequested: toPhoneLogin(true),

@@ -21,6 +21,18 @@ const CHANNEL_FAILED = 6;
 const CANCELLED_MESSAGE = 'Login Canceled';
 
 /**
+ * What the remembered accounts say once the store has started: none at all, accounts but no
+ * record of the one that signed in last, or that record.
+ */
+export function rememberedLastAccount(): 'none' | 'withoutRecord' | UnknownRecord {
+  const accounts = Core.getAccountMgrInstance();
+  const map = accounts.getAccountInfoMap();
+  if (map.size === 0) return 'none';
+  const lastId = accounts.getLastLoginId();
+  return (lastId === undefined ? undefined : map.get(lastId)) ?? 'withoutRecord';
+}
+
+/**
  * What "LoadingView" decides, as the first screen and as a waiting overlay alike: how the player
  * gets signed in when the host asks (the channel SDK on a channel platform, the renewal of the
  * last account, or the phone login view), and what the channel SDK's and the backend's answers
@@ -95,10 +107,24 @@ export class LoadingController {
       return;
     }
     Analytics.ZELAuth('DoAutoLogin');
-    // The account that signed in last is read first, by its key: a returning player is renewed
-    // without waiting for the whole list. Only when there is none does the decision need the
-    // list, and the store looks empty until its start has answered.
+    const fileRead = AuthState.lastLoginFileRead;
+    if (fileRead) void fileRead.then(() => this.whenLastLoginKnown());
+    else this.whenLastLoginKnown();
+  }
+
+  /**
+   * The account that signed in last is read first, by its key: a returning player is renewed
+   * without waiting for the whole list. Only when there is none does the decision need the list,
+   * and the store looks empty until its start has answered. On a first run (the last-login file
+   * names no account) the phone login view shows at once and makes that decision itself.
+   */
+  private whenLastLoginKnown(): void {
+    if (this.closed) return;
     const accounts = Core.getAccountMgrInstance();
+    if (accounts.getLastLoginId() === undefined && AuthState.lastLoginFileRead) {
+      this.moves.follow(MOVES.noLastAccount);
+      return;
+    }
     accounts.getLastLoginAccount((found, record) => {
       if (this.closed) return;
       if (found && isRecord(record)) {
@@ -112,20 +138,17 @@ export class LoadingController {
   }
 
   private renewLastAccount(): void {
-    const accounts = Core.getAccountMgrInstance();
-    const map = accounts.getAccountInfoMap();
-    if (map.size === 0) {
+    const remembered = rememberedLastAccount();
+    if (remembered === 'none') {
       this.moves.follow(MOVES.noAccountRemembered);
       return;
     }
-    const lastId = accounts.getLastLoginId();
-    const record = lastId === undefined ? undefined : map.get(lastId);
-    if (!record) {
+    if (remembered === 'withoutRecord') {
       Toast.show(AuthTexts.AUTO_LOGIN_FAILED);
       this.moves.follow(MOVES.lastLoginWithoutRecord);
       return;
     }
-    this.renew(record);
+    this.renew(remembered);
   }
 
   /** Renews the last account by its refresh token; without one the player signs in by hand. */

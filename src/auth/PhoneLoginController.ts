@@ -16,6 +16,7 @@ import { SignInTexts } from './SignInTexts';
 import { AuthTransitions, type ScreenMoves } from './AuthTransitions';
 import { firstRecord, readChannelResult, synthesisedChannelToken } from './ChannelSignIn';
 import { guestQuickStartOffered, guestRouteOpen, startGuestSignIn } from './guestQuickStart';
+import { rememberedLastAccount } from './LoadingController';
 import { readPhoneAccounts, tellHostSignedIn } from './signedIn';
 
 const MOVES = AuthTransitions.PhoneLoginView;
@@ -29,13 +30,23 @@ export interface PhoneLoginParams {
   accountSelectVisible: boolean;
   /** No one-tap verification when the screen is shown. */
   hideOnekeyLogin: boolean;
+  /**
+   * Opened by the first run's auto sign-in before the store has read the accounts: the checks
+   * of a shown screen wait for them, and remembered accounts then count as asked for, with the
+   * toast that the automatic sign-in failed.
+   */
+  waitForAccounts: boolean;
 }
 
 /** Opened without any parameter set, both count as asked for; with a set, each as it says. */
 export function readPhoneLoginParams(params: unknown): PhoneLoginParams {
-  if (params === undefined) return { accountSelectVisible: true, hideOnekeyLogin: true };
+  if (params === undefined) return { accountSelectVisible: true, hideOnekeyLogin: true, waitForAccounts: false };
   const p = isRecord(params) ? params : {};
-  return { accountSelectVisible: p.accountSelectVisible === true, hideOnekeyLogin: p.hideOnekeyLogin === true };
+  return {
+    accountSelectVisible: p.accountSelectVisible === true,
+    hideOnekeyLogin: p.hideOnekeyLogin === true,
+    waitForAccounts: p.waitForAccounts === true,
+  };
 }
 
 /** What the player typed, as the next button checks it: hyphens and plain spaces removed. */
@@ -72,6 +83,8 @@ export class PhoneLoginController {
   private oneTapCancels = 0;
   private agreedTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
+  /** The store has not answered yet for a screen opened with `waitForAccounts`. */
+  private waitingForAccounts = false;
 
   constructor(
     private readonly moves: ScreenMoves,
@@ -81,11 +94,15 @@ export class PhoneLoginController {
     this.params = readPhoneLoginParams(routeParams);
     this.entered = AuthState.phoneText;
     const group = this.group;
-    group.addEventListener(AuthEvents.ACCOUNT_HANDLE_INIT, () => this.checkAccounts());
+    group.addEventListener(AuthEvents.ACCOUNT_HANDLE_INIT, () => {
+      if (!this.waitingForAccounts) this.checkAccounts();
+    });
     group.addEventListener(AuthEvents.VELA_HANDLE_USER_CALLBACK, (args) => this.externalAnswered(args));
     group.addEventListener(AuthEvents.VELA_HANDLE_VERIFICATION_CALLBACK, (args) => this.carrierAnswered(args));
     group.addEventListener(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_GUEST, (ok, result) => this.guestSignedIn(ok, result));
-    group.addEventListener(AuthEvents.NATIVE_AUTO_LOGIN, () => this.checkOneTap());
+    group.addEventListener(AuthEvents.NATIVE_AUTO_LOGIN, () => {
+      if (!this.waitingForAccounts) this.checkOneTap();
+    });
     group.addEventListener(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_THIRD, (ok, result) =>
       this.externalSignedIn(ok, result),
     );
@@ -99,8 +116,25 @@ export class PhoneLoginController {
         if (!this.closed) this.loadAgreed();
       });
     }, AGREED_LOAD_DELAY_MS);
-    this.checkOneTap();
-    this.checkAccounts();
+    if (!this.params.waitForAccounts) {
+      this.checkOneTap();
+      this.checkAccounts();
+      return;
+    }
+    this.waitingForAccounts = true;
+    void Core.getAccountMgrInstance()
+      .whenStarted()
+      .then(() => {
+        if (this.closed) return;
+        this.waitingForAccounts = false;
+        // As the loading view decides once the accounts are read (no account signed in last).
+        if (rememberedLastAccount() !== 'none') {
+          Toast.show(AuthTexts.AUTO_LOGIN_FAILED);
+          this.params.accountSelectVisible = true;
+        }
+        this.checkOneTap();
+        this.checkAccounts();
+      });
   }
 
   close(): void {

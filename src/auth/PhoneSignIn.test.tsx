@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, fireEvent, screen } from '@testing-library/react-native';
@@ -206,6 +206,14 @@ describe('SMS sign-in and automatic sign-in', () => {
       'the last login id names no stored account',
       async (dir) => {
         writeFileSync(join(dir, 'documents', 'last_login_id'), '999999');
+      },
+      [AuthTexts.AUTO_LOGIN_FAILED],
+    ],
+    [
+      // The phone login view shows before the accounts are read, and decides once they are.
+      'the last-login file is gone while the account stays stored',
+      async (dir) => {
+        rmSync(join(dir, 'documents', 'last_login_id'));
       },
       [AuthTexts.AUTO_LOGIN_FAILED],
     ],

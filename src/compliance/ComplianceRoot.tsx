@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AlertDialog } from '../core/AlertDialog';
-import { ComplianceCore } from '../core/Core';
+import { ComplianceCore } from '../core/ConfigCore';
 import { ModuleStack, type ModuleScreen } from '../core/ModuleStack';
 import { ScreenMetrics } from '../core/ScreenMetrics';
 import { platform } from '../platform/Platform';

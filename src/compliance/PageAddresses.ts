@@ -1,5 +1,5 @@
 import { ComplianceConfigKeys, type ComplianceConfigKey } from '../core/ComplianceConfigMgr';
-import { ComplianceCore } from '../core/Core';
+import { ComplianceCore } from '../core/ConfigCore';
 import { log } from '../core/log';
 import { sdkSettings } from '../core/SdkSettings';
 

@@ -5,7 +5,7 @@ import type { NavigationContainerRef, ParamListBase } from '@react-navigation/na
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { ComplianceCore } from '../core/Core';
+import { ComplianceCore } from '../core/ConfigCore';
 import { NavigationService, type TopLevelNavigator } from '../core/NavigationService';
 import { configureSdk } from '../core/SdkSettings';
 import { withToastLayer } from '../core/ToastLayer';

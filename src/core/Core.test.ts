@@ -1,7 +1,8 @@
 import { AccountMgr } from '../store/AccountMgr';
 import { ComplianceConfigMgr } from './ComplianceConfigMgr';
 import { ConfigMgr } from './ConfigMgr';
-import { ComplianceCore, Core, UserCore } from './Core';
+import { ComplianceCore, UserCore } from './ConfigCore';
+import { Core } from './Core';
 import { UserConfigMgr } from './UserConfigMgr';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 

@@ -1,6 +1,8 @@
 import { NavigationContainer, useNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions, type StackScreenProps } from '@react-navigation/stack';
 import React, { type ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { CoveredScreen } from './CoveredScreen';
 import { moduleCardOptions, moduleNavigationTheme } from './ModuleNavigation';
 import { NavigationService } from './NavigationService';
@@ -35,31 +37,37 @@ export function ModuleStack({
   onReady,
 }: ModuleStackProps): React.JSX.Element {
   const navigation = useNavigationContainerRef<ParamListBase>();
+  // Each module is a root of its own on the device, so the stack brings the gesture handler's
+  // root view with it: the game's app need not wrap anything.
   return (
-    <NavigationContainer
-      ref={navigation}
-      theme={moduleNavigationTheme}
-      onReady={() => {
-        NavigationService.setTopLevelNavigator(navigation);
-        onReady?.();
-      }}
-    >
-      <Stack.Navigator
-        initialRouteName={initialRoute}
-        screenOptions={screenOptions}
-        screenLayout={({ children }) => <CoveredScreen>{children}</CoveredScreen>}
+    <GestureHandlerRootView style={styles.root}>
+      <NavigationContainer
+        ref={navigation}
+        theme={moduleNavigationTheme}
+        onReady={() => {
+          NavigationService.setTopLevelNavigator(navigation);
+          onReady?.();
+        }}
       >
-        {Object.entries(screens).map(([route, component]) =>
-          component === undefined ? null : (
-            <Stack.Screen
-              key={route}
-              name={route}
-              component={component}
-              {...(cardStyles !== undefined ? { options: { cardStyle: cardStyles[route] } } : {})}
-            />
-          ),
-        )}
-      </Stack.Navigator>
-    </NavigationContainer>
+        <Stack.Navigator
+          initialRouteName={initialRoute}
+          screenOptions={screenOptions}
+          screenLayout={({ children }) => <CoveredScreen>{children}</CoveredScreen>}
+        >
+          {Object.entries(screens).map(([route, component]) =>
+            component === undefined ? null : (
+              <Stack.Screen
+                key={route}
+                name={route}
+                component={component}
+                {...(cardStyles !== undefined ? { options: { cardStyle: cardStyles[route] } } : {})}
+              />
+            ),
+          )}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: 'transparent' } });

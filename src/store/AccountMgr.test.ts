@@ -22,6 +22,7 @@ import { OAuthApi } from '../net/OAuthApi';
 import { setupTestPlatform, type TestPlatform, type TestPlatformOptions } from '../testing/testPlatform';
 import { testLogs } from '../testing/testLogs';
 import { AccountMgr, AccountTexts } from './AccountMgr';
+import { DbAdapter } from './DbAdapter';
 
 let tp: TestPlatform | undefined;
 let events: unknown[][] = [];
@@ -824,6 +825,26 @@ describe('refresh tokens in the secure store', () => {
     // Both of its entries go with the account.
     expect(readdirSync(join(folder, 'secure')).filter((name) => name.includes('.21'))).toEqual([]);
     expect(secureEntry(21)).toBeUndefined();
+  });
+
+  it('a start stopped after the column was emptied, before the file was rebuilt: the next start rebuilds it', async () => {
+    const folder = folderWithDb(
+      `${CURRENT_SCHEMA}
+       INSERT INTO zel_auth (user_id, nick_name, refresh_token) VALUES (24, 'gone', 'RT-of-a-deleted-account');
+       DELETE FROM zel_auth WHERE user_id = 24;
+       INSERT INTO zel_auth (user_id, nick_name, refresh_token) VALUES (22, 'b', 'RT-22');`,
+    );
+    // The rebuild does not happen in the first start, as when the app is ended right before it.
+    jest.spyOn(DbAdapter.prototype, 'compactDB').mockResolvedValueOnce([false, 'stopped']);
+    await startAndInit({ dir: folder });
+    await mgr.finalize();
+    expect(rowsOnDisk()).toEqual([expect.objectContaining({ user_id: 22, refresh_token: null })]);
+    expect(dbBytes()).toContain('RT-of-a-de');
+
+    await startAndInit({ dir: folder });
+    await mgr.finalize();
+    expect(dbBytes()).not.toContain('RT-');
+    expect(secureEntry(22)).toBe('RT-22');
   });
 
   it('an entry that cannot be read costs its own account its token, and no other', async () => {

@@ -11,6 +11,9 @@ export const NO_DB = 'no db';
 
 const TAG = 'DbAdapter';
 
+/** The user version of a file that is owed a rebuild (see `noteCompactionOwed`); 0 otherwise. */
+const COMPACTION_OWED = 1;
+
 /** Keys bound in one statement, well under the smallest parameter limit of the SQLite builds. */
 const KEYS_PER_STATEMENT = 500;
 
@@ -410,11 +413,42 @@ export class DbAdapter {
     }
   }
 
-  /** Rebuilds the database file, so that nothing deleted before lingers in its free pages. */
+  /**
+   * Notes in the file that it is owed a rebuild: values are about to be emptied whose earlier
+   * copies may linger in its free space. The note is part of the file (its header's user
+   * version, which holds nothing else), committed before the values are emptied, so a run stopped
+   * after that and before the rebuild leaves it for the next start; a rebuild removes it.
+   */
+  async noteCompactionOwed(db: SqliteDb | undefined): Promise<DbResult<undefined>> {
+    if (!db) return [false, NO_DB];
+    try {
+      await db.run(`PRAGMA user_version = ${COMPACTION_OWED}`);
+      return [true, undefined];
+    } catch (error) {
+      return this.failed('noteCompactionOwed error', error);
+    }
+  }
+
+  /** Whether the file holds the note that it is owed a rebuild. */
+  async isCompactionOwed(db: SqliteDb | undefined): Promise<DbResult<boolean>> {
+    if (!db) return [false, NO_DB];
+    try {
+      const rows = await db.all('PRAGMA user_version');
+      return [true, Object.values(rows[0] ?? {})[0] === COMPACTION_OWED];
+    } catch (error) {
+      return this.failed('isCompactionOwed error', error);
+    }
+  }
+
+  /**
+   * Rebuilds the database file, so that nothing deleted before lingers in its free pages, then
+   * removes the note that a rebuild is owed.
+   */
   async compactDB(db: SqliteDb | undefined): Promise<DbResult<undefined>> {
     if (!db) return [false, NO_DB];
     try {
       await db.exec('VACUUM');
+      await db.run('PRAGMA user_version = 0');
       return [true, undefined];
     } catch (error) {
       return this.failed('compactDB error', error);

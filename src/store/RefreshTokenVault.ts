@@ -144,10 +144,27 @@ export class RefreshTokenVault {
 
   /**
    * Moves the tokens an older build left in the clear in the table into the secure store and
-   * empties their column (the row then names the first entry). Answers the tokens it moved, by
-   * account.
+   * empties their column (the row then names the first entry), then rebuilds the file, whose free
+   * space may hold earlier copies of them. A rebuild an earlier start owed (it was stopped after
+   * emptying the column, or the rebuild failed) is made too, whether or not the secure store can
+   * be used now. Answers the tokens it moved, by account.
    */
   async moveClearTokens(
+    adapter: DbAdapter,
+    db: SqliteDb,
+    table: string,
+    keyColumn: string,
+    column: string,
+    slotColumn: string,
+  ): Promise<Map<number, string>> {
+    const owed = await adapter.isCompactionOwed(db);
+    const moved = await this.moveInto(adapter, db, table, keyColumn, column, slotColumn);
+    if (moved.size > 0 || (owed[0] && owed[1])) await adapter.compactDB(db);
+    return moved;
+  }
+
+  /** The move of `moveClearTokens`; answers the tokens whose column is now empty. */
+  private async moveInto(
     adapter: DbAdapter,
     db: SqliteDb,
     table: string,
@@ -170,13 +187,13 @@ export class RefreshTokenVault {
       });
     }
     if (moved.size === 0) return moved;
+    // A stop between emptying the column and the rebuild leaves the earlier copies in the file:
+    // the note, committed first, has the next start rebuild it.
+    await adapter.noteCompactionOwed(db);
     const cleared = await adapter.clearColumn(keyColumn, [column, slotColumn], [...moved.keys()], db, table);
-    if (cleared[0]) {
-      for (const [id, value] of moved) this.committed(id, 0, value);
-      log.info(TAG, 'moved', moved.size, 'stored sign-in credentials into the secure store');
-      // An older build left earlier values in the file's free space too.
-      await adapter.compactDB(db);
-    }
+    if (!cleared[0]) return new Map();
+    for (const [id, value] of moved) this.committed(id, 0, value);
+    log.info(TAG, 'moved', moved.size, 'stored sign-in credentials into the secure store');
     return moved;
   }
 

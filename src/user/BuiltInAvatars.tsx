@@ -1,7 +1,7 @@
 import React from 'react';
 import { hiddenFromReaders } from '../core/hiddenFromReaders';
 import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { UserCore } from '../core/Core';
+import { UserCore } from '../core/ConfigCore';
 import { sdkSettings } from '../core/SdkSettings';
 
 /** The built-in avatars: numbers 0 to 55, in a fixed order shared by the header and the picker. */

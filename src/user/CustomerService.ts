@@ -1,4 +1,4 @@
-import { UserCore } from '../core/Core';
+import { UserCore } from '../core/ConfigCore';
 import { UserHost } from '../core/host/hosts';
 import { UserData } from './UserData';
 

@@ -1,4 +1,4 @@
-import { UserCore } from '../core/Core';
+import { UserCore } from '../core/ConfigCore';
 import { getEventBus } from '../core/EventBus';
 import { ListenerGroup } from '../core/ListenerGroup';
 import { log } from '../core/log';

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { UserCore } from '../core/Core';
+import { UserCore } from '../core/ConfigCore';
 import { asText, isRecord, type UnknownRecord } from '../core/guards';
 import { UserHost } from '../core/host/hosts';
 import { sdkSettings } from '../core/SdkSettings';

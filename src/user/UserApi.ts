@@ -1,5 +1,5 @@
 import type { Completion } from '../core/Completion';
-import { UserCore } from '../core/Core';
+import { UserCore } from '../core/ConfigCore';
 import { asText, isRecord, type UnknownRecord } from '../core/guards';
 import { log } from '../core/log';
 import { registerReset } from '../core/resettable';

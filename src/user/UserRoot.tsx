@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { UserCore } from '../core/Core';
+import { UserCore } from '../core/ConfigCore';
 import { asNumber, recordOrJson } from '../core/guards';
 import { UserHost } from '../core/host/hosts';
 import { log } from '../core/log';

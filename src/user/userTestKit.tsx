@@ -2,7 +2,7 @@ import type { NavigationContainerRef, ParamListBase } from '@react-navigation/na
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import type { EmulatorHandle, RequestLogEntry } from '../../emulator/server';
-import { UserCore } from '../core/Core';
+import { UserCore } from '../core/ConfigCore';
 import { NavigationService } from '../core/NavigationService';
 import { configureSdk } from '../core/SdkSettings';
 import { withToastLayer } from '../core/ToastLayer';

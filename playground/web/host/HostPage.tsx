@@ -14,19 +14,45 @@ import { HIGH_CONTRAST_LOOK, LOOK_QUERY } from '../looks';
 
 const MORE_LOGIN_PAGE = 'MoreLoginView';
 
+const SPARE_STYLE = { visibility: 'hidden', pointerEvents: 'none' } as const;
+const CLOSED_STYLE = { display: 'none' } as const;
+
 /** The phone the modules run on: a landscape display of this size, in CSS pixels. */
 export const PHONE = { width: 844, height: 390 };
 
 /**
- * Redraws the page on every change of the host. The store's version is compared again once the
- * page subscribes, so a change between the first drawing and the subscription (a click on the
- * launcher in the very frame it first appears) is not lost.
+ * Redraws the page on changes of the host: at once for the page's own events and when a module
+ * opens or closes (its frame is made or goes), otherwise once per animation frame, however many
+ * journal lines came meanwhile.
+ * A module's start tells the host many things in a row, and the page shares the module frame's
+ * thread: drawing the page for each line would slow the module down. The store's version is
+ * compared again once the page subscribes, so a change between the first drawing and the
+ * subscription (a click on the launcher in the very frame it first appears) is not lost.
  */
 function useHost(host: PlaygroundHost): void {
   const subscribe = useCallback(
     (listener: () => void) => {
-      const remove = host.onChange(listener);
-      return () => void remove();
+      let frame: number | undefined;
+      let shown = host.current;
+      const remove = host.onChange(() => {
+        // What the user does on the page (a click, a keystroke) is drawn within that event, as
+        // its controls need; so is a module opening or closing.
+        if (window.event !== undefined || host.current !== shown) {
+          shown = host.current;
+          if (frame !== undefined) cancelAnimationFrame(frame);
+          frame = undefined;
+          listener();
+          return;
+        }
+        frame ??= requestAnimationFrame(() => {
+          frame = undefined;
+          listener();
+        });
+      });
+      return () => {
+        if (frame !== undefined) cancelAnimationFrame(frame);
+        remove();
+      };
     },
     [host],
   );
@@ -105,14 +131,21 @@ function Phone({ host }: { host: PlaygroundHost }): React.JSX.Element {
         <div className="hill hill-b" />
         <div className="hud">HP ■■■■■□ · 金币 1024 · 关卡 3-2</div>
       </div>
-      {[...host.closing, ...(open ? [open] : [])].map((frame) => (
+      {[
+        ...host.closing,
+        ...(open ? [open] : []),
+        ...(host.spare ? [{ id: host.spare, name: '', highContrast: false }] : []),
+      ].map((frame) => (
         <iframe
           key={frame.id}
-          data-testid={frame === open ? 'module.frame' : 'module.closed'}
-          data-module={frame.name}
-          title={frame.name}
+          data-testid={frame === open ? 'module.frame' : frame.id === host.spare ? 'module.spare' : 'module.closed'}
+          data-module={frame.name || undefined}
+          data-frame={frame.id}
+          title={frame.name || 'next module'}
           className="module"
-          style={frame === open ? undefined : { display: 'none' }}
+          // The frame loaded ahead keeps the phone's size, so a module starting in it measures the
+          // screen it will be shown on.
+          style={frame === open ? undefined : frame.id === host.spare ? SPARE_STYLE : CLOSED_STYLE}
           src={`/module.html?session=${frame.id}${frame.highContrast ? `&${LOOK_QUERY}=${HIGH_CONTRAST_LOOK}` : ''}`}
           width={PHONE.width}
           height={PHONE.height}

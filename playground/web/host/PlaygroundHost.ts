@@ -10,6 +10,7 @@ import type { Platform } from '../../../src/platform/Platform';
 import type { PlaygroundPage, PlaygroundSession } from '../../../src/platform/web/PlaygroundSession';
 import { SimulatedHost, type JournalEntry } from '../../../src/testing/SimulatedHost';
 import { CONSENT_FLAG_KEYS, SAMPLE_LAUNCH_PARAMS, consentLaunchParams, type ConsentLaunchType } from './consentHost';
+import { SPARE_START } from '../pageOpener';
 import { CLOSING_OPERATIONS, HOST_QUERIES } from './hostCatalog';
 import { samplePackages } from './permissionConfig';
 import { UserCentreHost } from './UserCentreHost';
@@ -99,6 +100,21 @@ function json(value: unknown): string {
 /** How long the frame of a closed module keeps running, unseen. */
 const CLOSED_FRAME_GRACE_MS = 1500;
 
+function frameId(): string {
+  return Math.random().toString(36).slice(2, 10);
+}
+
+/** Starts the run of a frame loaded ahead; a frame still loading starts by itself once it has. */
+function startFrame(id: string): void {
+  const frame = document.querySelector<HTMLIFrameElement>(`iframe[data-frame="${id}"]`);
+  try {
+    const start = (frame?.contentWindow as unknown as Record<string, unknown> | null | undefined)?.[SPARE_START];
+    if (typeof start === 'function') (start as () => void)();
+  } catch {
+    // Not loaded yet: the frame finds its session when its script runs.
+  }
+}
+
 function clock(): string {
   return new Date().toTimeString().slice(0, 8);
 }
@@ -114,6 +130,13 @@ export class PlaygroundHost implements PlaygroundPage {
   /** The host's side of the user centre: the signed-in player, the channel, the payment side. */
   readonly user: UserCentreHost;
   current: OpenModule | undefined;
+  /**
+   * The frame of the next module run, loaded ahead and hidden while no module is open (the game
+   * plays meanwhile), so an opening waits only for the module itself. It is made when the page
+   * starts and whenever a module closes, never beside a running module, whose screens it would
+   * slow down. Each run still has a frame (a JavaScript realm) of its own.
+   */
+  spare: string | undefined = frameId();
   /**
    * Frames of closed modules that still run for a moment, unseen. On a device the JavaScript of a
    * closed root keeps running, so what it started (database writes, files) finishes; removing the
@@ -198,7 +221,11 @@ export class PlaygroundHost implements PlaygroundPage {
   /** Opens a module in a new frame, closing the one that is open. */
   openModule(name: string, os: Platform['os']): OpenModule {
     if (this.current) this.closeModule('replaced by another module');
-    const id = Math.random().toString(36).slice(2, 10);
+    // The run takes the frame loaded ahead, when there is one; a high-contrast run needs a frame
+    // whose address names that look, and the frame loaded ahead stays for the next run.
+    const highContrast = this.highContrast();
+    const id = (highContrast ? undefined : this.spare) ?? frameId();
+    if (!highContrast) this.spare = undefined;
     const removers: Array<() => void> = [];
     const port = this.host.port();
     const hostPort: HostPort = {
@@ -220,8 +247,9 @@ export class PlaygroundHost implements PlaygroundPage {
       log: (line: LogLine) => this.add('log', `${line.level} [${line.tag}]`, line.text),
     };
     this.sessions.set(id, { session, removers });
-    this.current = { id, name, os, highContrast: this.highContrast() };
+    this.current = { id, name, os, highContrast };
     this.add('module', `open ${name}`, os);
+    startFrame(id);
     return this.current;
   }
 
@@ -269,6 +297,7 @@ export class PlaygroundHost implements PlaygroundPage {
     this.alert = undefined;
     if (open.name === 'zel.user') this.user.moduleClosed();
     this.closing = [...this.closing, open];
+    this.spare ??= frameId();
     setTimeout(() => {
       this.closing = this.closing.filter((frame) => frame.id !== open.id);
       this.changed();

@@ -1,0 +1,105 @@
+/**
+ * The weight of the four modules' own code in the production build of the playground, gzipped:
+ * every byte of the minified chunks is traced back to its source file through the source maps.
+ * Own code is what `src/` holds, without `src/platform/` (the adapters a device build replaces)
+ * and `src/testing/`. A module's share is the own code its frame loads before the module runs
+ * (the frame's entry and the module's chunk, with what they import); the total counts each file
+ * once. The goal is at most 60 KB for the total.
+ *
+ *   npx tsx bench/bundleSize.bench.ts
+ */
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { buildPlayground } from '../playground/build';
+import { piecesBySource, readManifest, staticClosure, type Manifest } from './bundleShare';
+
+const REPO = resolve(__dirname, '..');
+const SRC = join(REPO, 'src') + sep;
+const NOT_OWN = [join(SRC, 'platform') + sep, join(SRC, 'testing') + sep];
+const MODULES = ['auth', 'compliance', 'user', 'web'];
+const GOAL_KB = 60;
+
+const isOwn = (source: string): boolean => source.startsWith(SRC) && !NOT_OWN.some((dir) => source.startsWith(dir));
+const gzipKb = (text: string): number => gzipSync(text, { level: 9 }).length / 1024;
+
+/** Each own source file's minified code, per chunk file. */
+function ownCodeByChunk(outDir: string, manifest: Manifest): Map<string, Map<string, string>> {
+  const chunks = new Map<string, Map<string, string>>();
+  for (const { file } of Object.values(manifest)) {
+    if (!file.endsWith('.js') || chunks.has(file)) continue;
+    const own = new Map<string, string>();
+    chunks.set(file, own);
+    // The bundler's own runtime has no source map: none of it is ours.
+    if (!existsSync(join(outDir, `${file}.map`))) continue;
+    const code = readFileSync(join(outDir, file), 'utf8');
+    const map = JSON.parse(readFileSync(join(outDir, `${file}.map`), 'utf8')) as {
+      sources: string[];
+      mappings: string;
+    };
+    for (const [source, pieces] of piecesBySource(code, map, join(outDir, 'assets'))) {
+      if (isOwn(source)) own.set(source, pieces.join(''));
+    }
+  }
+  return chunks;
+}
+
+/** The own code of these chunks, each source file once, in a fixed order. */
+function ownText(chunks: Map<string, Map<string, string>>, files: Iterable<string>): Map<string, string> {
+  const bySource = new Map<string, string>();
+  for (const file of files) {
+    for (const [source, code] of chunks.get(file) ?? []) bySource.set(source, (bySource.get(source) ?? '') + code);
+  }
+  return new Map([...bySource].sort(([a], [b]) => (a < b ? -1 : 1)));
+}
+
+const joined = (bySource: Map<string, string>): string => [...bySource.values()].join('');
+
+export async function run(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'zel-bench-build-'));
+  try {
+    await buildPlayground(outDir, 'production', { sourceMaps: true });
+    const manifest = readManifest(outDir);
+    const chunks = ownCodeByChunk(outDir, manifest);
+    const frameEntry = Object.keys(manifest).find((key) => manifest[key]?.isEntry && key.endsWith('module.html'));
+    if (!frameEntry) throw new Error('the build has no module frame entry');
+    const base = staticClosure(manifest, frameEntry);
+    const everything = new Set<string>();
+    console.log("the modules' own code in the production build (minified, then gzipped):");
+    for (const name of MODULES) {
+      const files = new Set([...base, ...staticClosure(manifest, `../../src/${name}/register.ts`)]);
+      files.forEach((file) => everything.add(file));
+      const own = ownText(chunks, files);
+      const text = joined(own);
+      const folder = joined(new Map([...own].filter(([source]) => source.startsWith(join(SRC, name) + sep))));
+      console.log(
+        `  zel.${name.padEnd(11)} ${gzipKb(text).toFixed(1).padStart(5)} KB (${(text.length / 1024).toFixed(1)} KB minified), ` +
+          `of it src/${name}/ ${gzipKb(folder).toFixed(1)} KB`,
+      );
+    }
+    const all = ownText(chunks, everything);
+    const total = gzipKb(joined(all));
+    console.log(
+      `  all four, each file once: ${total.toFixed(1)} KB (${(joined(all).length / 1024).toFixed(1)} KB minified) ` +
+        `(goal at most ${GOAL_KB} KB: ${total <= GOAL_KB ? 'met' : 'missed'})`,
+    );
+    const heaviest = [...all].map(([source, code]) => [relative(REPO, source), code] as const);
+    heaviest.sort((a, b) => b[1].length - a[1].length);
+    console.log('  heaviest files (minified KB, gzipped alone KB):');
+    for (const [source, code] of heaviest.slice(0, 12)) {
+      console.log(
+        `    ${(code.length / 1024).toFixed(1).padStart(5)} ${gzipKb(code).toFixed(1).padStart(5)}  ${source}`,
+      );
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  run().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
