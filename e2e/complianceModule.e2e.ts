@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { NativeEvents } from '../src/compliance/ComplianceEvents';
 import type { BrowserTest } from './BrowserTest';
+import { WAIT_MS } from './mode';
 import { pasteInto, type PlaygroundDriver } from './PlaygroundDriver';
 
 const READY = 'ComplianceHost.onViewInitSuccess';
@@ -102,15 +103,30 @@ export const complianceModuleTests: BrowserTest[] = [
       const line = m.getByTestId('simpleAgreement.checkLine');
       await line.waitFor();
       const rest = await line.boundingBox();
+      // The line's furthest step right, watched on every frame the page draws (a slow phone draws
+      // few, and a look now and then could fall between them).
+      await line.evaluate((element) => {
+        const start = element.getBoundingClientRect().x;
+        const watch = window as unknown as { furthestShake?: number };
+        watch.furthestShake = 0;
+        const look = () => {
+          watch.furthestShake = Math.max(watch.furthestShake ?? 0, element.getBoundingClientRect().x - start);
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
       await m.getByTestId('simpleAgreement.agree').click();
       await m.getByText('请勾选同意上方的服务协议与隐私政策，即可进入游戏哦！').waitFor();
-      let furthest = 0;
-      for (let i = 0; i < 10; i += 1) {
-        furthest = Math.max(furthest, ((await line.boundingBox())?.x ?? 0) - (rest?.x ?? 0));
-        await pg.page.waitForTimeout(30);
+      const furthest = async () =>
+        line.evaluate(
+          (element) => (element.ownerDocument.defaultView as { furthestShake?: number }).furthestShake ?? 0,
+        );
+      const deadline = Date.now() + WAIT_MS;
+      while ((await furthest()) <= 20 && Date.now() < deadline) await pg.page.waitForTimeout(50);
+      assert.ok((await furthest()) > 20, `the check line moves right while it shakes (by ${await furthest()})`);
+      while (((await line.boundingBox())?.x ?? 0) !== rest?.x && Date.now() < deadline) {
+        await pg.page.waitForTimeout(50);
       }
-      assert.ok(furthest > 20, `the check line moves right while it shakes (by ${furthest})`);
-      await pg.page.waitForTimeout(400);
       assert.equal(((await line.boundingBox())?.x ?? 0) - (rest?.x ?? 0), 0, 'and comes back to rest');
       assert.deepEqual(
         (await consentCalls(pg)).filter((c) => !c.startsWith('get') && !c.startsWith('onViewInitSuccess')),

@@ -333,6 +333,25 @@ export const playgroundTests: BrowserTest[] = [
     },
   },
   {
+    name: 'playground: the host panel makes the backend answer every request late, and on time again',
+    async run(pg) {
+      const emulatorUrl = (await pg.page.getByTestId('emulator.url').textContent()) ?? '';
+      const latency = async () => (await callAdmin<{ ms: number }>(emulatorUrl, 'GET', 'latency')).ms;
+      const box = pg.page.locator('[data-testid="host.slowNetwork"]:not([disabled])');
+      assert.equal(await box.isChecked(), (await latency()) > 0);
+      for (const checked of [true, false]) {
+        await box.setChecked(checked);
+        const deadline = Date.now() + WAIT_MS;
+        while ((await latency()) > 0 !== checked && Date.now() < deadline) await pg.page.waitForTimeout(50);
+        assert.equal(await latency(), checked ? 300 : 0);
+      }
+      // The switch shows what the emulator does after a reload too.
+      await callAdmin(emulatorUrl, 'PUT', 'latency', { ms: 300 });
+      await pg.reload();
+      assert.equal(await box.isChecked(), true);
+    },
+  },
+  {
     name: 'playground: the SMS inbox shows a code the emulator sent',
     async run(pg) {
       const emulatorUrl = (await pg.page.getByTestId('emulator.url').textContent()) ?? '';

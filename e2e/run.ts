@@ -13,6 +13,8 @@ import { guestQuickStartTests } from './guestQuickStart.e2e';
 import { keyboardTests } from './keyboard.e2e';
 import type { BrowserTest } from './BrowserTest';
 import { typingTests } from './typing.e2e';
+import { savedBeforeCloseTests } from './savedBeforeClose.e2e';
+import { playgroundGameTests } from './playgroundGame.e2e';
 import { playgroundTests } from './playground.e2e';
 import { screenLayoutTests } from './screenLayout.e2e';
 import { studioThemeTests } from './studioTheme.e2e';
@@ -45,6 +47,8 @@ export const TESTS: BrowserTest[] = [
   ...playgroundTests,
   ...accessibilityTests,
   ...typingTests,
+  ...savedBeforeCloseTests,
+  ...playgroundGameTests,
   ...screenLayoutTests,
   ...flowTrapTests,
   ...axeTests,

@@ -514,7 +514,7 @@ describe('host requests about the account', () => {
     });
   });
 
-  it('a phone user choice is stored with login type 4 and handed to the host without its refresh token', () => {
+  it('a phone user choice is stored with login type 4 and handed to the host without its refresh token', async () => {
     const save = jest.spyOn(Core.getAccountMgrInstance(), 'saveAccount');
     getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_USER_CHOOSE, true, {
       user_id: 77,
@@ -535,6 +535,9 @@ describe('host requests about the account', () => {
     });
     expect(OAuthApi.getInstance().mapi.token).toBe('at-77');
     expect(OAuthApi.getInstance().mapi.userid).toBe('77');
+    // The host hears of it once the account is stored.
+    await Core.getAccountMgrInstance().whenIdle();
+    await Promise.resolve();
     expect(t.host.calls('AuthHost', 'onLoginSuccess')[0]?.args[0]).toEqual({
       user_id: 77,
       nick_name: '玩家',

@@ -89,7 +89,7 @@ async function signInByAccount(): Promise<number> {
   fireEvent.changeText(await screen.findByLabelText(SignInTexts.ACCOUNT_PLACEHOLDER), seeded.username ?? '');
   fireEvent.changeText(screen.getByLabelText(SignInTexts.PASSWORD_PLACEHOLDER), seeded.password ?? '');
   fireEvent.press(screen.getByRole('button', { name: SignInTexts.SIGN_IN }));
-  await waitFor(() => expect(calls('onLoginSuccess')).toHaveLength(1));
+  await waitFor(() => expect(calls('onLoginSuccess')).toHaveLength(1), { timeout: 4000 });
   await Core.getAccountMgrInstance().whenIdle();
   return seeded.user_id;
 }
@@ -109,7 +109,7 @@ describe('what the host is told of a backend reply that says more', () => {
     const userId = await signInByAccount();
     emulator.admin.addReplyMembers({ members: HOSTILE });
     act(() => t.host.raise(NativeEvents.REFRESH_TOKEN, { UserId: userId }));
-    await waitFor(() => expect(calls('onLoginSuccess')).toHaveLength(2));
+    await waitFor(() => expect(calls('onLoginSuccess')).toHaveLength(2), { timeout: 4000 });
     expect(calls('onLoginSuccess')[1]?.[0]).toMatchObject({ user_id: userId, oauth_token: expect.any(String) });
     act(() => t.host.raise(NativeEvents.SAFETY_CHECK_REAL_NAME));
     await waitFor(() => expect(calls('onCheckRealNameSuccess')).toHaveLength(1));
@@ -138,7 +138,7 @@ describe('a backend error text of 900 KB', () => {
 
     // Signed in at the second try, the account is renewed when the host asks, and refused at length.
     fireEvent.press(screen.getByRole('button', { name: SignInTexts.SIGN_IN }));
-    await waitFor(() => expect(calls('onLoginSuccess')).toHaveLength(1));
+    await waitFor(() => expect(calls('onLoginSuccess')).toHaveLength(1), { timeout: 4000 });
     await Core.getAccountMgrInstance().whenIdle();
     emulator.admin.forceError({ code: 1101402, msg: huge, route: 'GET /account/app/login/refresh_token', times: 1 });
     act(() => t.host.raise(NativeEvents.REFRESH_TOKEN, { UserId: seeded.user_id }));

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SeedAccountOptions } from '../../emulator/EmulatorAdmin';
 import { Core } from '../core/Core';
@@ -106,8 +106,12 @@ describe('account sign-in against the backend emulator', () => {
     const again = openAccountLogin();
     await signIn(seeded);
     await topRoute(again.stack, 'PhoneLoginView');
-    expect(hostCalls('onLoginSuccess')).toEqual([[expect.objectContaining({ user_id: seeded.user_id })]]);
-  });
+    // The host hears of it once the account is stored, which a busy machine takes a while to do.
+    await waitFor(
+      () => expect(hostCalls('onLoginSuccess')).toEqual([[expect.objectContaining({ user_id: seeded.user_id })]]),
+      { timeout: 4000 },
+    );
+  }, 15_000);
 
   it('no bound number: the verify-phone view takes a number, and verifying binds it', async () => {
     const seeded = emulator.admin.seedAccount({ deviceVerification: 'unbound' });
@@ -123,14 +127,23 @@ describe('account sign-in against the backend emulator', () => {
     expect(emulator.admin.account(seeded.user_id)?.phone).toBe('13700000002');
   });
 
-  it('a trusted device signs in at once, is remembered, and the client signs as the player', async () => {
+  it('a trusted device signs in at once, is remembered before the host hears of it, and the client signs as the player', async () => {
     const seeded = emulator.admin.seedAccount({ deviceVerification: 'secure', nick_name: '信任设备' });
+    // What the store holds at the moment the host is told (a host may close the module then).
+    // The last-login file is the save's last step.
+    let lastLoginWhenTold: string | undefined;
+    t.host.answerWith('AuthHost', 'onLoginSuccess', () => {
+      const file = `${t.platform.files.documentsDir}/last_login_id`;
+      lastLoginWhenTold = existsSync(file) ? readFileSync(file, 'utf8') : 'no file';
+    });
     const { stack } = openAccountLogin();
     await signIn(seeded);
     await topRoute(stack, 'PhoneLoginView');
+    await waitFor(() => expect(hostCalls('onLoginSuccess')).toHaveLength(1), { timeout: 4000 });
     const [[told]] = hostCalls('onLoginSuccess') as [[UnknownRecord]];
     expect(told).toMatchObject({ user_id: seeded.user_id, nick_name: '信任设备', secure_device: true });
     expect(told).not.toHaveProperty('refresh_token');
+    expect(lastLoginWhenTold).toBe(String(seeded.user_id));
     await Core.getAccountMgrInstance().whenIdle();
     expect(Core.getAccountMgrInstance().getAccountInfoMap().get(seeded.user_id)).toMatchObject({
       user_account: seeded.username,

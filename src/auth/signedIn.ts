@@ -1,17 +1,39 @@
+import { Core } from '../core/Core';
 import { asText, isRecord, type UnknownRecord } from '../core/guards';
 import { hostRecord, SIGNED_IN_FIELDS } from '../core/host/hostRecords';
 import { AuthHost } from '../core/host/hosts';
+import { log } from '../core/log';
 import { Myself } from '../core/Myself';
+
+/** The longest the host's news of a sign-in waits for the account to be stored. */
+export const SAVE_BEFORE_TELLING_MS = 5000;
 
 /**
  * Tells the host that the player is signed in, and remembers the user for analytics. The
  * refresh token stays in the module: the host gets a record built from the account's own
  * fields, and the same record is returned.
+ *
+ * The host hears of it once the account store has finished what it was given so far (the
+ * account just signed in among it), or after `SAVE_BEFORE_TELLING_MS` at the latest: a host
+ * closes the module, or a player quits the game, as soon as the sign-in is told, and an account
+ * still being written then would be missing from the next opening's remembered accounts (or
+ * remembered with a refresh token the backend has replaced).
  */
 export function tellHostSignedIn(record: unknown): UnknownRecord {
   const forHost = hostRecord(record, SIGNED_IN_FIELDS);
-  AuthHost.onLoginSuccess(forHost);
   Myself.setUserInfo(forHost);
+  let told = false;
+  const tell = (): void => {
+    if (told) return;
+    told = true;
+    clearTimeout(latest);
+    AuthHost.onLoginSuccess(forHost);
+  };
+  const latest = setTimeout(() => {
+    if (!told) log.warn('signedIn', 'the account store is still busy; the host is told of the sign-in anyway');
+    tell();
+  }, SAVE_BEFORE_TELLING_MS);
+  void Core.getAccountMgrInstance().whenIdle().then(tell, tell);
   return forHost;
 }
 

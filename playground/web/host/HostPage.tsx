@@ -257,6 +257,7 @@ function HostPanel({ host }: { host: PlaygroundHost }): React.JSX.Element {
         the system opens links (in a new tab)
       </label>
       <FreshnessSwitch emulatorUrl={host.emulatorUrl} />
+      <SlowNetworkSwitch emulatorUrl={host.emulatorUrl} />
       <SignInHost host={host} />
       <ConsentPanel host={host} />
       <div className="row spread">
@@ -314,6 +315,41 @@ function FreshnessSwitch({ emulatorUrl }: { emulatorUrl: string }): React.JSX.El
   );
 }
 
+/** How late the emulator answers every request: a slow network, for races a fast one hides. */
+const SLOW_NETWORK_MS = 300;
+
+/** Whether the emulator answers every backend request late, as on a slow network. */
+function SlowNetworkSwitch({ emulatorUrl }: { emulatorUrl: string }): React.JSX.Element | null {
+  const [ms, setMs] = useState<number | undefined>();
+  const [problem, setProblem] = useState<string | undefined>();
+  const answered = (reply: { ms?: unknown }) => {
+    setMs(typeof reply.ms === 'number' ? reply.ms : 0);
+    setProblem(undefined);
+  };
+  const failed = (error: unknown) => setProblem(error instanceof Error ? error.message : String(error));
+  useEffect(() => {
+    if (emulatorUrl !== '') callAdmin<{ ms?: unknown }>(emulatorUrl, 'GET', 'latency').then(answered, failed);
+  }, [emulatorUrl]);
+  if (emulatorUrl === '') return null;
+  return (
+    <label className="row check">
+      <input
+        type="checkbox"
+        data-testid="host.slowNetwork"
+        checked={(ms ?? 0) > 0}
+        disabled={ms === undefined}
+        onChange={(e) => {
+          const next = e.target.checked ? SLOW_NETWORK_MS : 0;
+          setMs(next);
+          callAdmin<{ ms?: unknown }>(emulatorUrl, 'PUT', 'latency', { ms: next }).then(answered, failed);
+        }}
+      />
+      the backend answers every request {ms !== undefined && ms > 0 ? ms : SLOW_NETWORK_MS} ms late (a slow network)
+      {problem ? <span className="problem">{problem}</span> : null}
+    </label>
+  );
+}
+
 /** How the game drives the sign-in module: its automatic sign-in request and its answers. */
 function SignInHost({ host }: { host: PlaygroundHost }): React.JSX.Element {
   const b = host.signIn;
@@ -332,6 +368,11 @@ function SignInHost({ host }: { host: PlaygroundHost }): React.JSX.Element {
       {check('host.autoLogin.value', 'with AutoLogin true (sign the last account in again)', b.autoLogin, (v) =>
         host.setSignIn({ autoLogin: v }),
       )}
+      {host.signedOut ? (
+        <div className="muted" data-testid="host.signedOut">
+          the player signed out: the next request says AutoLogin false, until a sign-in
+        </div>
+      ) : null}
       <div className="row">
         <label htmlFor="host.carrier">carrier one-tap answers verify with</label>
         <select

@@ -86,6 +86,7 @@ export interface AnswerStorage {
 }
 
 const ANSWERS_KEY = 'zel-playground.answers';
+const SIGNED_OUT_KEY = 'zel-playground.signedOut';
 /** Stands for the emulator's address in kept answers: its port changes with every start. */
 const EMULATOR_MARK = '{{emulator}}';
 
@@ -129,7 +130,7 @@ export class PlaygroundHost implements PlaygroundPage {
   readonly host = new SimulatedHost();
   readonly journal: JournalLine[] = [];
   /** The host's side of the user centre: the signed-in player, the channel, the payment side. */
-  readonly user = new UserCentreHost(this.host, () => this.changed());
+  readonly user: UserCentreHost;
   current: OpenModule | undefined;
   /**
    * The frame of the next module run, loaded ahead and hidden while no module is open (the game
@@ -166,6 +167,12 @@ export class PlaygroundHost implements PlaygroundPage {
   };
   /** The module run that already got its automatic sign-in request. */
   private autoLoginSentTo: string | undefined;
+  /**
+   * The game signed the player out (its logout, or the user centre's switch of account): its
+   * next sign-in request says `AutoLogin` false, so the same player is not signed straight back
+   * in. Kept across a reload; the next sign-in ends it.
+   */
+  signedOut = false;
   private readonly answers = new Map<string, QueryAnswer>();
   private readonly defaults = new Map<string, QueryAnswer>();
   /** Changes whenever the page has something new to draw. */
@@ -183,6 +190,8 @@ export class PlaygroundHost implements PlaygroundPage {
     readonly emulatorUrl: string,
     private readonly storage?: AnswerStorage,
   ) {
+    this.user = new UserCentreHost(this.host, () => this.changed(), storage);
+    this.signedOut = storage?.getItem(SIGNED_OUT_KEY) === 'true';
     const fresh = new SimulatedHost().port();
     for (const query of HOST_QUERIES) {
       const op = fresh.module(query.module)?.[query.op];
@@ -578,6 +587,7 @@ export class PlaygroundHost implements PlaygroundPage {
   private onHostJournal(entry: JournalEntry): void {
     if (entry.kind === 'event') {
       this.add('event', entry.name, entry.args.map(json).join(', '));
+      if (entry.name === 'AUTH_NATIVE_USER_LOGOUT') this.signOut('the game signs the player out');
       return;
     }
     const name = `${entry.module}.${entry.op}`;
@@ -593,6 +603,7 @@ export class PlaygroundHost implements PlaygroundPage {
       this.host.raise(pending.event);
     }
     if (entry.module === 'AuthHost') this.actAsGame(entry.op, entry.args);
+    if (entry.module === 'UserHost' && entry.op === 'LogoutCallback') this.signOut('the player switches account');
     if (CLOSING_OPERATIONS.has(entry.op) && this.current) {
       // Let the module finish the handler that asked before its frame goes.
       const asking = this.current.id;
@@ -622,7 +633,7 @@ export class PlaygroundHost implements PlaygroundPage {
       case 'onLoginViewInitSuccess':
         if (!behaviour.sendAutoLogin || this.autoLoginSentTo === open.id) return;
         this.autoLoginSentTo = open.id;
-        later(() => this.host.raise('AUTH_NATIVE_AUTO_LOGIN', { AutoLogin: behaviour.autoLogin }));
+        later(() => this.host.raise('AUTH_NATIVE_AUTO_LOGIN', { AutoLogin: behaviour.autoLogin && !this.signedOut }));
         return;
       case 'verify':
         later(() => void this.answerCarrier(behaviour.carrier, behaviour.carrierPhone));
@@ -643,11 +654,27 @@ export class PlaygroundHost implements PlaygroundPage {
         }
         return;
       case 'onLoginSuccess':
+        this.setSignedOut(false);
         if (behaviour.closeOnSignIn) later(() => this.closeModule('the player is signed in'));
         return;
       default:
         return;
     }
+  }
+
+  /** The game signs the player out: no player for the user centre, and no automatic sign-in next. */
+  private signOut(reason: string): void {
+    this.user.signedOut();
+    this.setSignedOut(true);
+    this.add('module', 'signed out', `${reason}: the next sign-in is asked with AutoLogin false`);
+  }
+
+  private setSignedOut(signedOut: boolean): void {
+    if (this.signedOut === signedOut) return;
+    this.signedOut = signedOut;
+    if (signedOut) this.storage?.setItem(SIGNED_OUT_KEY, 'true');
+    else this.storage?.removeItem(SIGNED_OUT_KEY);
+    this.changed();
   }
 
   private async answerCarrier(answer: CarrierAnswer, phone: string): Promise<void> {

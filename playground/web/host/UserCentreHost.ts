@@ -24,6 +24,15 @@ export interface PlayerExtras {
   identity: string;
 }
 
+/** Where the page keeps the signed-in player, so that a reload keeps it as a game keeps its session. */
+export interface PlayerStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+const PLAYER_KEY = 'zel-playground.player';
+
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 /**
@@ -48,7 +57,9 @@ export class UserCentreHost {
   constructor(
     private readonly host: SimulatedHost,
     private readonly changed: () => void,
+    private readonly storage?: PlayerStorage,
   ) {
+    this.player = this.keptPlayer();
     host.answerWith('UserHost', 'getOrderstatus', (orderNo) => (this.doubtful.has(text(orderNo)) ? '1' : '0'));
     host.onJournal((entry) => {
       if (entry.kind !== 'call') return;
@@ -132,12 +143,35 @@ export class UserCentreHost {
     this.changed();
   }
 
+  /** The game signed the player out: there is no player until the next sign-in. */
+  signedOut(): void {
+    this.player = undefined;
+    this.storage?.removeItem(PLAYER_KEY);
+    this.changed();
+  }
+
   private signedIn(record: unknown): void {
     const r = (typeof record === 'object' && record !== null ? record : {}) as Record<string, unknown>;
     const userId = text(r.user_id);
     const authToken = text(r.oauth_token);
     if (userId === '' || authToken === '') return;
     this.player = { userId, userName: text(r.nick_name), authToken };
+    this.storage?.setItem(PLAYER_KEY, JSON.stringify(this.player));
     this.changed();
+  }
+
+  /** The player kept before the last reload; anything that is not one is forgotten. */
+  private keptPlayer(): SignedInPlayer | undefined {
+    let kept: unknown;
+    try {
+      kept = JSON.parse(this.storage?.getItem(PLAYER_KEY) ?? 'null');
+    } catch {
+      kept = undefined;
+    }
+    const r = (typeof kept === 'object' && kept !== null ? kept : {}) as Record<string, unknown>;
+    if (typeof r.userId !== 'string' || r.userId === '' || typeof r.authToken !== 'string' || r.authToken === '') {
+      return undefined;
+    }
+    return { userId: r.userId, userName: typeof r.userName === 'string' ? r.userName : '', authToken: r.authToken };
   }
 }
