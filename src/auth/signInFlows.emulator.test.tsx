@@ -16,6 +16,11 @@ import { EventMgr } from './EventMgr';
 import { SignInTexts } from './SignInTexts';
 import { fileEmulator } from '../testing/fileEmulator';
 
+// The host hears of a sign-in once the account is stored, or after the store's 5 s at the latest:
+// a machine busy with every other suite may take that long, so the waits allow for it.
+const SIGNED_IN_WAIT_MS = 12000;
+jest.setTimeout(40000);
+
 const devSettings = JSON.parse(readFileSync(join(__dirname, '../../config/dev-settings.json'), 'utf8')) as {
   keys: Record<string, string>;
 };
@@ -109,7 +114,7 @@ describe('account sign-in against the backend emulator', () => {
     // The host hears of it once the account is stored, which a busy machine takes a while to do.
     await waitFor(
       () => expect(hostCalls('onLoginSuccess')).toEqual([[expect.objectContaining({ user_id: seeded.user_id })]]),
-      { timeout: 4000 },
+      { timeout: SIGNED_IN_WAIT_MS },
     );
   }, 15_000);
 
@@ -139,7 +144,7 @@ describe('account sign-in against the backend emulator', () => {
     const { stack } = openAccountLogin();
     await signIn(seeded);
     await topRoute(stack, 'PhoneLoginView');
-    await waitFor(() => expect(hostCalls('onLoginSuccess')).toHaveLength(1), { timeout: 4000 });
+    await waitFor(() => expect(hostCalls('onLoginSuccess')).toHaveLength(1), { timeout: SIGNED_IN_WAIT_MS });
     const [[told]] = hostCalls('onLoginSuccess') as [[UnknownRecord]];
     expect(told).toMatchObject({ user_id: seeded.user_id, nick_name: '信任设备', secure_device: true });
     expect(told).not.toHaveProperty('refresh_token');
