@@ -9,7 +9,7 @@ import { AuthHost } from '../core/host/hosts';
 import { ListenerGroup } from '../core/ListenerGroup';
 import { log } from '../core/log';
 import { NavigationService, type RouteParams } from '../core/NavigationService';
-import { isCredentialSafeAddress } from '../core/pageAddress';
+import { isCredentialSafeAddress } from '../platform/pageAddress';
 import { Toast } from '../core/Toast';
 import { playerMessage } from '../core/playerMessage';
 import { accountRecord, LoginType, OAuthApi } from '../net/OAuthApi';
