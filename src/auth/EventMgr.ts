@@ -1,6 +1,6 @@
 import { AlertDialog, type AlertButton } from '../core/AlertDialog';
 import { Analytics } from '../core/Analytics';
-import { Core } from '../core/Core';
+import { Core } from './Core';
 import { CoreEvents } from '../core/CoreEvents';
 import { getEventBus } from '../core/EventBus';
 import { asFlag, asList, asText, isRecord, type UnknownRecord } from '../core/guards';
