@@ -30,6 +30,7 @@ import {
   userIdOf,
 } from './AccountRecords';
 import { LastLoginFile } from './LastLoginFile';
+import { LastLoginWaiters } from './LastLoginWaiters';
 import { findAccountByUserId, PhoneAccountLists } from './PhoneAccountLists';
 import { StoreQueue } from './StoreQueue';
 
@@ -80,9 +81,7 @@ export class AccountMgr {
   private lastLoginFileRead: Promise<void> = Promise.resolve();
   /** The stored record of the account that signed in last, once read by its key. */
   private lastLoginRecord: UnknownRecord | undefined;
-  /** Whether the start has read the last signed-in account (or found there is none to read). */
-  private lastLoginKnown = false;
-  private readonly lastLoginWaiting: Array<Completion<UnknownRecord>> = [];
+  private readonly lastLoginWaiters = new LastLoginWaiters((completion) => this.answerLastLogin(completion));
   /** The start (last-login file and database), until both have answered. */
   private starting: Promise<void> = Promise.resolve();
 
@@ -111,7 +110,7 @@ export class AccountMgr {
   finalize(): Promise<void> {
     const closing = this.jobs.enqueue(async () => {
       this.jobs.state = 'closed';
-      if (!this.lastLoginKnown) this.settleLastLogin();
+      if (!this.lastLoginWaiters.isKnown) this.lastLoginWaiters.settle();
       const db = this.db;
       this.db = undefined;
       await this.dbAdapter.closeDB(db);
@@ -139,11 +138,11 @@ export class AccountMgr {
       await this.dbAdapter.closeDB(previous);
       this.dbAdapter = new DbAdapter();
       this.jobs.state = 'starting';
-      this.lastLoginKnown = false;
+      this.lastLoginWaiters.reset();
       this.lastLoginRecord = undefined;
       const fail = (message: string): void => {
         this.jobs.state = 'failed';
-        this.settleLastLogin();
+        this.lastLoginWaiters.settle();
         log.error(TAG, 'initDbMgr failed', message);
         completion(false, `false:${message}`);
       };
@@ -187,7 +186,7 @@ export class AccountMgr {
     };
     // From now on, who asks for the last signed-in account waits for the start to read it.
     this.jobs.state = 'starting';
-    this.lastLoginKnown = false;
+    this.lastLoginWaiters.reset();
     const started = this.jobs.enqueue(run);
     this.jobs.startWaitingWrites();
     return started;
@@ -253,8 +252,7 @@ export class AccountMgr {
    * account signed in last on this device or its record is not stored.
    */
   getLastLoginAccount(completion: Completion<UnknownRecord>): void {
-    if (this.lastLoginKnown) void Promise.resolve().then(() => this.answerLastLogin(completion));
-    else this.lastLoginWaiting.push(completion);
+    this.lastLoginWaiters.ask(completion);
   }
 
   // ---- sign-in methods ----
@@ -651,12 +649,7 @@ export class AccountMgr {
         this.lastLoginRecord = record;
       }
     }
-    this.settleLastLogin();
-  }
-
-  private settleLastLogin(): void {
-    this.lastLoginKnown = true;
-    for (const completion of this.lastLoginWaiting.splice(0)) this.answerLastLogin(completion);
+    this.lastLoginWaiters.settle();
   }
 
   private answerLastLogin(completion: Completion<UnknownRecord>): void {
