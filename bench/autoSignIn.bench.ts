@@ -31,7 +31,7 @@ function loadModule() {
     EventMgr: (require('../src/auth/EventMgr') as typeof import('../src/auth/EventMgr')).EventMgr,
     LoadingController: (require('../src/auth/LoadingController') as typeof import('../src/auth/LoadingController'))
       .LoadingController,
-    Core: (require('../src/core/Core') as typeof import('../src/core/Core')).Core,
+    Core: (require('../src/auth/Core') as typeof import('../src/auth/Core')).Core,
     CoreEvents: (require('../src/core/CoreEvents') as typeof import('../src/core/CoreEvents')).CoreEvents,
     getEventBus: (require('../src/core/EventBus') as typeof import('../src/core/EventBus')).getEventBus,
     isRecord: (require('../src/core/guards') as typeof import('../src/core/guards')).isRecord,

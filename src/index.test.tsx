@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 import { AuthRoot } from './auth/AuthRoot';
-import { Core } from './core/Core';
+import { Core } from './auth/Core';
 import { CoreEvents } from './core/CoreEvents';
 import { getEventBus } from './core/EventBus';
 import { sdkSettings } from './core/SdkSettings';

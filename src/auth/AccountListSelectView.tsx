@@ -3,7 +3,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Analytics } from '../core/Analytics';
-import { Core } from '../core/Core';
+import { Core } from './Core';
 import { DimmedCard } from '../core/DimmedCard';
 import { asList, asText, isRecord, type UnknownRecord } from '../core/guards';
 import { CloseButton } from '../web/IconButtons';

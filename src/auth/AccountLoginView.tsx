@@ -4,7 +4,7 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { KeyboardDismissArea } from '../core/KeyboardDismissArea';
 import { Analytics } from '../core/Analytics';
-import { Core } from '../core/Core';
+import { Core } from './Core';
 import { CoreEvents } from '../core/CoreEvents';
 import { asText, type UnknownRecord } from '../core/guards';
 import { log } from '../core/log';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Core } from '../core/Core';
+import { Core } from './Core';
 import { getEventBus } from '../core/EventBus';
 import type { UnknownRecord } from '../core/guards';
 import type { AccountMgr } from '../store/AccountMgr';

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 import { AlertDialog } from '../core/AlertDialog';
 import { Analytics } from '../core/Analytics';
 import { Button } from '../core/Button';
-import { Core } from '../core/Core';
+import { Core } from './Core';
 import { CoreEvents } from '../core/CoreEvents';
 import { asNumber, isRecord, type UnknownRecord } from '../core/guards';
 import { registerReset } from '../core/resettable';

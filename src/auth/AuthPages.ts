@@ -1,4 +1,4 @@
-import { Core } from '../core/Core';
+import { Core } from './Core';
 import { AuthHost } from '../core/host/hosts';
 import { sdkSettings } from '../core/SdkSettings';
 import { OAuthApi } from '../net/OAuthApi';

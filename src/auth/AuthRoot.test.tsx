@@ -5,7 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ConfigMgr } from '../core/ConfigMgr';
-import { Core } from '../core/Core';
+import { Core } from './Core';
 import { CoreEvents } from '../core/CoreEvents';
 import { getEventBus, type BusEventName } from '../core/EventBus';
 import { NavigationService } from '../core/NavigationService';

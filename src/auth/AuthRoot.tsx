@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Core } from '../core/Core';
+import { Core } from './Core';
 import { CoreEvents } from '../core/CoreEvents';
 import { ListenerGroup } from '../core/ListenerGroup';
 import { ModuleStack, type ModuleScreen } from '../core/ModuleStack';

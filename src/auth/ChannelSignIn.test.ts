@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { Core } from '../core/Core';
+import { Core } from './Core';
 import { configureSdk } from '../core/SdkSettings';
 import { testLogs } from '../testing/testLogs';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';

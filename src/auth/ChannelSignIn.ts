@@ -1,6 +1,6 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { Core } from '../core/Core';
+import { Core } from './Core';
 import { asNumber, asText, isRecord, type UnknownRecord } from '../core/guards';
 import { log } from '../core/log';
 import { sdkSettings } from '../core/SdkSettings';

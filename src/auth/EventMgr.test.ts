@@ -5,7 +5,7 @@ import type { SeedAccountOptions } from '../../emulator/EmulatorAdmin';
 import { md5Hex } from '../../emulator/EmulatorStore';
 import { AlertButtonCode, type AlertButton } from '../core/AlertDialog';
 import { ConfigMgr } from '../core/ConfigMgr';
-import { Core } from '../core/Core';
+import { Core } from './Core';
 import { CoreEvents } from '../core/CoreEvents';
 import { getEventBus, type BusEventName } from '../core/EventBus';
 import { isRecord } from '../core/guards';

@@ -1,6 +1,6 @@
 import { AlertDialog, type AlertButton } from '../core/AlertDialog';
 import { Analytics } from '../core/Analytics';
-import { Core } from '../core/Core';
+import { Core } from './Core';
 import { CoreEvents } from '../core/CoreEvents';
 import { getEventBus } from '../core/EventBus';
 import { asFlag, asList, asText, isRecord, type UnknownRecord } from '../core/guards';
@@ -9,7 +9,7 @@ import { AuthHost } from '../core/host/hosts';
 import { ListenerGroup } from '../core/ListenerGroup';
 import { log } from '../core/log';
 import { NavigationService, type RouteParams } from '../core/NavigationService';
-import { isCredentialSafeAddress } from '../core/pageAddress';
+import { isCredentialSafeAddress } from '../platform/pageAddress';
 import { Toast } from '../core/Toast';
 import { playerMessage } from '../core/playerMessage';
 import { accountRecord, LoginType, OAuthApi } from '../net/OAuthApi';

@@ -1,5 +1,5 @@
 import { Analytics } from '../core/Analytics';
-import { Core } from '../core/Core';
+import { Core } from './Core';
 import { CoreEvents } from '../core/CoreEvents';
 import { asText, isRecord, type UnknownRecord } from '../core/guards';
 import { AuthHost } from '../core/host/hosts';

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ConfigMgr } from '../core/ConfigMgr';
-import { Core } from '../core/Core';
+import { Core } from './Core';
 import { configureSdk } from '../core/SdkSettings';
 import { OAuthApi } from '../net/OAuthApi';
 import {

@@ -4,7 +4,7 @@ import React, { useEffect, useReducer, useState } from 'react';
 import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 import { KeyboardDismissArea } from '../core/KeyboardDismissArea';
 import { Button } from '../core/Button';
-import { Core } from '../core/Core';
+import { Core } from './Core';
 import { AuthHost } from '../core/host/hosts';
 import { platform } from '../platform/Platform';
 import { AuthTexts } from './AuthTexts';

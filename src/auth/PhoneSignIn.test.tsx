@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Core } from '../core/Core';
+import { Core } from './Core';
 import type { UnknownRecord } from '../core/guards';
 import { NodeKeyValue } from '../platform/node/NodeKeyValue';
 import { SettingsStore } from '../store/SettingsStore';

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { KeyboardDismissArea } from '../core/KeyboardDismissArea';
 import { AlertDialog } from '../core/AlertDialog';
 import { Analytics } from '../core/Analytics';
-import { Core } from '../core/Core';
+import { Core } from './Core';
 import { DimmedCard } from '../core/DimmedCard';
 import { getEventBus } from '../core/EventBus';
 import { isRecord } from '../core/guards';

@@ -1,6 +1,6 @@
 import React, { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { Core } from '../core/Core';
+import { Core } from './Core';
 import { DimmedCard } from '../core/DimmedCard';
 import { BackButton, CloseButton } from '../web/IconButtons';
 import { studioTheme } from '../core/StudioTheme';

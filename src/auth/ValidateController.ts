@@ -1,5 +1,5 @@
 import { Analytics } from '../core/Analytics';
-import { Core } from '../core/Core';
+import { Core } from './Core';
 import { CountdownTicker, type TimeLeft } from '../core/CountdownTicker';
 import { asText, isRecord } from '../core/guards';
 import { Toast } from '../core/Toast';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { startEmulator } from '../../emulator/server';
 import { md5Hex } from '../../emulator/EmulatorStore';
-import { Core } from '../core/Core';
+import { Core } from './Core';
 import { isRecord } from '../core/guards';
 import { NavigationService } from '../core/NavigationService';
 import { OAuthApi } from '../net/OAuthApi';

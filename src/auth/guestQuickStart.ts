@@ -1,4 +1,4 @@
-import { Core } from '../core/Core';
+import { Core } from './Core';
 import { AuthHost } from '../core/host/hosts';
 import { log } from '../core/log';
 

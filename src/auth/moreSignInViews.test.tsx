@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Core } from '../core/Core';
+import { Core } from './Core';
 import { configureSdk } from '../core/SdkSettings';
 import type { AccountMgr } from '../store/AccountMgr';
 import { SettingsStore } from '../store/SettingsStore';

@@ -1,4 +1,4 @@
-import { Core } from '../core/Core';
+import { Core } from './Core';
 import { SignInTexts } from './SignInTexts';
 
 /** What a quick sign-in behind the device's check does next. */

@@ -1,4 +1,4 @@
-import { Core } from '../core/Core';
+import { Core } from './Core';
 import { asText, isRecord, type UnknownRecord } from '../core/guards';
 import { hostRecord, SIGNED_IN_FIELDS } from '../core/host/hostRecords';
 import { AuthHost } from '../core/host/hosts';

@@ -9,7 +9,7 @@ import { setupTestPlatform } from '../testing/testPlatform';
 import { NativeEvents } from './ComplianceEvents';
 import { buildComplianceRoutes, ComplianceRoutes } from './ComplianceRoutes';
 import { COMPLIANCE_MODULE_NAME, registerComplianceModule } from './register';
-import { SITE, startConsent, styleOf, type ConsentRig } from './consentTestRig';
+import { SITE, startConsent, styleOf, type ConsentRig } from '../testing/consentTestRig';
 
 let rig: ConsentRig | undefined;
 const gone = (testID: string) => expect(screen.queryByTestId(testID, { includeHiddenElements: true })).toBeNull();

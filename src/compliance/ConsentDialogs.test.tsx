@@ -5,7 +5,7 @@ import { testWebView } from '../platform/node/TestWebView';
 import { ComplianceRoutes } from './ComplianceRoutes';
 import { ComplianceTexts } from './ComplianceTexts';
 import { SHAKE_HALF_MS } from './SimpleUserAgreementAllView';
-import { SITE, startConsent, styleOf, THREE_PERMISSIONS, type ConsentRig } from './consentTestRig';
+import { SITE, startConsent, styleOf, THREE_PERMISSIONS, type ConsentRig } from '../testing/consentTestRig';
 
 let rig: ConsentRig;
 const press = (testID: string) => {

@@ -1,5 +1,5 @@
 import { Analytics, AnalyticsEventId } from './Analytics';
-import { Core } from './Core';
+import { Core } from '../auth/Core';
 import { Myself } from './Myself';
 import { WebAnalytics } from './WebAnalytics';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';

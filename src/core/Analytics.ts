@@ -1,8 +1,8 @@
-import { Core } from './Core';
 import { asText, isRecord } from './guards';
 import { AuthHost } from './host/hosts';
 import { log } from './log';
 import { Myself } from './Myself';
+import { hasSignInPorts, signInPorts } from './ports';
 
 /** The sign-in module's analytics event names, by key (the values are what the back end reads). */
 export const AnalyticsEventId = {
@@ -70,8 +70,10 @@ function present(value: unknown): unknown {
 
 /** The configured app id at this moment, as it stands (a number stays a number); absent while none. */
 function appId(): unknown {
+  // A module without the sign-in services has no sign-in configuration to read.
+  if (!hasSignInPorts()) return undefined;
   try {
-    const value = Core.getConfigMgrInstance().getConfig('AppId');
+    const value = signInPorts().config().getConfig('AppId');
     return value === '' ? undefined : value;
   } catch (error) {
     log.warn(TAG, 'AppId unavailable:', error);

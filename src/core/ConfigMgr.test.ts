@@ -14,6 +14,8 @@ import { getEventBus, type BusEventName } from './EventBus';
 import { configureSdk } from './SdkSettings';
 import { UserConfigMgr } from './UserConfigMgr';
 import { OAuthApi } from '../net/OAuthApi';
+// The sign-in services give the facade its configuration and a bare ConfigMgr its device-id request.
+import '../auth/SignInServices';
 import { setupTestPlatform, type TestPlatform, type TestPlatformOptions } from '../testing/testPlatform';
 import { testLogs } from '../testing/testLogs';
 

@@ -6,6 +6,7 @@ import { asList, asSettingFlag, asText, isRecord, parseJson, type UnknownRecord 
 import { tryCallHost } from './host/HostBridge';
 import { AuthHost } from './host/hosts';
 import { log } from './log';
+import { signInPorts, type DeviceIdRequest } from './ports';
 import { BIOMETRIC_QUICK_SIGN_IN_KEY, GUEST_QUICK_START_KEY, sdkSettings } from './SdkSettings';
 import {
   DEP_LIST_FILE,
@@ -18,7 +19,6 @@ import {
   type ConfigValue,
 } from './StaticConfig';
 import { platform } from '../platform/Platform';
-import { OAuthApi } from '../net/OAuthApi';
 import { LANGUAGE_KEY, readLanguage, type Language } from './Texts';
 import { Toast } from './Toast';
 import { playerMessage } from './playerMessage';
@@ -55,6 +55,12 @@ function errorMessage(error: unknown): string {
  * (`CoreEvents.CONFIG_HANDLE_*`); nothing here throws to its callers.
  */
 export class ConfigMgr {
+  /**
+   * `deviceIds` is how the device id is asked of the backend; without one, the request the
+   * sign-in services provide is used.
+   */
+  constructor(private readonly deviceIds?: DeviceIdRequest) {}
+
   private staticSettings: UnknownRecord | undefined;
   /**
    * The host settings: the host's configuration, or its launch parameters when it gave no
@@ -346,7 +352,7 @@ export class ConfigMgr {
    * kept, so the next start resolves the id again.
    */
   getDeviceIdFromServer(retries = 1): void {
-    OAuthApi.getInstance().deviceInfo(AuthHost.getDeviceInfo() ?? {}, (ok, result) => {
+    (this.deviceIds ?? signInPorts().deviceIds()).deviceInfo(AuthHost.getDeviceInfo() ?? {}, (ok, result) => {
       const id = ok && isRecord(result) ? asText(result.device_id)?.trim() : undefined;
       if (id !== undefined && id !== '' && !isUsableDeviceId(id)) {
         log.warn(TAG, 'the backend sent no usable device id; it is discarded');

@@ -2,7 +2,7 @@ import { AccountMgr } from '../store/AccountMgr';
 import { ComplianceConfigMgr } from './ComplianceConfigMgr';
 import { ConfigMgr } from './ConfigMgr';
 import { ComplianceCore, UserCore } from './ConfigCore';
-import { Core } from './Core';
+import { Core } from '../auth/Core';
 import { UserConfigMgr } from './UserConfigMgr';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 

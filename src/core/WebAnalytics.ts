@@ -1,6 +1,6 @@
 import { asText } from './guards';
 import { WebHost } from './host/hosts';
-import { addressForAnalytics } from './pageAddress';
+import { addressForAnalytics } from '../platform/pageAddress';
 
 /** The web module's analytics event names. */
 export const WebAnalyticsEventId = {

@@ -2,7 +2,6 @@ import { isRecord, asNumber, type UnknownRecord } from '../core/guards';
 import { isUsableValue } from './HeadersSign';
 import { log } from '../core/log';
 import { sdkSettings } from '../core/SdkSettings';
-import type { Mapi } from './Mapi';
 import { ProtocolHeaders as H, type RequestMethod, type RequestRecord } from './RequestRecord';
 import { ClientNotes } from '../core/playerMessage';
 
@@ -121,6 +120,18 @@ export function safely(name: string, run: () => void): void {
 }
 
 /**
+ * What a request needs of the backend client that sends it: the host template and stage its URL
+ * is resolved with, the header setter, the signer and the transport.
+ */
+export interface RequestClient {
+  readonly host: string;
+  readonly stage: string;
+  setHeader(list: string[], name: string, value: string | number): void;
+  sign(record: RequestRecord): void;
+  request(record: RequestRecord, label: string, handler: (reply: unknown) => void): void;
+}
+
+/**
  * Builds and sends one request of the client. Each step returns the builder; `request` signs
  * and sends it and answers through the callbacks: `success` (data) or `fail` (code, msg), then
  * `complete`, exactly once each, never by throwing.
@@ -132,10 +143,10 @@ export class MApiRequest {
 
   private constructor(
     readonly name: string,
-    private readonly client: Mapi,
+    private readonly client: RequestClient,
   ) {}
 
-  static create(name: string, client: Mapi): MApiRequest {
+  static create(name: string, client: RequestClient): MApiRequest {
     return new MApiRequest(name, client);
   }
 

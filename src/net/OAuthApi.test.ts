@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RequestLogEntry } from '../../emulator/server';
-import { Core } from '../core/Core';
+import { Core } from '../auth/Core';
 import { CoreEvents } from '../core/CoreEvents';
 import { getEventBus } from '../core/EventBus';
 import { isRecord, type UnknownRecord } from '../core/guards';

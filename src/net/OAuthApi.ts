@@ -1,6 +1,7 @@
 import type { Completion } from '../core/Completion';
 import { asList, asText, isRecord, type UnknownRecord } from '../core/guards';
 import { log } from '../core/log';
+import { signInPorts } from '../core/ports';
 import { registerReset } from '../core/resettable';
 import { createAuthMapi, type AuthMapi } from './Mapi';
 import {
@@ -11,7 +12,6 @@ import {
   type ReplyMessage,
   type RouteCall,
 } from './MApiRequest';
-import { Core } from '../core/Core';
 
 const TAG = 'OAuthApi';
 const DEFAULT_STAGE = 'prod';
@@ -99,7 +99,7 @@ export class OAuthApi {
    * letters, digits and hyphens is refused: it would name another host.
    */
   getStage(): string {
-    const configured = asText(Core.getConfigMgrInstance().getModuleParam('Stage'));
+    const configured = asText(signInPorts().config().getModuleParam('Stage'));
     if (configured === undefined || configured === '') return this.stage;
     if (isAcceptableStage(configured)) return configured;
     log.warn(TAG, 'the module parameter Stage is refused (letters, digits and hyphens only); "prod" is used');
@@ -121,7 +121,10 @@ export class OAuthApi {
         body: { username: account, password, ...this.riskFields() },
         signIn: true,
         onSuccess: (data) => {
-          if (isRecord(data)) Core.getAccountMgrInstance().saveAccount(accountRecord(data, LoginType.ACCOUNT, account));
+          if (isRecord(data))
+            signInPorts()
+              .accounts()
+              .saveAccount(accountRecord(data, LoginType.ACCOUNT, account));
         },
       }),
     );
@@ -142,7 +145,7 @@ export class OAuthApi {
         }
         this.mapi.userid = String(first.user_id);
         this.mapi.token = first.oauth_token as string;
-        keepReply(() => Core.getAccountMgrInstance().saveAccount(accountRecord(first, LoginType.GUEST)));
+        keepReply(() => signInPorts().accounts().saveAccount(accountRecord(first, LoginType.GUEST)));
         const element: UnknownRecord = { ...first, login_type: LoginType.GUEST };
         callback(true, element);
       },
@@ -162,7 +165,7 @@ export class OAuthApi {
     const platform = alias?.platform ?? channel;
     const identity: UnknownRecord =
       platform === OPEN_ID_CHANNEL
-        ? { open_id: channelUid, type: Core.getConfigMgrInstance().getChannelPlatform() }
+        ? { open_id: channelUid, type: signInPorts().config().getChannelPlatform() }
         : { channel_uid: channelUid };
     this.mapi.appChanelLogin(
       this.call(callback, {
@@ -175,7 +178,7 @@ export class OAuthApi {
           const record = accountRecord(data, LoginType.CHANNEL);
           const nick = asText(data.nick_name);
           if (nick === undefined || nick === '') record.nick_name = data.username;
-          Core.getAccountMgrInstance().saveAccount(record);
+          signInPorts().accounts().saveAccount(record);
         },
       }),
     );
@@ -291,7 +294,7 @@ export class OAuthApi {
   checkRealName(callback: OAuthCallback): void {
     this.prepare();
     if (this.mapi.stage === 'test') this.mapi.stage = 'dev';
-    const userId = Core.getAccountMgrInstance().getLastLoginId();
+    const userId = signInPorts().accounts().getLastLoginId();
     this.mapi.checkRealName(
       this.call(
         (ok, result, code) => {
@@ -334,7 +337,7 @@ export class OAuthApi {
 
   /** The client fields every request carries, read from the configuration now. */
   private prepare(): void {
-    const config = Core.getConfigMgrInstance();
+    const config = signInPorts().config();
     this.mapi.appid = config.getConfigText('AppId');
     this.mapi.appSecret = config.getAppSecret();
     this.mapi.stage = this.getStage();
@@ -343,11 +346,11 @@ export class OAuthApi {
   }
 
   private spm(): string {
-    return Core.getConfigMgrInstance().getSpm() ?? '';
+    return signInPorts().config().getSpm() ?? '';
   }
 
   private blackBox(): string {
-    return Core.getConfigMgrInstance().getBlackBoxKey() ?? '';
+    return signInPorts().config().getBlackBoxKey() ?? '';
   }
 
   private riskFields(): UnknownRecord {
@@ -356,7 +359,7 @@ export class OAuthApi {
 
   private rememberPhoneAccounts(phone: string, data: unknown): void {
     if (!isRecord(data)) return;
-    const store = Core.getAccountMgrInstance();
+    const store = signInPorts().accounts();
     store.saveMobileAccountList(phone, asList(data.users) ?? []);
     store.saveMobileToken(phone, data.token);
   }

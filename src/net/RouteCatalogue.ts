@@ -1,7 +1,23 @@
 import { asList, asText, isRecord, type UnknownRecord } from '../core/guards';
-import type { Mapi } from './Mapi';
-import { isSignedInReply, MApiRequest, safely, type ReplyObserver, type RouteCall } from './MApiRequest';
+import {
+  isSignedInReply,
+  MApiRequest,
+  safely,
+  type ReplyObserver,
+  type RequestClient,
+  type RouteCall,
+} from './MApiRequest';
 import type { RequestMethod } from './RequestRecord';
+
+/**
+ * What a route needs of the client beyond sending: the signed-in identity (read for `target`,
+ * written by the sign-in routes) and the advertisement cache.
+ */
+export interface RouteClient extends RequestClient {
+  userid: string;
+  token: string;
+  readonly adCache: Map<string, unknown[]>;
+}
 
 /** Where a route's "action" header comes from. */
 const CALLER = Symbol('caller action');
@@ -19,7 +35,7 @@ export interface RouteDefinition {
   path: string;
   action?: string | typeof CALLER;
   /** The parameters sent, taken from the caller's record (and the client, for `target`). */
-  parts?: (call: RouteCall, client: Mapi) => RouteParts;
+  parts?: (call: RouteCall, client: RouteClient) => RouteParts;
   /** The query is appended before the path variables are filled in. */
   queryFirst?: boolean;
   /** A sign-in route: its reply's `user_id` and `oauth_token` become the client's identity. */
@@ -35,7 +51,7 @@ const pick = (call: RouteCall, ...names: string[]): UnknownRecord =>
 const bodyOrCode = (call: RouteCall): unknown => (isRecord(call.body) ? call.body : { code: call.code });
 const platformVariable = (call: RouteCall): UnknownRecord => ({ platform: call.platform });
 /** `target` names the signed-in user, when there is one. */
-const target = (client: Mapi): UnknownRecord | undefined =>
+const target = (client: RouteClient): UnknownRecord | undefined =>
   client.userid !== '' ? { target: client.userid } : undefined;
 
 function route(
@@ -213,7 +229,7 @@ function toHttpsPictures(list: unknown[]): unknown[] {
 
 /** Sends one route of the catalogue for a caller's record of parameters and callbacks. */
 export function runRoute(
-  client: Mapi,
+  client: RouteClient,
   definition: RouteDefinition,
   call: RouteCall,
   observer?: ReplyObserver,

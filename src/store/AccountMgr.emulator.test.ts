@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { SeedAccountOptions } from '../../emulator/EmulatorAdmin';
-import { Core } from '../core/Core';
+import { Core } from '../auth/Core';
 import { CoreEvents } from '../core/CoreEvents';
 import { getEventBus, type BusEventName } from '../core/EventBus';
 import type { UnknownRecord } from '../core/guards';

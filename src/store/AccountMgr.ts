@@ -3,119 +3,43 @@ import { Analytics } from '../core/Analytics';
 import type { Completion } from '../core/Completion';
 import { CoreEvents } from '../core/CoreEvents';
 import { getEventBus } from '../core/EventBus';
-import { asList, asNumber, asText, isRecord, type UnknownRecord } from '../core/guards';
+import { asText, isRecord, type UnknownRecord } from '../core/guards';
 import { log } from '../core/log';
 import { Toast } from '../core/Toast';
 import { OAuthApi } from '../net/OAuthApi';
-import { platform } from '../platform/Platform';
 import type { CheckedRead, CheckPrompt } from '../platform/secureStore';
 import { isUnreadableDatabase, type SqliteDb } from '../platform/sqlite';
 import { DbAdapter, errorJson, errorMessage, type DbResult } from './DbAdapter';
 import { openAccountDb, replaceAccountDb } from './openAccountDb';
 import { RefreshTokenVault } from './RefreshTokenVault';
-import { CoreTexts } from '../core/CoreTexts';
-import { ClientNotes, playerMessage } from '../core/playerMessage';
+import {
+  AccountTexts,
+  ACCESS_TOKEN_FIELD,
+  failureOf,
+  isCleared,
+  isFilledText,
+  isSet,
+  KEY_COLUMN,
+  asRecordOfRow,
+  REFRESH_TOKEN_FIELD,
+  renewedTokens,
+  SLOT_COLUMN,
+  STORED_FIELDS,
+  storedPart,
+  toastTextOf,
+  userIdOf,
+} from './AccountRecords';
+import { LastLoginFile } from './LastLoginFile';
+import { LastLoginWaiters } from './LastLoginWaiters';
+import { findAccountByUserId, PhoneAccountLists } from './PhoneAccountLists';
+import { StoreQueue } from './StoreQueue';
+
+export { AccountTexts, STORED_FIELDS } from './AccountRecords';
 
 const TAG = 'AccountMgr';
 
-/** Texts the account manager answers or shows. */
-export const AccountTexts = {
-  DB_INIT_SUCCESS: 'DB init success',
-  get TOKEN_EXPIRED(): string {
-    return CoreTexts.account.TOKEN_EXPIRED;
-  },
-  NOT_AN_OBJECT: 'account info not is object',
-  NO_USER_ID: 'account info has no user id',
-  /** What a player may see when the backend's answer cannot be used. */
-  get BAD_REPLY(): string {
-    return ClientNotes.BAD_REPLY;
-  },
-  LAST_LOGIN_NOT_A_NUMBER: 'last login id is not a number',
-  NO_LAST_LOGIN: 'no account signed in last on this device',
-  STORE_CLOSED: 'the account store is closed',
-  LAST_LOGIN_NOT_WRITTEN: 'the last login file cannot be written',
-  get ANTI_ADDICTION_TITLE(): string {
-    return CoreTexts.account.ANTI_ADDICTION_TITLE;
-  },
-  get ANTI_ADDICTION_MESSAGE(): string {
-    return CoreTexts.account.ANTI_ADDICTION_MESSAGE;
-  },
-  get ANTI_ADDICTION_BUTTON(): string {
-    return CoreTexts.account.ANTI_ADDICTION_BUTTON;
-  },
-} as const;
-
 /** The platform text the sign-in operations send. */
 const PLATFORM_TEXT = 'android';
-
-/** The fields of an account record that the table keeps; the access token is never one of them. */
-export const STORED_FIELDS = [
-  'user_id',
-  'user_account',
-  'refresh_token',
-  'oauth_token_expire',
-  'nick_name',
-  'login_type',
-  'userId',
-] as const;
-
-const ACCESS_TOKEN_FIELD = 'oauth_token';
-const REFRESH_TOKEN_FIELD = 'refresh_token';
-/** The column that names which secure-store entry holds the row's refresh token; no record field. */
-const SLOT_COLUMN = 'refresh_slot';
-const KEY_COLUMN = 'user_id';
-const LAST_LOGIN_FILE = '/last_login_id';
-
-/** Where the store is in its life: writes made before it started wait for it. */
-type StoreState = 'new' | 'starting' | 'open' | 'failed' | 'closed';
-
-/** A user id as the store keys it: a safe integer, from a number or its decimal text. */
-function userIdOf(value: unknown): number | undefined {
-  const id = asNumber(value);
-  return id !== undefined && Number.isSafeInteger(id) ? id : undefined;
-}
-
-/** true, "true" and 1 count as set; anything else does not. */
-function isSet(value: unknown): boolean {
-  return value === true || value === 'true' || value === 1 || value === '1';
-}
-
-function isCleared(value: unknown): boolean {
-  return value === false || value === 'false' || value === 0 || value === '0';
-}
-
-/**
- * A failure as the facade gave it, passed on unchanged: the backend's text, or the record some
- * refusals carry (a sign-in that needs device verification). Anything else cannot be shown.
- */
-function failureOf(result: unknown): UnknownRecord | string {
-  return typeof result === 'string' || isRecord(result) ? result : AccountTexts.BAD_REPLY;
-}
-
-/** What a toast shows for a failure: its text, or the fallback when it is a record. */
-function toastTextOf(failure: UnknownRecord | string): string {
-  if (typeof failure !== 'string' || failure === AccountTexts.BAD_REPLY) return AccountTexts.BAD_REPLY;
-  return playerMessage(failure);
-}
-
-/** A stored row made an account record in place: columns that hold nothing are left out. */
-function asRecordOfRow(row: UnknownRecord): UnknownRecord {
-  for (const column of Object.keys(row)) if (row[column] === null) delete row[column];
-  return row;
-}
-
-function isFilledText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
-/** The part of a record that goes to the table, in the record's order. */
-function storedPart(record: UnknownRecord): UnknownRecord {
-  const out: UnknownRecord = {};
-  for (const [field, value] of Object.entries(record)) {
-    if ((STORED_FIELDS as readonly string[]).includes(field) && value !== undefined) out[field] = value;
-  }
-  return out;
-}
 
 /**
  * The sign-in module's store of accounts and the entry of every sign-in method. It keeps the
@@ -143,28 +67,21 @@ export class AccountMgr {
   private dbAdapter = new DbAdapter();
   private readonly vault = new RefreshTokenVault();
   private db: SqliteDb | undefined;
-  private state: StoreState = 'new';
+  /** Database and file work, one after another: writes started after `init` wait for the database. */
+  private readonly jobs = new StoreQueue(TAG);
   private mapLoaded = false;
   /** Records saved in this run before the account map was loaded: they are newer than its rows. */
   private readonly savedThisRun = new Map<number, UnknownRecord>();
-  /** Writes made before the store was started, run once it starts (or reported once it closes). */
-  private readonly waitingForStart: Array<() => Promise<void>> = [];
-  private readonly mobileAccountLists = new Map<string, UnknownRecord[]>();
-  private readonly mobileTokens = new Map<string, string>();
+  private readonly phoneLists = new PhoneAccountLists();
+  private readonly lastLoginFile = new LastLoginFile();
   private lastLoginId: number | undefined;
   private lastLoginOAuthToken: string | undefined;
   private realNameInfo: UnknownRecord | undefined;
   /** The last-login file's answer, while it is read at start. */
   private lastLoginFileRead: Promise<void> = Promise.resolve();
-  /** The user id the last-login file holds, as read at start or written since; none when unknown. */
-  private lastLoginOnFile: number | undefined;
   /** The stored record of the account that signed in last, once read by its key. */
   private lastLoginRecord: UnknownRecord | undefined;
-  /** Whether the start has read the last signed-in account (or found there is none to read). */
-  private lastLoginKnown = false;
-  private readonly lastLoginWaiting: Array<Completion<UnknownRecord>> = [];
-  /** Database and file work, one after another: writes started after `init` wait for the database. */
-  private queue: Promise<void> = Promise.resolve();
+  private readonly lastLoginWaiters = new LastLoginWaiters((completion) => this.answerLastLogin(completion));
   /** The start (last-login file and database), until both have answered. */
   private starting: Promise<void> = Promise.resolve();
 
@@ -191,20 +108,20 @@ export class AccountMgr {
    * write made after this is reported as failed.
    */
   finalize(): Promise<void> {
-    const closing = this.enqueue(async () => {
-      this.state = 'closed';
-      if (!this.lastLoginKnown) this.settleLastLogin();
+    const closing = this.jobs.enqueue(async () => {
+      this.jobs.state = 'closed';
+      if (!this.lastLoginWaiters.isKnown) this.lastLoginWaiters.settle();
       const db = this.db;
       this.db = undefined;
       await this.dbAdapter.closeDB(db);
     });
-    this.startWaitingWrites();
+    this.jobs.startWaitingWrites();
     return closing;
   }
 
   /** Settles once every database and file job started so far has finished. */
   whenIdle(): Promise<void> {
-    return this.queue;
+    return this.jobs.whenIdle();
   }
 
   /**
@@ -220,12 +137,12 @@ export class AccountMgr {
       this.db = undefined;
       await this.dbAdapter.closeDB(previous);
       this.dbAdapter = new DbAdapter();
-      this.state = 'starting';
-      this.lastLoginKnown = false;
+      this.jobs.state = 'starting';
+      this.lastLoginWaiters.reset();
       this.lastLoginRecord = undefined;
       const fail = (message: string): void => {
-        this.state = 'failed';
-        this.settleLastLogin();
+        this.jobs.state = 'failed';
+        this.lastLoginWaiters.settle();
         log.error(TAG, 'initDbMgr failed', message);
         completion(false, `false:${message}`);
       };
@@ -261,23 +178,23 @@ export class AccountMgr {
       this.lastLoginRecord = undefined;
       this.accountInfoMap = map;
       this.mapLoaded = true;
-      this.state = 'open';
+      this.jobs.state = 'open';
       if (replaced !== undefined) {
         log.error(TAG, 'initDbMgr replaced an unreadable database', replaced);
         completion(false, `false:${replaced}`);
       } else completion(true, AccountTexts.DB_INIT_SUCCESS);
     };
     // From now on, who asks for the last signed-in account waits for the start to read it.
-    this.state = 'starting';
-    this.lastLoginKnown = false;
-    const started = this.enqueue(run);
-    this.startWaitingWrites();
+    this.jobs.state = 'starting';
+    this.lastLoginWaiters.reset();
+    const started = this.jobs.enqueue(run);
+    this.jobs.startWaitingWrites();
     return started;
   }
 
   /** Reads every row again; on success the map is replaced and announced. */
   getAccountInfoMapFromDb(): Promise<void> {
-    return this.enqueue(async () => {
+    return this.jobs.enqueue(async () => {
       if (!this.db) return;
       const loaded = await this.onDb((db) => this.loadAccounts(db, undefined));
       if (!loaded[0]) return;
@@ -335,8 +252,7 @@ export class AccountMgr {
    * account signed in last on this device or its record is not stored.
    */
   getLastLoginAccount(completion: Completion<UnknownRecord>): void {
-    if (this.lastLoginKnown) void Promise.resolve().then(() => this.answerLastLogin(completion));
-    else this.lastLoginWaiting.push(completion);
+    this.lastLoginWaiters.ask(completion);
   }
 
   // ---- sign-in methods ----
@@ -561,22 +477,19 @@ export class AccountMgr {
 
   /** Keeps the accounts a phone number gave (for this run), replacing an earlier list. */
   saveMobileAccountList(phone: string, list: unknown): void {
-    const entries = (asList(list) ?? []).filter(isRecord).map((entry) => ({ ...entry }));
-    this.mobileAccountLists.set(phone, entries);
+    this.phoneLists.saveList(phone, list);
   }
 
   saveMobileToken(phone: string, token: unknown): void {
-    const text = asText(token);
-    if (text === undefined) this.mobileTokens.delete(phone);
-    else this.mobileTokens.set(phone, text);
+    this.phoneLists.saveToken(phone, token);
   }
 
   getMobileAccountList(phone: string): UnknownRecord[] | undefined {
-    return this.mobileAccountLists.get(phone);
+    return this.phoneLists.list(phone);
   }
 
   getMobileToken(phone: string): string | undefined {
-    return this.mobileTokens.get(phone);
+    return this.phoneLists.token(phone);
   }
 
   /**
@@ -584,23 +497,12 @@ export class AccountMgr {
    * first stored) the record's new tokens, so a later pick from the list carries them.
    */
   updateMobileAccountMap(userId: unknown, account: UnknownRecord): void {
-    for (const list of this.mobileAccountLists.values()) {
-      const index = this.findAccountByUserId(userId, list);
-      if (index < 0) continue;
-      const entry: UnknownRecord = { ...list[index] };
-      for (const field of [ACCESS_TOKEN_FIELD, 'refresh_token', 'oauth_token_expire']) {
-        if (account[field] !== undefined) entry[field] = account[field];
-      }
-      list[index] = entry;
-      return;
-    }
+    this.phoneLists.updateAccount(userId, account);
   }
 
   /** Index of the first entry with that `user_id` (a number and its text compare equal), or −1. */
   findAccountByUserId(userId: unknown, list: readonly unknown[]): number {
-    const id = userIdOf(userId);
-    if (id === undefined) return -1;
-    return list.findIndex((entry) => isRecord(entry) && userIdOf(entry.user_id) === id);
+    return findAccountByUserId(userId, list);
   }
 
   /** Writes the record's user id to the last-login file and announces the save. */
@@ -613,17 +515,12 @@ export class AccountMgr {
       return Promise.resolve();
     }
     // The file holds that id already: a save of the same account again writes nothing.
-    if (this.lastLoginOnFile === id) {
+    if (this.lastLoginFile.holds(id)) {
       emit(true, '');
       return Promise.resolve();
     }
-    this.lastLoginOnFile = undefined;
-    return lastLoginWrite(String(id)).then(
-      () => {
-        this.lastLoginOnFile = id;
-        emit(true, '');
-      },
-      (error: unknown) => emit(false, errorMessage(error) ?? AccountTexts.LAST_LOGIN_NOT_WRITTEN),
+    return this.lastLoginFile.write(id, (written, error) =>
+      written ? emit(true, '') : emit(false, errorMessage(error) ?? AccountTexts.LAST_LOGIN_NOT_WRITTEN),
     );
   }
 
@@ -631,7 +528,7 @@ export class AccountMgr {
   getLastLoginIdFromFile(): Promise<void> {
     const emit = (ok: boolean, text: string): void =>
       getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_GET_LAST_LOGIN, ok, text);
-    const read = lastLoginRead().then(
+    const read = this.lastLoginFile.read().then(
       (text) => {
         const id = /^\s*\d+\s*$/.test(text) ? userIdOf(text.trim()) : undefined;
         if (id === undefined) {
@@ -641,7 +538,7 @@ export class AccountMgr {
         }
         // A sign-in that finished before the file answered is newer than the file.
         if (this.lastLoginId === undefined) this.lastLoginId = id;
-        this.lastLoginOnFile ??= id;
+        this.lastLoginFile.noteRead(id);
         emit(true, text);
       },
       (error: unknown) => emit(false, errorMessage(error) ?? errorJson(error)),
@@ -752,12 +649,7 @@ export class AccountMgr {
         this.lastLoginRecord = record;
       }
     }
-    this.settleLastLogin();
-  }
-
-  private settleLastLogin(): void {
-    this.lastLoginKnown = true;
-    for (const completion of this.lastLoginWaiting.splice(0)) this.answerLastLogin(completion);
+    this.lastLoginWaiters.settle();
   }
 
   private answerLastLogin(completion: Completion<UnknownRecord>): void {
@@ -815,7 +707,7 @@ export class AccountMgr {
    */
   private async onDb<T>(operation: (db: SqliteDb | undefined) => Promise<DbResult<T>>): Promise<DbResult<T>> {
     const first = await operation(this.db);
-    if (first[0] || this.state !== 'open' || !isUnreadableDatabase(first[1])) return first;
+    if (first[0] || this.jobs.state !== 'open' || !isUnreadableDatabase(first[1])) return first;
     const damaged = this.db;
     this.db = undefined;
     await this.dbAdapter.closeDB(damaged);
@@ -846,60 +738,11 @@ export class AccountMgr {
     return written;
   }
 
-  /**
-   * Queues a database write. Before the store has started it waits for the start; after the
-   * store has closed it is reported as a failure under the given event.
-   */
+  /** Queues a database write; one made after the store has closed is reported as failed under the event. */
   private write(
     job: () => Promise<void>,
     event: typeof CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT | typeof CoreEvents.ACCOUNT_HANDLE_DELETE_ACCOUNT,
   ): Promise<void> {
-    const guarded = async (): Promise<void> => {
-      if (this.state === 'closed') {
-        getEventBus().emit(event, false, AccountTexts.STORE_CLOSED);
-        return;
-      }
-      await job();
-    };
-    if (this.state !== 'new') return this.enqueue(guarded);
-    return new Promise((resolve) => this.waitingForStart.push(() => guarded().then(resolve, resolve)));
+    return this.jobs.write(job, () => getEventBus().emit(event, false, AccountTexts.STORE_CLOSED));
   }
-
-  private startWaitingWrites(): void {
-    for (const job of this.waitingForStart.splice(0)) void this.enqueue(job);
-  }
-
-  /** Runs database and file work one job at a time; a job never rejects the queue. */
-  private enqueue(job: () => Promise<void>): Promise<void> {
-    const next = this.queue.then(job).catch((error: unknown) => log.error(TAG, 'store job failed', errorJson(error)));
-    this.queue = next;
-    return next;
-  }
-}
-
-/**
- * The tokens a refresh reply renews, only those it brings; undefined when it brings no access
- * token, since such a reply renews nothing. A refresh token that is missing or empty leaves the
- * stored one in place; the expiry becomes text when asked.
- */
-function renewedTokens(reply: unknown, expiryAsText: boolean): UnknownRecord | undefined {
-  if (!isRecord(reply) || !isFilledText(reply[ACCESS_TOKEN_FIELD])) return undefined;
-  const out: UnknownRecord = {};
-  const expiry = reply.oauth_token_expire;
-  if (expiry !== undefined && expiry !== null) out.oauth_token_expire = expiryAsText ? (asText(expiry) ?? '') : expiry;
-  if (isFilledText(reply[REFRESH_TOKEN_FIELD])) out[REFRESH_TOKEN_FIELD] = reply[REFRESH_TOKEN_FIELD];
-  out[ACCESS_TOKEN_FIELD] = reply[ACCESS_TOKEN_FIELD];
-  return out;
-}
-
-function lastLoginPath(): string {
-  return platform().files.documentsDir + LAST_LOGIN_FILE;
-}
-
-function lastLoginRead(): Promise<string> {
-  return Promise.resolve().then(() => platform().files.readText(lastLoginPath()));
-}
-
-function lastLoginWrite(text: string): Promise<void> {
-  return Promise.resolve().then(() => platform().files.writeText(lastLoginPath(), text));
 }

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import type { EmulatorHandle } from '../../emulator/server';
 import { AuthRoot } from '../auth/AuthRoot';
-import { Core } from '../core/Core';
+import { Core } from '../auth/Core';
 import { configureSdk } from '../core/SdkSettings';
 import { Toast, withToastLayer } from '../core/Toast';
 import { SettingsStore } from '../store/SettingsStore';

@@ -14,7 +14,7 @@ import {
   sendPlayer,
   settle,
   userCentreOnEmulator,
-} from './userTestKit';
+} from '../testing/userTestKit';
 
 const run = userCentreOnEmulator({ AppId: '10001' });
 

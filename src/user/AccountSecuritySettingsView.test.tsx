@@ -12,7 +12,7 @@ import {
   sendPlayer,
   settle,
   userCentreOnEmulator,
-} from './userTestKit';
+} from '../testing/userTestKit';
 
 const run = userCentreOnEmulator();
 

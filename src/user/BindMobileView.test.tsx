@@ -15,7 +15,7 @@ import {
   settle,
   trackBackend,
   userCentreOnEmulator,
-} from './userTestKit';
+} from '../testing/userTestKit';
 
 const run = userCentreOnEmulator();
 

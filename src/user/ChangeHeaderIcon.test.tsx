@@ -9,7 +9,7 @@ import {
   sendPlayer,
   trackBackend,
   userCentreOnEmulator,
-} from './userTestKit';
+} from '../testing/userTestKit';
 
 const run = userCentreOnEmulator();
 

@@ -3,7 +3,7 @@ import { createNativeHostPort } from '../platform/native/NativeHost';
 import { Channels } from './UserData';
 import { MENU_TEST_IDS } from './UserMenu';
 import { menuLabel, MenuItems, type MenuItem } from './UserMenuItems';
-import { press, renderUserCentre, sendPlayer, userCentreOffline } from './userTestKit';
+import { press, renderUserCentre, sendPlayer, userCentreOffline } from '../testing/userTestKit';
 
 const run = userCentreOffline();
 

@@ -17,7 +17,7 @@ import {
   sendPlayer,
   settle,
   userCentreOnEmulator,
-} from './userTestKit';
+} from '../testing/userTestKit';
 
 let player: Player;
 let orderNos: string[];

@@ -4,7 +4,7 @@ import { permissionListOf } from './PermissionsView';
 import { MENU_TEST_IDS } from './UserMenu';
 import { MenuItems } from './UserMenuItems';
 import { UserRoutes } from './UserRoutes';
-import { press, renderUserCentre, sendPlayer, settle, userCentreOffline } from './userTestKit';
+import { press, renderUserCentre, sendPlayer, settle, userCentreOffline } from '../testing/userTestKit';
 
 const run = userCentreOffline();
 

@@ -13,7 +13,7 @@ import {
   settle,
   trackBackend,
   userCentreOnEmulator,
-} from './userTestKit';
+} from '../testing/userTestKit';
 
 let player: Player;
 

@@ -4,7 +4,7 @@ import { testLogs } from '../testing/testLogs';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { UserApi } from './UserApi';
 import { UserData } from './UserData';
-import { seedPlayer, setupUserPlatform, type Player } from './userTestKit';
+import { seedPlayer, setupUserPlatform, type Player } from '../testing/userTestKit';
 import { fileEmulator } from '../testing/fileEmulator';
 
 const emulator = fileEmulator();

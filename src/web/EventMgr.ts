@@ -2,7 +2,7 @@ import { WebHost } from '../core/host/hosts';
 import { ListenerGroup } from '../core/ListenerGroup';
 import { log } from '../core/log';
 import { NavigationService } from '../core/NavigationService';
-import { isSystemLinkAddress } from '../core/pageAddress';
+import { isSystemLinkAddress } from '../platform/pageAddress';
 import { WebAnalytics } from '../core/WebAnalytics';
 import { platform } from '../platform/Platform';
 import { NativeEvents } from './NativeEvents';

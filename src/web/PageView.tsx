@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { log } from '../core/log';
-import { isWebPageAddress } from '../core/pageAddress';
+import { isWebPageAddress } from '../platform/pageAddress';
 import { platform } from '../platform/Platform';
 import type { WebViewProps } from '../platform/webView';
 import { WebTexts } from './ControlLabels';

@@ -6,7 +6,7 @@ import { ConsentWebBox } from './ConsentWebBox';
 import { ConsentWebBoxView } from './ConsentWebBoxView';
 import { SignInWebBox } from './SignInWebBox';
 import { SignInWebScene } from './SignInWebScene';
-import { renderWebStack } from './webTestStack';
+import { renderWebStack } from '../testing/webTestStack';
 import { WebRoutes } from './WebRoutes';
 
 let t: TestPlatform;

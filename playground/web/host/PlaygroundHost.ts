@@ -5,7 +5,7 @@ import type { LogLine } from '../../../src/core/log';
 import { BIOMETRIC_QUICK_SIGN_IN_KEY, GUEST_QUICK_START_KEY } from '../../../src/core/SdkSettings';
 import { HIGH_CONTRAST_KEY } from '../../../src/core/theme';
 import type { CheckPrompt, DeviceCheck } from '../../../src/platform/secureStore';
-import { isSystemLinkAddress, isWebPageAddress } from '../../../src/core/pageAddress';
+import { isSystemLinkAddress, isWebPageAddress } from '../../../src/platform/pageAddress';
 import { DEFAULT_LANGUAGE, LANGUAGE_KEY, LANGUAGES, type Language } from '../../../src/core/Texts';
 import type { HostModuleName, HostPort } from '../../../src/platform/host';
 import type { Platform } from '../../../src/platform/Platform';

@@ -1,5 +1,5 @@
 import type * as Keychain from 'react-native-keychain';
-import { log } from '../../core/log';
+import { log } from '../log';
 import {
   checkSecureKey,
   getEach,

@@ -1,7 +1,7 @@
 import Clipboard from '@react-native-clipboard/clipboard';
 import type { ComponentType } from 'react';
 import { Linking, ToastAndroid } from 'react-native';
-import { isSystemLinkAddress } from '../../core/pageAddress';
+import { isSystemLinkAddress } from '../pageAddress';
 import type { SystemPort } from '../system';
 
 /** Wraps a root screen with the host's over-the-air script updates. */

@@ -1,8 +1,8 @@
 import React, { useImperativeHandle, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
-import { log } from '../../core/log';
-import { isSystemLinkAddress, isWebPageAddress } from '../../core/pageAddress';
+import { log } from '../log';
+import { isSystemLinkAddress, isWebPageAddress } from '../pageAddress';
 import { platform } from '../Platform';
 import type { WebViewProps } from '../webView';
 

@@ -1,6 +1,6 @@
 import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
-import { registerReset } from '../../core/resettable';
+import { registerReset } from '../resettable';
 import type { WebViewNavigationState, WebViewProps } from '../webView';
 
 /**

@@ -1,4 +1,4 @@
-import type { LogLine } from '../../core/log';
+import type { LogLine } from '../log';
 import type { HostPort } from '../host';
 import type { Platform } from '../Platform';
 import type { CheckPrompt, DeviceCheck } from '../secureStore';

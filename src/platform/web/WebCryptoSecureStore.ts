@@ -1,5 +1,5 @@
 /// <reference lib="dom" />
-import { log } from '../../core/log';
+import { log } from '../log';
 import { checkSecureKey, type CheckedEntries, type CheckedRead, type SecureStorePort } from '../secureStore';
 import type { SimulatedDeviceCheck } from './PlaygroundSession';
 import { IndexedDbConnection, requestDone, transactionDone } from './indexedDb';

@@ -1,5 +1,5 @@
 import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
-import { log } from '../../core/log';
+import { log } from '../log';
 import { IndexedDbConnection, requestDone, transactionDone } from './indexedDb';
 import { loadSqlJs } from './loadSqlJs';
 import { checkDatabaseName, toSqlRow, type SqlitePort, type SqliteDb, type SqlRow, type SqlValue } from '../sqlite';

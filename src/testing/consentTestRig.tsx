@@ -9,9 +9,9 @@ import { ComplianceCore } from '../core/ConfigCore';
 import { NavigationService, type TopLevelNavigator } from '../core/NavigationService';
 import { configureSdk } from '../core/SdkSettings';
 import { withToastLayer } from '../core/ToastLayer';
-import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
-import { NativeEvents } from './ComplianceEvents';
-import { ComplianceRoot } from './ComplianceRoot';
+import { setupTestPlatform, type TestPlatform } from './testPlatform';
+import { NativeEvents } from '../compliance/ComplianceEvents';
+import { ComplianceRoot } from '../compliance/ComplianceRoot';
 
 /** The web site the tests' built-in pages live on. */
 export const SITE = 'https://site.test';

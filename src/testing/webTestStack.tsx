@@ -4,8 +4,8 @@ import { act, render } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { NavigationService } from '../core/NavigationService';
-import { WebRoutes } from './WebRoutes';
-import { webCardOptions } from './webRouteTable';
+import { WebRoutes } from '../web/WebRoutes';
+import { webCardOptions } from '../web/webRouteTable';
 
 const Stack = createStackNavigator();
 

@@ -6,12 +6,12 @@ import { UserCore } from '../core/ConfigCore';
 import { NavigationService } from '../core/NavigationService';
 import { configureSdk } from '../core/SdkSettings';
 import { withToastLayer } from '../core/ToastLayer';
-import { demoApp, signInOnEmulator } from '../testing/emulatorSignIn';
-import { fileEmulator } from '../testing/fileEmulator';
-import { useScreenTimers } from '../testing/screenTimers';
-import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
-import { NativeEvents } from './UserEvents';
-import { UserRoot } from './UserRoot';
+import { demoApp, signInOnEmulator } from './emulatorSignIn';
+import { fileEmulator } from './fileEmulator';
+import { useScreenTimers } from './screenTimers';
+import { setupTestPlatform, type TestPlatform } from './testPlatform';
+import { NativeEvents } from '../user/UserEvents';
+import { UserRoot } from '../user/UserRoot';
 
 /** The service's own operation, kept before any test spies on it. */
 const setTopLevelNavigator = NavigationService.setTopLevelNavigator.bind(NavigationService);
