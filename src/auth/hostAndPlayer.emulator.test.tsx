@@ -8,14 +8,14 @@ import { OAuthApi } from '../net/OAuthApi';
 import { renderAuthStack } from '../testing/authTestStack';
 import { demoApp } from '../testing/emulatorSignIn';
 import { fileEmulator } from '../testing/fileEmulator';
+import { untilInRealTime } from '../testing/realTimeWait';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { NativeEvents } from './AuthEvents';
 import { EventMgr } from './EventMgr';
 import { SignInTexts } from './SignInTexts';
 
-// The host hears of a sign-in once the account is stored, or after the store's 5 s at the latest:
-// a machine busy with every other suite may take that long, so the waits allow for it.
-const SIGNED_IN_WAIT_MS = 12000;
+// The host hears of a sign-in once the account is stored (waited for in real time: a busy
+// machine takes a while to store it).
 jest.setTimeout(40000);
 
 const emulator = fileEmulator();
@@ -94,7 +94,7 @@ async function signInByAccount(): Promise<number> {
   fireEvent.changeText(await screen.findByLabelText(SignInTexts.ACCOUNT_PLACEHOLDER), seeded.username ?? '');
   fireEvent.changeText(screen.getByLabelText(SignInTexts.PASSWORD_PLACEHOLDER), seeded.password ?? '');
   fireEvent.press(screen.getByRole('button', { name: SignInTexts.SIGN_IN }));
-  await waitFor(() => expect(calls('onLoginSuccess')).toHaveLength(1), { timeout: SIGNED_IN_WAIT_MS });
+  await untilInRealTime(() => expect(calls('onLoginSuccess')).toHaveLength(1));
   await Core.getAccountMgrInstance().whenIdle();
   return seeded.user_id;
 }
@@ -114,7 +114,7 @@ describe('what the host is told of a backend reply that says more', () => {
     const userId = await signInByAccount();
     emulator.admin.addReplyMembers({ members: HOSTILE });
     act(() => t.host.raise(NativeEvents.REFRESH_TOKEN, { UserId: userId }));
-    await waitFor(() => expect(calls('onLoginSuccess')).toHaveLength(2), { timeout: SIGNED_IN_WAIT_MS });
+    await untilInRealTime(() => expect(calls('onLoginSuccess')).toHaveLength(2));
     expect(calls('onLoginSuccess')[1]?.[0]).toMatchObject({ user_id: userId, oauth_token: expect.any(String) });
     act(() => t.host.raise(NativeEvents.SAFETY_CHECK_REAL_NAME));
     await waitFor(() => expect(calls('onCheckRealNameSuccess')).toHaveLength(1));
@@ -143,7 +143,7 @@ describe('a backend error text of 900 KB', () => {
 
     // Signed in at the second try, the account is renewed when the host asks, and refused at length.
     fireEvent.press(screen.getByRole('button', { name: SignInTexts.SIGN_IN }));
-    await waitFor(() => expect(calls('onLoginSuccess')).toHaveLength(1), { timeout: SIGNED_IN_WAIT_MS });
+    await untilInRealTime(() => expect(calls('onLoginSuccess')).toHaveLength(1));
     await Core.getAccountMgrInstance().whenIdle();
     emulator.admin.forceError({ code: 1101402, msg: huge, route: 'GET /account/app/login/refresh_token', times: 1 });
     act(() => t.host.raise(NativeEvents.REFRESH_TOKEN, { UserId: seeded.user_id }));

@@ -9,6 +9,7 @@ import { isRecord, type UnknownRecord } from '../core/guards';
 import { configureSdk } from '../core/SdkSettings';
 import { OAuthApi } from '../net/OAuthApi';
 import { testLogs } from '../testing/testLogs';
+import { untilInRealTime } from '../testing/realTimeWait';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { NativeEvents } from './AuthEvents';
 import { renderAuthStack } from '../testing/authTestStack';
@@ -16,9 +17,8 @@ import { EventMgr } from './EventMgr';
 import { SignInTexts } from './SignInTexts';
 import { fileEmulator } from '../testing/fileEmulator';
 
-// The host hears of a sign-in once the account is stored, or after the store's 5 s at the latest:
-// a machine busy with every other suite may take that long, so the waits allow for it.
-const SIGNED_IN_WAIT_MS = 12000;
+// The host hears of a sign-in once the account is stored (waited for in real time: a busy
+// machine takes a while to store it).
 jest.setTimeout(40000);
 
 const devSettings = JSON.parse(readFileSync(join(__dirname, '../../config/dev-settings.json'), 'utf8')) as {
@@ -112,9 +112,8 @@ describe('account sign-in against the backend emulator', () => {
     await signIn(seeded);
     await topRoute(again.stack, 'PhoneLoginView');
     // The host hears of it once the account is stored, which a busy machine takes a while to do.
-    await waitFor(
-      () => expect(hostCalls('onLoginSuccess')).toEqual([[expect.objectContaining({ user_id: seeded.user_id })]]),
-      { timeout: SIGNED_IN_WAIT_MS },
+    await untilInRealTime(() =>
+      expect(hostCalls('onLoginSuccess')).toEqual([[expect.objectContaining({ user_id: seeded.user_id })]]),
     );
   }, 15_000);
 
@@ -144,7 +143,7 @@ describe('account sign-in against the backend emulator', () => {
     const { stack } = openAccountLogin();
     await signIn(seeded);
     await topRoute(stack, 'PhoneLoginView');
-    await waitFor(() => expect(hostCalls('onLoginSuccess')).toHaveLength(1), { timeout: SIGNED_IN_WAIT_MS });
+    await untilInRealTime(() => expect(hostCalls('onLoginSuccess')).toHaveLength(1));
     const [[told]] = hostCalls('onLoginSuccess') as [[UnknownRecord]];
     expect(told).toMatchObject({ user_id: seeded.user_id, nick_name: '信任设备', secure_device: true });
     expect(told).not.toHaveProperty('refresh_token');
