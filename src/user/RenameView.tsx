@@ -57,12 +57,9 @@ function RandNickName({ onFailed }: { onFailed: () => void }): React.JSX.Element
   return (
     <View style={[styles.randRow, { marginVertical: h(18) }]}>
       <View style={[styles.box, { width: w(220), height: h(36), paddingHorizontal: w(12) }]}>
-        <Text
-          testID="rename.nickname"
-          accessibilityLabel={RenameTexts.NICKNAME}
-          style={[styles.boxText, { fontSize: h(15) }]}
-          numberOfLines={1}
-        >
+        {/* The nickname reads as itself: a label on a text with no role is no name a reader takes
+            (and names nothing while a random nickname is still on its way). */}
+        <Text testID="rename.nickname" style={[styles.boxText, { fontSize: h(15) }]} numberOfLines={1}>
           {shown}
         </Text>
       </View>

@@ -39,7 +39,6 @@ export const UserTexts = {
   phoneForm: { PHONE_EMPTY: '手机号不能为空', PHONE_WRONG: '手机号码有误', CODE_EMPTY: '验证码不能为空' },
   rename: {
     TITLE: '修改昵称',
-    NICKNAME: '昵称',
     NOTE: '昵称最多支持7个字，每次修改昵称需要消耗 1张改名卡，可在游戏商城购买。确认更改后 无法恢复哦，请谨慎操作！',
     RANDOM: '随机昵称',
     CANCEL: '取消',
@@ -162,7 +161,6 @@ export const USER_TEXTS = textBook('user', UserTexts, {
   },
   rename: {
     TITLE: 'Change nickname',
-    NICKNAME: 'Nickname',
     NOTE: "Nicknames are up to 7 characters. Each change uses a rename card, sold in the game's shop. Changes can't be undone.",
     RANDOM: 'Random',
     CANCEL: 'Cancel',

@@ -1,7 +1,7 @@
 import React, { useImperativeHandle, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import { log } from '../log';
+import { PageFailure } from '../PageFailure';
 import { isSystemLinkAddress, isWebPageAddress } from '../pageAddress';
 import { platform } from '../Platform';
 import type { WebViewProps } from '../webView';
@@ -93,28 +93,9 @@ export function NativeWebView(props: WebViewProps): React.JSX.Element {
       {...(onMessage ? { onMessage: (event: WebViewMessageEvent) => onMessage(event.nativeEvent.data) } : {})}
       {...(failureText !== undefined
         ? {
-            renderError: () => (
-              <View style={styles.failure}>
-                <Text style={styles.failureText}>{failureText}</Text>
-              </View>
-            ),
+            renderError: () => <PageFailure text={failureText} />,
           }
         : {})}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  failure: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'white',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 16,
-  },
-  failureText: { fontSize: 14, color: '#666666', textAlign: 'center' },
-});

@@ -1,6 +1,7 @@
 /// <reference lib="dom" />
 import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
+import { PageFailure } from '../PageFailure';
 import type { WebViewProps } from '../webView';
 
 /** What the view can read of the page in its frame; nothing when the page is of another origin. */
@@ -144,25 +145,8 @@ export function IframeWebView(props: WebViewProps): React.JSX.Element {
         style={{ border: 0, width: '100%', height: '100%', backgroundColor: 'white' }}
       />
       {failed && props.failureText !== undefined ? (
-        <View style={styles.failure} testID={props.testID ? `${props.testID}.failure` : undefined}>
-          <Text style={styles.failureText}>{props.failureText}</Text>
-        </View>
+        <PageFailure text={props.failureText} testID={props.testID ? `${props.testID}.failure` : undefined} />
       ) : null}
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  failure: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'white',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 16,
-  },
-  failureText: { fontSize: 14, color: '#666666', textAlign: 'center' },
-});
