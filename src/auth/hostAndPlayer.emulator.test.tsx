@@ -1,15 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Core } from './Core';
-import { CoreEvents } from '../core/CoreEvents';
-import { getEventBus } from '../core/EventBus';
 import { SIGNED_IN_FIELDS } from '../core/host/hostRecords';
-import { configureSdk } from '../core/SdkSettings';
-import { OAuthApi } from '../net/OAuthApi';
 import { renderAuthStack } from '../testing/authTestStack';
 import { demoApp } from '../testing/emulatorSignIn';
 import { fileEmulator } from '../testing/fileEmulator';
 import { untilInRealTime } from '../testing/realTimeWait';
-import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
+import { startSignInModule, stopSignInModule } from '../testing/signInModuleRun';
+import type { TestPlatform } from '../testing/testPlatform';
 import { NativeEvents } from './AuthEvents';
 import { EventMgr } from './EventMgr';
 import { SignInTexts } from './SignInTexts';
@@ -20,30 +17,12 @@ jest.setTimeout(40000);
 
 const emulator = fileEmulator();
 let t: TestPlatform;
-let eventMgr: EventMgr | undefined;
+let eventMgr: EventMgr;
 
 beforeEach(async () => {
-  jest.useFakeTimers({ advanceTimers: true });
-  t = setupTestPlatform();
-  configureSdk({ keys: demoApp().keys });
-  const started = new Promise<void>((resolve) => {
-    const stop = getEventBus().on(CoreEvents.ACCOUNT_HANDLE_INIT, () => {
-      stop();
-      resolve();
-    });
-  });
-  eventMgr = new EventMgr();
-  Core.getInstance().init();
-  OAuthApi.getInstance().setHost(emulator.url);
-  await started;
+  ({ t, eventMgr } = await startSignInModule(emulator, demoApp().keys));
 });
-afterEach(async () => {
-  eventMgr?.finalize();
-  await Core.getAccountMgrInstance().finalize();
-  emulator.admin.reset();
-  jest.useRealTimers();
-  t.cleanup();
-});
+afterEach(() => stopSignInModule({ t, eventMgr }, emulator));
 
 /** A backend that says more than it should: refresh tokens nested, listed and spelt otherwise. */
 const HOSTILE = {
@@ -90,7 +69,7 @@ async function signInByAccount(): Promise<number> {
   const seeded = emulator.admin.seedAccount({});
   emulator.admin.addReplyMembers({ members: HOSTILE, route: 'POST /account/app/login/username' });
   renderAuthStack([['AccountLoginView', {}]]);
-  eventMgr?.stackReady();
+  eventMgr.stackReady();
   fireEvent.changeText(await screen.findByLabelText(SignInTexts.ACCOUNT_PLACEHOLDER), seeded.username ?? '');
   fireEvent.changeText(screen.getByLabelText(SignInTexts.PASSWORD_PLACEHOLDER), seeded.password ?? '');
   fireEvent.press(screen.getByRole('button', { name: SignInTexts.SIGN_IN }));
@@ -135,7 +114,7 @@ describe('a backend error text of 900 KB', () => {
     const seeded = emulator.admin.seedAccount({});
     emulator.admin.forceError({ code: 1201001, msg: huge, route: 'POST /account/app/login/username', times: 1 });
     renderAuthStack([['AccountLoginView', {}]]);
-    eventMgr?.stackReady();
+    eventMgr.stackReady();
     fireEvent.changeText(await screen.findByLabelText(SignInTexts.ACCOUNT_PLACEHOLDER), seeded.username ?? '');
     fireEvent.changeText(screen.getByLabelText(SignInTexts.PASSWORD_PLACEHOLDER), seeded.password ?? '');
     fireEvent.press(screen.getByRole('button', { name: SignInTexts.SIGN_IN }));

@@ -3,14 +3,12 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SeedAccountOptions } from '../../emulator/EmulatorAdmin';
 import { Core } from './Core';
-import { CoreEvents } from '../core/CoreEvents';
-import { getEventBus } from '../core/EventBus';
 import { isRecord, type UnknownRecord } from '../core/guards';
-import { configureSdk } from '../core/SdkSettings';
 import { OAuthApi } from '../net/OAuthApi';
 import { testLogs } from '../testing/testLogs';
 import { untilInRealTime } from '../testing/realTimeWait';
-import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
+import { startSignInModule, stopSignInModule } from '../testing/signInModuleRun';
+import type { TestPlatform } from '../testing/testPlatform';
 import { NativeEvents } from './AuthEvents';
 import { renderAuthStack } from '../testing/authTestStack';
 import { EventMgr } from './EventMgr';
@@ -27,31 +25,12 @@ const devSettings = JSON.parse(readFileSync(join(__dirname, '../../config/dev-se
 
 const emulator = fileEmulator();
 let t: TestPlatform;
-let eventMgr: EventMgr | undefined;
+let eventMgr: EventMgr;
 
 beforeEach(async () => {
-  // Fake timers that also run on their own: the stack's frames run inside act, the network as it comes.
-  jest.useFakeTimers({ advanceTimers: true });
-  t = setupTestPlatform();
-  configureSdk({ keys: devSettings.keys });
-  const started = new Promise<void>((resolve) => {
-    const stop = getEventBus().on(CoreEvents.ACCOUNT_HANDLE_INIT, () => {
-      stop();
-      resolve();
-    });
-  });
-  eventMgr = new EventMgr();
-  Core.getInstance().init();
-  OAuthApi.getInstance().setHost(emulator.url);
-  await started;
+  ({ t, eventMgr } = await startSignInModule(emulator, devSettings.keys));
 });
-afterEach(async () => {
-  eventMgr?.finalize();
-  await Core.getAccountMgrInstance().finalize();
-  emulator.admin.reset();
-  jest.useRealTimers();
-  t.cleanup();
-});
+afterEach(() => stopSignInModule({ t, eventMgr }, emulator));
 
 const toast = () => screen.queryByTestId('toast.message')?.props.children as string | undefined;
 const hostCalls = (op: string) => t.host.calls('AuthHost', op).map((c) => c.args);
@@ -61,7 +40,7 @@ const answered = (call: (done: (ok: boolean, result: unknown) => void) => void) 
 
 function openAccountLogin() {
   const view = renderAuthStack([['AccountLoginView', {}]]);
-  eventMgr?.stackReady();
+  eventMgr.stackReady();
   return view;
 }
 
