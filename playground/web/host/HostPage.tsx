@@ -283,35 +283,72 @@ function HostPanel({ host }: { host: PlaygroundHost }): React.JSX.Element {
   );
 }
 
-/** Whether the emulator refuses stale and replayed requests (a scenario may want it off). */
-function FreshnessSwitch({ emulatorUrl }: { emulatorUrl: string }): React.JSX.Element | null {
-  const [checked, setChecked] = useState<boolean | undefined>();
+/** One switch of an emulator setting, read from and written to one of its admin calls. */
+function AdminSwitch<Reply>({
+  emulatorUrl,
+  setting,
+  testID,
+  read,
+  written,
+  label,
+}: {
+  emulatorUrl: string;
+  /** The admin call's name, under /__admin/. */
+  setting: string;
+  testID: string;
+  /** What the admin call's answer says of the setting. */
+  read: (reply: Reply) => Reply;
+  /** The setting's value when the switch is turned on or off. */
+  written: (on: boolean) => Reply;
+  /** The switch's state and its text, from the setting (undefined until the emulator answered). */
+  label: (value: Reply | undefined) => { on: boolean; text: string };
+}): React.JSX.Element | null {
+  const [value, setValue] = useState<Reply | undefined>();
   const [problem, setProblem] = useState<string | undefined>();
-  const answered = (reply: { checked?: unknown }) => {
-    setChecked(reply.checked === true);
+  const answered = (reply: Reply) => {
+    setValue(read(reply));
     setProblem(undefined);
   };
   const failed = (error: unknown) => setProblem(error instanceof Error ? error.message : String(error));
   useEffect(() => {
-    if (emulatorUrl !== '') callAdmin<{ checked?: unknown }>(emulatorUrl, 'GET', 'freshness').then(answered, failed);
+    if (emulatorUrl !== '') callAdmin<Reply>(emulatorUrl, 'GET', setting).then(answered, failed);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once per emulator
   }, [emulatorUrl]);
   if (emulatorUrl === '') return null;
+  const { on, text } = label(value);
   return (
     <label className="row check">
       <input
         type="checkbox"
-        data-testid="host.freshness"
-        checked={checked ?? true}
-        disabled={checked === undefined}
+        data-testid={testID}
+        checked={on}
+        disabled={value === undefined}
         onChange={(e) => {
-          const next = e.target.checked;
-          setChecked(next);
-          callAdmin<{ checked?: unknown }>(emulatorUrl, 'PUT', 'freshness', { checked: next }).then(answered, failed);
+          const next = written(e.target.checked);
+          setValue(next);
+          callAdmin<Reply>(emulatorUrl, 'PUT', setting, next).then(answered, failed);
         }}
       />
-      the backend refuses stale and replayed requests
+      {text}
       {problem ? <span className="problem">{problem}</span> : null}
     </label>
+  );
+}
+
+/** Whether the emulator refuses stale and replayed requests (a scenario may want it off). */
+function FreshnessSwitch({ emulatorUrl }: { emulatorUrl: string }): React.JSX.Element | null {
+  return (
+    <AdminSwitch<{ checked?: unknown }>
+      emulatorUrl={emulatorUrl}
+      setting="freshness"
+      testID="host.freshness"
+      read={(reply) => ({ checked: reply.checked === true })}
+      written={(on) => ({ checked: on })}
+      label={(value) => ({
+        on: value === undefined ? true : value.checked === true,
+        text: 'the backend refuses stale and replayed requests',
+      })}
+    />
   );
 }
 
@@ -320,33 +357,19 @@ const SLOW_NETWORK_MS = 300;
 
 /** Whether the emulator answers every backend request late, as on a slow network. */
 function SlowNetworkSwitch({ emulatorUrl }: { emulatorUrl: string }): React.JSX.Element | null {
-  const [ms, setMs] = useState<number | undefined>();
-  const [problem, setProblem] = useState<string | undefined>();
-  const answered = (reply: { ms?: unknown }) => {
-    setMs(typeof reply.ms === 'number' ? reply.ms : 0);
-    setProblem(undefined);
-  };
-  const failed = (error: unknown) => setProblem(error instanceof Error ? error.message : String(error));
-  useEffect(() => {
-    if (emulatorUrl !== '') callAdmin<{ ms?: unknown }>(emulatorUrl, 'GET', 'latency').then(answered, failed);
-  }, [emulatorUrl]);
-  if (emulatorUrl === '') return null;
+  const msOf = (value: { ms?: unknown } | undefined): number => (typeof value?.ms === 'number' ? value.ms : 0);
   return (
-    <label className="row check">
-      <input
-        type="checkbox"
-        data-testid="host.slowNetwork"
-        checked={(ms ?? 0) > 0}
-        disabled={ms === undefined}
-        onChange={(e) => {
-          const next = e.target.checked ? SLOW_NETWORK_MS : 0;
-          setMs(next);
-          callAdmin<{ ms?: unknown }>(emulatorUrl, 'PUT', 'latency', { ms: next }).then(answered, failed);
-        }}
-      />
-      the backend answers every request {ms !== undefined && ms > 0 ? ms : SLOW_NETWORK_MS} ms late (a slow network)
-      {problem ? <span className="problem">{problem}</span> : null}
-    </label>
+    <AdminSwitch<{ ms?: unknown }>
+      emulatorUrl={emulatorUrl}
+      setting="latency"
+      testID="host.slowNetwork"
+      read={(reply) => ({ ms: msOf(reply) })}
+      written={(on) => ({ ms: on ? SLOW_NETWORK_MS : 0 })}
+      label={(value) => ({
+        on: msOf(value) > 0,
+        text: `the backend answers every request ${msOf(value) > 0 ? msOf(value) : SLOW_NETWORK_MS} ms late (a slow network)`,
+      })}
+    />
   );
 }
 
