@@ -111,6 +111,27 @@ function closeServer(server: Server): Promise<void> {
   });
 }
 
+async function readText(file: string): Promise<string | undefined> {
+  try {
+    return await readFile(file, 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+/** The page's settings element, which the server fills in (see index.html). */
+const SETTINGS_ELEMENT = '<script type="application/json" id="playground-settings">{}</script>';
+
+/**
+ * The host page with this run's settings in it, so its script starts without asking for them:
+ * the first module frame is made in the page's first task. `<` is escaped, so no value ends the
+ * element early.
+ */
+function withSettings(page: string, settings: string): string {
+  const json = settings.replace(/</g, '\\u003c');
+  return page.replace(SETTINGS_ELEMENT, () => SETTINGS_ELEMENT.replace('{}', json));
+}
+
 function sendText(res: ServerResponse, status: number, type: string, body: string): void {
   res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
   res.end(body);
@@ -134,9 +155,9 @@ export async function startPlayground(options: PlaygroundOptions = {}): Promise<
     await built;
     const dir = outDir ?? '';
     if (path === '/' || path === '/index.html') {
-      if (await sendFile(res, join(dir, 'index.html'))) return;
+      const page = await readText(join(dir, 'index.html'));
+      if (page !== undefined) return sendText(res, 200, TYPES['.html'] ?? '', withSettings(page, settings));
     }
-    if (path === '/playground/settings.json') return sendText(res, 200, TYPES['.json'] ?? '', settings);
     // The same package with "HighContrast" on in its static file: the playground's high-contrast
     // switch opens modules on it, since zel.web reads its look from that file alone.
     if (path === `${HIGH_CONTRAST_PACKAGE}/config/StaticCfg.ini`) {

@@ -1,5 +1,6 @@
 /// <reference lib="dom" />
 import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import { callAdmin } from '../../../emulator/adminClient';
 import type { Platform } from '../../../src/platform/Platform';
 import { playgroundModules } from '../modules';
@@ -10,15 +11,8 @@ import type { CarrierAnswer, JournalLine, PlaygroundHost } from './PlaygroundHos
 import { UserPagesPanel } from './UserPagesPanel';
 import { UserPanel } from './UserPanel';
 import { Scenarios } from './Scenarios';
-import { HIGH_CONTRAST_LOOK, LOOK_QUERY } from '../looks';
 
 const MORE_LOGIN_PAGE = 'MoreLoginView';
-
-const SPARE_STYLE = { visibility: 'hidden', pointerEvents: 'none' } as const;
-const CLOSED_STYLE = { display: 'none' } as const;
-
-/** The phone the modules run on: a landscape display of this size, in CSS pixels. */
-export const PHONE = { width: 844, height: 390 };
 
 /**
  * Redraws the page on changes of the host: at once for the page's own events and when a module
@@ -59,31 +53,41 @@ function useHost(host: PlaygroundHost): void {
   useSyncExternalStore(subscribe, () => host.version);
 }
 
-export function HostPage({ host }: { host: PlaygroundHost }): React.JSX.Element {
+/** The page's places the panel draws into (see index.html); the phone's frames are the page's own. */
+export interface PageSlots {
+  /** Above the phone. */
+  launcher: HTMLElement;
+  /** Inside the phone, over the module: the host's dialogs and toast. */
+  phone: HTMLElement;
+  /** Below the phone. */
+  left: HTMLElement;
+  /** Beside the phone (below it on a narrow window). */
+  right: HTMLElement;
+}
+
+export function HostPage({ host, slots }: { host: PlaygroundHost; slots: PageSlots }): React.JSX.Element {
   useHost(host);
   return (
-    <div className="page">
-      <header className="top">
-        <h1>Account SDK playground</h1>
-        <span className="muted">
-          backend emulator: <code data-testid="emulator.url">{host.emulatorUrl || 'not running'}</code>
-        </span>
-      </header>
-      <div className="columns">
-        <div className="left">
-          <Launcher host={host} />
-          <Phone host={host} />
+    <>
+      {createPortal(<Launcher host={host} />, slots.launcher)}
+      {createPortal(<PhoneLayers host={host} />, slots.phone)}
+      {createPortal(
+        <>
           <Inbox host={host} />
           <Scenarios host={host} />
-        </div>
-        <div className="right">
+        </>,
+        slots.left,
+      )}
+      {createPortal(
+        <>
           <HostPanel host={host} />
           <UserPanel host={host} />
           <UserPagesPanel host={host} />
           <Journal host={host} />
-        </div>
-      </div>
-    </div>
+        </>,
+        slots.right,
+      )}
+    </>
   );
 }
 
@@ -121,36 +125,10 @@ function Launcher({ host }: { host: PlaygroundHost }): React.JSX.Element {
   );
 }
 
-function Phone({ host }: { host: PlaygroundHost }): React.JSX.Element {
-  const open = host.current;
+/** What the host draws over the module in the phone: the system toast, alert dialogs and the device check. */
+function PhoneLayers({ host }: { host: PlaygroundHost }): React.JSX.Element {
   return (
-    <section className="phone" style={{ width: PHONE.width, height: PHONE.height }}>
-      <div className="game" aria-hidden>
-        <div className="sun" />
-        <div className="hill hill-a" />
-        <div className="hill hill-b" />
-        <div className="hud">HP ■■■■■□ · 金币 1024 · 关卡 3-2</div>
-      </div>
-      {[
-        ...host.closing,
-        ...(open ? [open] : []),
-        ...(host.spare ? [{ id: host.spare, name: '', highContrast: false }] : []),
-      ].map((frame) => (
-        <iframe
-          key={frame.id}
-          data-testid={frame === open ? 'module.frame' : frame.id === host.spare ? 'module.spare' : 'module.closed'}
-          data-module={frame.name || undefined}
-          data-frame={frame.id}
-          title={frame.name || 'next module'}
-          className="module"
-          // The frame loaded ahead keeps the phone's size, so a module starting in it measures the
-          // screen it will be shown on.
-          style={frame === open ? undefined : frame.id === host.spare ? SPARE_STYLE : CLOSED_STYLE}
-          src={`/module.html?session=${frame.id}${frame.highContrast ? `&${LOOK_QUERY}=${HIGH_CONTRAST_LOOK}` : ''}`}
-          width={PHONE.width}
-          height={PHONE.height}
-        />
-      ))}
+    <>
       {host.toast !== undefined ? (
         <div className="toast" data-testid="system.toast">
           {host.toast}
@@ -199,7 +177,7 @@ function Phone({ host }: { host: PlaygroundHost }): React.JSX.Element {
           </div>
         </div>
       ) : null}
-    </section>
+    </>
   );
 }
 

@@ -1,0 +1,81 @@
+/// <reference lib="dom" />
+import { isRecord } from '../../../src/core/guards';
+import { PLAYGROUND_GLOBAL } from '../../../src/platform/web/PlaygroundSession';
+import { keepPhoneFrames } from './phoneFrames';
+import { PlaygroundHost } from './PlaygroundHost';
+
+/** The longest the host panel waits for the first module run to be ready. */
+const PANEL_WAIT_MS = 2000;
+
+/** This run's settings, which the server wrote into the page. */
+function readSettings(): { emulatorUrl: string } {
+  let settings: unknown;
+  try {
+    settings = JSON.parse(document.getElementById('playground-settings')?.textContent ?? '{}');
+  } catch {
+    settings = undefined;
+  }
+  const emulatorUrl = isRecord(settings) ? settings.emulatorUrl : undefined;
+  return { emulatorUrl: typeof emulatorUrl === 'string' ? emulatorUrl : '' };
+}
+
+/** The page's element of this id; the page's markup has each one. */
+function element(id: string): HTMLElement {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`the playground page has no #${id}`);
+  return found;
+}
+
+/**
+ * Settles once the host panel may be drawn: when the page has loaded (the frame loaded ahead
+ * included) and no module run is starting, or once the run that started meanwhile is ready
+ * (its InitSuccess reached the host), closed, or took too long. The panel's code and first
+ * drawing would otherwise hold the thread the first module's frame runs on.
+ */
+function whenPanelMayDraw(host: PlaygroundHost): Promise<void> {
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
+  });
+  return loaded.then(() => {
+    const starting = host.current;
+    if (!starting) return;
+    return new Promise<void>((resolve) => {
+      const done = (): void => {
+        clearTimeout(timer);
+        stopJournal();
+        stopChange();
+        resolve();
+      };
+      const stopJournal = host.host.onJournal((entry) => {
+        if (entry.kind === 'call' && /InitSuccess$/.test(entry.op)) done();
+      });
+      const stopChange = host.onChange(() => {
+        if (host.current !== starting) done();
+      });
+      const timer = setTimeout(done, PANEL_WAIT_MS);
+    });
+  });
+}
+
+/** The playground page: the game's host, with its phone, launcher, host panel, journal and inbox. */
+async function start(): Promise<void> {
+  const emulatorUrl = readSettings().emulatorUrl;
+  const host = new PlaygroundHost(emulatorUrl, window.localStorage);
+  // Module frames are of the same origin and find their session here.
+  (window as unknown as Record<string, unknown>)[PLAYGROUND_GLOBAL] = host;
+  const emulatorShown = document.querySelector('[data-testid="emulator.url"]');
+  if (emulatorShown) emulatorShown.textContent = emulatorUrl || 'not running';
+  keepPhoneFrames(host, element('phone'), element('slot-phone'));
+  await whenPanelMayDraw(host);
+  const { drawHostPanel } = await import('./HostPanelRoot');
+  drawHostPanel(host, {
+    root: element('playground'),
+    launcher: element('slot-launcher'),
+    phone: element('slot-phone'),
+    left: element('slot-left'),
+    right: element('slot-right'),
+  });
+}
+
+void start();
