@@ -28,13 +28,19 @@ function set(element: HTMLElement, name: string, value: string | undefined): voi
  * Keeps the phone's module frames in step with the host: the frame of the open module, the frames
  * of closed modules that still run for a moment, and the frame loaded ahead for the next run.
  *
- * The frames are the page's own elements, not the host panel's: they exist from the page's first
- * moment, so the first module run starts before the panel is drawn (the panel shares the frames'
- * thread). A frame is never moved once in the document, since moving a frame reloads it; a new
+ * The frames are the page's own elements, not the host panel's: the first one is in the page's
+ * markup and loads with the page, so the first module run starts before the panel is drawn (the
+ * panel shares the frames' thread). A frame is never moved once in the document, since moving a frame reloads it; a new
  * one goes before `layers` (the phone's dialogs and toast, drawn over the module).
  */
 export function keepPhoneFrames(host: PlaygroundHost, phone: HTMLElement, layers: HTMLElement): () => void {
   const frames = new Map<string, HTMLIFrameElement>();
+  // The page's markup loads the first frame ahead: it is the host's spare from the start.
+  for (const element of Array.from(phone.querySelectorAll<HTMLIFrameElement>('iframe[data-frame]'))) {
+    const id = element.dataset.frame ?? '';
+    frames.set(id, element);
+    if (frames.size === 1) host.spare = id;
+  }
   const sync = (): void => {
     const open = host.current;
     const wanted: Array<{ id: string; name: string; highContrast: boolean; role: FrameRole }> = [

@@ -10,7 +10,7 @@ import { configureSdk } from '../../../src/core/SdkSettings';
 import { configureTheme } from '../../../src/core/StudioTheme';
 import { installPlatform } from '../../../src/platform/Platform';
 import type { SqlitePort } from '../../../src/platform/sqlite';
-import { createWebPlatform, PLAYGROUND_GLOBAL, sessionFromParent } from '../../../src/platform/web';
+import { createWebPlatform, sessionFromParent } from '../../../src/platform/web';
 import { playgroundModules } from '../modules';
 import { OPENABLE_PAGES, PAGE_OPENER, SPARE_START } from '../pageOpener';
 import { HIGH_CONTRAST_LOOK, HIGH_CONTRAST_PACKAGE, LOOK_QUERY } from '../looks';
@@ -92,10 +92,14 @@ function start(): void {
   });
 }
 
-/** Whether this frame sits in the playground page (which may give it a run later). */
+/**
+ * Whether this frame sits in the playground page, which may give it a run later: a page of the
+ * same origin. The page's first frame loads with the page, and may be ready before the page's
+ * host is.
+ */
 function inPlaygroundPage(): boolean {
   try {
-    return window.parent !== window && PLAYGROUND_GLOBAL in window.parent;
+    return window.parent !== window && window.parent.location.origin === window.location.origin;
   } catch {
     return false;
   }
