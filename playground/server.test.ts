@@ -62,6 +62,22 @@ describe('playground caching', () => {
   });
 });
 
+describe('the host page', () => {
+  jest.setTimeout(60000);
+
+  it("carries this run's settings: the emulator's address", async () => {
+    const playground = await startPlayground({ emulatorLog: null });
+    try {
+      const page = await (await fetch(playground.url)).text();
+      const element = /<script type="application\/json" id="playground-settings">([^<]*)<\/script>/.exec(page);
+      expect(JSON.parse(element?.[1] ?? 'null')).toEqual({ emulatorUrl: playground.emulatorUrl });
+      expect(playground.emulatorUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    } finally {
+      await playground.close();
+    }
+  });
+});
+
 describe('the high-contrast package', () => {
   it('serves the static file with "HighContrast" on in its section, and the plain package without it', async () => {
     const playground = await startPlayground({ port: 0, emulator: false });

@@ -119,8 +119,8 @@ async function readText(file: string): Promise<string | undefined> {
   }
 }
 
-/** The page's settings element, which the server fills in (see index.html). */
-const SETTINGS_ELEMENT = '<script type="application/json" id="playground-settings">{}</script>';
+/** The page's settings element, which the server fills in (see index.html), whatever it holds. */
+const SETTINGS_ELEMENT = /(<script type="application\/json" id="playground-settings">)[^<]*(<\/script>)/;
 
 /**
  * The host page with this run's settings in it, so its script starts without asking for them:
@@ -129,7 +129,7 @@ const SETTINGS_ELEMENT = '<script type="application/json" id="playground-setting
  */
 function withSettings(page: string, settings: string): string {
   const json = settings.replace(/</g, '\\u003c');
-  return page.replace(SETTINGS_ELEMENT, () => SETTINGS_ELEMENT.replace('{}', json));
+  return page.replace(SETTINGS_ELEMENT, (_, open: string, close: string) => `${open}${json}${close}`);
 }
 
 function sendText(res: ServerResponse, status: number, type: string, body: string): void {
