@@ -30,8 +30,9 @@ function set(element: HTMLElement, name: string, value: string | undefined): voi
  *
  * The frames are the page's own elements, not the host panel's: the first one is in the page's
  * markup and loads with the page, so the first module run starts before the panel is drawn (the
- * panel shares the frames' thread). A frame is never moved once in the document, since moving a frame reloads it; a new
- * one goes before `layers` (the phone's dialogs and toast, drawn over the module).
+ * panel shares the frames' thread). A frame is never moved once in the document, since moving a
+ * frame reloads it; a new one goes before `layers` (the phone's dialogs and toast, drawn over the
+ * module).
  */
 export function keepPhoneFrames(host: PlaygroundHost, phone: HTMLElement, layers: HTMLElement): () => void {
   const frames = new Map<string, HTMLIFrameElement>();
