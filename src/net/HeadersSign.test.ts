@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import { HeadersSign, hmacSha256Hex, nonceText, secureRandom } from './HeadersSign';
+import { dropRandomPool, HeadersSign, hmacSha256Hex, nonceText, secureRandom } from './HeadersSign';
 import { Mapi } from './Mapi';
 import { MApiRequest } from './MApiRequest';
 import { addressOf, type RequestRecord } from './RequestRecord';
@@ -80,8 +80,10 @@ describe('worked examples', () => {
 
 describe('hmacSha256Hex', () => {
   it('matches node:crypto for secrets used in turn, reusing each keyed state', () => {
-    const keys = ['example-secret', '', 'k'.repeat(100), '密钥'];
-    const texts = ['', 'a', 'x'.repeat(200), '中文\n第二行'];
+    const keys = ['example-secret', '', 'k'.repeat(64), 'k'.repeat(100), '密钥'];
+    // Lengths around the block and padding edges, characters of every UTF-8 width, a lone surrogate.
+    const edges = [55, 56, 63, 64, 119, 120].map((n) => 'x'.repeat(n));
+    const texts = ['', 'a', 'x'.repeat(200), '中文\n第二行', 'é😀\u07ff\u0800\uffff', 'a\ud800b\udc00', ...edges];
     for (let round = 0; round < 3; round++) {
       for (const key of keys) {
         for (const text of texts) {
@@ -213,6 +215,7 @@ describe('mapi.sign', () => {
 });
 
 describe('the nonce', () => {
+  beforeEach(() => dropRandomPool());
   afterEach(() => jest.restoreAllMocks());
 
   const signedNonce = (): string => {
@@ -221,11 +224,12 @@ describe('the nonce', () => {
     return headerValue(record, 'x-qz-nonce') ?? '';
   };
 
-  it('is drawn from the secure random source, never from Math.random, in the digits-after-"0." form', () => {
+  it('is drawn from the secure random source in batches, never from Math.random, in the digits-after-"0." form', () => {
     const secure = jest.spyOn(globalThis.crypto, 'getRandomValues');
     const weak = jest.spyOn(Math, 'random');
     const nonces = Array.from({ length: 200 }, signedNonce);
-    expect(secure).toHaveBeenCalledTimes(200);
+    // Two words a nonce, 256 words a call of the source.
+    expect(secure).toHaveBeenCalledTimes(2);
     expect(weak).not.toHaveBeenCalled();
     for (const nonce of nonces) expect(nonce).toMatch(/^\d{1,22}$/);
     expect(new Set(nonces).size).toBe(200);
@@ -236,7 +240,8 @@ describe('the nonce', () => {
     ['the largest draw, still below 1', [0xffffffff, 0xffffffff], '9999999999999999'],
   ])('writes %s as the protocol does', (_case, words, nonce) => {
     jest.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation((array) => {
-      (array as Uint32Array).set(words);
+      const target = array as Uint32Array;
+      for (let i = 0; i < target.length; i++) target[i] = words[i % 2] ?? 0;
       return array;
     });
     expect(secureRandom()).toBeLessThan(1);

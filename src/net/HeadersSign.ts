@@ -1,7 +1,5 @@
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { isRecord, parseJson, type UnknownRecord } from '../core/guards';
+import { KeyedHmacSha256 } from './HmacSha256';
 import { ProtocolHeaders as H, type RequestRecord } from './RequestRecord';
 
 interface RandomSource {
@@ -12,24 +10,48 @@ interface RandomSource {
 const TWO_POW_26 = 67108864;
 const TWO_POW_53 = 9007199254740992;
 
+/** Words drawn from the secure source at a time: one call of it serves 128 nonces. */
+const POOL_WORDS = 256;
+let pool: Uint32Array | undefined;
+let poolAt = POOL_WORDS;
+
+/** Two fresh words of the secure source, or undefined where the platform has none or it refuses. */
+function secureWords(source: Partial<RandomSource> | undefined): Uint32Array | undefined {
+  if (poolAt + 2 > POOL_WORDS) {
+    if (typeof source?.getRandomValues !== 'function') return undefined;
+    try {
+      pool = source.getRandomValues(pool ?? new Uint32Array(POOL_WORDS));
+    } catch {
+      // A source that refuses (too early in the process, a broken polyfill): the fallback.
+      return undefined;
+    }
+    poolAt = 0;
+  }
+  return pool;
+}
+
 /**
  * A uniformly random number in [0, 1) whose 53 bits come from the platform's secure random
- * source (`crypto.getRandomValues`). Only a platform without one (a JavaScript engine without
- * the Web Crypto global and without a polyfill for it) falls back to `Math.random`.
+ * source (`crypto.getRandomValues`), drawn in batches: every word is used once. Only a platform
+ * without one (a JavaScript engine without the Web Crypto global and without a polyfill for it)
+ * falls back to `Math.random`.
  */
 export function secureRandom(): number {
-  const source = (globalThis as { crypto?: Partial<RandomSource> }).crypto;
-  if (typeof source?.getRandomValues === 'function') {
-    try {
-      const words = source.getRandomValues(new Uint32Array(2));
-      const high = (words[0] ?? 0) >>> 5;
-      const low = (words[1] ?? 0) >>> 6;
-      return (high * TWO_POW_26 + low) / TWO_POW_53;
-    } catch {
-      // A source that refuses (too early in the process, a broken polyfill): the fallback below.
-    }
-  }
-  return Math.random();
+  const words = secureWords((globalThis as { crypto?: Partial<RandomSource> }).crypto);
+  if (!words) return Math.random();
+  const high = (words[poolAt] ?? 0) >>> 5;
+  const low = (words[poolAt + 1] ?? 0) >>> 6;
+  // Each word is used once; it is cleared so that it stays in memory no longer than needed.
+  words[poolAt] = 0;
+  words[poolAt + 1] = 0;
+  poolAt += 2;
+  return (high * TWO_POW_26 + low) / TWO_POW_53;
+}
+
+/** Forgets the words drawn ahead, so that the next number comes from a fresh call of the source. */
+export function dropRandomPool(): void {
+  pool?.fill(0);
+  poolAt = POOL_WORDS;
 }
 
 /**
@@ -47,32 +69,22 @@ export function isUsableValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== 'null' && value !== '';
 }
 
-type KeyedHmac = ReturnType<typeof hmac.create>;
-
 /**
  * The keyed HMAC state of each secret in use (a module has one, a process a few): the key's
- * padding blocks are hashed once, and every signature starts from a copy of that state, taken
- * with the library's public `clone`.
+ * padded blocks are hashed once, and every signature starts from that state.
  */
-const keyedStates = new Map<string, KeyedHmac>();
+const keyedStates = new Map<string, KeyedHmacSha256>();
 const KEYED_STATES_KEPT = 8;
-const digest = new Uint8Array(32);
-const HEX_PAIRS = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
 
 /** Hex HMAC-SHA256 of a UTF-8 text, keyed with a UTF-8 text. */
 export function hmacSha256Hex(key: string, text: string): string {
   let keyed = keyedStates.get(key);
   if (!keyed) {
     if (keyedStates.size >= KEYED_STATES_KEPT) keyedStates.clear();
-    keyed = hmac.create(sha256, utf8ToBytes(key));
+    keyed = new KeyedHmacSha256(key);
     keyedStates.set(key, keyed);
   }
-  const mac = keyed.clone();
-  mac.update(utf8ToBytes(text));
-  mac.digestInto(digest);
-  let hex = '';
-  for (const byte of digest) hex += HEX_PAIRS[byte] as string;
-  return hex;
+  return keyed.hex(text);
 }
 
 /** How a body member's value is written in the canonical text. */
