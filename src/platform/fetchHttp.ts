@@ -41,15 +41,44 @@ async function readBody(response: Response, maxBytes: number | undefined): Promi
   return text;
 }
 
+/** Requests one controller serves at most: each leaves a listener on its signal until collected. */
+const REQUESTS_PER_CONTROLLER = 16;
+
 /**
- * A signal that aborts the exchange after `ms`: a controller and a timer that is cleared when the
- * exchange ends. Measured on Node 20 this costs about half of what `AbortSignal.timeout` adds to
- * a request, whose timer outlives the exchange.
+ * The time limits of requests that start close together: one abort controller, and one timer
+ * that runs while any of them is pending, set to the latest one's limit. A request joins while
+ * the group's busy spell is younger than a sixteenth of the limit, so each one is aborted between
+ * its limit and a sixteenth more. Making a signal costs as much as a good part of a loopback
+ * exchange; a group makes one for many requests (and `AbortSignal.timeout`, whose timer outlives
+ * the exchange, costs more still).
  */
-function timeLimit(ms: number): { signal: AbortSignal; clear: () => void } {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), ms);
-  return { signal: controller.signal, clear: () => clearTimeout(timer) };
+class TimeLimitGroup {
+  readonly controller = new AbortController();
+  readonly signal = this.controller.signal;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private pending = 0;
+  private served = 0;
+  private busySince = 0;
+
+  constructor(readonly ms: number) {}
+
+  /** Whether a request with this limit, starting now, may share the group. */
+  accepts(ms: number, now: number): boolean {
+    if (ms !== this.ms || this.served >= REQUESTS_PER_CONTROLLER || this.signal.aborted) return false;
+    return this.pending === 0 || now - this.busySince <= ms / 16;
+  }
+
+  join(now: number): void {
+    if (this.pending === 0) this.busySince = now;
+    else clearTimeout(this.timer);
+    this.pending++;
+    this.served++;
+    this.timer = setTimeout(() => this.controller.abort(), this.ms);
+  }
+
+  leave(): void {
+    if (--this.pending === 0) clearTimeout(this.timer);
+  }
 }
 
 /**
@@ -60,12 +89,26 @@ function timeLimit(ms: number): { signal: AbortSignal; clear: () => void } {
  * kind "too-large".
  */
 export class FetchHttp implements HttpPort {
+  private limits: TimeLimitGroup | undefined;
+
   constructor(private readonly timeoutMs = 15000) {}
+
+  /** The time limit group a request starting now joins. */
+  private timeLimit(ms: number): TimeLimitGroup {
+    const now = Date.now();
+    let group = this.limits;
+    if (!group?.accepts(ms, now)) {
+      group = new TimeLimitGroup(ms);
+      this.limits = group;
+    }
+    group.join(now);
+    return group;
+  }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const headers: Record<string, string> = {};
     for (const [name, value] of request.headers) headers[name] = value;
-    const limit = timeLimit(request.timeoutMs ?? this.timeoutMs);
+    const limit = this.timeLimit(request.timeoutMs ?? this.timeoutMs);
     try {
       const init: RequestInit = { method: request.method, headers, signal: limit.signal, redirect: 'manual' };
       if (request.body !== undefined) init.body = request.body;
@@ -80,7 +123,7 @@ export class FetchHttp implements HttpPort {
       if (limit.signal.aborted) throw new HttpFailure('timeout', 'no reply within the time limit');
       throw new HttpFailure('unreachable', error instanceof Error ? error.message : 'connection failed');
     } finally {
-      limit.clear();
+      limit.leave();
     }
   }
 }
