@@ -92,6 +92,26 @@ describe('hmacSha256Hex', () => {
       }
     }
   });
+
+  it('matches node:crypto for texts signed one after another that share their start', () => {
+    const start = 'x-qz-timestamp='.padEnd(300, 'h');
+    // Same start and a new end; a change in the first, the third and the ninth block; shorter, longer.
+    const texts = [
+      start + '1',
+      start + '2',
+      'y' + start.slice(1),
+      start.slice(0, 150) + 'z' + start.slice(151),
+      start.slice(0, 100),
+      start + start,
+      (start + start).slice(0, 520) + 'w' + start,
+      start,
+    ];
+    for (const key of ['k1', 'k2']) {
+      for (const text of [...texts, ...[...texts].reverse()]) {
+        expect(hmacSha256Hex(key, text)).toBe(createHmac('sha256', key).update(text, 'utf8').digest('hex'));
+      }
+    }
+  });
 });
 
 describe('canonical text', () => {

@@ -76,15 +76,19 @@ export function isUsableValue(value: unknown): boolean {
 const keyedStates = new Map<string, KeyedHmacSha256>();
 const KEYED_STATES_KEPT = 8;
 
-/** Hex HMAC-SHA256 of a UTF-8 text, keyed with a UTF-8 text. */
-export function hmacSha256Hex(key: string, text: string): string {
+function keyedState(key: string): KeyedHmacSha256 {
   let keyed = keyedStates.get(key);
   if (!keyed) {
     if (keyedStates.size >= KEYED_STATES_KEPT) keyedStates.clear();
     keyed = new KeyedHmacSha256(key);
     keyedStates.set(key, keyed);
   }
-  return keyed.hex(text);
+  return keyed;
+}
+
+/** Hex HMAC-SHA256 of a UTF-8 text, keyed with a UTF-8 text. */
+export function hmacSha256Hex(key: string, text: string): string {
+  return keyedState(key).hex(text);
 }
 
 /** How a body member's value is written in the canonical text. */
@@ -101,7 +105,6 @@ const codeOrder = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0)
 
 /** The header entries of the header part, in their fixed order; the token slot is decided apart. */
 const LEADING_HEADERS = [H.ACTION, H.VERSION, H.BUSINESS_HEADERS, H.APPID, H.BUSINESS_APPID, H.USERID] as const;
-const TRAILING_HEADERS = [H.TIMESTAMP, H.NONCE] as const;
 
 /**
  * The canonical text of a request and its signature. The text has four parts: the protocol
@@ -118,11 +121,16 @@ export class HeadersSign {
     private readonly request: RequestRecord,
     private readonly appSecret = '',
   ) {
-    const pieces = request.url.split('?');
-    this.absoluteUrl = pieces[0] ?? '';
-    let query = pieces[1] ?? '';
-    if (request.method === 'get' && pieces.length < 2) query = HeadersSign.queryFromData(request.data);
-    this.query = query;
+    const url = request.url;
+    const first = url.indexOf('?');
+    if (first < 0) {
+      this.absoluteUrl = url;
+      this.query = request.method === 'get' ? HeadersSign.queryFromData(request.data) : '';
+    } else {
+      const second = url.indexOf('?', first + 1);
+      this.absoluteUrl = url.slice(0, first);
+      this.query = second < 0 ? url.slice(first + 1) : url.slice(first + 1, second);
+    }
   }
 
   /** A get request without query signs its data as if it were the query; the URL sent stays. */
@@ -139,6 +147,11 @@ export class HeadersSign {
     return hmacSha256Hex(this.appSecret, this.buildSignString());
   }
 
+  /** The signature as the "x-qz-sign" header carries it: upper-case. */
+  signForHeader(): string {
+    return keyedState(this.appSecret).hex(this.buildSignString(), true);
+  }
+
   /** The whole canonical text. */
   buildSignString(): string {
     return (
@@ -150,12 +163,11 @@ export class HeadersSign {
   }
 
   buildHeaderSignString(): string {
-    const entries: string[] = [];
-    for (const name of LEADING_HEADERS) this.setHeaderDictValue(entries, name);
-    const tokenSlot = isUsableValue(this.getHeaderValue(H.TOKEN)) ? H.TOKEN : H.SESSIONKEY;
-    this.setHeaderDictValue(entries, tokenSlot);
-    for (const name of TRAILING_HEADERS) this.setHeaderDictValue(entries, name);
-    return entries.join('&');
+    let text = '';
+    for (const name of LEADING_HEADERS) text += this.entry(name) + '&';
+    const token = this.getHeaderValue(H.TOKEN);
+    text += isUsableValue(token) ? `${H.TOKEN}=${token}&` : this.entry(H.SESSIONKEY) + '&';
+    return text + this.entry(H.TIMESTAMP) + '&' + this.entry(H.NONCE);
   }
 
   buildBusinessSignString(): string {
@@ -174,6 +186,12 @@ export class HeadersSign {
   buildQuerySignString(): string {
     let text = '\n' + this.absoluteUrl;
     if (this.query === '') return text;
+    if (!this.query.includes('&')) {
+      // One member: nothing to order or replace.
+      const parts = this.query.split('=');
+      const value = parts.length === 2 ? parts[1] : '';
+      return `${text}?${parts[0] ?? ''}${value === '' ? '' : `=${value}`}`;
+    }
     const members = new Map<string, string | undefined>();
     for (const piece of this.query.split('&')) {
       const parts = piece.split('=');
@@ -217,7 +235,11 @@ export class HeadersSign {
 
   /** Appends the canonical entry of one header: "name=value", or the bare name. */
   setHeaderDictValue(list: string[], name: string): void {
+    list.push(this.entry(name));
+  }
+
+  private entry(name: string): string {
     const value = this.getHeaderValue(name);
-    list.push(isUsableValue(value) ? `${name}=${value}` : name);
+    return isUsableValue(value) ? `${name}=${value}` : name;
   }
 }

@@ -27,8 +27,8 @@ const BLOCK = 64;
 /** The message schedule of the block being compressed. */
 const W = new Int32Array(64);
 
-/** Folds the 64-byte blocks of `bytes[0, length)` into `state`. */
-function compress(state: Int32Array, bytes: Uint8Array, length: number): void {
+/** Folds the 64-byte blocks of `bytes[from, to)` into `state`. */
+function compress(state: Int32Array, bytes: Uint8Array, from: number, to: number): void {
   const w = W;
   const k = K;
   let a = state[0]!;
@@ -39,7 +39,7 @@ function compress(state: Int32Array, bytes: Uint8Array, length: number): void {
   let f = state[5]!;
   let g = state[6]!;
   let h = state[7]!;
-  for (let offset = 0; offset < length; offset += BLOCK) {
+  for (let offset = from; offset < to; offset += BLOCK) {
     for (let i = 0, j = offset; i < 16; i++, j += 4) {
       w[i] = (bytes[j]! << 24) | (bytes[j + 1]! << 16) | (bytes[j + 2]! << 8) | bytes[j + 3]!;
     }
@@ -145,6 +145,12 @@ let buffer = new Uint8Array(1024);
 const outerBlock = new Uint8Array(BLOCK);
 const work = new Int32Array(8);
 const HEX_PAIRS = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
+const UPPER_HEX_PAIRS = HEX_PAIRS.map((pair) => pair.toUpperCase());
+/**
+ * Whole blocks of the last text whose states are kept: texts signed one after another share
+ * their start (the protocol headers up to the time stamp), which then is not hashed again.
+ */
+const KEPT_BLOCKS = 8;
 
 /** A buffer that holds a text of `length` UTF-16 units as UTF-8 and its padding. */
 function bufferFor(length: number): Uint8Array {
@@ -156,7 +162,7 @@ function bufferFor(length: number): Uint8Array {
 /** SHA-256 of the UTF-8 bytes of `text`, into `state` (set to the initial value first). */
 function sha256Into(state: Int32Array, bytes: Uint8Array, length: number): void {
   state.set(INITIAL);
-  compress(state, bytes, pad(bytes, length, 0));
+  compress(state, bytes, 0, pad(bytes, length, 0));
 }
 
 /** The 32 digest bytes of a state, into `into` from `at`. */
@@ -189,27 +195,61 @@ export class KeyedHmacSha256 {
     }
     for (let i = 0; i < BLOCK; i++) block[i] = block[i]! ^ 0x36;
     this.inner.set(INITIAL);
-    compress(this.inner, block, BLOCK);
+    compress(this.inner, block, 0, BLOCK);
     for (let i = 0; i < BLOCK; i++) block[i] = block[i]! ^ 0x36 ^ 0x5c;
     this.outer.set(INITIAL);
-    compress(this.outer, block, BLOCK);
+    compress(this.outer, block, 0, BLOCK);
   }
 
-  /** The MAC of the UTF-8 bytes of `text`, as 64 lower-case hexadecimal characters. */
-  hex(text: string): string {
+  /** The first whole blocks of the last text hashed, and the inner state after each of them. */
+  private readonly keptBytes = new Uint8Array(KEPT_BLOCKS * BLOCK);
+  private readonly keptStates = new Int32Array(KEPT_BLOCKS * 8);
+  private kept = 0;
+
+  /**
+   * Hashes the whole blocks of the text at the start of `bytes` into `state` from the inner
+   * state, starting from the last text's state after the blocks the two have in common.
+   */
+  private hashLeadingBlocks(state: Int32Array, bytes: Uint8Array, whole: number): number {
+    const keptBytes = this.keptBytes;
+    const keptStates = this.keptStates;
+    let same = 0;
+    while (same < this.kept && same < whole) {
+      let i = same * BLOCK;
+      const end = i + BLOCK;
+      while (i < end && bytes[i] === keptBytes[i]) i++;
+      if (i < end) break;
+      same++;
+    }
+    if (same > 0) state.set(keptStates.subarray((same - 1) * 8, same * 8));
+    else state.set(this.inner);
+    const keep = Math.min(whole, KEPT_BLOCKS);
+    for (let block = same; block < keep; block++) {
+      const start = block * BLOCK;
+      compress(state, bytes, start, start + BLOCK);
+      keptStates.set(state, block * 8);
+      for (let i = start; i < start + BLOCK; i++) keptBytes[i] = bytes[i]!;
+    }
+    this.kept = keep;
+    return Math.max(same, keep) * BLOCK;
+  }
+
+  /** The MAC of the UTF-8 bytes of `text`, as 64 hexadecimal characters (lower-case unless asked). */
+  hex(text: string, upperCase = false): string {
     const bytes = bufferFor(text.length);
     const state = work;
-    state.set(this.inner);
-    compress(state, bytes, pad(bytes, encodeUtf8(text, bytes, 0), BLOCK));
+    const length = encodeUtf8(text, bytes, 0);
+    const hashed = this.hashLeadingBlocks(state, bytes, length >> 6);
+    compress(state, bytes, hashed, pad(bytes, length, BLOCK));
     writeDigest(state, outerBlock, 0);
     pad(outerBlock, 32, BLOCK);
     state.set(this.outer);
-    compress(state, outerBlock, BLOCK);
+    compress(state, outerBlock, 0, BLOCK);
+    const pairs = upperCase ? UPPER_HEX_PAIRS : HEX_PAIRS;
     let hex = '';
     for (let i = 0; i < 8; i++) {
       const word = state[i]!;
-      hex += HEX_PAIRS[word >>> 24]! + HEX_PAIRS[(word >>> 16) & 0xff]! + HEX_PAIRS[(word >>> 8) & 0xff]!;
-      hex += HEX_PAIRS[word & 0xff]!;
+      hex += pairs[word >>> 24]! + pairs[(word >>> 16) & 0xff]! + pairs[(word >>> 8) & 0xff]! + pairs[word & 0xff]!;
     }
     return hex;
   }
