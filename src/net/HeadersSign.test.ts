@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { dropRandomPool, HeadersSign, hmacSha256Hex, nonceText, secureRandom } from './HeadersSign';
+import { utf8Into } from './HmacSha256';
 import { Mapi } from './Mapi';
 import { MApiRequest } from './MApiRequest';
 import { addressOf, type RequestRecord } from './RequestRecord';
@@ -90,6 +91,14 @@ describe('hmacSha256Hex', () => {
           expect(hmacSha256Hex(key, text)).toBe(createHmac('sha256', key).update(text, 'utf8').digest('hex'));
         }
       }
+    }
+  });
+
+  it('writes UTF-8 as TextEncoder does on engines without an encoder of their own', () => {
+    for (const text of ['', 'plain', 'é😀\u07ff\u0800\uffff', 'a\ud800b\udc00', '\udbff', '😀\ud83d', '中文\n第二行']) {
+      const into = new Uint8Array(text.length * 3 + 1);
+      const length = utf8Into(text, into, 1);
+      expect(Array.from(into.subarray(1, 1 + length))).toEqual(Array.from(new TextEncoder().encode(text)));
     }
   });
 

@@ -91,8 +91,11 @@ function compress(state: Int32Array, bytes: Uint8Array, from: number, to: number
   state[7] = h;
 }
 
-/** The text's UTF-8 bytes (a lone surrogate as U+FFFD, as `TextEncoder` writes it) from `at`. */
-function encodeUtf8(text: string, into: Uint8Array, at: number): number {
+/**
+ * Writes the text's UTF-8 bytes into `into` from `at` (a lone surrogate as U+FFFD, as
+ * `TextEncoder` writes it) and gives their number. `into` must hold three bytes a UTF-16 unit.
+ */
+export function utf8Into(text: string, into: Uint8Array, at: number): number {
   let n = at;
   for (let i = 0; i < text.length; i++) {
     let code = text.charCodeAt(i);
@@ -141,6 +144,26 @@ function pad(bytes: Uint8Array, length: number, before: number): number {
   return padded;
 }
 
+interface Utf8Encoder {
+  encodeInto(text: string, into: Uint8Array): { read: number; written: number };
+}
+
+/** The engine's own encoder where it has one (many times faster); this file's otherwise. */
+const nativeEncoder: Utf8Encoder | undefined = (() => {
+  const Encoder = (globalThis as { TextEncoder?: new () => Partial<Utf8Encoder> }).TextEncoder;
+  if (typeof Encoder !== 'function') return undefined;
+  const encoder = new Encoder();
+  return typeof encoder.encodeInto === 'function' ? (encoder as Utf8Encoder) : undefined;
+})();
+
+/** The UTF-8 bytes of the text at the start of `into`, and their number. */
+function encodeUtf8(text: string, into: Uint8Array): number {
+  if (nativeEncoder === undefined) return utf8Into(text, into, 0);
+  const { read, written } = nativeEncoder.encodeInto(text, into);
+  // Never short with a buffer of three bytes a unit; should an encoder be, this file's is not.
+  return read === text.length ? written : utf8Into(text, into, 0);
+}
+
 let buffer = new Uint8Array(1024);
 const outerBlock = new Uint8Array(BLOCK);
 const work = new Int32Array(8);
@@ -183,7 +206,7 @@ export class KeyedHmacSha256 {
 
   constructor(key: string) {
     const bytes = bufferFor(key.length);
-    let length = encodeUtf8(key, bytes, 0);
+    let length = encodeUtf8(key, bytes);
     const block = new Uint8Array(BLOCK);
     if (length > BLOCK) {
       // A key longer than a block is replaced by its hash.
@@ -221,13 +244,16 @@ export class KeyedHmacSha256 {
       if (i < end) break;
       same++;
     }
-    if (same > 0) state.set(keptStates.subarray((same - 1) * 8, same * 8));
-    else state.set(this.inner);
+    if (same > 0) {
+      for (let i = 0, from = (same - 1) * 8; i < 8; i++) state[i] = keptStates[from + i]!;
+    } else {
+      state.set(this.inner);
+    }
     const keep = Math.min(whole, KEPT_BLOCKS);
     for (let block = same; block < keep; block++) {
       const start = block * BLOCK;
       compress(state, bytes, start, start + BLOCK);
-      keptStates.set(state, block * 8);
+      for (let i = 0, to = block * 8; i < 8; i++) keptStates[to + i] = state[i]!;
       for (let i = start; i < start + BLOCK; i++) keptBytes[i] = bytes[i]!;
     }
     this.kept = keep;
@@ -238,7 +264,7 @@ export class KeyedHmacSha256 {
   hex(text: string, upperCase = false): string {
     const bytes = bufferFor(text.length);
     const state = work;
-    const length = encodeUtf8(text, bytes, 0);
+    const length = encodeUtf8(text, bytes);
     const hashed = this.hashLeadingBlocks(state, bytes, length >> 6);
     compress(state, bytes, hashed, pad(bytes, length, BLOCK));
     writeDigest(state, outerBlock, 0);

@@ -249,26 +249,32 @@ export class MApiRequest {
   /** Signs and sends the request; the outcome arrives later through the callbacks. */
   request(callbacks: RouteCallbacks = {}, observer?: ReplyObserver, onSuccess?: (data: unknown) => void): this {
     this.reply = undefined;
-    const deliver = (reply: unknown): void => {
-      this.reply = reply;
-      if (observer) safely('observer', () => observer(reply));
-      settle(reply, callbacks, onSuccess);
-    };
     // The body is signed in the form it travels in, so members that JSON drops are not signed.
     if (this.record.data !== undefined && typeof this.record.data !== 'string') {
       const travelling = jsonForm(this.record.data);
       if (!travelling.ok) {
         // A body JSON cannot carry (a cycle, a big integer) is never sent; the caller still hears.
         log.warn('MApiRequest', `${this.name}: the body cannot be sent as JSON`);
-        void Promise.resolve().then(() => deliver(undefined));
+        void Promise.resolve().then(() => this.deliver(undefined, callbacks, observer, onSuccess));
         return this;
       }
       this.record.data = travelling.value;
     }
     this.client.sign(this.record);
     this.record.headers.push(H.CONTENT_TYPE, 'application/json');
-    this.client.request(this.record, this.name, deliver);
+    this.client.request(this.record, this.name, (reply) => this.deliver(reply, callbacks, observer, onSuccess));
     return this;
+  }
+
+  private deliver(
+    reply: unknown,
+    callbacks: RouteCallbacks,
+    observer: ReplyObserver | undefined,
+    onSuccess: ((data: unknown) => void) | undefined,
+  ): void {
+    this.reply = reply;
+    if (observer) safely('observer', () => observer(reply));
+    settle(reply, callbacks, onSuccess);
   }
 }
 

@@ -20,14 +20,17 @@ function isRedirect(response: Response, requested: string): boolean {
   return url !== '' && originOf(url) !== originOf(requested);
 }
 
-/** The reply body as text, refused as soon as it grows past `maxBytes`. */
-async function readBody(response: Response, maxBytes: number | undefined): Promise<string> {
+/**
+ * The reply body as text, refused as soon as it grows past `maxBytes`. Not itself async: the
+ * promise of a body read whole is handed on as it is, without a wrapping one to wait for.
+ */
+function readBody(response: Response, maxBytes: number | undefined): Promise<string> {
   if (maxBytes === undefined) return response.text();
   const length = response.headers.get('content-length');
   const declared = length === null || length.trim() === '' ? NaN : Number(length);
   if (declared > maxBytes) {
     void response.body?.cancel().catch(() => undefined);
-    throw new HttpFailure('too-large', 'the reply is larger than allowed');
+    return Promise.reject(new HttpFailure('too-large', 'the reply is larger than allowed'));
   }
   // A declared length bounds an uncompressed body: it can be read whole. A compressed or chunked
   // one is counted as it arrives.
@@ -36,48 +39,66 @@ async function readBody(response: Response, maxBytes: number | undefined): Promi
   const reader = response.body?.getReader?.();
   // Stacks without body streams give the whole text; its size is still checked by the caller.
   if (!reader) return response.text();
-  const text = await readCapped(reader, maxBytes);
-  if (text === undefined) throw new HttpFailure('too-large', 'the reply is larger than allowed');
-  return text;
+  return readCapped(reader, maxBytes).then((text) => {
+    if (text === undefined) throw new HttpFailure('too-large', 'the reply is larger than allowed');
+    return text;
+  });
 }
 
 /** Requests one controller serves at most: each leaves a listener on its signal until collected. */
-const REQUESTS_PER_CONTROLLER = 16;
+const REQUESTS_PER_GROUP = 16;
 
 /**
- * The time limits of requests that start close together: one abort controller, and one timer
- * that runs while any of them is pending, set to the latest one's limit. A request joins while
- * the group's busy spell is younger than a sixteenth of the limit, so each one is aborted between
- * its limit and a sixteenth more. Making a signal costs as much as a good part of a loopback
- * exchange; a group makes one for many requests (and `AbortSignal.timeout`, whose timer outlives
- * the exchange, costs more still).
+ * The time limits of requests that start close together: one abort controller and one timer for
+ * all of them. Requests join a group during the first sixteenth of the limit after it was made;
+ * its timer aborts those still pending once the last one that could join has had its whole
+ * limit, so each request is aborted between its limit and a sixteenth more. A signal of its own
+ * and a timer set and cleared for each request cost as much as a good part of a loopback exchange
+ * (`AbortSignal.timeout`, whose timer outlives the exchange, costs more still).
  */
 class TimeLimitGroup {
-  readonly controller = new AbortController();
-  readonly signal = this.controller.signal;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  readonly signal: AbortSignal;
+  private readonly timer: ReturnType<typeof setTimeout>;
   private pending = 0;
   private served = 0;
-  private busySince = 0;
+  private open = true;
 
-  constructor(readonly ms: number) {}
-
-  /** Whether a request with this limit, starting now, may share the group. */
-  accepts(ms: number, now: number): boolean {
-    if (ms !== this.ms || this.served >= REQUESTS_PER_CONTROLLER || this.signal.aborted) return false;
-    return this.pending === 0 || now - this.busySince <= ms / 16;
+  constructor(
+    readonly ms: number,
+    private readonly since: number,
+  ) {
+    const controller = new AbortController();
+    this.signal = controller.signal;
+    this.timer = setTimeout(
+      () => {
+        this.open = false;
+        if (this.pending > 0) controller.abort();
+      },
+      ms + ms / 16,
+    );
+    // Where timers can be told so (Node), this one alone never keeps the process running.
+    (this.timer as { unref?: () => void }).unref?.();
   }
 
-  join(now: number): void {
-    if (this.pending === 0) this.busySince = now;
-    else clearTimeout(this.timer);
+  /** Whether a request with this limit, starting now, may join. */
+  accepts(ms: number, now: number): boolean {
+    const age = now - this.since;
+    return this.open && ms === this.ms && this.served < REQUESTS_PER_GROUP && age >= 0 && age <= ms / 16;
+  }
+
+  join(): void {
     this.pending++;
     this.served++;
-    this.timer = setTimeout(() => this.controller.abort(), this.ms);
   }
 
   leave(): void {
-    if (--this.pending === 0) clearTimeout(this.timer);
+    if (--this.pending === 0 && !this.open) clearTimeout(this.timer);
+  }
+
+  /** No request joins any more; the timer goes once none is pending. */
+  close(): void {
+    this.open = false;
+    if (this.pending === 0) clearTimeout(this.timer);
   }
 }
 
@@ -98,10 +119,11 @@ export class FetchHttp implements HttpPort {
     const now = Date.now();
     let group = this.limits;
     if (!group?.accepts(ms, now)) {
-      group = new TimeLimitGroup(ms);
+      group?.close();
+      group = new TimeLimitGroup(ms, now);
       this.limits = group;
     }
-    group.join(now);
+    group.join();
     return group;
   }
 
