@@ -45,8 +45,11 @@ function readBody(response: Response, maxBytes: number | undefined): Promise<str
   });
 }
 
-/** Requests one controller serves at most: each leaves a listener on its signal until collected. */
-const REQUESTS_PER_GROUP = 16;
+/**
+ * Requests one controller serves at most: each leaves a listener on its signal until collected,
+ * and Node warns of a leak past ten.
+ */
+const REQUESTS_PER_GROUP = 10;
 
 /**
  * The time limits of requests that start close together: one abort controller and one timer for
