@@ -8,7 +8,7 @@
  *
  *   npx tsx bench/bundleSize.bench.ts
  */
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -20,6 +20,7 @@ const SRC = join(REPO, 'src') + sep;
 const NOT_OWN = [join(SRC, 'platform') + sep, join(SRC, 'testing') + sep];
 const MODULES = ['auth', 'compliance', 'user', 'web'];
 const GOAL_KB = 60;
+const TOP_FILES = 25;
 
 const isOwn = (source: string): boolean => source.startsWith(SRC) && !NOT_OWN.some((dir) => source.startsWith(dir));
 const gzipKb = (text: string): number => gzipSync(text, { level: 9 }).length / 1024;
@@ -84,12 +85,31 @@ export async function run(): Promise<void> {
       `  all four, each file once: ${total.toFixed(1)} KB (${(joined(all).length / 1024).toFixed(1)} KB minified) ` +
         `(goal at most ${GOAL_KB} KB: ${total <= GOAL_KB ? 'met' : 'missed'})`,
     );
-    const heaviest = [...all].map(([source, code]) => [relative(REPO, source), code] as const);
-    heaviest.sort((a, b) => b[1].length - a[1].length);
-    console.log('  heaviest files (minified KB, gzipped alone KB):');
-    for (const [source, code] of heaviest.slice(0, 12)) {
+    // A file's weight is what the gzipped total loses without it (gzip shares repeated text
+    // across files, so this is fairer than the file gzipped alone); the top of the table is
+    // where saving starts.
+    const weights = [...all].map(([source, code]) => {
+      const rest = joined(new Map([...all].filter(([other]) => other !== source)));
+      return {
+        source: relative(REPO, source),
+        minified: code.length / 1024,
+        alone: gzipKb(code),
+        share: total - gzipKb(rest),
+      };
+    });
+    weights.sort((a, b) => b.share - a.share);
+    console.log(
+      `  heaviest ${TOP_FILES} files (KB the gzipped total loses without the file; minified; gzipped alone):`,
+    );
+    for (const { source, minified, alone, share } of weights.slice(0, Number(process.env.ZEL_BUNDLE_TOP ?? TOP_FILES))) {
       console.log(
-        `    ${(code.length / 1024).toFixed(1).padStart(5)} ${gzipKb(code).toFixed(1).padStart(5)}  ${source}`,
+        `    ${share.toFixed(2).padStart(5)} ${minified.toFixed(1).padStart(5)} ${alone.toFixed(1).padStart(5)}  ${source}`,
+      );
+    }
+    if (process.env.ZEL_BUNDLE_DUMP) {
+      writeFileSync(
+        process.env.ZEL_BUNDLE_DUMP,
+        [...all].map(([source, code]) => `//// ${relative(REPO, source)}\n${code}\n`).join(''),
       );
     }
   } finally {
