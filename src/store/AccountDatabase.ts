@@ -1,7 +1,14 @@
 import type { UnknownRecord } from '../core/guards';
 import { log } from '../core/log';
 import { isUnreadableDatabase, type SqliteDb } from '../platform/sqlite';
-import { asRecordOfRow, KEY_COLUMN, REFRESH_TOKEN_FIELD, SLOT_COLUMN, storedPart } from './AccountRecords';
+import {
+  asRecordOfRow,
+  isFilledText,
+  KEY_COLUMN,
+  REFRESH_TOKEN_FIELD,
+  SLOT_COLUMN,
+  storedPart,
+} from './AccountRecords';
 import { DbAdapter, type DbResult } from './DbAdapter';
 import { openAccountDb, replaceAccountDb, type AccountTable, type OpenedAccountDb } from './openAccountDb';
 import type { RefreshTokenVault } from './RefreshTokenVault';
@@ -92,6 +99,37 @@ export class AccountDatabase {
       } else this.recordOfRow(id, row);
     }
     return [true, map];
+  }
+
+  /**
+   * Writes an account's row with its refresh token. A new token goes to the secure-store entry
+   * the row does not name, and the row's write then names it (the row's write is the moment the
+   * save happens); an unchanged one is not written again; an emptied one is forgotten. Where the
+   * secure store cannot be used, the row's column keeps the token. Answers (true, the token the
+   * row carried, if any) or (false, the failure's message).
+   */
+  async writeAccount(userId: number, row: UnknownRecord): Promise<DbResult<string | undefined>> {
+    let slot = this.vault.slotOfAccount(userId);
+    let token: string | undefined;
+    if (REFRESH_TOKEN_FIELD in row) {
+      const refresh = row[REFRESH_TOKEN_FIELD];
+      if (isFilledText(refresh)) {
+        token = refresh;
+        if (this.vault.holds(userId, refresh)) row[REFRESH_TOKEN_FIELD] = null;
+        else {
+          const beside = await this.vault.keepBeside(userId, refresh);
+          if (beside !== undefined) {
+            row[REFRESH_TOKEN_FIELD] = null;
+            row[SLOT_COLUMN] = slot = beside;
+          }
+        }
+      } else await this.vault.forget(userId);
+    }
+    const written = await this.writeRow(row);
+    if (!written[0]) return written;
+    if (REFRESH_TOKEN_FIELD in row)
+      this.vault.committed(userId, slot, row[REFRESH_TOKEN_FIELD] === null ? token : undefined);
+    return [true, token];
   }
 
   /** Writes the row of its user id, inserted or updated; damage met on the way is mended first. */

@@ -1,5 +1,3 @@
-import { AlertDialog } from '../core/AlertDialog';
-import { Analytics } from '../core/Analytics';
 import type { Completion } from '../core/Completion';
 import { CoreEvents } from '../core/CoreEvents';
 import { getEventBus } from '../core/EventBus';
@@ -17,9 +15,7 @@ import {
   AccountTexts,
   ACCESS_TOKEN_FIELD,
   failureOf,
-  isCleared,
   isFilledText,
-  isSet,
   KEY_COLUMN,
   REFRESH_TOKEN_FIELD,
   renewedTokens,
@@ -32,14 +28,13 @@ import {
 import { LastLoginFile } from './LastLoginFile';
 import { LastLoginWaiters } from './LastLoginWaiters';
 import { findAccountByUserId, PhoneAccountLists } from './PhoneAccountLists';
+import { checkRealName } from './RealNameCheck';
+import { SignInRequests } from './SignInRequests';
 import { StoreQueue } from './StoreQueue';
 
 export { AccountTexts, STORED_FIELDS } from './AccountRecords';
 
 const TAG = 'AccountMgr';
-
-/** The platform text the sign-in operations send. */
-const PLATFORM_TEXT = 'android';
 
 /**
  * The sign-in module's store of accounts and the entry of every sign-in method. It keeps the
@@ -227,39 +222,27 @@ export class AccountMgr {
   // ---- sign-in methods ----
 
   loginWithAccount(account: string, password: string): void {
-    OAuthApi.getInstance().getOAuthInfoByAccount(account, password, (ok, result) =>
-      this.announce(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_ACCOUNT, ok, result),
-    );
+    SignInRequests.byAccount(account, password);
   }
 
   loginWithGuest(clientKey: string): void {
-    OAuthApi.getInstance().getOAuthInfoByGuest(clientKey, PLATFORM_TEXT, (ok, result) =>
-      this.announce(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_GUEST, ok, result),
-    );
+    SignInRequests.byGuest(clientKey);
   }
 
   loginWithThird(channel: string, accessToken: string, channelUid: string): void {
-    OAuthApi.getInstance().getOAuthInfoByThird(channel, accessToken, channelUid, PLATFORM_TEXT, (ok, result) =>
-      this.announce(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_THIRD, ok, result),
-    );
+    SignInRequests.byThird(channel, accessToken, channelUid);
   }
 
   loginWithWechat(accessToken: string, channelUid: string): void {
-    OAuthApi.getInstance().getOAuthInfoListByWechat(accessToken, channelUid, PLATFORM_TEXT, (ok, result) =>
-      this.announce(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_THIRD, ok, result),
-    );
+    SignInRequests.byWechat(accessToken, channelUid);
   }
 
   loginWithMobilByVerification(token: string): void {
-    OAuthApi.getInstance().getOAuthInfoByMobileVerification(token, PLATFORM_TEXT, (ok, result) =>
-      this.announce(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_VERIFICATION, ok, result),
-    );
+    SignInRequests.byMobileVerification(token);
   }
 
   loginWithUserChoose(phone: string, phoneToken: string, userId: string | number): void {
-    OAuthApi.getInstance().getOAuthInfoByUserChoose(phone, phoneToken, userId, PLATFORM_TEXT, (ok, result) =>
-      this.announce(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_USER_CHOOSE, ok, result),
-    );
+    SignInRequests.byUserChoose(phone, phoneToken, userId);
   }
 
   // ---- token refresh ----
@@ -369,31 +352,12 @@ export class AccountMgr {
     this.cache.put(userId, record);
     const row = storedPart(record);
     this.write(async () => {
-      // A new token goes to the entry the row does not name, and the row's write then names it;
-      // an unchanged one is not written again.
-      let slot = this.vault.slotOfAccount(userId);
-      let token: string | undefined;
-      if (REFRESH_TOKEN_FIELD in row) {
-        const refresh = row[REFRESH_TOKEN_FIELD];
-        if (isFilledText(refresh)) {
-          token = refresh;
-          if (this.vault.holds(userId, refresh)) row[REFRESH_TOKEN_FIELD] = null;
-          else {
-            const beside = await this.vault.keepBeside(userId, refresh);
-            if (beside !== undefined) {
-              row[REFRESH_TOKEN_FIELD] = null;
-              row[SLOT_COLUMN] = slot = beside;
-            }
-          }
-        } else await this.vault.forget(userId);
-      }
-      const [ok, message] = await this.database.writeRow(row);
+      const [ok, written] = await this.database.writeAccount(userId, row);
       if (!ok) {
-        getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT, false, message);
+        getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT, false, written);
         return;
       }
-      if (REFRESH_TOKEN_FIELD in row)
-        this.vault.committed(userId, slot, row[REFRESH_TOKEN_FIELD] === null ? token : undefined);
+      const token = written;
       // Behind the device's check, the token is read again only through the check: no copy stays.
       if (token !== undefined && this.vault.isBehindCheck(userId)) this.cache.dropToken(userId, token, record);
       await this.saveLastLoginId(record);
@@ -532,31 +496,10 @@ export class AccountMgr {
    */
   checkRealName(): void {
     this.realNameInfo = undefined;
-    OAuthApi.getInstance().checkRealName((ok, reply) => {
-      const bus = getEventBus();
-      if (!ok || !isRecord(reply)) {
-        bus.emit(
-          CoreEvents.ACCOUNT_HANDEL_CHECK_REALNAME_FAILED,
-          ok ? AccountTexts.BAD_REPLY : toastTextOf(failureOf(reply)),
-        );
-        return;
-      }
-      this.realNameInfo = reply;
-      Analytics.ZELAuthCheckRealName(reply.is_can_play, reply.is_had_auth, reply.is_first_login_app);
-      if (!isSet(reply.is_had_auth)) {
-        Analytics.ZELAuthRealName(false, reply);
-        bus.emit(CoreEvents.ACCOUNT_HANDEL_OPEN_REALNAME_VIEW);
-        return;
-      }
-      Analytics.ZELAuthRealName(true, reply);
-      if (isCleared(reply.is_can_play)) {
-        AlertDialog.alert(AccountTexts.ANTI_ADDICTION_TITLE, AccountTexts.ANTI_ADDICTION_MESSAGE, [
-          { text: AccountTexts.ANTI_ADDICTION_BUTTON, onPress: () => this.tryLogont() },
-        ]);
-      }
-      if (isSet(reply.is_first_login_app)) bus.emit(CoreEvents.ACCOUNT_HANDEL_OPEN_REALNAME_TIP_VIEW, reply);
-      else bus.emit(CoreEvents.ACCOUNT_HANDEL_CHECK_REALNAME_SUCCESS);
-    });
+    checkRealName(
+      (reply) => (this.realNameInfo = reply),
+      () => this.tryLogont(),
+    );
   }
 
   tryLogont(): void {
@@ -568,24 +511,6 @@ export class AccountMgr {
   }
 
   // ---- internals ----
-
-  /**
-   * Passes a sign-in outcome on: a record on success; on failure the facade's message unchanged,
-   * whether the backend's text or the record a device-verification demand carries.
-   */
-  private announce(
-    event:
-      | typeof CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_ACCOUNT
-      | typeof CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_GUEST
-      | typeof CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_THIRD
-      | typeof CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_VERIFICATION
-      | typeof CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_USER_CHOOSE,
-    ok: boolean,
-    result: unknown,
-  ): void {
-    if (ok && isRecord(result)) getEventBus().emit(event, true, result);
-    else getEventBus().emit(event, false, ok ? AccountTexts.BAD_REPLY : failureOf(result));
-  }
 
   private answerLastLogin(completion: Completion<UnknownRecord>): void {
     const id = this.lastLoginId;
