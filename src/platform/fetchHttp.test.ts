@@ -31,16 +31,22 @@ function outcomes(requests: Array<Promise<unknown>>): string[] {
   return seen;
 }
 
-describe('time limits of requests that start close together', () => {
+const send = (http: FetchHttp): Promise<unknown> =>
+  http.send({ url: 'http://127.0.0.1:9/x', method: 'GET', headers: [] });
+
+describe('time limits of requests that start close together, on a platform without AbortSignal.timeout', () => {
   // 1 600 ms: requests join a group during its first 100 ms.
   const LIMIT = 1600;
-  const send = (http: FetchHttp): Promise<unknown> =>
-    http.send({ url: 'http://127.0.0.1:9/x', method: 'GET', headers: [] });
+  const timeout = Object.getOwnPropertyDescriptor(AbortSignal, 'timeout');
 
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(() => {
+    jest.useFakeTimers();
+    Object.defineProperty(AbortSignal, 'timeout', { value: undefined, configurable: true });
+  });
   afterEach(() => {
     jest.useRealTimers();
     jest.restoreAllMocks();
+    if (timeout) Object.defineProperty(AbortSignal, 'timeout', timeout);
   });
 
   it('aborts each request between its limit and a sixteenth more, and no answered one', async () => {
@@ -75,7 +81,7 @@ describe('time limits of requests that start close together', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('gives a request its own group after ten, or with another limit', async () => {
+  it('gives a request its own group after ten, or with another limit, and leaves no timer when idle', async () => {
     const fetches = hangingFetch();
     const http = new FetchHttp(LIMIT);
     const requests = Array.from({ length: 11 }, () => send(http));
@@ -87,8 +93,35 @@ describe('time limits of requests that start close together', () => {
     requests.forEach((_, i) => fetches.answer(i));
     await jest.advanceTimersByTimeAsync(0);
     expect(seen.every((outcome) => outcome === 'ok')).toBe(true);
-    // Nothing pending: the groups' timers abort nothing when they come.
+    // Nothing pending, nothing left running; a group serves a later request with a fresh limit.
+    expect(jest.getTimerCount()).toBe(0);
     await jest.advanceTimersByTimeAsync(2 * LIMIT);
-    expect(fetches.signals.some((signal) => signal.aborted)).toBe(false);
+    const again = outcomes([send(http)]);
+    await jest.advanceTimersByTimeAsync(LIMIT + 99);
+    expect(again).toEqual(['pending']);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(again).toEqual(['timeout']);
+    expect(fetches.signals.slice(0, 11).some((signal) => signal.aborted)).toBe(false);
+  });
+});
+
+describe('time limits of requests that start close together, with AbortSignal.timeout', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shares one timed signal among the requests of a spell, and none past it', async () => {
+    const fetches = hangingFetch();
+    // 160 ms: requests join during the first 10 ms.
+    const http = new FetchHttp(160);
+    const began = Date.now();
+    const together = [send(http), send(http)];
+    const seen = outcomes(together);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    const later = send(http);
+    expect(fetches.signals[1]).toBe(fetches.signals[0]);
+    expect(fetches.signals[2]).not.toBe(fetches.signals[0]);
+    await Promise.allSettled([...together, later]);
+    expect(seen).toEqual(['timeout', 'timeout']);
+    await expect(later).rejects.toMatchObject({ kind: 'timeout' });
+    expect(Date.now() - began).toBeGreaterThanOrEqual(160);
   });
 });

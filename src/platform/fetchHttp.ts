@@ -54,57 +54,71 @@ function readBody(response: Response, maxBytes: number | undefined): Promise<str
  */
 const REQUESTS_PER_GROUP = 10;
 
+/** `AbortSignal.timeout`, where the platform has it (Node, browsers). */
+function timeoutSignal(ms: number): AbortSignal | undefined {
+  const timeout = (AbortSignal as { timeout?: (ms: number) => AbortSignal }).timeout;
+  if (typeof timeout !== 'function') return undefined;
+  try {
+    return timeout.call(AbortSignal, ms);
+  } catch {
+    // A limit it does not take (past 2^32 ms, say): the group's own timer serves it.
+    return undefined;
+  }
+}
+
 /**
- * The time limits of requests that start close together: one abort controller and one timer for
- * all of them. Requests join a group during the first sixteenth of the limit after it was made;
- * its timer aborts those still pending once the last one that could join has had its whole
- * limit, so each request is aborted between its limit and a sixteenth more. A signal of its own
- * and a timer set and cleared for each request cost as much as a good part of a loopback exchange
- * (`AbortSignal.timeout`, whose timer outlives the exchange, costs more still).
+ * The time limits of requests that start close together, up to ten of them: one abort signal,
+ * and one timer. A spell begins with the first request; others join during the first sixteenth
+ * of the limit after it, and the signal aborts those still pending once the last that could join
+ * has had its whole limit, so each request is aborted between its limit and a sixteenth more.
+ * Where the platform has `AbortSignal.timeout` the spell is that signal's: its timer never keeps
+ * the process up and goes with the signal. Elsewhere a controller and a timer of this group's
+ * serve spell after spell, the timer running only while a request is pending. A signal and a
+ * timer made and cleared for each request cost a good part of a loopback exchange.
  */
 class TimeLimitGroup {
   readonly signal: AbortSignal;
-  private readonly timer: ReturnType<typeof setTimeout>;
+  private readonly controller: AbortController | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
   private pending = 0;
   private served = 0;
-  private open = true;
+  private spellSince: number;
 
   constructor(
     readonly ms: number,
-    private readonly since: number,
+    now: number,
   ) {
-    const controller = new AbortController();
-    this.signal = controller.signal;
-    this.timer = setTimeout(
-      () => {
-        this.open = false;
-        if (this.pending > 0) controller.abort();
-      },
-      ms + ms / 16,
-    );
-    // Where timers can be told so (Node), this one alone never keeps the process running.
-    (this.timer as { unref?: () => void }).unref?.();
+    this.spellSince = now;
+    const timed = timeoutSignal(Math.ceil(ms + ms / 16));
+    if (timed) {
+      this.signal = timed;
+    } else {
+      this.controller = new AbortController();
+      this.signal = this.controller.signal;
+    }
   }
 
   /** Whether a request with this limit, starting now, may join. */
   accepts(ms: number, now: number): boolean {
-    const age = now - this.since;
-    return this.open && ms === this.ms && this.served < REQUESTS_PER_GROUP && age >= 0 && age <= ms / 16;
+    if (ms !== this.ms || this.served >= REQUESTS_PER_GROUP || this.signal.aborted) return false;
+    // A group with its own timer starts a fresh spell when none is pending.
+    if (this.controller && this.pending === 0) return true;
+    const age = now - this.spellSince;
+    return age >= 0 && age <= ms / 16;
   }
 
-  join(): void {
+  join(now: number): void {
+    const controller = this.controller;
+    if (controller && this.pending === 0) {
+      this.spellSince = now;
+      this.timer = setTimeout(() => controller.abort(), this.ms + this.ms / 16);
+    }
     this.pending++;
     this.served++;
   }
 
   leave(): void {
-    if (--this.pending === 0 && !this.open) clearTimeout(this.timer);
-  }
-
-  /** No request joins any more; the timer goes once none is pending. */
-  close(): void {
-    this.open = false;
-    if (this.pending === 0) clearTimeout(this.timer);
+    if (--this.pending === 0 && this.controller) clearTimeout(this.timer);
   }
 }
 
@@ -125,11 +139,10 @@ export class FetchHttp implements HttpPort {
     const now = Date.now();
     let group = this.limits;
     if (!group?.accepts(ms, now)) {
-      group?.close();
       group = new TimeLimitGroup(ms, now);
       this.limits = group;
     }
-    group.join();
+    group.join(now);
     return group;
   }
 
