@@ -49,77 +49,14 @@ function readBody(response: Response, maxBytes: number | undefined): Promise<str
 }
 
 /**
- * Requests one controller serves at most: each leaves a listener on its signal until collected,
- * and Node warns of a leak past ten.
+ * A signal that aborts the exchange after `ms`: a controller and a timer that is cleared when the
+ * exchange ends. Measured on Node 20 this costs about half of what `AbortSignal.timeout` adds to
+ * a request, whose timer outlives the exchange.
  */
-const REQUESTS_PER_GROUP = 10;
-
-/** `AbortSignal.timeout`, where the platform has it (Node, browsers). */
-function timeoutSignal(ms: number): AbortSignal | undefined {
-  const timeout = (AbortSignal as { timeout?: (ms: number) => AbortSignal }).timeout;
-  if (typeof timeout !== 'function') return undefined;
-  try {
-    return timeout.call(AbortSignal, ms);
-  } catch {
-    // A limit it does not take (past 2^32 ms, say): the group's own timer serves it.
-    return undefined;
-  }
-}
-
-/**
- * The time limits of requests that start close together, up to ten of them: one abort signal,
- * and one timer. A spell begins with the first request; others join during the first sixteenth
- * of the limit after it, and the signal aborts those still pending once the last that could join
- * has had its whole limit, so each request is aborted between its limit and a sixteenth more.
- * Where the platform has `AbortSignal.timeout` the spell is that signal's: its timer never keeps
- * the process up and goes with the signal. Elsewhere a controller and a timer of this group's
- * serve spell after spell, the timer running only while a request is pending. A signal and a
- * timer made and cleared for each request cost a good part of a loopback exchange.
- */
-class TimeLimitGroup {
-  readonly signal: AbortSignal;
-  private readonly controller: AbortController | undefined;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private pending = 0;
-  private served = 0;
-  private spellSince: number;
-
-  constructor(
-    readonly ms: number,
-    now: number,
-  ) {
-    this.spellSince = now;
-    const timed = timeoutSignal(Math.ceil(ms + ms / 16));
-    if (timed) {
-      this.signal = timed;
-    } else {
-      this.controller = new AbortController();
-      this.signal = this.controller.signal;
-    }
-  }
-
-  /** Whether a request with this limit, starting now, may join. */
-  accepts(ms: number, now: number): boolean {
-    if (ms !== this.ms || this.served >= REQUESTS_PER_GROUP || this.signal.aborted) return false;
-    // A group with its own timer starts a fresh spell when none is pending.
-    if (this.controller && this.pending === 0) return true;
-    const age = now - this.spellSince;
-    return age >= 0 && age <= ms / 16;
-  }
-
-  join(now: number): void {
-    const controller = this.controller;
-    if (controller && this.pending === 0) {
-      this.spellSince = now;
-      this.timer = setTimeout(() => controller.abort(), this.ms + this.ms / 16);
-    }
-    this.pending++;
-    this.served++;
-  }
-
-  leave(): void {
-    if (--this.pending === 0 && this.controller) clearTimeout(this.timer);
-  }
+function timeLimit(ms: number): { signal: AbortSignal; clear: () => void } {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), ms);
+  return { signal: controller.signal, clear: () => clearTimeout(timer) };
 }
 
 /**
@@ -130,26 +67,12 @@ class TimeLimitGroup {
  * kind "too-large".
  */
 export class FetchHttp implements HttpPort {
-  private limits: TimeLimitGroup | undefined;
-
   constructor(private readonly timeoutMs = 15000) {}
-
-  /** The time limit group a request starting now joins. */
-  private timeLimit(ms: number): TimeLimitGroup {
-    const now = Date.now();
-    let group = this.limits;
-    if (!group?.accepts(ms, now)) {
-      group = new TimeLimitGroup(ms, now);
-      this.limits = group;
-    }
-    group.join(now);
-    return group;
-  }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const headers: Record<string, string> = {};
     for (const [name, value] of request.headers) headers[name] = value;
-    const limit = this.timeLimit(request.timeoutMs ?? this.timeoutMs);
+    const limit = timeLimit(request.timeoutMs ?? this.timeoutMs);
     try {
       const init: RequestInit = { method: request.method, headers, signal: limit.signal, redirect: 'manual' };
       if (request.body !== undefined) init.body = request.body;
@@ -164,7 +87,7 @@ export class FetchHttp implements HttpPort {
       if (limit.signal.aborted) throw new HttpFailure('timeout', 'no reply within the time limit');
       throw new HttpFailure('unreachable', error instanceof Error ? error.message : 'connection failed');
     } finally {
-      limit.leave();
+      limit.clear();
     }
   }
 }
