@@ -4,11 +4,14 @@
  * Own code is what `src/` holds, without `src/platform/` (the adapters a device build replaces)
  * and `src/testing/`. A module's share is the own code its frame loads before the module runs
  * (the frame's entry and the module's chunk, with what they import); the total counts each file
- * once. The goal is at most 60 KB for the total.
+ * once. The goal is at most 60 KB for the total. Then each folder's and the heaviest files' weight:
+ * what the gzipped total loses without them.
  *
  *   npx tsx bench/bundleSize.bench.ts
+ *   ZEL_BUNDLE_TOP=200 ZEL_BUNDLE_DUMP=/tmp/own.js npx tsx bench/bundleSize.bench.ts   (longer table; each file's
+ *   minified own code written out under a `//// path` line)
  */
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -20,6 +23,7 @@ const SRC = join(REPO, 'src') + sep;
 const NOT_OWN = [join(SRC, 'platform') + sep, join(SRC, 'testing') + sep];
 const MODULES = ['auth', 'compliance', 'user', 'web'];
 const GOAL_KB = 60;
+const TOP_FILES = 25;
 
 const isOwn = (source: string): boolean => source.startsWith(SRC) && !NOT_OWN.some((dir) => source.startsWith(dir));
 const gzipKb = (text: string): number => gzipSync(text, { level: 9 }).length / 1024;
@@ -81,15 +85,43 @@ export async function run(): Promise<void> {
     const all = ownText(chunks, everything);
     const total = gzipKb(joined(all));
     console.log(
-      `  all four, each file once: ${total.toFixed(1)} KB (${(joined(all).length / 1024).toFixed(1)} KB minified) ` +
+      `  all four, each file once: ${total.toFixed(2)} KB (${(joined(all).length / 1024).toFixed(1)} KB minified) ` +
         `(goal at most ${GOAL_KB} KB: ${total <= GOAL_KB ? 'met' : 'missed'})`,
     );
-    const heaviest = [...all].map(([source, code]) => [relative(REPO, source), code] as const);
-    heaviest.sort((a, b) => b[1].length - a[1].length);
-    console.log('  heaviest files (minified KB, gzipped alone KB):');
-    for (const [source, code] of heaviest.slice(0, 12)) {
+    // A part's weight is what the gzipped total loses without it: gzip shares repeated text
+    // across files, so this is fairer than the part gzipped alone. The tables show where saving
+    // would start.
+    const lossWithout = (leftOut: (source: string) => boolean): number =>
+      total - gzipKb(joined(new Map([...all].filter(([source]) => !leftOut(source)))));
+    const folders = [...new Set([...all.keys()].map((source) => relative(SRC, source).split(sep)[0] ?? ''))];
+    console.log('  by folder (KB the gzipped total loses without it; minified KB):');
+    for (const folder of folders) {
+      const inFolder = (source: string): boolean => source.startsWith(join(SRC, folder) + sep);
+      const minified = [...all].filter(([source]) => inFolder(source)).reduce((sum, [, code]) => sum + code.length, 0);
       console.log(
-        `    ${(code.length / 1024).toFixed(1).padStart(5)} ${gzipKb(code).toFixed(1).padStart(5)}  ${source}`,
+        `    ${lossWithout(inFolder).toFixed(2).padStart(5)} ${(minified / 1024).toFixed(1).padStart(5)}  src/${folder}/`,
+      );
+    }
+    const weights = [...all].map(([source, code]) => ({
+      source: relative(REPO, source),
+      minified: code.length / 1024,
+      alone: gzipKb(code),
+      share: lossWithout((other) => other === source),
+    }));
+    weights.sort((a, b) => b.share - a.share);
+    const top = Number(process.env.ZEL_BUNDLE_TOP ?? TOP_FILES);
+    console.log(
+      `  heaviest ${top} files (KB the gzipped total loses without the file; minified KB; gzipped alone KB):`,
+    );
+    for (const { source, minified, alone, share } of weights.slice(0, top)) {
+      console.log(
+        `    ${share.toFixed(2).padStart(5)} ${minified.toFixed(1).padStart(5)} ${alone.toFixed(1).padStart(5)}  ${source}`,
+      );
+    }
+    if (process.env.ZEL_BUNDLE_DUMP) {
+      writeFileSync(
+        process.env.ZEL_BUNDLE_DUMP,
+        [...all].map(([source, code]) => `//// ${relative(REPO, source)}\n${code}\n`).join(''),
       );
     }
   } finally {

@@ -40,14 +40,16 @@ export async function run(): Promise<void> {
     installPlatform({ http: new FetchHttp() } as Partial<Platform> as Platform);
     const mapi = client(emulator.url);
 
+    // A refusal stops the run at the next call. The failure callback is made once: the TypeScript
+    // runner names every function made in a record, which would cost the client's side alone.
+    let refusal: Error | undefined;
+    const refused = (code: number, msg: unknown): void => void (refusal = new Error(`refused: ${code} ${String(msg)}`));
     const throughClient = (): Promise<void> =>
-      new Promise((resolve, reject) => {
-        mapi.getCloundAppData({
-          ...PARAMETERS,
-          fail: (code, msg) => reject(new Error(`refused: ${code} ${String(msg)}`)),
-          complete: resolve,
-        });
-      });
+      refusal
+        ? Promise.reject(refusal)
+        : new Promise((resolve) => {
+            mapi.getCloundAppData({ ...PARAMETERS, fail: refused, complete: resolve });
+          });
 
     /** A request signed as the client signs it, with the headers the transport sends. */
     const signedBare = (): { url: string; headers: Array<[string, string]> } => {
@@ -83,6 +85,7 @@ export async function run(): Promise<void> {
       },
       { iterations: PER_ROUND, rounds: ROUNDS, warmUp: 5 },
     );
+    if (refusal) throw refusal;
     const ratio = ratioSpread(samples.client, samples.bareFetch);
     console.log(`one signed GET on loopback to the emulator, ${PER_ROUND} per round, ${ROUNDS} alternating rounds:`);
     console.log(`  through the whole client: ${micros(samples.client)}`);

@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto';
-import { HeadersSign, hmacSha256Hex, nonceText, secureRandom } from './HeadersSign';
+import { dropRandomPool, HeadersSign, hmacSha256Hex, nonceText, secureRandom } from './HeadersSign';
+import { utf8Into } from './HmacSha256';
 import { Mapi } from './Mapi';
 import { MApiRequest } from './MApiRequest';
 import { addressOf, type RequestRecord } from './RequestRecord';
@@ -80,13 +81,43 @@ describe('worked examples', () => {
 
 describe('hmacSha256Hex', () => {
   it('matches node:crypto for secrets used in turn, reusing each keyed state', () => {
-    const keys = ['example-secret', '', 'k'.repeat(100), '密钥'];
-    const texts = ['', 'a', 'x'.repeat(200), '中文\n第二行'];
+    const keys = ['example-secret', '', 'k'.repeat(64), 'k'.repeat(100), '密钥'];
+    // Lengths around the block and padding edges, characters of every UTF-8 width, a lone surrogate.
+    const edges = [55, 56, 63, 64, 119, 120].map((n) => 'x'.repeat(n));
+    const texts = ['', 'a', 'x'.repeat(200), '中文\n第二行', 'é😀\u07ff\u0800\uffff', 'a\ud800b\udc00', ...edges];
     for (let round = 0; round < 3; round++) {
       for (const key of keys) {
         for (const text of texts) {
           expect(hmacSha256Hex(key, text)).toBe(createHmac('sha256', key).update(text, 'utf8').digest('hex'));
         }
+      }
+    }
+  });
+
+  it('writes UTF-8 as TextEncoder does on engines without an encoder of their own', () => {
+    for (const text of ['', 'plain', 'é😀\u07ff\u0800\uffff', 'a\ud800b\udc00', '\udbff', '😀\ud83d', '中文\n第二行']) {
+      const into = new Uint8Array(text.length * 3 + 1);
+      const length = utf8Into(text, into, 1);
+      expect(Array.from(into.subarray(1, 1 + length))).toEqual(Array.from(new TextEncoder().encode(text)));
+    }
+  });
+
+  it('matches node:crypto for texts signed one after another that share their start', () => {
+    const start = 'x-qz-timestamp='.padEnd(300, 'h');
+    // Same start and a new end; a change in the first, the third and the ninth block; shorter, longer.
+    const texts = [
+      start + '1',
+      start + '2',
+      'y' + start.slice(1),
+      start.slice(0, 150) + 'z' + start.slice(151),
+      start.slice(0, 100),
+      start + start,
+      (start + start).slice(0, 520) + 'w' + start,
+      start,
+    ];
+    for (const key of ['k1', 'k2']) {
+      for (const text of [...texts, ...[...texts].reverse()]) {
+        expect(hmacSha256Hex(key, text)).toBe(createHmac('sha256', key).update(text, 'utf8').digest('hex'));
       }
     }
   });
@@ -213,6 +244,7 @@ describe('mapi.sign', () => {
 });
 
 describe('the nonce', () => {
+  beforeEach(() => dropRandomPool());
   afterEach(() => jest.restoreAllMocks());
 
   const signedNonce = (): string => {
@@ -221,11 +253,12 @@ describe('the nonce', () => {
     return headerValue(record, 'x-qz-nonce') ?? '';
   };
 
-  it('is drawn from the secure random source, never from Math.random, in the digits-after-"0." form', () => {
+  it('is drawn from the secure random source in batches, never from Math.random, in the digits-after-"0." form', () => {
     const secure = jest.spyOn(globalThis.crypto, 'getRandomValues');
     const weak = jest.spyOn(Math, 'random');
     const nonces = Array.from({ length: 200 }, signedNonce);
-    expect(secure).toHaveBeenCalledTimes(200);
+    // Two words a nonce, 256 words a call of the source.
+    expect(secure).toHaveBeenCalledTimes(2);
     expect(weak).not.toHaveBeenCalled();
     for (const nonce of nonces) expect(nonce).toMatch(/^\d{1,22}$/);
     expect(new Set(nonces).size).toBe(200);
@@ -236,7 +269,8 @@ describe('the nonce', () => {
     ['the largest draw, still below 1', [0xffffffff, 0xffffffff], '9999999999999999'],
   ])('writes %s as the protocol does', (_case, words, nonce) => {
     jest.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation((array) => {
-      (array as Uint32Array).set(words);
+      const target = array as Uint32Array;
+      for (let i = 0; i < target.length; i++) target[i] = words[i % 2] ?? 0;
       return array;
     });
     expect(secureRandom()).toBeLessThan(1);

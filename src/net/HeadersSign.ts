@@ -1,7 +1,5 @@
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { isRecord, parseJson, type UnknownRecord } from '../core/guards';
+import { KeyedHmacSha256 } from './HmacSha256';
 import { ProtocolHeaders as H, type RequestRecord } from './RequestRecord';
 
 interface RandomSource {
@@ -12,24 +10,48 @@ interface RandomSource {
 const TWO_POW_26 = 67108864;
 const TWO_POW_53 = 9007199254740992;
 
+/** Words drawn from the secure source at a time: one call of it serves 128 nonces. */
+const POOL_WORDS = 256;
+let pool: Uint32Array | undefined;
+let poolAt = POOL_WORDS;
+
+/** Two fresh words of the secure source, or undefined where the platform has none or it refuses. */
+function secureWords(source: Partial<RandomSource> | undefined): Uint32Array | undefined {
+  if (poolAt + 2 > POOL_WORDS) {
+    if (typeof source?.getRandomValues !== 'function') return undefined;
+    try {
+      pool = source.getRandomValues(pool ?? new Uint32Array(POOL_WORDS));
+    } catch {
+      // A source that refuses (too early in the process, a broken polyfill): the fallback.
+      return undefined;
+    }
+    poolAt = 0;
+  }
+  return pool;
+}
+
 /**
  * A uniformly random number in [0, 1) whose 53 bits come from the platform's secure random
- * source (`crypto.getRandomValues`). Only a platform without one (a JavaScript engine without
- * the Web Crypto global and without a polyfill for it) falls back to `Math.random`.
+ * source (`crypto.getRandomValues`), drawn in batches: every word is used once. Only a platform
+ * without one (a JavaScript engine without the Web Crypto global and without a polyfill for it)
+ * falls back to `Math.random`.
  */
 export function secureRandom(): number {
-  const source = (globalThis as { crypto?: Partial<RandomSource> }).crypto;
-  if (typeof source?.getRandomValues === 'function') {
-    try {
-      const words = source.getRandomValues(new Uint32Array(2));
-      const high = (words[0] ?? 0) >>> 5;
-      const low = (words[1] ?? 0) >>> 6;
-      return (high * TWO_POW_26 + low) / TWO_POW_53;
-    } catch {
-      // A source that refuses (too early in the process, a broken polyfill): the fallback below.
-    }
-  }
-  return Math.random();
+  const words = secureWords((globalThis as { crypto?: Partial<RandomSource> }).crypto);
+  if (!words) return Math.random();
+  const high = (words[poolAt] ?? 0) >>> 5;
+  const low = (words[poolAt + 1] ?? 0) >>> 6;
+  // Each word is used once; it is cleared so that it stays in memory no longer than needed.
+  words[poolAt] = 0;
+  words[poolAt + 1] = 0;
+  poolAt += 2;
+  return (high * TWO_POW_26 + low) / TWO_POW_53;
+}
+
+/** Forgets the words drawn ahead, so that the next number comes from a fresh call of the source. */
+export function dropRandomPool(): void {
+  pool?.fill(0);
+  poolAt = POOL_WORDS;
 }
 
 /**
@@ -47,32 +69,26 @@ export function isUsableValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== 'null' && value !== '';
 }
 
-type KeyedHmac = ReturnType<typeof hmac.create>;
-
 /**
  * The keyed HMAC state of each secret in use (a module has one, a process a few): the key's
- * padding blocks are hashed once, and every signature starts from a copy of that state, taken
- * with the library's public `clone`.
+ * padded blocks are hashed once, and every signature starts from that state.
  */
-const keyedStates = new Map<string, KeyedHmac>();
+const keyedStates = new Map<string, KeyedHmacSha256>();
 const KEYED_STATES_KEPT = 8;
-const digest = new Uint8Array(32);
-const HEX_PAIRS = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
 
-/** Hex HMAC-SHA256 of a UTF-8 text, keyed with a UTF-8 text. */
-export function hmacSha256Hex(key: string, text: string): string {
+function keyedState(key: string): KeyedHmacSha256 {
   let keyed = keyedStates.get(key);
   if (!keyed) {
     if (keyedStates.size >= KEYED_STATES_KEPT) keyedStates.clear();
-    keyed = hmac.create(sha256, utf8ToBytes(key));
+    keyed = new KeyedHmacSha256(key);
     keyedStates.set(key, keyed);
   }
-  const mac = keyed.clone();
-  mac.update(utf8ToBytes(text));
-  mac.digestInto(digest);
-  let hex = '';
-  for (const byte of digest) hex += HEX_PAIRS[byte] as string;
-  return hex;
+  return keyed;
+}
+
+/** Hex HMAC-SHA256 of a UTF-8 text, keyed with a UTF-8 text. */
+export function hmacSha256Hex(key: string, text: string): string {
+  return keyedState(key).hex(text);
 }
 
 /** How a body member's value is written in the canonical text. */
@@ -89,7 +105,6 @@ const codeOrder = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0)
 
 /** The header entries of the header part, in their fixed order; the token slot is decided apart. */
 const LEADING_HEADERS = [H.ACTION, H.VERSION, H.BUSINESS_HEADERS, H.APPID, H.BUSINESS_APPID, H.USERID] as const;
-const TRAILING_HEADERS = [H.TIMESTAMP, H.NONCE] as const;
 
 /**
  * The canonical text of a request and its signature. The text has four parts: the protocol
@@ -106,11 +121,16 @@ export class HeadersSign {
     private readonly request: RequestRecord,
     private readonly appSecret = '',
   ) {
-    const pieces = request.url.split('?');
-    this.absoluteUrl = pieces[0] ?? '';
-    let query = pieces[1] ?? '';
-    if (request.method === 'get' && pieces.length < 2) query = HeadersSign.queryFromData(request.data);
-    this.query = query;
+    const url = request.url;
+    const first = url.indexOf('?');
+    if (first < 0) {
+      this.absoluteUrl = url;
+      this.query = request.method === 'get' ? HeadersSign.queryFromData(request.data) : '';
+    } else {
+      const second = url.indexOf('?', first + 1);
+      this.absoluteUrl = url.slice(0, first);
+      this.query = second < 0 ? url.slice(first + 1) : url.slice(first + 1, second);
+    }
   }
 
   /** A get request without query signs its data as if it were the query; the URL sent stays. */
@@ -127,6 +147,11 @@ export class HeadersSign {
     return hmacSha256Hex(this.appSecret, this.buildSignString());
   }
 
+  /** The signature as the "x-qz-sign" header carries it: upper-case. */
+  signForHeader(): string {
+    return keyedState(this.appSecret).hex(this.buildSignString(), true);
+  }
+
   /** The whole canonical text. */
   buildSignString(): string {
     return (
@@ -138,12 +163,11 @@ export class HeadersSign {
   }
 
   buildHeaderSignString(): string {
-    const entries: string[] = [];
-    for (const name of LEADING_HEADERS) this.setHeaderDictValue(entries, name);
-    const tokenSlot = isUsableValue(this.getHeaderValue(H.TOKEN)) ? H.TOKEN : H.SESSIONKEY;
-    this.setHeaderDictValue(entries, tokenSlot);
-    for (const name of TRAILING_HEADERS) this.setHeaderDictValue(entries, name);
-    return entries.join('&');
+    let text = '';
+    for (const name of LEADING_HEADERS) text += this.entry(name) + '&';
+    const token = this.getHeaderValue(H.TOKEN);
+    text += isUsableValue(token) ? `${H.TOKEN}=${token}&` : this.entry(H.SESSIONKEY) + '&';
+    return text + this.entry(H.TIMESTAMP) + '&' + this.entry(H.NONCE);
   }
 
   buildBusinessSignString(): string {
@@ -162,6 +186,12 @@ export class HeadersSign {
   buildQuerySignString(): string {
     let text = '\n' + this.absoluteUrl;
     if (this.query === '') return text;
+    if (!this.query.includes('&')) {
+      // One member: nothing to order or replace.
+      const parts = this.query.split('=');
+      const value = parts.length === 2 ? parts[1] : '';
+      return `${text}?${parts[0] ?? ''}${value === '' ? '' : `=${value}`}`;
+    }
     const members = new Map<string, string | undefined>();
     for (const piece of this.query.split('&')) {
       const parts = piece.split('=');
@@ -205,7 +235,11 @@ export class HeadersSign {
 
   /** Appends the canonical entry of one header: "name=value", or the bare name. */
   setHeaderDictValue(list: string[], name: string): void {
+    list.push(this.entry(name));
+  }
+
+  private entry(name: string): string {
     const value = this.getHeaderValue(name);
-    list.push(isUsableValue(value) ? `${name}=${value}` : name);
+    return isUsableValue(value) ? `${name}=${value}` : name;
   }
 }

@@ -31,6 +31,32 @@ const PLAIN_HTTP = /^http:\/\//i;
 /** A stage goes into the host name only in this form: anything else could move the request. */
 const STAGE_FORM = /^[A-Za-z0-9-]+$/;
 
+/** How a route's URL template starts. */
+const HOST_TEMPLATE = 'https://{host}';
+
+/** A resolved host: its name without scheme, whether requests to it travel over HTTPS. */
+interface ResolvedHost {
+  template: string;
+  stage: string;
+  name: string;
+  overHttps: boolean;
+  /** "http://" and the name: how the signature names it. */
+  signedPrefix: string;
+}
+
+/** The last host resolved: a module resolves the same one for request after request. */
+let lastHost: ResolvedHost | undefined;
+
+function hostOf(template: string, stage: string): ResolvedHost {
+  if (lastHost !== undefined && lastHost.template === template && lastHost.stage === stage) return lastHost;
+  const host = resolveHost(template, stage);
+  const name = host.replace(SCHEME, '');
+  const resolved = { template, stage, name, overHttps: !PLAIN_HTTP.test(host), signedPrefix: `http://${name}` };
+  // A refused stage is warned about on every request, so its host is not kept.
+  if (isAcceptableStage(stage)) lastHost = resolved;
+  return resolved;
+}
+
 /** The built-in host template: HTTPS to the API base domain, with the stage in front. */
 export function builtInHost(): string {
   return `https://{stage}${sdkSettings().apiBaseDomain}`;
@@ -157,9 +183,11 @@ export class MApiRequest {
    * local emulator does).
    */
   path(template: string, method: RequestMethod = 'get'): this {
-    const host = resolveHost(this.client.host || builtInHost(), this.client.stage);
-    this.record.url = template.replace(/^https:\/\//i, 'http://').replace('{host}', host.replace(SCHEME, ''));
-    this.record.overHttps = !PLAIN_HTTP.test(host);
+    const host = hostOf(this.client.host || builtInHost(), this.client.stage);
+    this.record.url = template.startsWith(HOST_TEMPLATE)
+      ? host.signedPrefix + template.slice(HOST_TEMPLATE.length)
+      : template.replace(/^https:\/\//i, 'http://').replace('{host}', host.name);
+    this.record.overHttps = host.overHttps;
     this.record.method = method;
     return this;
   }
@@ -170,10 +198,14 @@ export class MApiRequest {
    */
   variable(record?: UnknownRecord): this {
     if (!record) return this;
-    for (const [name, value] of Object.entries(record)) {
-      const text = encodeUrlValue(valueText(value));
-      // A function as replacement keeps "$&" and its kind in a value from being read as patterns.
-      this.record.url = this.record.url.replace(`{${name}}`, () => text);
+    for (const name of Object.keys(record)) {
+      // Put in as it stands: "$&" and its kind in a value are never read as patterns.
+      const placeholder = `{${name}}`;
+      const url = this.record.url;
+      const at = url.indexOf(placeholder);
+      if (at < 0) continue;
+      const text = encodeUrlValue(valueText(record[name]));
+      this.record.url = url.slice(0, at) + text + url.slice(at + placeholder.length);
     }
     return this;
   }
@@ -189,9 +221,11 @@ export class MApiRequest {
    */
   query(record?: UnknownRecord): this {
     if (!record) return this;
-    const members = Object.entries(record);
-    if (members.length === 0) return this;
-    this.record.url += '?' + members.map(([name, value]) => `${name}=${encodeUrlValue(valueText(value))}`).join('&');
+    let text = '';
+    for (const name of Object.keys(record)) {
+      text += `${text === '' ? '?' : '&'}${name}=${encodeUrlValue(valueText(record[name]))}`;
+    }
+    this.record.url += text;
     return this;
   }
 
@@ -215,26 +249,32 @@ export class MApiRequest {
   /** Signs and sends the request; the outcome arrives later through the callbacks. */
   request(callbacks: RouteCallbacks = {}, observer?: ReplyObserver, onSuccess?: (data: unknown) => void): this {
     this.reply = undefined;
-    const deliver = (reply: unknown): void => {
-      this.reply = reply;
-      if (observer) safely('observer', () => observer(reply));
-      settle(reply, callbacks, onSuccess);
-    };
     // The body is signed in the form it travels in, so members that JSON drops are not signed.
     if (this.record.data !== undefined && typeof this.record.data !== 'string') {
       const travelling = jsonForm(this.record.data);
       if (!travelling.ok) {
         // A body JSON cannot carry (a cycle, a big integer) is never sent; the caller still hears.
         log.warn('MApiRequest', `${this.name}: the body cannot be sent as JSON`);
-        void Promise.resolve().then(() => deliver(undefined));
+        void Promise.resolve().then(() => this.deliver(undefined, callbacks, observer, onSuccess));
         return this;
       }
       this.record.data = travelling.value;
     }
     this.client.sign(this.record);
     this.record.headers.push(H.CONTENT_TYPE, 'application/json');
-    this.client.request(this.record, this.name, deliver);
+    this.client.request(this.record, this.name, (reply) => this.deliver(reply, callbacks, observer, onSuccess));
     return this;
+  }
+
+  private deliver(
+    reply: unknown,
+    callbacks: RouteCallbacks,
+    observer: ReplyObserver | undefined,
+    onSuccess: ((data: unknown) => void) | undefined,
+  ): void {
+    this.reply = reply;
+    if (observer) safely('observer', () => observer(reply));
+    settle(reply, callbacks, onSuccess);
   }
 }
 

@@ -18,6 +18,9 @@ export type SignOptions =
       stage?: string;
     };
 
+const NO_OPTIONS: Exclude<SignOptions, string> = Object.freeze({});
+const NO_NAMES: readonly string[] = Object.freeze([]);
+
 /**
  * The backend client of one module: the client fields the signer reads, the host template the
  * request builder resolves, the transport and the advertisement cache. Each module makes its own
@@ -57,11 +60,11 @@ export class Mapi {
    * signature and is not covered by it.
    */
   sign(request: RequestRecord, options?: SignOptions): void {
-    const o = typeof options === 'string' ? { action: options } : (options ?? {});
+    const o = typeof options === 'string' ? { action: options } : (options ?? NO_OPTIONS);
     const h = request.headers;
     if (o.action !== undefined) this.setHeader(h, H.ACTION, o.action);
     this.setHeader(h, H.VERSION, o.version ?? DEFAULT_PROTOCOL_VERSION);
-    const business = o.businessHeaders ?? [];
+    const business = o.businessHeaders ?? NO_NAMES;
     if (business.length > 0) this.setHeader(h, H.BUSINESS_HEADERS, business.join(','));
     this.setHeader(h, H.APPID, this.appid);
     if (o.businessAppid !== undefined) this.setHeader(h, H.BUSINESS_APPID, o.businessAppid);
@@ -71,13 +74,13 @@ export class Mapi {
     if (token !== undefined) this.setHeader(h, H.TOKEN, token);
     this.setHeader(h, H.TIMESTAMP, String(this.clock()));
     this.setHeader(h, H.NONCE, nonceText(this.random()));
-    (o.businessHeadersValues ?? []).forEach((value, i) => {
+    o.businessHeadersValues?.forEach((value, i) => {
       const name = business[i];
       if (name !== undefined) this.setHeader(h, name, value);
     });
     const stage = o.stage ?? (this.stage !== '' ? this.stage : undefined);
     if (stage !== undefined) this.setHeader(h, H.STAGE, stage);
-    this.setHeader(h, H.SIGN, new HeadersSign(request, this.appSecret).sign().toUpperCase());
+    this.setHeader(h, H.SIGN, new HeadersSign(request, this.appSecret).signForHeader());
     if (this.deviceid !== '') this.setHeader(h, H.DEVICEID, this.deviceid);
   }
 

@@ -33,6 +33,8 @@ export interface RouteDefinition {
   name: string;
   method: RequestMethod;
   path: string;
+  /** The URL template the request builder is given: "https://{host}" and the path. */
+  template: string;
   action?: string | typeof CALLER;
   /** The parameters sent, taken from the caller's record (and the client, for `target`). */
   parts?: (call: RouteCall, client: RouteClient) => RouteParts;
@@ -44,8 +46,11 @@ export interface RouteDefinition {
   cachesAds?: boolean;
 }
 
-const pick = (call: RouteCall, ...names: string[]): UnknownRecord =>
-  Object.fromEntries(names.map((name) => [name, call[name]]));
+function pick(call: RouteCall, ...names: string[]): UnknownRecord {
+  const picked: UnknownRecord = {};
+  for (const name of names) picked[name] = call[name];
+  return picked;
+}
 
 /** The caller's body, or a record holding only the caller's `code`. */
 const bodyOrCode = (call: RouteCall): unknown => (isRecord(call.body) ? call.body : { code: call.code });
@@ -58,9 +63,9 @@ function route(
   name: string,
   method: RequestMethod,
   path: string,
-  extra: Omit<RouteDefinition, 'name' | 'method' | 'path'> = {},
+  extra: Omit<RouteDefinition, 'name' | 'method' | 'path' | 'template'> = {},
 ): RouteDefinition {
-  return { name, method, path, ...extra };
+  return { name, method, path, template: `https://{host}${path}`, ...extra };
 }
 
 /** The routes both module copies of the client have. */
@@ -245,10 +250,7 @@ export function runRoute(
     }
   }
   const parts = definition.parts?.(call, client) ?? {};
-  const builder = MApiRequest.create(definition.name, client).path(
-    `https://{host}${definition.path}`,
-    definition.method,
-  );
+  const builder = MApiRequest.create(definition.name, client).path(definition.template, definition.method);
   if (definition.queryFirst) builder.query(parts.query).variable(parts.variables);
   else builder.variable(parts.variables).query(parts.query);
   builder.body(parts.body);

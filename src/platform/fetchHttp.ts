@@ -12,33 +12,40 @@ function originOf(url: string): string {
  * anyway (React Native's) is caught by the reply's own address.
  */
 function isRedirect(response: Response, requested: string): boolean {
-  if (response.status >= 300 && response.status < 400) return true;
-  if (response.type === 'opaqueredirect' || response.redirected === true) return true;
+  const status = response.status;
+  if (status >= 300 && status < 400) return true;
+  const redirected: unknown = response.redirected;
+  if (redirected === true || response.type === 'opaqueredirect') return true;
   // A stack that says whether it followed one is believed; one that does not is checked by address.
-  if (typeof response.redirected === 'boolean') return false;
+  if (typeof redirected === 'boolean') return false;
   const url = typeof response.url === 'string' ? response.url : '';
   return url !== '' && originOf(url) !== originOf(requested);
 }
 
-/** The reply body as text, refused as soon as it grows past `maxBytes`. */
-async function readBody(response: Response, maxBytes: number | undefined): Promise<string> {
+/**
+ * The reply body as text, refused as soon as it grows past `maxBytes`. Not itself async: the
+ * promise of a body read whole is handed on as it is, without a wrapping one to wait for.
+ */
+function readBody(response: Response, maxBytes: number | undefined): Promise<string> {
   if (maxBytes === undefined) return response.text();
-  const length = response.headers.get('content-length');
+  const headers = response.headers;
+  const length = headers.get('content-length');
   const declared = length === null || length.trim() === '' ? NaN : Number(length);
   if (declared > maxBytes) {
     void response.body?.cancel().catch(() => undefined);
-    throw new HttpFailure('too-large', 'the reply is larger than allowed');
+    return Promise.reject(new HttpFailure('too-large', 'the reply is larger than allowed'));
   }
   // A declared length bounds an uncompressed body: it can be read whole. A compressed or chunked
   // one is counted as it arrives.
-  const encoding = (response.headers.get('content-encoding') ?? 'identity').trim().toLowerCase();
+  const encoding = (headers.get('content-encoding') ?? 'identity').trim().toLowerCase();
   if (Number.isFinite(declared) && encoding === 'identity') return response.text();
   const reader = response.body?.getReader?.();
   // Stacks without body streams give the whole text; its size is still checked by the caller.
   if (!reader) return response.text();
-  const text = await readCapped(reader, maxBytes);
-  if (text === undefined) throw new HttpFailure('too-large', 'the reply is larger than allowed');
-  return text;
+  return readCapped(reader, maxBytes).then((text) => {
+    if (text === undefined) throw new HttpFailure('too-large', 'the reply is larger than allowed');
+    return text;
+  });
 }
 
 /**

@@ -1,5 +1,3 @@
-import { AlertDialog } from '../core/AlertDialog';
-import { Analytics } from '../core/Analytics';
 import type { Completion } from '../core/Completion';
 import { CoreEvents } from '../core/CoreEvents';
 import { getEventBus } from '../core/EventBus';
@@ -8,19 +6,17 @@ import { log } from '../core/log';
 import { Toast } from '../core/Toast';
 import { OAuthApi } from '../net/OAuthApi';
 import type { CheckedRead, CheckPrompt } from '../platform/secureStore';
-import { isUnreadableDatabase, type SqliteDb } from '../platform/sqlite';
-import { DbAdapter, errorJson, errorMessage, type DbResult } from './DbAdapter';
-import { openAccountDb, replaceAccountDb } from './openAccountDb';
+import { AccountCache } from './AccountCache';
+import { AccountDatabase } from './AccountDatabase';
+import { startAccountStore } from './AccountStartup';
+import { errorJson, errorMessage } from './DbAdapter';
 import { RefreshTokenVault } from './RefreshTokenVault';
 import {
   AccountTexts,
   ACCESS_TOKEN_FIELD,
   failureOf,
-  isCleared,
   isFilledText,
-  isSet,
   KEY_COLUMN,
-  asRecordOfRow,
   REFRESH_TOKEN_FIELD,
   renewedTokens,
   SLOT_COLUMN,
@@ -32,14 +28,13 @@ import {
 import { LastLoginFile } from './LastLoginFile';
 import { LastLoginWaiters } from './LastLoginWaiters';
 import { findAccountByUserId, PhoneAccountLists } from './PhoneAccountLists';
+import { checkRealName } from './RealNameCheck';
+import { SignInRequests } from './SignInRequests';
 import { StoreQueue } from './StoreQueue';
 
 export { AccountTexts, STORED_FIELDS } from './AccountRecords';
 
 const TAG = 'AccountMgr';
-
-/** The platform text the sign-in operations send. */
-const PLATFORM_TEXT = 'android';
 
 /**
  * The sign-in module's store of accounts and the entry of every sign-in method. It keeps the
@@ -63,15 +58,15 @@ export class AccountMgr {
   readonly keyColumn = KEY_COLUMN;
   readonly columns: readonly string[] = [...STORED_FIELDS, SLOT_COLUMN];
 
-  private accountInfoMap = new Map<number, UnknownRecord>();
-  private dbAdapter = new DbAdapter();
+  private readonly cache = new AccountCache();
   private readonly vault = new RefreshTokenVault();
-  private db: SqliteDb | undefined;
   /** Database and file work, one after another: writes started after `init` wait for the database. */
   private readonly jobs = new StoreQueue(TAG);
-  private mapLoaded = false;
-  /** Records saved in this run before the account map was loaded: they are newer than its rows. */
-  private readonly savedThisRun = new Map<number, UnknownRecord>();
+  private readonly database = new AccountDatabase(this, this.vault, {
+    isOpen: () => this.jobs.state === 'open',
+    heldAccounts: () => this.cache.accounts,
+    replaced: (reason) => getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_INIT, false, `false:${reason}`),
+  });
   private readonly phoneLists = new PhoneAccountLists();
   private readonly lastLoginFile = new LastLoginFile();
   private lastLoginId: number | undefined;
@@ -79,8 +74,6 @@ export class AccountMgr {
   private realNameInfo: UnknownRecord | undefined;
   /** The last-login file's answer, while it is read at start. */
   private lastLoginFileRead: Promise<void> = Promise.resolve();
-  /** The stored record of the account that signed in last, once read by its key. */
-  private lastLoginRecord: UnknownRecord | undefined;
   private readonly lastLoginWaiters = new LastLoginWaiters((completion) => this.answerLastLogin(completion));
   /** The start (last-login file and database), until both have answered. */
   private starting: Promise<void> = Promise.resolve();
@@ -111,9 +104,7 @@ export class AccountMgr {
     const closing = this.jobs.enqueue(async () => {
       this.jobs.state = 'closed';
       if (!this.lastLoginWaiters.isKnown) this.lastLoginWaiters.settle();
-      const db = this.db;
-      this.db = undefined;
-      await this.dbAdapter.closeDB(db);
+      await this.database.close();
     });
     this.jobs.startWaitingWrites();
     return closing;
@@ -133,52 +124,26 @@ export class AccountMgr {
    */
   initDbMgr(completion: Completion<string>): Promise<void> {
     const run = async (): Promise<void> => {
-      const previous = this.db;
-      this.db = undefined;
-      await this.dbAdapter.closeDB(previous);
-      this.dbAdapter = new DbAdapter();
       this.jobs.state = 'starting';
       this.lastLoginWaiters.reset();
-      this.lastLoginRecord = undefined;
-      const fail = (message: string): void => {
+      this.cache.lastLoginRecord = undefined;
+      const started = await startAccountStore({
+        database: this.database,
+        vault: this.vault,
+        cache: this.cache,
+        lastLoginFileRead: this.lastLoginFileRead,
+        lastLoginId: () => this.lastLoginId,
+        lastLoginKnown: () => this.lastLoginWaiters.settle(),
+      });
+      if (!started[0]) {
         this.jobs.state = 'failed';
         this.lastLoginWaiters.settle();
-        log.error(TAG, 'initDbMgr failed', message);
-        completion(false, `false:${message}`);
-      };
-      const opened = await openAccountDb(this.dbAdapter, this);
-      if (!opened[0]) return fail(opened[1]);
-      let { db, replaced } = opened[1];
-      this.db = db;
-      await this.vault.open();
-      await this.lastLoginFileRead;
-      // Automatic sign-in goes ahead before the file is checked and the list is read.
-      await this.readLastLoginAccount(db);
-      let loaded = await this.checkAndLoad(db);
-      if (!loaded[0] && isUnreadableDatabase(loaded[1]) && replaced === undefined) {
-        // Damage met after the file opened: handled as a file that does not open.
-        this.db = undefined;
-        await this.dbAdapter.closeDB(db);
-        const fresh = await replaceAccountDb(this.dbAdapter, this, loaded[1]);
-        if (!fresh[0]) return fail(fresh[1]);
-        ({ db, replaced } = fresh[1]);
-        this.db = db;
-        loaded = await this.checkAndLoad(db);
+        log.error(TAG, 'initDbMgr failed', started[1]);
+        completion(false, `false:${started[1]}`);
+        return;
       }
-      if (!loaded[0]) {
-        this.db = undefined;
-        await this.dbAdapter.closeDB(db);
-        return fail(loaded[1]);
-      }
-      const map = loaded[1];
-      // Saves made while the store started are newer than what it read; their writes follow.
-      for (const [id, saved] of this.savedThisRun) map.set(id, Object.assign(map.get(id) ?? {}, saved));
-      this.savedThisRun.clear();
-      // From now on the map holds that record; the one read first would only grow stale.
-      this.lastLoginRecord = undefined;
-      this.accountInfoMap = map;
-      this.mapLoaded = true;
       this.jobs.state = 'open';
+      const replaced = started[1];
       if (replaced !== undefined) {
         log.error(TAG, 'initDbMgr replaced an unreadable database', replaced);
         completion(false, `false:${replaced}`);
@@ -195,18 +160,17 @@ export class AccountMgr {
   /** Reads every row again; on success the map is replaced and announced. */
   getAccountInfoMapFromDb(): Promise<void> {
     return this.jobs.enqueue(async () => {
-      if (!this.db) return;
-      const loaded = await this.onDb((db) => this.loadAccounts(db, undefined));
+      if (!this.database.isOpen) return;
+      const loaded = await this.database.rereadAccounts();
       if (!loaded[0]) return;
-      this.accountInfoMap = loaded[1];
-      this.mapLoaded = true;
+      this.cache.replace(loaded[1]);
       getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_GET_ACCOUNT_MAP, true, loaded[1]);
     });
   }
 
   /** The remembered accounts, keyed by user id, in the order they were stored. */
   getAccountInfoMap(): Map<number, UnknownRecord> {
-    return this.accountInfoMap;
+    return this.cache.accounts;
   }
 
   /**
@@ -216,7 +180,7 @@ export class AccountMgr {
   async readRefreshToken(userId: unknown): Promise<string | undefined> {
     const id = userIdOf(userId);
     if (id === undefined) return undefined;
-    const held = this.knownRecord(id)?.[REFRESH_TOKEN_FIELD];
+    const held = this.cache.known(id)?.[REFRESH_TOKEN_FIELD];
     if (isFilledText(held)) return held;
     return this.vault.read(id);
   }
@@ -234,7 +198,7 @@ export class AccountMgr {
       return;
     }
     // What this run already knows is answered at once; only a token never read waits for a read.
-    const known = this.knownRecord(id)?.[REFRESH_TOKEN_FIELD];
+    const known = this.cache.known(id)?.[REFRESH_TOKEN_FIELD];
     const cached = isFilledText(known) ? known : this.vault.cached(id);
     if (cached !== null) answer(cached);
     else void this.vault.read(id).then(answer);
@@ -242,7 +206,7 @@ export class AccountMgr {
 
   /** Whether the account map came from the database. */
   isAccountMapLoaded(): boolean {
-    return this.mapLoaded;
+    return this.cache.isLoaded;
   }
 
   /**
@@ -258,39 +222,27 @@ export class AccountMgr {
   // ---- sign-in methods ----
 
   loginWithAccount(account: string, password: string): void {
-    OAuthApi.getInstance().getOAuthInfoByAccount(account, password, (ok, result) =>
-      this.announce(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_ACCOUNT, ok, result),
-    );
+    SignInRequests.byAccount(account, password);
   }
 
   loginWithGuest(clientKey: string): void {
-    OAuthApi.getInstance().getOAuthInfoByGuest(clientKey, PLATFORM_TEXT, (ok, result) =>
-      this.announce(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_GUEST, ok, result),
-    );
+    SignInRequests.byGuest(clientKey);
   }
 
   loginWithThird(channel: string, accessToken: string, channelUid: string): void {
-    OAuthApi.getInstance().getOAuthInfoByThird(channel, accessToken, channelUid, PLATFORM_TEXT, (ok, result) =>
-      this.announce(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_THIRD, ok, result),
-    );
+    SignInRequests.byThird(channel, accessToken, channelUid);
   }
 
   loginWithWechat(accessToken: string, channelUid: string): void {
-    OAuthApi.getInstance().getOAuthInfoListByWechat(accessToken, channelUid, PLATFORM_TEXT, (ok, result) =>
-      this.announce(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_THIRD, ok, result),
-    );
+    SignInRequests.byWechat(accessToken, channelUid);
   }
 
   loginWithMobilByVerification(token: string): void {
-    OAuthApi.getInstance().getOAuthInfoByMobileVerification(token, PLATFORM_TEXT, (ok, result) =>
-      this.announce(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_VERIFICATION, ok, result),
-    );
+    SignInRequests.byMobileVerification(token);
   }
 
   loginWithUserChoose(phone: string, phoneToken: string, userId: string | number): void {
-    OAuthApi.getInstance().getOAuthInfoByUserChoose(phone, phoneToken, userId, PLATFORM_TEXT, (ok, result) =>
-      this.announce(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_USER_CHOOSE, ok, result),
-    );
+    SignInRequests.byUserChoose(phone, phoneToken, userId);
   }
 
   // ---- token refresh ----
@@ -316,7 +268,7 @@ export class AccountMgr {
         getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN, false, failure);
         return;
       }
-      const record: UnknownRecord = { ...(this.knownRecord(id) ?? { user_id: id }), ...renewed, userId: id };
+      const record: UnknownRecord = { ...(this.cache.known(id) ?? { user_id: id }), ...renewed, userId: id };
       this.saveAccount({ ...record });
       getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN, true, record);
     });
@@ -330,7 +282,7 @@ export class AccountMgr {
     const emit = (ok: boolean, result: UnknownRecord | string): void =>
       getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_REFRESH_TOKEN_BY_USER_ID, ok, result);
     const id = userIdOf(userId);
-    const stored = id === undefined ? undefined : this.knownRecord(id);
+    const stored = id === undefined ? undefined : this.cache.known(id);
     if (id === undefined || !stored) {
       emit(false, AccountTexts.TOKEN_EXPIRED);
       return;
@@ -349,7 +301,7 @@ export class AccountMgr {
         return;
       }
       const replyId = (isRecord(reply) ? userIdOf(reply.user_id) : undefined) ?? id;
-      const record: UnknownRecord = { ...(this.knownRecord(replyId) ?? { user_id: replyId }), ...renewed };
+      const record: UnknownRecord = { ...(this.cache.known(replyId) ?? { user_id: replyId }), ...renewed };
       this.saveAccount({ ...record });
       emit(true, record);
     });
@@ -397,41 +349,17 @@ export class AccountMgr {
     }
     const record: UnknownRecord = { ...account, user_id: userId };
     delete record[ACCESS_TOKEN_FIELD];
-    this.accountInfoMap.set(userId, record);
-    if (!this.mapLoaded) this.savedThisRun.set(userId, record);
+    this.cache.put(userId, record);
     const row = storedPart(record);
     this.write(async () => {
-      // A new token goes to the entry the row does not name, and the row's write then names it;
-      // an unchanged one is not written again.
-      let slot = this.vault.slotOfAccount(userId);
-      let token: string | undefined;
-      if (REFRESH_TOKEN_FIELD in row) {
-        const refresh = row[REFRESH_TOKEN_FIELD];
-        if (isFilledText(refresh)) {
-          token = refresh;
-          if (this.vault.holds(userId, refresh)) row[REFRESH_TOKEN_FIELD] = null;
-          else {
-            const beside = await this.vault.keepBeside(userId, refresh);
-            if (beside !== undefined) {
-              row[REFRESH_TOKEN_FIELD] = null;
-              row[SLOT_COLUMN] = slot = beside;
-            }
-          }
-        } else await this.vault.forget(userId);
-      }
-      const [ok, message] = await this.onDb((db) => this.dbAdapter.upsertUserData(KEY_COLUMN, row, db, this.tableName));
+      const [ok, written] = await this.database.writeAccount(userId, row);
       if (!ok) {
-        getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT, false, message);
+        getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT, false, written);
         return;
       }
-      if (REFRESH_TOKEN_FIELD in row)
-        this.vault.committed(userId, slot, row[REFRESH_TOKEN_FIELD] === null ? token : undefined);
+      const token = written;
       // Behind the device's check, the token is read again only through the check: no copy stays.
-      if (token !== undefined && this.vault.isBehindCheck(userId)) {
-        for (const held of [record, this.accountInfoMap.get(userId), this.savedThisRun.get(userId)]) {
-          if (held && held[REFRESH_TOKEN_FIELD] === token) delete held[REFRESH_TOKEN_FIELD];
-        }
-      }
+      if (token !== undefined && this.vault.isBehindCheck(userId)) this.cache.dropToken(userId, token, record);
       await this.saveLastLoginId(record);
     }, CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT);
   }
@@ -460,17 +388,13 @@ export class AccountMgr {
     const id = userIdOf(userId);
     return this.write(async () => {
       const [ok, message] =
-        id === undefined
-          ? ([false, AccountTexts.NO_USER_ID] as const)
-          : await this.onDb((db) => this.dbAdapter.deleteUserData(KEY_COLUMN, id, db, this.tableName));
+        id === undefined ? ([false, AccountTexts.NO_USER_ID] as const) : await this.database.deleteRow(id);
       if (!ok || id === undefined) {
         getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_DELETE_ACCOUNT, false, message);
         return;
       }
       await this.vault.forget(id);
-      this.accountInfoMap.delete(id);
-      this.savedThisRun.delete(id);
-      if (this.lastLoginRecord?.user_id === id) this.lastLoginRecord = undefined;
+      this.cache.drop(id);
       getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_DELETE_ACCOUNT, true, '');
     }, CoreEvents.ACCOUNT_HANDLE_DELETE_ACCOUNT);
   }
@@ -572,31 +496,10 @@ export class AccountMgr {
    */
   checkRealName(): void {
     this.realNameInfo = undefined;
-    OAuthApi.getInstance().checkRealName((ok, reply) => {
-      const bus = getEventBus();
-      if (!ok || !isRecord(reply)) {
-        bus.emit(
-          CoreEvents.ACCOUNT_HANDEL_CHECK_REALNAME_FAILED,
-          ok ? AccountTexts.BAD_REPLY : toastTextOf(failureOf(reply)),
-        );
-        return;
-      }
-      this.realNameInfo = reply;
-      Analytics.ZELAuthCheckRealName(reply.is_can_play, reply.is_had_auth, reply.is_first_login_app);
-      if (!isSet(reply.is_had_auth)) {
-        Analytics.ZELAuthRealName(false, reply);
-        bus.emit(CoreEvents.ACCOUNT_HANDEL_OPEN_REALNAME_VIEW);
-        return;
-      }
-      Analytics.ZELAuthRealName(true, reply);
-      if (isCleared(reply.is_can_play)) {
-        AlertDialog.alert(AccountTexts.ANTI_ADDICTION_TITLE, AccountTexts.ANTI_ADDICTION_MESSAGE, [
-          { text: AccountTexts.ANTI_ADDICTION_BUTTON, onPress: () => this.tryLogont() },
-        ]);
-      }
-      if (isSet(reply.is_first_login_app)) bus.emit(CoreEvents.ACCOUNT_HANDEL_OPEN_REALNAME_TIP_VIEW, reply);
-      else bus.emit(CoreEvents.ACCOUNT_HANDEL_CHECK_REALNAME_SUCCESS);
-    });
+    checkRealName(
+      (reply) => (this.realNameInfo = reply),
+      () => this.tryLogont(),
+    );
   }
 
   tryLogont(): void {
@@ -609,133 +512,11 @@ export class AccountMgr {
 
   // ---- internals ----
 
-  /**
-   * Passes a sign-in outcome on: a record on success; on failure the facade's message unchanged,
-   * whether the backend's text or the record a device-verification demand carries.
-   */
-  private announce(
-    event:
-      | typeof CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_ACCOUNT
-      | typeof CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_GUEST
-      | typeof CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_THIRD
-      | typeof CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_VERIFICATION
-      | typeof CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_USER_CHOOSE,
-    ok: boolean,
-    result: unknown,
-  ): void {
-    if (ok && isRecord(result)) getEventBus().emit(event, true, result);
-    else getEventBus().emit(event, false, ok ? AccountTexts.BAD_REPLY : failureOf(result));
-  }
-
-  /** The record held for an account: the map's, or the one read first at start. */
-  private knownRecord(userId: number): UnknownRecord | undefined {
-    return (
-      this.accountInfoMap.get(userId) ?? (this.lastLoginRecord?.user_id === userId ? this.lastLoginRecord : undefined)
-    );
-  }
-
-  /** Reads the row of the last signed-in account, with its refresh token, and answers who waits. */
-  private async readLastLoginAccount(db: SqliteDb): Promise<void> {
-    const id = this.lastLoginId;
-    if (id !== undefined && !this.accountInfoMap.has(id)) {
-      const read = await this.dbAdapter.getUserData(KEY_COLUMN, id, db, this.tableName);
-      const row = read[0] ? read[1] : undefined;
-      if (row) {
-        const record = this.recordOfRow(id, row);
-        if (!isFilledText(record[REFRESH_TOKEN_FIELD])) {
-          const refresh = await this.vault.read(id);
-          if (refresh !== undefined) record[REFRESH_TOKEN_FIELD] = refresh;
-        }
-        this.lastLoginRecord = record;
-      }
-    }
-    this.lastLoginWaiters.settle();
-  }
-
   private answerLastLogin(completion: Completion<UnknownRecord>): void {
     const id = this.lastLoginId;
-    const record = id === undefined ? undefined : this.knownRecord(id);
+    const record = id === undefined ? undefined : this.cache.known(id);
     if (record) completion(true, record);
     else completion(false, AccountTexts.NO_LAST_LOGIN);
-  }
-
-  /**
-   * The start's check of the file, the move of clear tokens an older build left, and the read of
-   * every account. A check that finds damage fails as an unreadable file does.
-   */
-  private async checkAndLoad(db: SqliteDb): Promise<DbResult<Map<number, UnknownRecord>>> {
-    const checked = await this.dbAdapter.checkDB(db);
-    if (!checked[0]) return checked;
-    await this.vault.moveClearTokens(this.dbAdapter, db, this.tableName, KEY_COLUMN, REFRESH_TOKEN_FIELD, SLOT_COLUMN);
-    return this.loadAccounts(db, this.lastLoginRecord);
-  }
-
-  /**
-   * Every stored account as a record, in the table's order, each row made a record once (the
-   * account read first at start keeps the record already made for it). Refresh tokens that rest
-   * in the secure store are not read here: `withRefreshToken` reads one when an account is about
-   * to sign in with it.
-   */
-  private async loadAccounts(
-    db: SqliteDb | undefined,
-    first: UnknownRecord | undefined,
-  ): Promise<DbResult<Map<number, UnknownRecord>>> {
-    const read = await this.dbAdapter.getFullDataFromDB(db, this.tableName);
-    if (!read[0]) return read;
-    const map: Map<number, UnknownRecord> = read[1];
-    for (const [id, row] of map) {
-      if (first && first.user_id === id) {
-        this.vault.noteRow(id, row[SLOT_COLUMN]);
-        map.set(id, first);
-      } else this.recordOfRow(id, row);
-    }
-    return [true, map];
-  }
-
-  /** A stored row made an account record in place; the entry its token rests in is noted. */
-  private recordOfRow(id: number, row: UnknownRecord): UnknownRecord {
-    this.vault.noteRow(id, row[SLOT_COLUMN]);
-    delete row[SLOT_COLUMN];
-    return asRecordOfRow(row);
-  }
-
-  /**
-   * Runs a database operation; when it fails because the file turned out damaged (a read or a
-   * write meeting a corrupt page), the file is moved aside, a fresh database takes its place with
-   * the accounts this run holds, the loss is logged and announced, and the operation runs again
-   * on the fresh database.
-   */
-  private async onDb<T>(operation: (db: SqliteDb | undefined) => Promise<DbResult<T>>): Promise<DbResult<T>> {
-    const first = await operation(this.db);
-    if (first[0] || this.jobs.state !== 'open' || !isUnreadableDatabase(first[1])) return first;
-    const damaged = this.db;
-    this.db = undefined;
-    await this.dbAdapter.closeDB(damaged);
-    const fresh = await replaceAccountDb(this.dbAdapter, this, first[1]);
-    if (!fresh[0]) {
-      log.error(TAG, 'the damaged account database cannot be replaced', fresh[1]);
-      return first;
-    }
-    this.db = fresh[1].db;
-    const kept = await this.writeHeldAccounts(fresh[1].db);
-    const replaced = fresh[1].replaced ?? first[1];
-    log.error(TAG, 'replaced a damaged account database; accounts of this run written again:', kept);
-    getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_INIT, false, `false:${replaced}`);
-    return operation(this.db);
-  }
-
-  /** Writes every account the map holds to a fresh database; answers how many were written. */
-  private async writeHeldAccounts(db: SqliteDb): Promise<number> {
-    let written = 0;
-    for (const [id, record] of this.accountInfoMap) {
-      const row = storedPart(record);
-      // Tokens stay in their entries: the row names the one it named before.
-      if (this.vault.isUsable) row[REFRESH_TOKEN_FIELD] = null;
-      row[SLOT_COLUMN] = this.vault.slotOfAccount(id);
-      const [ok] = await this.dbAdapter.upsertUserData(KEY_COLUMN, row, db, this.tableName);
-      if (ok) written += 1;
-    }
-    return written;
   }
 
   /** Queues a database write; one made after the store has closed is reported as failed under the event. */
