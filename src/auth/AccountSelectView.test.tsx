@@ -185,6 +185,33 @@ describe('account selection view', () => {
     ]);
   });
 
+  it('a cancel while the renewed account is still being stored signs nobody in to the game', async () => {
+    await remember([account(1)]);
+    const { stack } = open();
+    let stored: () => void = () => undefined;
+    const idle = jest.spyOn(accounts, 'whenIdle').mockReturnValue(new Promise<void>((resolve) => (stored = resolve)));
+    fireEvent.press(screen.getByTestId('accountSelect.quickSignIn'));
+    flush();
+    act(() => jest.advanceTimersByTime(CANCEL_AFTER_MS));
+    act(() =>
+      getEventBus().emit(AuthEvents.ACCOUNT_HANDLE_REFRESH_TOKEN, true, {
+        ...account(1),
+        oauth_token: 'access-new',
+        userId: 1,
+      }),
+    );
+    fireEvent.press(screen.getByTestId('loading.cancel'));
+    await act(async () => {
+      stored();
+      await Promise.resolve();
+    });
+    flush();
+    idle.mockRestore();
+    expect(stack()).toEqual([['AccountSelectView', {}]]);
+    expect(hostCalls('onLoginSuccess')).toEqual([]);
+    expect(hostCalls('onLoginFailed')).toEqual([[6, 'Login Canceled']]);
+  });
+
   it('an account remembered by an earlier run is renewed with the token its secure-store entry holds', async () => {
     await remember([account(2, { refresh_token: 'refresh-2-renewed' }), account(1)]);
     await accounts.finalize();

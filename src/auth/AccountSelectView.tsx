@@ -119,8 +119,10 @@ export function AccountSelectView({ navigation, route }: StackScreenProps<ParamL
 
   function signedInAgain(ok: boolean, result: unknown): void {
     if (ok && isRecord(result)) {
-      // The waiting overlay stays while the host closes the module.
-      tellHostSignedIn(result);
+      // The waiting overlay stays while the host closes the module. A cancel while the account
+      // is being stored lets the sign-in go, as a cancel before the answer does.
+      const cancels = AuthState.waitsCancelled;
+      tellHostSignedIn(result, () => AuthState.waitsCancelled === cancels);
       Analytics.ZELAuthLoginResult(METHOD, true, AuthUserResultCode.ACTION_RET_LOGIN_SUCCESS);
       return;
     }

@@ -17,9 +17,10 @@ export const SAVE_BEFORE_TELLING_MS = 5000;
  * account just signed in among it), or after `SAVE_BEFORE_TELLING_MS` at the latest: a host
  * closes the module, or a player quits the game, as soon as the sign-in is told, and an account
  * still being written then would be missing from the next opening's remembered accounts (or
- * remembered with a refresh token the backend has replaced).
+ * remembered with a refresh token the backend has replaced). When `stillWanted` is given and
+ * answers false by then, the host is told nothing (the account stays stored).
  */
-export function tellHostSignedIn(record: unknown): UnknownRecord {
+export function tellHostSignedIn(record: unknown, stillWanted?: () => boolean): UnknownRecord {
   const forHost = hostRecord(record, SIGNED_IN_FIELDS);
   Myself.setUserInfo(forHost);
   let told = false;
@@ -27,6 +28,8 @@ export function tellHostSignedIn(record: unknown): UnknownRecord {
     if (told) return;
     told = true;
     clearTimeout(latest);
+    // A player who gave up while the account was being stored is not signed in to the game.
+    if (stillWanted && !stillWanted()) return;
     AuthHost.onLoginSuccess(forHost);
   };
   const latest = setTimeout(() => {
