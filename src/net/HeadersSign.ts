@@ -165,8 +165,7 @@ export class HeadersSign {
   buildHeaderSignString(): string {
     let text = '';
     for (const name of LEADING_HEADERS) text += this.entry(name) + '&';
-    const token = this.getHeaderValue(H.TOKEN);
-    text += isUsableValue(token) ? `${H.TOKEN}=${token}&` : this.entry(H.SESSIONKEY) + '&';
+    text += this.entry(isUsableValue(this.getHeaderValue(H.TOKEN)) ? H.TOKEN : H.SESSIONKEY) + '&';
     return text + this.entry(H.TIMESTAMP) + '&' + this.entry(H.NONCE);
   }
 
@@ -186,12 +185,6 @@ export class HeadersSign {
   buildQuerySignString(): string {
     let text = '\n' + this.absoluteUrl;
     if (this.query === '') return text;
-    if (!this.query.includes('&')) {
-      // One member: nothing to order or replace.
-      const parts = this.query.split('=');
-      const value = parts.length === 2 ? parts[1] : '';
-      return `${text}?${parts[0] ?? ''}${value === '' ? '' : `=${value}`}`;
-    }
     const members = new Map<string, string | undefined>();
     for (const piece of this.query.split('&')) {
       const parts = piece.split('=');

@@ -31,17 +31,12 @@ const PLAIN_HTTP = /^http:\/\//i;
 /** A stage goes into the host name only in this form: anything else could move the request. */
 const STAGE_FORM = /^[A-Za-z0-9-]+$/;
 
-/** How a route's URL template starts. */
-const HOST_TEMPLATE = 'https://{host}';
-
 /** A resolved host: its name without scheme, whether requests to it travel over HTTPS. */
 interface ResolvedHost {
   template: string;
   stage: string;
   name: string;
   overHttps: boolean;
-  /** "http://" and the name: how the signature names it. */
-  signedPrefix: string;
 }
 
 /** The last host resolved: a module resolves the same one for request after request. */
@@ -51,7 +46,7 @@ function hostOf(template: string, stage: string): ResolvedHost {
   if (lastHost !== undefined && lastHost.template === template && lastHost.stage === stage) return lastHost;
   const host = resolveHost(template, stage);
   const name = host.replace(SCHEME, '');
-  const resolved = { template, stage, name, overHttps: !PLAIN_HTTP.test(host), signedPrefix: `http://${name}` };
+  const resolved = { template, stage, name, overHttps: !PLAIN_HTTP.test(host) };
   // A refused stage is warned about on every request, so its host is not kept.
   if (isAcceptableStage(stage)) lastHost = resolved;
   return resolved;
@@ -184,9 +179,7 @@ export class MApiRequest {
    */
   path(template: string, method: RequestMethod = 'get'): this {
     const host = hostOf(this.client.host || builtInHost(), this.client.stage);
-    this.record.url = template.startsWith(HOST_TEMPLATE)
-      ? host.signedPrefix + template.slice(HOST_TEMPLATE.length)
-      : template.replace(/^https:\/\//i, 'http://').replace('{host}', host.name);
+    this.record.url = template.replace(/^https:\/\//i, 'http://').replace('{host}', host.name);
     this.record.overHttps = host.overHttps;
     this.record.method = method;
     return this;

@@ -33,8 +33,6 @@ export interface RouteDefinition {
   name: string;
   method: RequestMethod;
   path: string;
-  /** The URL template the request builder is given: "https://{host}" and the path. */
-  template: string;
   action?: string | typeof CALLER;
   /** The parameters sent, taken from the caller's record (and the client, for `target`). */
   parts?: (call: RouteCall, client: RouteClient) => RouteParts;
@@ -63,9 +61,9 @@ function route(
   name: string,
   method: RequestMethod,
   path: string,
-  extra: Omit<RouteDefinition, 'name' | 'method' | 'path' | 'template'> = {},
+  extra: Omit<RouteDefinition, 'name' | 'method' | 'path'> = {},
 ): RouteDefinition {
-  return { name, method, path, template: `https://{host}${path}`, ...extra };
+  return { name, method, path, ...extra };
 }
 
 /** The routes both module copies of the client have. */
@@ -250,7 +248,10 @@ export function runRoute(
     }
   }
   const parts = definition.parts?.(call, client) ?? {};
-  const builder = MApiRequest.create(definition.name, client).path(definition.template, definition.method);
+  const builder = MApiRequest.create(definition.name, client).path(
+    `https://{host}${definition.path}`,
+    definition.method,
+  );
   if (definition.queryFirst) builder.query(parts.query).variable(parts.variables);
   else builder.variable(parts.variables).query(parts.query);
   builder.body(parts.body);

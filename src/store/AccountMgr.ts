@@ -352,12 +352,12 @@ export class AccountMgr {
     this.cache.put(userId, record);
     const row = storedPart(record);
     this.write(async () => {
-      const [ok, written] = await this.database.writeAccount(userId, row);
-      if (!ok) {
-        getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT, false, written);
+      const written = await this.database.writeAccount(userId, row);
+      if (!written[0]) {
+        getEventBus().emit(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT, false, written[1]);
         return;
       }
-      const token = written;
+      const token = written[1];
       // Behind the device's check, the token is read again only through the check: no copy stays.
       if (token !== undefined && this.vault.isBehindCheck(userId)) this.cache.dropToken(userId, token, record);
       await this.saveLastLoginId(record);

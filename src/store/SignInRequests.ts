@@ -5,7 +5,7 @@ import { OAuthApi } from '../net/OAuthApi';
 import { AccountTexts, failureOf } from './AccountRecords';
 
 /** The platform text the sign-in operations send. */
-export const PLATFORM_TEXT = 'android';
+const PLATFORM_TEXT = 'android';
 
 type SignInEvent =
   | typeof CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_ACCOUNT
