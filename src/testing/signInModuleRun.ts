@@ -5,6 +5,7 @@ import { getEventBus } from '../core/EventBus';
 import { configureSdk } from '../core/SdkSettings';
 import { OAuthApi } from '../net/OAuthApi';
 import type { EmulatorHandle } from '../../emulator/server';
+import { explainWaits } from './realTimeWait';
 import { setupTestPlatform, type TestPlatform } from './testPlatform';
 
 /** A sign-in module run of a test against the emulator: its platform and its event manager. */
@@ -35,14 +36,33 @@ export async function startSignInModule(
   Core.getInstance().init();
   OAuthApi.getInstance().setHost(emulator.url);
   await started;
+  explainWaits(() => whatHappened(t, emulator));
   return { t, eventMgr };
 }
 
 /** Ends a run: its managers finish, the emulator forgets the test, and the run's files go. */
 export async function stopSignInModule(run: SignInModuleRun, emulator: EmulatorHandle): Promise<void> {
+  explainWaits(undefined);
   run.eventMgr.finalize();
   await Core.getAccountMgrInstance().finalize();
   emulator.admin.reset();
   jest.useRealTimers();
   run.t.cleanup();
+}
+
+/** The last requests the emulator answered (route and code, never a header or a body) and the host's journal. */
+function whatHappened(t: TestPlatform, emulator: EmulatorHandle): string {
+  const requests = emulator
+    .requests()
+    .slice(-30)
+    .map((r) => `  ${r.method} ${r.path} -> ${String(r.reply ?? 'no answer yet')}`);
+  return [
+    `The emulator's requests:\n${requests.join('\n') || '  (none)'}`,
+    `The host's journal:\n${
+      t.host
+        .names()
+        .map((name) => `  ${name}`)
+        .join('\n') || '  (empty)'
+    }`,
+  ].join('\n\n');
 }
