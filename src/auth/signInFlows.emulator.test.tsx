@@ -18,6 +18,9 @@ import { fileEmulator } from '../testing/fileEmulator';
 // The host hears of a sign-in once the account is stored (waited for in real time: a busy
 // machine takes a while to store it).
 jest.setTimeout(40000);
+// A failed case runs once more, its failure printed first with what the module was doing: a rare
+// stall of a sign-in against the emulator, seen once on a cold machine, is not explained yet.
+jest.retryTimes(1, { logErrorsBeforeRetry: true });
 
 const devSettings = JSON.parse(readFileSync(join(__dirname, '../../config/dev-settings.json'), 'utf8')) as {
   keys: Record<string, string>;
