@@ -39,9 +39,14 @@ function withContext(error: unknown): unknown {
   if (!(error instanceof Error)) return error;
   const lines = testLogs()
     .slice(-LOG_LINES_SHOWN)
-    .map((line) => `  ${line.level} ${line.tag}: ${line.text}`);
-  const parts = [error.message, `The module's last log lines:\n${lines.join('\n') || '  (none)'}`];
+    .map((line) => `${line.level} ${line.tag}: ${line.text}`);
+  const parts = [error.message, reportSection("The module's last log lines", lines, '(none)')];
   if (explain) parts.push(explain());
   error.message = parts.join('\n\n');
   return error;
+}
+
+/** Lines indented under a heading, or the heading with what stands for none. */
+export function reportSection(heading: string, lines: readonly string[], none: string): string {
+  return `${heading}:\n${lines.length > 0 ? lines.map((line) => `  ${line}`).join('\n') : `  ${none}`}`;
 }

@@ -5,7 +5,7 @@ import { getEventBus } from '../core/EventBus';
 import { configureSdk } from '../core/SdkSettings';
 import { OAuthApi } from '../net/OAuthApi';
 import type { EmulatorHandle } from '../../emulator/server';
-import { explainWaits } from './realTimeWait';
+import { explainWaits, reportSection as section } from './realTimeWait';
 import { setupTestPlatform, type TestPlatform } from './testPlatform';
 
 /** A sign-in module run of a test against the emulator: its platform and its event manager. */
@@ -55,14 +55,9 @@ function whatHappened(t: TestPlatform, emulator: EmulatorHandle): string {
   const requests = emulator
     .requests()
     .slice(-30)
-    .map((r) => `  ${r.method} ${r.path} -> ${String(r.reply ?? 'no answer yet')}`);
+    .map((r) => `${r.method} ${r.path} -> ${String(r.reply ?? 'no answer yet')}`);
   return [
-    `The emulator's requests:\n${requests.join('\n') || '  (none)'}`,
-    `The host's journal:\n${
-      t.host
-        .names()
-        .map((name) => `  ${name}`)
-        .join('\n') || '  (empty)'
-    }`,
+    section("The emulator's requests", requests, '(none)'),
+    section("The host's journal", t.host.names(), '(empty)'),
   ].join('\n\n');
 }
