@@ -183,6 +183,16 @@ describe('WebAnalytics', () => {
     ['a user and password', 'https://me:S3C@web.test/page', 'https://web.test/page'],
     ['encoded names', 'https://web.test/p?Auth%5FToken=T0K&a=%26', 'https://web.test/p?a=%26'],
     ['an ordinary page', 'https://web.test/help?tab=2#faq', 'https://web.test/help?tab=2#faq'],
+    [
+      'names that hold a credential word inside another word',
+      'https://web.test/p?author=5&design=blue&signal=1&monkey=2&barcodes=3',
+      'https://web.test/p?author=5&design=blue&signal=1&monkey=2&barcodes=3',
+    ],
+    [
+      'credential words as words of a name',
+      'https://web.test/p?smsCode=1&authorization=2&x-sign=3&SKey=4&refreshtoken=5&sign_type=6&page=7',
+      'https://web.test/p?page=7',
+    ],
   ])('reports %s without its credentials', (_case, url, reported) => {
     WebAnalytics.ZELWebStart(url);
     expect(sentTexts('WebHost')).toEqual([['ZELWebStart', JSON.stringify({ url: reported })]]);

@@ -4,9 +4,24 @@
  * player's token and the app secret), and those never leave the module in analytics or logs.
  */
 
-/** Query parameters whose values are credentials: tokens, secrets, passwords, signatures, codes, keys. */
-const CREDENTIAL_NAME =
-  /token|secret|passw|pwd|sign|ticket|session|credential|auth|(^|[_-])code$|^code|(^|[_-])key$|apikey|appkey/i;
+/** Parts of names that say a credential wherever they stand ("accessToken", "user_pwd"). */
+const CREDENTIAL_PART = /token|secret|passw|pwd|credential|ticket|session|signature|apikey|appkey|authkey/i;
+
+/**
+ * Words that say a credential only as a whole word of the name ("sms_code", "signType", "auth"),
+ * since they also stand inside harmless names ("design", "author", "monkey").
+ */
+const CREDENTIAL_WORDS = new Set(['auth', 'authorization', 'sign', 'sig', 'code', 'key', 'skey', 'sid', 'otp', 'jwt']);
+
+/** Whether a query parameter's value is a credential: tokens, secrets, passwords, signatures, codes, keys. */
+function isCredentialName(name: string): boolean {
+  if (CREDENTIAL_PART.test(name)) return true;
+  const words = name
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .toLowerCase()
+    .split(/[^a-z0-9]+/);
+  return words.some((word) => CREDENTIAL_WORDS.has(word));
+}
 
 function decodedName(part: string): string {
   const name = part.split('=', 1)[0] ?? '';
@@ -19,7 +34,7 @@ function decodedName(part: string): string {
 
 /** A query without the parameters that carry credentials; undefined when none is left. */
 function withoutCredentials(query: string): string | undefined {
-  const kept = query.split('&').filter((part) => part !== '' && !CREDENTIAL_NAME.test(decodedName(part)));
+  const kept = query.split('&').filter((part) => part !== '' && !isCredentialName(decodedName(part)));
   return kept.length > 0 ? kept.join('&') : undefined;
 }
 
