@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CoreEvents } from '../core/CoreEvents';
 import { getEventBus } from '../core/EventBus';
+import { ClientNotes } from '../core/playerMessage';
 import { Toast } from '../core/Toast';
 import { OAuthApi } from '../net/OAuthApi';
 import { setupTestPlatform, type TestPlatform, type TestPlatformOptions } from '../testing/testPlatform';
@@ -516,6 +517,7 @@ describe('real-name replies in the forms the backend may send them', () => {
     ['is_had_auth an odd text', true, { is_had_auth: 'yes', is_can_play: false }, OPEN, false],
     ['a reply that is not a record', true, '<html>502</html>', FAILED, false],
     ['a refusal', false, '服务繁忙', FAILED, false],
+    ['no reply at all', false, ClientNotes.NO_REPLY, FAILED, false],
   ])('%s', (_case, ok, reply, report, dialog) => {
     start();
     jest.spyOn(OAuthApi.getInstance(), 'checkRealName').mockImplementation((callback) => callback(ok, reply));

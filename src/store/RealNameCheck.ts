@@ -4,7 +4,7 @@ import { CoreEvents } from '../core/CoreEvents';
 import { getEventBus } from '../core/EventBus';
 import { isRecord, type UnknownRecord } from '../core/guards';
 import { OAuthApi } from '../net/OAuthApi';
-import { AccountTexts, failureOf, isCleared, isSet, toastTextOf } from './AccountRecords';
+import { AccountTexts, isCleared, isSet } from './AccountRecords';
 
 /**
  * Asks the backend whether the last signed-in player may play, and announces the answer: the
@@ -18,7 +18,9 @@ export function checkRealName(keep: (reply: UnknownRecord) => void, signOut: () 
     if (!ok || !isRecord(reply)) {
       bus.emit(
         CoreEvents.ACCOUNT_HANDEL_CHECK_REALNAME_FAILED,
-        ok ? AccountTexts.BAD_REPLY : toastTextOf(failureOf(reply)),
+        // The facade's own text goes on as it came; a reply that is no record, or a failure
+        // that is one, is a reply this check cannot use.
+        !ok && typeof reply === 'string' ? reply : AccountTexts.BAD_REPLY,
       );
       return;
     }
