@@ -582,6 +582,23 @@ describe('real-name requests', () => {
     expect(toasts).toEqual(expectedToasts);
   });
 
+  it.each([
+    [true, ['RealNameTipView']],
+    ['true', ['RealNameTipView']],
+    [1, ['RealNameTipView']],
+    ['1', ['RealNameTipView']],
+    [false, []],
+    ['0', []],
+    [null, []],
+  ])('a real-name record of %p is read as the account manager reads it', (hadAuth, pages) => {
+    jest
+      .spyOn(OAuthApi.getInstance(), 'checkRealName')
+      .mockImplementation((done) => done(true, { is_had_auth: hadAuth, is_can_play: true }));
+    t.host.raise(NativeEvents.OPEN_REAL_NAME_INFO_VIEW);
+    expect(opened.map(([route]) => route)).toEqual(pages);
+    expect(toasts).toEqual(pages.length > 0 ? [] : [AuthTexts.NOT_REAL_NAME]);
+  });
+
   it('host and module real-name checks run the account manager check', () => {
     const check = jest.spyOn(Core.getAccountMgrInstance(), 'checkRealName').mockImplementation(() => undefined);
     t.host.raise(NativeEvents.SAFETY_CHECK_REAL_NAME);

@@ -3,7 +3,7 @@ import { Analytics } from '../core/Analytics';
 import { Core } from './Core';
 import { CoreEvents } from '../core/CoreEvents';
 import { getEventBus } from '../core/EventBus';
-import { asFlag, asList, asText, isRecord, type UnknownRecord } from '../core/guards';
+import { asList, asText, isRecord, type UnknownRecord } from '../core/guards';
 import type { AgreementVersion } from '../core/host/HostTypes';
 import { AuthHost } from '../core/host/hosts';
 import { ListenerGroup } from '../core/ListenerGroup';
@@ -13,6 +13,7 @@ import { isCredentialSafeAddress } from '../platform/pageAddress';
 import { Toast } from '../core/Toast';
 import { playerMessage } from '../core/playerMessage';
 import { accountRecord, LoginType, OAuthApi } from '../net/OAuthApi';
+import { isSet } from '../store/AccountRecords';
 import { SettingsKeys, SettingsStore } from '../store/SettingsStore';
 import { AuthEvents, AuthUserResultCode, NativeEvents, VelaEvents } from './AuthEvents';
 import { logoutUrl, privacyPolicyUrl, userAgreementUrl } from './AuthPages';
@@ -278,8 +279,7 @@ export class EventMgr {
   private showRealNameInfo(): void {
     OAuthApi.getInstance().checkRealName((ok, reply) => {
       if (!ok || !isRecord(reply)) return;
-      const hadAuth = asFlag(reply.is_had_auth) ?? reply.is_had_auth === 1;
-      if (hadAuth) {
+      if (isSet(reply.is_had_auth)) {
         Analytics.ZELAuthRealName(true, reply);
         Analytics.ZELAuthCheckRealName(reply.is_can_play, reply.is_had_auth, reply.is_first_login_app);
         getEventBus().emit(CoreEvents.ACCOUNT_HANDEL_OPEN_REALNAME_TIP_VIEW, reply);
