@@ -161,13 +161,10 @@ export class LoadingController {
   }
 
   private renewWith(record: UnknownRecord): void {
-    const accounts = Core.getAccountMgrInstance();
     const refreshToken = asText(record.refresh_token) ?? '';
-    if (refreshToken === '') {
-      this.moves.follow(MOVES.recordWithoutRefreshToken);
-      return;
-    }
-    accounts.refreshToken(record.user_id as number, refreshToken, record.login_type);
+    if (refreshToken === '') this.moves.follow(MOVES.recordWithoutRefreshToken);
+    else Core.getAccountMgrInstance().refreshToken(record.user_id as number, refreshToken, record.login_type);
+    // Every remembered record found counts as an automatic sign-in begun, before any answer.
     Analytics.ZELAuthLoginResult('AutoLogin', true, SUCCESS);
   }
 

@@ -201,13 +201,14 @@ describe('SMS sign-in and automatic sign-in', () => {
     expect(signedIn()).toEqual([]);
   });
 
-  it.each<[string, (dir: string, userId: number) => Promise<void>, string[]]>([
+  it.each<[string, (dir: string, userId: number) => Promise<void>, string[], unknown[]]>([
     [
       'the last login id names no stored account',
       async (dir) => {
         writeFileSync(join(dir, 'documents', 'last_login_id'), '999999');
       },
       [AuthTexts.AUTO_LOGIN_FAILED],
+      [],
     ],
     [
       // The phone login view shows before the accounts are read, and decides once they are.
@@ -216,6 +217,7 @@ describe('SMS sign-in and automatic sign-in', () => {
         rmSync(join(dir, 'documents', 'last_login_id'));
       },
       [AuthTexts.AUTO_LOGIN_FAILED],
+      [],
     ],
     [
       'the stored account has no refresh token',
@@ -225,8 +227,10 @@ describe('SMS sign-in and automatic sign-in', () => {
         await accounts.whenIdle();
       },
       [],
+      // A remembered record was found: the automatic sign-in counts as begun.
+      [{ login_method: 'AutoLogin', result: true, code: 0 }],
     ],
-  ])('auto sign-in when %s goes to sign-in by hand', async (_name, arrange, toasts) => {
+  ])('auto sign-in when %s goes to sign-in by hand', async (_name, arrange, toasts, logged) => {
     await open();
     await autoLogin(true);
     const record = await signInBySms();
@@ -238,6 +242,7 @@ describe('SMS sign-in and automatic sign-in', () => {
     // The phone login view gives way to the account selection, as an account is remembered.
     await eventually(() => expect(screen.getByTestId('accountSelect.panel')).toBeTruthy());
     expect(run.toasts).toEqual(toasts);
+    expect(results()).toEqual(logged);
     expect(emulator.requests().filter((r) => r.route === 'refresh_token')).toHaveLength(0);
     expect(signedIn()).toEqual([]);
   });
