@@ -99,6 +99,33 @@ describe('UserAgreementAllView', () => {
   });
 });
 
+describe('a double tap on "同意" answers once', () => {
+  it.each<[string, Record<string, unknown>, string, string[]]>([
+    [
+      'the notice with permissions',
+      { permissionList: THREE_PERMISSIONS },
+      'userAgreementAll.agree',
+      ['tryRequestPermissions', 'preLaunchSuccessed', 'tryCloseView'],
+    ],
+    [
+      'the privacy box without a check box',
+      { type: 3 },
+      'simpleAgreement.agree',
+      ['preLaunchSuccessed', 'setSharedProperties', 'setSharedProperties', 'tryCloseView'],
+    ],
+  ])('%s', async (_name, launch, button, answered) => {
+    await openDialog(launch);
+    // Both taps land on the dialog before it has given way (before React draws again).
+    const agree = screen.getByTestId(button);
+    act(() => {
+      fireEvent.press(agree);
+      fireEvent.press(agree);
+    });
+    rig.flush();
+    expect(rig.calls().map((c) => c[0])).toEqual([...answered, 'onViewInitSuccess']);
+  });
+});
+
 describe('UserAgreementView', () => {
   it('goes straight to the permissions when both flags are stored as accepted', async () => {
     await openDialog({ type: 1 }, { Agreement_Checked: true, Privacy_Checked: true });

@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React from 'react';
 import { Text } from 'react-native';
 import { DialogPanel } from '../core/DialogPanel';
 import { ComplianceHost } from '../core/host/hosts';
@@ -7,6 +7,7 @@ import { ComplianceTexts } from './ComplianceTexts';
 import { DialogActions } from './DialogActions';
 import { dialogStyles } from './dialogStyles';
 import { PermissionRows } from './PermissionEntries';
+import { useAnswerOnce } from './useAnswerOnce';
 import { useDialogLaunch } from './useDialogLaunch';
 
 const T = ComplianceTexts;
@@ -19,14 +20,13 @@ const T = ComplianceTexts;
 export function PermissionView(): React.JSX.Element {
   const { permissionList } = useDialogLaunch();
   // The notice stays up until the host closes the module: only the first answer counts.
-  const answered = useRef(false);
-  const finish = (agreed: boolean) => (): void => {
-    if (answered.current) return;
-    answered.current = true;
-    if (agreed) requestPermissions(permissionList.permissions);
-    ComplianceHost.preLaunchSuccessed();
-    ComplianceHost.tryCloseView();
-  };
+  const once = useAnswerOnce();
+  const finish = (agreed: boolean): (() => void) =>
+    once(() => {
+      if (agreed) requestPermissions(permissionList.permissions);
+      ComplianceHost.preLaunchSuccessed();
+      ComplianceHost.tryCloseView();
+    });
   return (
     <DialogPanel width={430} height={300} title={T.PERMISSION_TITLE} testID="permission.panel">
       <Text style={dialogStyles.body}>{T.PERMISSION_INTRO}</Text>

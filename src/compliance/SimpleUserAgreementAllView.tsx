@@ -16,6 +16,7 @@ import { ComplianceTexts } from './ComplianceTexts';
 import { ConsentFlags } from './ConsentFlags';
 import { DialogActions } from './DialogActions';
 import { dialogStyles, indented } from './dialogStyles';
+import { useAnswerOnce } from './useAnswerOnce';
 import { useDialogLaunch } from './useDialogLaunch';
 import { usePalette } from '../core/theme';
 
@@ -48,14 +49,18 @@ export function SimpleUserAgreementAllView({ navigation, route }: StackScreenPro
 
   const open = (kind: AgreementKind): void => openAgreementPage(kind, channel, [{ text: T.PAGE_OK }]);
   const toggle = (): void => setTicked((now) => !now);
+  const once = useAnswerOnce();
+  const goOn = once(() => {
+    setTicked(false);
+    ComplianceHost.preLaunchSuccessed();
+    ComplianceHost.setSharedProperties(ConsentFlags.AGREEMENT, true);
+    ComplianceHost.setSharedProperties(ConsentFlags.PRIVACY, true);
+    replaceScreen(navigation, route.key, ComplianceRoutes.LoadingView);
+    ComplianceHost.tryCloseView();
+  });
   const agree = (): void => {
     if (type === 3 || ticked) {
-      setTicked(false);
-      ComplianceHost.preLaunchSuccessed();
-      ComplianceHost.setSharedProperties(ConsentFlags.AGREEMENT, true);
-      ComplianceHost.setSharedProperties(ConsentFlags.PRIVACY, true);
-      replaceScreen(navigation, route.key, ComplianceRoutes.LoadingView);
-      ComplianceHost.tryCloseView();
+      goOn();
       return;
     }
     Toast.show(T.SIMPLE_TICK_FIRST);

@@ -13,6 +13,7 @@ import { DialogActions } from './DialogActions';
 import { dialogStyles } from './dialogStyles';
 import { PermissionStrip } from './PermissionEntries';
 import { showRefusalAlert } from './refusal';
+import { useAnswerOnce } from './useAnswerOnce';
 import { useDialogLaunch } from './useDialogLaunch';
 
 const T = ComplianceTexts;
@@ -26,12 +27,13 @@ const T = ComplianceTexts;
 export function UserAgreementAllView({ navigation, route }: StackScreenProps<ParamListBase>): React.JSX.Element {
   const { channel, permissionList } = useDialogLaunch();
   const open = (kind: AgreementKind): void => openAgreementPage(kind, channel, [{ text: T.REFUSE }, { text: T.AGREE }]);
-  const agree = (): void => {
+  const once = useAnswerOnce();
+  const agree = once(() => {
     requestPermissions(permissionList.permissions);
     ComplianceHost.preLaunchSuccessed();
     replaceScreen(navigation, route.key, ComplianceRoutes.LoadingView);
     ComplianceHost.tryCloseView();
-  };
+  });
 
   return (
     <DialogPanel width={430} height={350} title={T.NOTICE_TITLE} testID="userAgreementAll.panel">
