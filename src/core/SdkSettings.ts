@@ -74,6 +74,8 @@ function defaults(): SdkSettings {
 
 let settings: SdkSettings = defaults();
 
+const BASE_URLS = ['webBaseUrl', 'devWebBaseUrl', 'serviceBaseUrl', 'imageBaseUrl'] as const;
+
 export type SdkSettingsInput = Partial<Omit<SdkSettings, 'keys'>> & { keys?: Partial<BuildKeys> };
 
 /**
@@ -93,6 +95,11 @@ export function configureSdk(input: SdkSettingsInput): void {
     }
   }
   const next = { ...settings, ...input, keys };
+  // Pages are the base and a path that begins with "/": a base given with a closing "/" would make "//".
+  for (const name of BASE_URLS) {
+    const base: unknown = next[name];
+    if (typeof base === 'string') next[name] = base.trim().replace(/\/+$/, '');
+  }
   if (typeof next.guestQuickStart !== 'boolean') {
     // A text such as "false" from an untyped build script would read as on: the setting stays as it was.
     if (input.guestQuickStart !== undefined)
