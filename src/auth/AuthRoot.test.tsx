@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { AlertDialog } from '../core/AlertDialog';
 import { ConfigMgr } from '../core/ConfigMgr';
 import { Core } from './Core';
 import { CoreEvents } from '../core/CoreEvents';
@@ -250,6 +251,19 @@ describe('sign-in start-up', () => {
     expect(t.host.listenerCount(NativeEvents.AUTO_LOGIN)).toBe(0);
     expect(getEventBus().listenerCount(CoreEvents.CONFIG_HANDLE_STATIC_INIT)).toBe(1); // only this test's watcher
     expect(finalize).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('sign-in dialogs', () => {
+  it('are drawn by the sign-in host, also after the consent module ran in the same runtime', async () => {
+    useAssets();
+    start();
+    AlertDialog.setHost('ComplianceHost');
+    renderRoot();
+    await settle();
+    AlertDialog.alert('', '确定删除该账号记录？', [{ text: '取消' }, { text: '确定' }]);
+    expect(t.host.calls('AuthHost', 'showAlertDialog')).toHaveLength(1);
+    expect(t.host.calls('ComplianceHost', 'showAlertDialog')).toHaveLength(0);
   });
 });
 

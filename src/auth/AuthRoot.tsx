@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Core } from './Core';
 import { CoreEvents } from '../core/CoreEvents';
+import { AlertDialog } from '../core/AlertDialog';
 import { ListenerGroup } from '../core/ListenerGroup';
 import { ModuleStack, type ModuleScreen } from '../core/ModuleStack';
 import { ScreenMetrics } from '../core/ScreenMetrics';
@@ -55,14 +56,16 @@ export interface AuthModuleRun {
 }
 
 /**
- * Starts the sign-in module, in the order the module relies on: the status bar is hidden, the
- * settings store starts loading (nobody waits for it), the event manager subscribes, and only
+ * Starts the sign-in module, in the order the module relies on: the status bar is hidden, dialogs
+ * are drawn by the sign-in host, the settings store starts loading (nobody waits for it), the event manager subscribes, and only
  * then the core starts, so the configuration events it raises at once reach the event manager.
  * The last-login file's answer is heard too: on a first run the loading view need not wait for
  * the database to know that no account signed in last.
  */
 export function startAuthModule(): AuthModuleRun {
   platform().screen.hideStatusBar();
+  // The modules of one app share one runtime: the consent module, opened before, chose its own host.
+  AlertDialog.setHost('AuthHost');
   AuthState.settingsLoaded = SettingsStore.init();
   const eventMgr = new EventMgr();
   const startListeners = new ListenerGroup();
