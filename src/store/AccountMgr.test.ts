@@ -23,6 +23,7 @@ import { OAuthApi } from '../net/OAuthApi';
 import { setupTestPlatform, type TestPlatform, type TestPlatformOptions } from '../testing/testPlatform';
 import { testLogs } from '../testing/testLogs';
 import { AccountMgr, AccountTexts } from './AccountMgr';
+import { AccountDatabase } from './AccountDatabase';
 import { DbAdapter } from './DbAdapter';
 
 let tp: TestPlatform | undefined;
@@ -369,6 +370,18 @@ describe('start-up faults keep the module working in memory and lose nothing sto
     expect(mgr.getLastLoginId()).toBe(1001);
     expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT)).toEqual([[false, 'no db']]);
     expect(() => readFileSync(lastLoginFile())).toThrow();
+  });
+
+  it('a fault nobody foresaw in the start is a failed start: automatic sign-in hears of it', async () => {
+    start();
+    jest.spyOn(AccountDatabase.prototype, 'open').mockRejectedValueOnce(new TypeError('x is not a function'));
+    const lastLogin = new Promise<unknown[]>((resolve) => mgr.getLastLoginAccount((...args) => resolve(args)));
+    await mgr.init();
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_INIT)).toEqual([[false, expect.stringMatching(/^false:.*x is not/)]]);
+    expect((await lastLogin)[0]).toBe(false);
+    mgr.saveAccount(alice);
+    await settle();
+    expect(mgr.getAccountInfoMap().get(1001)).toBeDefined();
   });
 
   it('a schema file that is missing: a first start fails, a start on a table in shape never reads it', async () => {

@@ -127,6 +127,7 @@ export class AccountMgr {
       this.jobs.state = 'starting';
       this.lastLoginWaiters.reset();
       this.cache.lastLoginRecord = undefined;
+      // A fault nobody foresaw is a failed start too: automatic sign-in must not wait for good.
       const started = await startAccountStore({
         database: this.database,
         vault: this.vault,
@@ -134,7 +135,7 @@ export class AccountMgr {
         lastLoginFileRead: this.lastLoginFileRead,
         lastLoginId: () => this.lastLoginId,
         lastLoginKnown: () => this.lastLoginWaiters.settle(),
-      });
+      }).catch((error: unknown): [false, string] => [false, errorJson(error)]);
       if (!started[0]) {
         this.jobs.state = 'failed';
         this.lastLoginWaiters.settle();
