@@ -384,6 +384,17 @@ describe('start-up faults keep the module working in memory and lose nothing sto
     expect(mgr.getAccountInfoMap().get(1001)).toBeDefined();
   });
 
+  it('a save or a delete that throws where nothing was foreseen is answered as failed', async () => {
+    await startAndInit();
+    jest.spyOn(AccountDatabase.prototype, 'writeAccount').mockRejectedValueOnce(new TypeError('x is not a function'));
+    jest.spyOn(AccountDatabase.prototype, 'deleteRow').mockRejectedValueOnce(new TypeError('y is not a function'));
+    mgr.saveAccount(alice);
+    await mgr.deleteAccountById(alice.user_id);
+    await settle();
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT)).toEqual([[false, expect.stringMatching(/x is not/)]]);
+    expect(eventsOf(CoreEvents.ACCOUNT_HANDLE_DELETE_ACCOUNT)).toEqual([[false, expect.stringMatching(/y is not/)]]);
+  });
+
   it('a schema file that is missing: a first start fails, a start on a table in shape never reads it', async () => {
     const noAssets = mkdtempSync(join(tmpdir(), 'zel-noassets-'));
     folders.push(noAssets);

@@ -525,6 +525,15 @@ export class AccountMgr {
     job: () => Promise<void>,
     event: typeof CoreEvents.ACCOUNT_HANDLE_SAVE_ACCOUNT | typeof CoreEvents.ACCOUNT_HANDLE_DELETE_ACCOUNT,
   ): Promise<void> {
-    return this.jobs.write(job, () => getEventBus().emit(event, false, AccountTexts.STORE_CLOSED));
+    // A write that throws where nothing was foreseen is still answered, as a failure.
+    const answered = async (): Promise<void> => {
+      try {
+        await job();
+      } catch (error) {
+        log.error(TAG, 'a store write failed unexpectedly', errorJson(error));
+        getEventBus().emit(event, false, errorJson(error));
+      }
+    };
+    return this.jobs.write(answered, () => getEventBus().emit(event, false, AccountTexts.STORE_CLOSED));
   }
 }
