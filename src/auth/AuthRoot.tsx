@@ -57,8 +57,9 @@ export interface AuthModuleRun {
 
 /**
  * Starts the sign-in module, in the order the module relies on: the status bar is hidden, dialogs
- * are drawn by the sign-in host, the settings store starts loading (nobody waits for it), the event manager subscribes, and only
- * then the core starts, so the configuration events it raises at once reach the event manager.
+ * are drawn by the sign-in host, the settings store starts loading (nobody waits for it), the
+ * event manager subscribes, and only then the core starts, so the configuration events it raises
+ * at once reach the event manager.
  * The last-login file's answer is heard too: on a first run the loading view need not wait for
  * the database to know that no account signed in last.
  */

@@ -91,8 +91,9 @@ const TAG = 'AlertDialog';
 /** Decisions put to the player in a dialog that the host draws natively. */
 export const AlertDialog = {
   /**
-   * Chooses the host module that draws the dialogs: the sign-in host unless the module's root
-   * chooses another when it is built (the consent module draws through its own host).
+   * Chooses the host module that draws the dialogs: the sign-in host by default. The modules of
+   * an app share one runtime, so each root that shows dialogs chooses its host when it is built
+   * (the sign-in module its own, the consent module its own).
    */
   setHost(name: AlertDialogHostName): void {
     hostName = name;
