@@ -54,7 +54,17 @@ export function customFaceBase(): string {
  * it is percent-encoded, so that it can never step out of the avatar folder or add a query.
  */
 export function customFaceUrl(customFaceId: string): string {
-  return `${customFaceBase()}/${encodeURIComponent(customFaceId)}.png`;
+  return `${customFaceBase()}/${encodeURIComponent(wellFormed(customFaceId))}.png`;
+}
+
+/** The text with each lone surrogate (which has no UTF-8 form and cannot be encoded) made U+FFFD. */
+function wellFormed(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    const code = ch.codePointAt(0) ?? 0;
+    out += code >= 0xd800 && code <= 0xdfff ? '\ufffd' : ch;
+  }
+  return out;
 }
 
 /** An uploaded avatar; a picture that cannot be loaded leaves the grey circle, with no message. */
