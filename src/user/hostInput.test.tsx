@@ -4,6 +4,7 @@ import { testLogs } from '../testing/testLogs';
 import { renderUserCentre, sendPlayer, settle, userCentreOffline } from '../testing/userTestKit';
 import { AdaptiveUtility } from './AdaptiveUtility';
 import { CommonData } from './CommonData';
+import { listsFromReply, OrderTexts } from './OrderRecords';
 import { NativeEvents } from './UserEvents';
 import { UserRoutes } from './UserRoutes';
 
@@ -196,6 +197,18 @@ describe('host queries', () => {
       expectPlayerShown();
     },
   );
+
+  it.each([
+    ...BAD_VALUES,
+    ['the number 1', 1, true],
+    ['the text 1 with a space', ' 1', false],
+    ['a host that throws', new Error(HOST_GONE)],
+  ])('an order status that is %s marks the order doubtful only when it is 1', (_, answer, doubtful = false) => {
+    if (answer instanceof Error) run.t.host.failWith('UserHost', 'getOrderstatus', answer.message);
+    else run.t.host.answer('UserHost', 'getOrderstatus', answer);
+    const lists = listsFromReply(true, [{ order_no: 'ZO1', recharge_status: '未支付' }]);
+    expect(lists.shown.map((line) => line.status)).toEqual([doubtful ? OrderTexts.DOUBTFUL : '未支付']);
+  });
 
   it.each([
     ...BAD_VALUES,
