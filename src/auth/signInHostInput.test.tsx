@@ -217,3 +217,36 @@ describe('the host requests without a payload, sent one anyway', () => {
     expectNoFailure();
   });
 });
+
+describe('host answers of the wrong type, read when the module acts', () => {
+  const ANSWERS: Array<[string, unknown]> = [...NOT_A_RECORD, ['a record', { 0: 'xiaomi' }], ['the number 1', 1]];
+
+  it.each(ANSWERS.filter(([, value]) => value !== true))(
+    'channel platform and one-tap support answered with %s count as no',
+    async (_name, answer) => {
+      const run = await openSignIn(emulator, {
+        arrange: (host) =>
+          host
+            .answer('AuthHost', 'isChannelPlatform', answer)
+            .answer('AuthHost', 'isSupportVerify', answer)
+            .answer('AuthHost', 'getPluginName', answer),
+      });
+      await raiseAutoLogin(run.host, true);
+      await eventually(() => expect(screen.getByTestId('phoneLogin.panel')).toBeTruthy());
+      expect(count(run, 'doThirdplatformLogin') + count(run, 'verify')).toBe(0);
+      expectNoFailure();
+    },
+  );
+
+  it.each<[string, unknown]>([
+    ...ANSWERS,
+    ['a list whose first name is missing', [null, 'xiaomi']],
+    ['a list of numbers', [42]],
+  ])('channel plug-ins answered with %s give the common privacy policy', async (_name, answer) => {
+    const run = await atPhoneLogin();
+    run.host.answer('AuthHost', 'getUserPlugins', answer);
+    await raise(run, NativeEvents.OPEN_PRIVACY_POLICY);
+    expect(testWebView('webBox.page').url).toBe(`${TEST_SITE}/privacy-policy`);
+    expectNoFailure();
+  });
+});
