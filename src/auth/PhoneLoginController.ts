@@ -1,7 +1,7 @@
 import { Analytics } from '../core/Analytics';
 import { Core } from './Core';
 import { CoreEvents } from '../core/CoreEvents';
-import { asText, isRecord, type UnknownRecord } from '../core/guards';
+import { asNumber, asText, isRecord, type UnknownRecord } from '../core/guards';
 import { AuthHost } from '../core/host/hosts';
 import { ListenerGroup } from '../core/ListenerGroup';
 import { maskPhoneMiddleFour } from '../core/phoneText';
@@ -330,8 +330,8 @@ export class PhoneLoginController {
   private carrierAnswered(args: unknown[]): void {
     this.moves.follow({ op: 'pop' });
     const record = firstRecord(args);
-    if (!record || record.Ret === undefined) return;
-    if (Number(record.Ret) !== VelaVerificationResultCode.ACTION_RET_VERIFY_SUCCESS) return;
+    // The code is a number or its text; anything else (a list holding one included) is no success.
+    if (!record || asNumber(record.Ret) !== VelaVerificationResultCode.ACTION_RET_VERIFY_SUCCESS) return;
     const token = asText(record.Token) ?? '';
     if (token === '') {
       // Verified without a token: there is nothing to sign in with.
