@@ -13,21 +13,10 @@ import {
 } from '../testing/signInHarness';
 import { NativeEvents, VelaEvents } from './AuthEvents';
 import { AuthTexts } from './AuthTexts';
+import { NO_USABLE_RECORD, NOT_A_RECORD } from '../testing/hostValues';
 
 const emulator = signInScreenTests();
 jest.setTimeout(60_000);
-
-/** What a host may send where a record is expected: nothing, other kinds of value, broken JSON text. */
-const NOT_A_RECORD: Array<[string, unknown]> = [
-  ['undefined', undefined],
-  ['null', null],
-  ['a number', 42],
-  ['a flag', true],
-  ['a text', 'text'],
-  ['broken JSON text', '{not json'],
-  ['a list', []],
-  ['an empty record', {}],
-];
 
 let consoleErrors: unknown[][];
 beforeEach(() => {
@@ -64,7 +53,7 @@ const count = (run: SignInRun, op: Parameters<SignInRun['host']['calls']>[1]): n
 
 describe('the auto sign-in request with a payload that is not one', () => {
   it.each<[string, unknown]>([
-    ...NOT_A_RECORD,
+    ...NO_USABLE_RECORD,
     ['a text for the flag', { AutoLogin: 'yes' }],
     ['a record for the flag', { AutoLogin: { value: true } }],
     ['null for the flag', { AutoLogin: null }],
@@ -80,7 +69,7 @@ describe('the auto sign-in request with a payload that is not one', () => {
 /** A channel answer whose fields have the wrong types: no code, no texts. */
 const WRONG_CHANNEL_ANSWER = { Ret: {}, UserId: { id: 1 }, AccessToken: [], PluginName: null, SDKVersion: 'x' };
 const CHANNEL_ANSWERS: Array<[string, unknown]> = [
-  ...NOT_A_RECORD.filter(([, value]) => !(typeof value === 'object' && value !== null && !Array.isArray(value))),
+  ...NOT_A_RECORD,
   ['fields of the wrong types', WRONG_CHANNEL_ANSWER],
   ['a code of the wrong type', { Ret: [2], UserId: 'u1', PluginName: 'oppo' }],
 ];
@@ -156,7 +145,7 @@ describe('the carrier verification answer with a payload that is not one', () =>
 
 describe('the host requests that carry a record, with one that is not proper', () => {
   it.each<[string, unknown]>([
-    ...NOT_A_RECORD,
+    ...NO_USABLE_RECORD,
     ['a record for the user id', { UserId: { id: 1 } }],
     ['a list for the user id', { UserId: [1] }],
     ['null for the user id', { UserId: null }],
@@ -174,7 +163,7 @@ describe('the host requests that carry a record, with one that is not proper', (
   });
 
   it.each<[string, unknown]>([
-    ...NOT_A_RECORD,
+    ...NO_USABLE_RECORD,
     ['a record for the list', { agreements: { key: 'privacy_version', value: '2' } }],
     ['JSON text of the list', { agreements: '[{"key":"privacy_version","value":"2"}]' }],
     ['entries of the wrong types', { agreements: [null, 42, 'privacy_version', { key: 42, value: {} }] }],
@@ -201,7 +190,7 @@ describe('the host requests without a payload, sent one anyway', () => {
   ];
   it.each(PAGES)('%s opens its page whatever it carries', async (event, url) => {
     const run = await atPhoneLogin();
-    for (const [, payload] of NOT_A_RECORD) {
+    for (const [, payload] of NO_USABLE_RECORD) {
       await raise(run, event, payload, '{not json');
       expect(testWebView('webBox.page').url).toBe(url);
     }
@@ -219,7 +208,7 @@ describe('the host requests without a payload, sent one anyway', () => {
 });
 
 describe('host answers of the wrong type, read when the module acts', () => {
-  const ANSWERS: Array<[string, unknown]> = [...NOT_A_RECORD, ['a record', { 0: 'xiaomi' }], ['the number 1', 1]];
+  const ANSWERS: Array<[string, unknown]> = [...NO_USABLE_RECORD, ['a record', { 0: 'xiaomi' }], ['the number 1', 1]];
 
   it.each(ANSWERS.filter(([, value]) => value !== true))(
     'channel platform and one-tap support answered with %s count as no',

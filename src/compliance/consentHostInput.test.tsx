@@ -4,20 +4,7 @@ import { testLogs } from '../testing/testLogs';
 import { SITE, startConsent, type ConsentRig } from '../testing/consentTestRig';
 import { NativeEvents } from './ComplianceEvents';
 import { ComplianceRoutes } from './ComplianceRoutes';
-
-/**
- * What a host may send where a record is expected: nothing, other kinds of value, broken JSON
- * text, and records whose fields have the wrong types.
- */
-const NOT_A_RECORD: Array<[string, unknown]> = [
-  ['undefined', undefined],
-  ['null', null],
-  ['a number', 42],
-  ['a flag', true],
-  ['a text', 'text'],
-  ['broken JSON text', '{not json'],
-  ['a list', []],
-];
+import { NOT_A_RECORD } from '../testing/hostValues';
 
 let rig: ConsentRig;
 let consoleErrors: unknown[][];

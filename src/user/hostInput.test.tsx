@@ -7,6 +7,7 @@ import { CommonData } from './CommonData';
 import { listsFromReply, OrderTexts } from './OrderRecords';
 import { NativeEvents } from './UserEvents';
 import { UserRoutes } from './UserRoutes';
+import { NO_USABLE_RECORD } from '../testing/hostValues';
 
 /**
  * What the host sends the user centre when it misbehaves: every host event and every query the
@@ -14,17 +15,6 @@ import { UserRoutes } from './UserRoutes';
  * take the next good value as if nothing had happened.
  */
 const run = userCentreOffline();
-
-const BAD_VALUES: Array<[string, unknown]> = [
-  ['undefined', undefined],
-  ['null', null],
-  ['a number', 42],
-  ['a flag', true],
-  ['a plain text', 'text'],
-  ['broken JSON', '{not json'],
-  ['a list', []],
-  ['the empty record', {}],
-];
 
 const player = { userId: '100001', userName: '小明', faceId: 7, identity: '张*' };
 
@@ -61,7 +51,7 @@ afterEach(() => {
 
 describe('the player record', () => {
   it.each([
-    ...BAD_VALUES,
+    ...NO_USABLE_RECORD,
     ['JSON text of a list', '[{"userId":"1"}]'],
     [
       'a record whose fields are of the wrong kind',
@@ -125,7 +115,7 @@ describe('order replacement results', () => {
     [NativeEvents.USER_NATIVE_REPLACE_ORDER_FAILED, '补单失败'],
   ])('%s with odd arguments closes the overlay and toasts, and again for the next report', (event, toast) => {
     const view = renderUserCentre();
-    for (const [, value] of [...BAD_VALUES, ['a record of wrong kinds', { orderNo: {}, status: [null] }]]) {
+    for (const [, value] of [...NO_USABLE_RECORD, ['a record of wrong kinds', { orderNo: {}, status: [null] }]]) {
       run.t.system.toasts.splice(0);
       openOverlay();
       act(() => run.t.host.raise(event, value, value));
@@ -147,7 +137,7 @@ describe('view requests passed on', () => {
     (event) => {
       renderUserCentre();
       sendPlayer(run.t, player);
-      for (const [, value] of BAD_VALUES) act(() => run.t.host.raise(event, value));
+      for (const [, value] of NO_USABLE_RECORD) act(() => run.t.host.raise(event, value));
       expectPlayerShown();
     },
   );
@@ -155,7 +145,7 @@ describe('view requests passed on', () => {
 
 describe('host queries', () => {
   const zelConfigs: Array<[string, unknown]> = [
-    ...BAD_VALUES,
+    ...NO_USABLE_RECORD,
     ['JSON of a list', '[1,2]'],
     [
       'members of the wrong kind',
@@ -187,7 +177,7 @@ describe('host queries', () => {
     },
   );
 
-  it.each([...BAD_VALUES, ['a host that throws', new Error(HOST_GONE)]])(
+  it.each([...NO_USABLE_RECORD, ['a host that throws', new Error(HOST_GONE)]])(
     'module data that is %s does not stop the player being shown',
     (_, answer) => {
       if (answer instanceof Error) run.t.host.failWith('UserHost', 'getModuledata', answer.message);
@@ -199,7 +189,7 @@ describe('host queries', () => {
   );
 
   it.each([
-    ...BAD_VALUES,
+    ...NO_USABLE_RECORD,
     ['the number 1', 1, true],
     ['the text 1 with a space', ' 1', false],
     ['a host that throws', new Error(HOST_GONE)],
@@ -211,7 +201,7 @@ describe('host queries', () => {
   });
 
   it.each([
-    ...BAD_VALUES,
+    ...NO_USABLE_RECORD,
     ['numbers of the wrong kind', '{"left":{},"sp":[3]}'],
     ['a host that throws', new Error(HOST_GONE)],
   ])('adaptation info that is %s lays the centre out without notch or scale', (_, answer) => {

@@ -6,6 +6,7 @@ import { testLogs } from '../testing/testLogs';
 import { setupTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { NativeEvents } from './NativeEvents';
 import { WebRoot } from './WebRoot';
+import { NO_USABLE_RECORD } from '../testing/hostValues';
 
 /**
  * What the host sends the web module when it misbehaves: each request with payloads, addresses,
@@ -20,17 +21,6 @@ const flush = () => act(() => jest.runOnlyPendingTimers());
 /** A host that throws is told as the host bridge's error line; every other error line is a fault. */
 const HOST_GONE = 'host is gone';
 const errors = () => testLogs().filter((line) => line.level === 'error' && !line.text.includes(HOST_GONE));
-
-const BAD_VALUES: Array<[string, unknown]> = [
-  ['undefined', undefined],
-  ['null', null],
-  ['a number', 42],
-  ['a flag', true],
-  ['a plain text', 'text'],
-  ['broken JSON', '{not json'],
-  ['a list', []],
-  ['the empty record', {}],
-];
 
 const GOOD_URL = 'https://site.test/notice';
 const webCalls = () => t.host.names().filter((n) => n.startsWith('WebHost.'));
@@ -78,8 +68,8 @@ afterEach(() => {
 
 describe('requests the module cannot use', () => {
   const noAddress: Array<[string, unknown]> = [
-    ...BAD_VALUES.map(([name, value]): [string, unknown] => [`a payload that is ${name}`, value]),
-    ...BAD_VALUES.filter(([, value]) => typeof value !== 'string').map(([name, value]): [string, unknown] => [
+    ...NO_USABLE_RECORD.map(([name, value]): [string, unknown] => [`a payload that is ${name}`, value]),
+    ...NO_USABLE_RECORD.filter(([, value]) => typeof value !== 'string').map(([name, value]): [string, unknown] => [
       `a URL that is ${name}`,
       { URL: value },
     ]),
@@ -146,8 +136,8 @@ describe('requests the module cannot use', () => {
 
 describe('the web box with odd buttons and view info', () => {
   it.each([
-    ...BAD_VALUES.map(([name, value]): [string, unknown] => [`Buttons ${name}`, { Buttons: value }]),
-    ...BAD_VALUES.map(([name, value]): [string, unknown] => [`ViewInfo ${name}`, { ViewInfo: value }]),
+    ...NO_USABLE_RECORD.map(([name, value]): [string, unknown] => [`Buttons ${name}`, { Buttons: value }]),
+    ...NO_USABLE_RECORD.map(([name, value]): [string, unknown] => [`ViewInfo ${name}`, { ViewInfo: value }]),
     ['sides of the wrong kind', { ViewInfo: { width: {}, height: [300] } }],
     ['sides that are null', { ViewInfo: { width: null, height: null } }],
     ['sides past any number', { ViewInfo: { width: '1e999', height: 'Infinity' } }],
@@ -194,7 +184,7 @@ describe('the web box with odd buttons and view info', () => {
 
 describe('launch parameters', () => {
   it.each([
-    ...BAD_VALUES,
+    ...NO_USABLE_RECORD,
     ['a language of the wrong kind', { Language: { name: 'en' } }],
     ['a language that is a number', { Language: 42 }],
     ['a host that throws', new Error(HOST_GONE)],
