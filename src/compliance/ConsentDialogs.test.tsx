@@ -8,10 +8,7 @@ import { SHAKE_HALF_MS } from './SimpleUserAgreementAllView';
 import { SITE, startConsent, styleOf, THREE_PERMISSIONS, type ConsentRig } from '../testing/consentTestRig';
 
 let rig: ConsentRig;
-const press = (testID: string) => {
-  fireEvent.press(screen.getByTestId(testID));
-  rig.flush();
-};
+const press = (testID: string): void => rig.press(testID);
 const gone = (testID: string) => expect(screen.queryByTestId(testID, { includeHiddenElements: true })).toBeNull();
 const PERMISSION_NAMES = ['android.permission.WRITE_EXTERNAL_STORAGE', 'android.permission.READ_PHONE_STATE'];
 
@@ -140,11 +137,7 @@ describe('UserAgreementView', () => {
 
   it('walks through the pages of the agreements not stored, user agreement first, storing each answer', async () => {
     await openDialog({ type: 1 });
-    press('userAgreement.agree');
-    expect(testWebView('webBox.page').url).toBe(`${SITE}/user-agreement`);
-    press('webBox.positive');
-    expect(testWebView('webBox.page').url).toBe(`${SITE}/privacy-policy`);
-    press('webBox.positive');
+    rig.acceptAgreementPages();
     expect(rig.routes()).toEqual([ComplianceRoutes.PermissionView]);
     expect(rig.t.host.sharedProperty('Agreement_Checked')).toBe(true);
     expect(rig.t.host.sharedProperty('Privacy_Checked')).toBe(true);

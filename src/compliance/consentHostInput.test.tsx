@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { testWebView } from '../platform/node/TestWebView';
 import { testLogs } from '../testing/testLogs';
 import { SITE, startConsent, type ConsentRig } from '../testing/consentTestRig';
@@ -21,10 +21,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const press = (testID: string): void => {
-  fireEvent.press(screen.getByTestId(testID));
-  rig.flush();
-};
+const press = (testID: string): void => rig.press(testID);
 
 /** What the module told the host since the last `clear`, leaving out its queries. */
 const actions = (): unknown[][] =>
@@ -166,11 +163,7 @@ describe('stored consent flags that are not flags', () => {
     rig = await startConsent({ launch: { type: 1 } });
     rig.t.host.storeSharedProperty('Agreement_Checked', stored).storeSharedProperty('Privacy_Checked', stored);
     rig.openCompliance();
-    press('userAgreement.agree');
-    expect(testWebView('webBox.page').url).toBe(`${SITE}/user-agreement`);
-    press('webBox.positive');
-    expect(testWebView('webBox.page').url).toBe(`${SITE}/privacy-policy`);
-    press('webBox.positive');
+    rig.acceptAgreementPages();
     expect(rig.routes()).toEqual([ComplianceRoutes.PermissionView]);
     expectNoFailure();
   });

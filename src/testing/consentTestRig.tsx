@@ -2,12 +2,13 @@ import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { ComplianceCore } from '../core/ConfigCore';
 import { NavigationService, type TopLevelNavigator } from '../core/NavigationService';
 import { configureSdk } from '../core/SdkSettings';
+import { testWebView } from '../platform/node/TestWebView';
 import { withToastLayer } from '../core/ToastLayer';
 import { setupTestPlatform, type TestPlatform } from './testPlatform';
 import { NativeEvents } from '../compliance/ComplianceEvents';
@@ -38,6 +39,13 @@ export interface ConsentRig {
   openCompliance(): void;
   /** Lets pending timers run (card transitions, toasts). */
   flush(): void;
+  /** Presses the element and lets the stack settle. */
+  press(testID: string): void;
+  /**
+   * On the user notice: "同意", then accepting the user agreement's page and the privacy policy's,
+   * in that order, each checked by its address; the permission notice follows.
+   */
+  acceptAgreementPages(): void;
   /** The host calls of the consent module since the last `clear`, as [op, ...args]. */
   calls(): unknown[][];
   clear(): void;
@@ -96,6 +104,10 @@ export async function startConsent(options: ConsentRigOptions = {}): Promise<Con
     act(() => t.host.raise(event, ...args));
     flush();
   };
+  const press = (testID: string): void => {
+    fireEvent.press(screen.getByTestId(testID));
+    flush();
+  };
   /** Calls after this journal number count; everything from the start until the first `clear`. */
   let mark = 0;
 
@@ -106,6 +118,14 @@ export async function startConsent(options: ConsentRigOptions = {}): Promise<Con
     raise,
     openCompliance: () => raise(NativeEvents.OPEN_COMPLIANCE_VIEW),
     flush,
+    press,
+    acceptAgreementPages() {
+      press('userAgreement.agree');
+      expect(testWebView('webBox.page').url).toBe(`${SITE}/user-agreement`);
+      press('webBox.positive');
+      expect(testWebView('webBox.page').url).toBe(`${SITE}/privacy-policy`);
+      press('webBox.positive');
+    },
     calls: () =>
       t.host
         .calls('ComplianceHost')
