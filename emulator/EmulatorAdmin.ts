@@ -31,6 +31,10 @@ export interface Broken extends Scenario {
 export interface Extras extends Scenario {
   members: Record<string, unknown>;
 }
+/** A successful reply whose data is replaced after the route has answered (a backend that says it wrong). */
+export interface Reshaped extends Scenario {
+  reshape: (data: unknown) => unknown;
+}
 
 /** Where the error codes that the screens treat specially are forced when no route is named. */
 export const SPECIAL_CODE_ROUTES: Record<number, string[]> = {
@@ -139,6 +143,7 @@ export class EmulatorAdmin {
   private delays: Delay[] = [];
   private broken: Broken[] = [];
   private extras: Extras[] = [];
+  private reshaped: Reshaped[] = [];
   private freshnessChecked = true;
   private latencyMs = 0;
 
@@ -311,11 +316,20 @@ export class EmulatorAdmin {
     this.extras.push({ members: options.members, route: options.route, remaining: options.times ?? Infinity });
   }
 
+  /**
+   * The next matching successful replies (all when `times` is absent) carry, as their data, what
+   * `reshape` makes of the data the route answered. The route still runs: what it stores stays.
+   */
+  reshapeReplies(options: { reshape: (data: unknown) => unknown; route?: string; times?: number }): void {
+    this.reshaped.push({ reshape: options.reshape, route: options.route, remaining: options.times ?? Infinity });
+  }
+
   clearScenarios(): void {
     this.errors = [];
     this.delays = [];
     this.broken = [];
     this.extras = [];
+    this.reshaped = [];
     this.freshnessChecked = true;
   }
 
@@ -325,16 +339,21 @@ export class EmulatorAdmin {
   }
 
   /** The scenarios that apply to one request, each spent once. */
-  scenariosFor(method: string, path: string): { error?: ForcedError; delay?: Delay; broken?: Broken; extras?: Extras } {
+  scenariosFor(
+    method: string,
+    path: string,
+  ): { error?: ForcedError; delay?: Delay; broken?: Broken; extras?: Extras; reshaped?: Reshaped } {
     const error = take(this.errors, method, path);
     const delay = take(this.delays, method, path);
     const broken = take(this.broken, method, path);
     const extras = take(this.extras, method, path);
+    const reshaped = take(this.reshaped, method, path);
     return {
       ...(error ? { error } : {}),
       ...(delay ? { delay } : {}),
       ...(broken ? { broken } : {}),
       ...(extras ? { extras } : {}),
+      ...(reshaped ? { reshaped } : {}),
     };
   }
 }

@@ -290,6 +290,24 @@ describe('admin endpoint', () => {
     expect(log.requests.at(-1)).toMatchObject({ path: '/recharge/app/list', reply: 'html' });
   });
 
+  it('answers replaced data when asked, once, while the route still does its work', async () => {
+    const phone = '13800003333';
+    await admin('POST', 'reply-data', { data: { sms: 42 }, route: 'POST /account/app/login/mobile/sms', times: 1 });
+    const replaced = await send(
+      signedParts('post', `${emulator.url}/account/app/login/mobile/sms`, { phone_num: phone }),
+    );
+    expect(replaced.body).toMatchObject({ code: 200, data: { sms: 42 } });
+    expect(emulator.admin.lastSmsCode(phone)).toMatch(/^\d{6}$/);
+
+    emulator.admin.reshapeReplies({ reshape: () => null, route: 'GET /recharge/app/list', times: 1 });
+    const reshaped = await send(signedParts('get', `${emulator.url}/recharge/app/list`));
+    expect(reshaped.body).toMatchObject({ code: 200, data: null });
+    const normal = await send(
+      signedParts('post', `${emulator.url}/account/app/login/mobile/sms`, { phone_num: phone }),
+    );
+    expect(normal.body.data).not.toEqual({ sms: 42 });
+  });
+
   it('expires the codes sent so far, and answers an HTTP 500 page when asked', async () => {
     const phone = '13800002222';
     await send(signedParts('post', `${emulator.url}/account/app/login/mobile/sms`, { phone_num: phone }));

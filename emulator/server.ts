@@ -423,7 +423,8 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
         if (!signedInUser || signedInUser.cancelled) throw new ApiError(ErrorCodes.NOT_SIGNED_IN);
         request.user = signedInUser;
       }
-      return answer(ErrorCodes.OK, withMembers(route.handle(request, ctx), scenario.extras?.members));
+      const data = withMembers(route.handle(request, ctx), scenario.extras?.members);
+      return answer(ErrorCodes.OK, scenario.reshaped ? scenario.reshaped.reshape(data) : data);
     } catch (error) {
       if (error instanceof ApiError) return refuse(error);
       say(`${method} ${path} failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -608,6 +609,14 @@ function mountAdmin(app: Hono<{ Bindings: HttpBindings }>, admin: EmulatorAdmin,
         throw new Error('members must be a JSON object');
       }
       admin.addReplyMembers({ members: members as Record<string, unknown>, ...route(body), ...times(body) });
+    }),
+  );
+  app.post(
+    '/__admin/reply-data',
+    handle((body) => {
+      if (!('data' in body)) throw new Error('data is missing');
+      const data: unknown = body.data;
+      admin.reshapeReplies({ reshape: () => data, ...route(body), ...times(body) });
     }),
   );
   app.post(
