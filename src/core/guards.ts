@@ -16,6 +16,14 @@ export function asText(value: unknown): string | undefined {
   return undefined;
 }
 
+/**
+ * A text as it stands or a finite number in its digits, for a reply member that names something
+ * (a nickname, a phone number, an order number); a flag names nothing and is undefined.
+ */
+export function asNameText(value: unknown): string | undefined {
+  return typeof value === 'boolean' ? undefined : asText(value);
+}
+
 /** A finite number, or a text that holds one in decimal form; anything else is undefined. */
 export function asNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;

@@ -1,4 +1,4 @@
-import { asText, isRecord } from '../core/guards';
+import { asNameText, asText, isRecord } from '../core/guards';
 import { playerMessage } from '../core/playerMessage';
 import { UserTexts } from './UserTexts';
 
@@ -34,7 +34,7 @@ export const bound = (maskedPhone: string): BindPhoneState => ({ detail: maskedP
  */
 export function bindPhoneOutcome(ok: boolean, value: unknown): { state: BindPhoneState; toast?: string } {
   if (ok) {
-    const masked = asText(value) ?? (isRecord(value) ? asText(value.phone_num) : undefined);
+    const masked = asNameText(value) ?? (isRecord(value) ? asNameText(value.phone_num) : undefined);
     return { state: masked === undefined ? WAITING : bound(masked) };
   }
   const message = asText(value) ?? '';

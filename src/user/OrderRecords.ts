@@ -1,4 +1,4 @@
-import { asText, isRecord } from '../core/guards';
+import { asNameText, isRecord } from '../core/guards';
 import { UserHost } from '../core/host/hosts';
 import { log } from '../core/log';
 import { playerMessage } from '../core/playerMessage';
@@ -39,7 +39,7 @@ export interface OrderLists {
 
 export const NO_ORDERS: OrderLists = { all: [], shown: [] };
 
-const field = (record: Record<string, unknown>, name: string): string => asText(record[name]) ?? '';
+const field = (record: Record<string, unknown>, name: string): string => asNameText(record[name]) ?? '';
 
 /**
  * The order lines of a reply, or undefined when the reply is not a list. Entries that are not
@@ -54,7 +54,7 @@ export function readOrderLines(data: unknown): OrderLine[] | undefined {
       dropped += 1;
       continue;
     }
-    const orderNo = asText(entry.order_no);
+    const orderNo = asNameText(entry.order_no);
     lines.push({
       orderNo: orderNo === '' ? undefined : orderNo,
       time: field(entry, 'recharge_time'),

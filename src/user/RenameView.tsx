@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '../core/Button';
 import { getEventBus } from '../core/EventBus';
-import { asText, isRecord } from '../core/guards';
+import { asNameText, isRecord } from '../core/guards';
 import { Toast } from '../core/Toast';
 import { useListenerGroup } from '../core/useListenerGroup';
 import { playerMessage } from '../core/playerMessage';
@@ -19,7 +19,7 @@ export const RenameTexts = UserTexts.rename;
 
 /** The nickname of a random-nickname reply: the text itself, or the record's `nick_name`. */
 function nicknameOf(data: unknown): string | undefined {
-  const name = asText(data) ?? (isRecord(data) ? asText(data.nick_name) : undefined);
+  const name = asNameText(data) ?? (isRecord(data) ? asNameText(data.nick_name) : undefined);
   return name === undefined || name === '' ? undefined : name;
 }
 

@@ -1,4 +1,4 @@
-import { asText, isRecord } from '../core/guards';
+import { asNameText, asText, isRecord } from '../core/guards';
 import { CountdownTicker, systemClock, type CountdownClock, type TimeLeft } from '../core/CountdownTicker';
 import { Toast } from '../core/Toast';
 import { playerMessage } from '../core/playerMessage';
@@ -39,7 +39,7 @@ export function countdownState(left: TimeLeft | undefined): SmsCodeButtonState {
 
 /** The text of a successful code request: the backend's own, else a plain confirmation. */
 function sentText(data: unknown): string {
-  return asText(data) ?? (isRecord(data) ? asText(data.msg) : undefined) ?? SmsCodeTexts.SENT;
+  return asNameText(data) ?? (isRecord(data) ? asNameText(data.msg) : undefined) ?? SmsCodeTexts.SENT;
 }
 
 /**
