@@ -176,6 +176,14 @@ describe('SmsCodeButton', () => {
     expect(requestsTo(SMS_CODE)).toHaveLength(0);
   });
 
+  it('keeps asking for the number announced last while the field is being edited again', async () => {
+    openBindPage(await seedPlayer(run.emulator, { phone: null }));
+    type('phone', '13812345678');
+    fireEvent.changeText(screen.getByTestId('bindMobile.phone'), '139');
+    await askCode();
+    expect(requestsTo(SMS_CODE).map((r) => r.json)).toEqual([{ phone_num: '13812345678', type: 'bind' }]);
+  });
+
   it('takes no tap while asking or counting down, counts 89s to 0s, and is ready again after 91 seconds', async () => {
     openBindPage(await seedPlayer(run.emulator, { phone: null }));
     type('phone', '13812345678');

@@ -196,6 +196,8 @@ describe('user centre EventMgr', () => {
         t.host.raise(event);
         expect(goBack).toHaveBeenCalledTimes(1);
         expect(t.system.toasts).toEqual([toast, toast]);
+        // It still refreshes the order pages on success.
+        expect(announced(UserViewEvents.USER_VIEW_UPDATE_RECHARGE_INFO)).toHaveLength(2 * refresh.length);
       },
     );
   });

@@ -78,6 +78,21 @@ describe('IndexView', () => {
     expect(menuLines()).toEqual([['账号注销', '权限协议'], ['充值记录']]);
   });
 
+  it('builds the menu and shows the number only when an init names the player; one without keeps them', () => {
+    renderUserCentre();
+    sendPlayer(run.t, { userName: '小明', channel: Channels.XIAOMI, identity: '张*', faceId: 3 });
+    expect(header().name).toBe('小明');
+    expect(header().number).toHaveTextContent('用户编号:  ', { exact: true });
+    expect(menuLines()).toEqual([]);
+
+    sendPlayer(run.t, { userId: '100001' });
+    expect(menuLines()).toHaveLength(3);
+    sendPlayer(run.t, { channel: Channels.XIAOMI, identity: '李*' });
+    expect(header().number).toHaveTextContent('用户编号:  100001', { exact: true });
+    expect(menuLines()).toHaveLength(3);
+    expect(screen.getByTestId('userMenu.identity')).not.toHaveTextContent('李*');
+  });
+
   it.each([
     ['the image host', {}, 'https://static.zelgames.com/user/customface/f%2F..%2Fx%3Fa.png'],
     [
