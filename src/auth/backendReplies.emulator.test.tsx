@@ -20,6 +20,7 @@ import {
 import { NativeEvents, VelaEvents } from './AuthEvents';
 import { AuthTexts } from './AuthTexts';
 import { SignInTexts } from './SignInTexts';
+import { SettingsKeys, SettingsStore } from '../store/SettingsStore';
 import { RESEND_AFTER_MS } from './ValidateController';
 
 /*
@@ -403,6 +404,27 @@ const CASES: Array<[string, Case]> = [
     },
   ],
   [
+    "the renewal by the account selection's quick sign-in button",
+    {
+      route: 'GET /account/app/login/refresh_token',
+      arrange: async () => {
+        await reopenedAfterSms();
+        await raiseAutoLogin(host(), false);
+        await eventually(() => expect(screen.getByTestId('accountSelect.quickSignIn')).toBeTruthy());
+      },
+      act: async () => {
+        fireEvent.press(screen.getByTestId('accountSelect.quickSignIn'));
+      },
+      failed: () => {
+        expect(lastToast()).toBe(SignInTexts.CREDENTIAL_EXPIRED);
+        expect(onStack('loading.image')).toBe(false);
+        expect(screen.getByTestId('phoneLogin.panel')).toBeTruthy();
+      },
+      again: () => smsFlow(),
+      succeeded: () => expect(toldSignIns()).toHaveLength(1),
+    },
+  ],
+  [
     'the renewal the host asks for by user id',
     {
       route: 'GET /account/app/login/refresh_token',
@@ -476,6 +498,82 @@ describe.each(CASES)('%s', (_name, c) => {
     await accounts().whenIdle();
     for (const record of signedInRecords(host())) secrets.push(String(record.oauth_token));
     expectStoredAccountsUsable();
+    expect(consoleErrors).not.toHaveBeenCalled();
+  });
+});
+
+describe('the agreement versions read when the module opens', () => {
+  const route = `GET /cloud/storage/app/${SettingsKeys.PRIVACY_VERSION},${SettingsKeys.USER_AGREEMENT_VERSION}`;
+  const reads = () => emulator.requests().filter((r) => r.route === 'get_clound_app_data').length;
+
+  /** Opens the module again on the same files; resolves once its versions reply has come. */
+  async function reopen(): Promise<void> {
+    const before = reads();
+    const dir = run.t.dir;
+    await run.close();
+    run = await openSignIn(emulator, { dir });
+    await eventually(() => expect(reads()).toBe(before + 1));
+    await pass(100);
+  }
+
+  it.each(SHAPES)('answered with %s', async (_shape, reshape) => {
+    emulator.admin.setAgreementVersions({ privacy_version: '1.0', user_agreement_version: '1.0' });
+    await open();
+    await eventually(() => expect(SettingsStore.get(SettingsKeys.PRIVACY_VERSION)).toBe('1.0'));
+    emulator.admin.setAgreementVersions({ privacy_version: '2.0' });
+    emulator.admin.reshapeReplies({ reshape, route, times: 1 });
+    await reopen();
+    // Nothing the reply could not say is taken for a change, nor stored as accepted.
+    expect(hostCalls('updateAgreement')).toEqual([]);
+    expect(run.toasts).not.toContain(AuthTexts.AGREEMENT_UPDATED);
+    expect(run.toasts).not.toContain(ErrorMessages[ErrorCodes.OK]);
+    expect(SettingsStore.get(SettingsKeys.PRIVACY_VERSION)).toBe('1.0');
+    expect(SettingsStore.get(SettingsKeys.USER_AGREEMENT_VERSION)).toBe('1.0');
+    expect(consoleErrors).not.toHaveBeenCalled();
+
+    await reopen();
+    expect(hostCalls('updateAgreement')).toEqual([[[{ key: SettingsKeys.PRIVACY_VERSION, value: '2.0' }]]]);
+    expect(run.toasts).toContain(AuthTexts.AGREEMENT_UPDATED);
+  });
+});
+
+describe('the real-name registration', () => {
+  /** A player without a real-name identity, signed in, on the registration form the host asked for. */
+  async function onRegistrationForm(): Promise<void> {
+    await signedInBySms();
+    await act(async () => host().raise(NativeEvents.SAFETY_CHECK_REAL_NAME));
+    await eventually(() => expect(hostCalls('tryOpenRealNameView')).toHaveLength(1));
+    await act(async () => host().raise(NativeEvents.OPEN_REAL_NAME_VIEW));
+    await eventually(() => expect(screen.getByTestId('realName.panel')).toBeTruthy());
+  }
+
+  function submit(): void {
+    fireEvent.changeText(screen.getByLabelText(SignInTexts.NAME_PLACEHOLDER), '张三');
+    fireEvent.changeText(screen.getByLabelText(SignInTexts.ID_PLACEHOLDER), '110101199001010010');
+    fireEvent.press(screen.getByRole('button', { name: SignInTexts.SUBMIT }));
+  }
+
+  // The form reads nothing of a reply that came: the check that follows asks the backend. A reply
+  // without data is a failed registration, and the form stays to be sent again.
+  it.each(SHAPES)('answered with %s', async (shape, reshape) => {
+    await onRegistrationForm();
+    emulator.admin.reshapeReplies({ reshape, route: 'POST /account/safety/real_name_auth', times: 1 });
+    submit();
+    if (shape === 'null') {
+      await eventually(() => expect(lastToast()).toBe(SignInTexts.REAL_NAME_FAILED));
+      expect(screen.getByTestId('realName.panel')).toBeTruthy();
+      expect(hostCalls('onCheckRealNameSuccess')).toEqual([]);
+      // The backend took the identity already: sent again, it says so, and the next check finds it.
+      submit();
+      await eventually(() => expect(run.toasts).toHaveLength(2));
+      expect(lastToast()).toBe(ErrorMessages[ErrorCodes.REAL_NAME_DONE]);
+      await act(async () => host().raise(NativeEvents.SAFETY_CHECK_REAL_NAME));
+      await eventually(() => expect(hostCalls('onCheckRealNameSuccess')).toEqual([[true, expect.anything()]]));
+      return;
+    }
+    await eventually(() => expect(hostCalls('onCheckRealNameSuccess')).toHaveLength(1));
+    expect(hostCalls('onCheckRealNameSuccess')[0]).toEqual([true, expect.objectContaining({ is_had_auth: true })]);
+    expect(onStack('realName.panel')).toBe(false);
     expect(consoleErrors).not.toHaveBeenCalled();
   });
 });
