@@ -497,6 +497,7 @@ describe.each(CASES)('%s', (_name, c) => {
     await eventually(c.succeeded, 10000);
     await accounts().whenIdle();
     for (const record of signedInRecords(host())) secrets.push(String(record.oauth_token));
+    for (const id of accounts().getAccountInfoMap().keys()) secrets.push((await accounts().readRefreshToken(id)) ?? '');
     expectStoredAccountsUsable();
     expect(consoleErrors).not.toHaveBeenCalled();
   });
