@@ -4,6 +4,7 @@ import { hostRecord, SIGNED_IN_FIELDS } from '../core/host/hostRecords';
 import { AuthHost } from '../core/host/hosts';
 import { log } from '../core/log';
 import { Myself } from '../core/Myself';
+import { userIdOf } from '../store/AccountRecords';
 
 /** The longest the host's news of a sign-in waits for the account to be stored. */
 export const SAVE_BEFORE_TELLING_MS = 5000;
@@ -49,13 +50,22 @@ export interface PhoneAccounts {
   onlyUserId: string | undefined;
 }
 
+/** A user id as the requests send it (the digits of a safe integer), or undefined. */
+function userIdText(value: unknown): string | undefined {
+  const id = userIdOf(value);
+  return id === undefined ? undefined : String(id);
+}
+
 export function readPhoneAccounts(reply: unknown): PhoneAccounts {
   const record = isRecord(reply) ? reply : {};
-  const users = (Array.isArray(record.users) ? record.users : []).filter(isRecord);
+  // Only an account with a user id can be signed in.
+  const users = (Array.isArray(record.users) ? record.users : []).filter(
+    (user): user is UnknownRecord => isRecord(user) && userIdText(user.user_id) !== undefined,
+  );
   return {
     phone: asText(record.phone_num) ?? '',
     users,
     token: asText(record.token),
-    onlyUserId: users.length === 1 ? asText(users[0]?.user_id) : undefined,
+    onlyUserId: users.length === 1 ? userIdText(users[0]?.user_id) : undefined,
   };
 }

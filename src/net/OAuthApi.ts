@@ -56,6 +56,14 @@ function keepReply(run: () => void): void {
 }
 
 /**
+ * A failure's message for the caller. A reply of the success code that brought no usable data
+ * is a reply that cannot be read: its message is the backend's word for a success, never shown.
+ */
+function readableFailure(code: number, msg: ReplyMessage): ReplyMessage {
+  return code === SUCCESS_CODE ? NO_REPLY_MESSAGE : msg;
+}
+
+/**
  * The account record a sign-in reply becomes. A phone sign-in's record has the empty text for its
  * account name; the guest's and a channel's have none.
  */
@@ -149,7 +157,7 @@ export class OAuthApi {
         const element: UnknownRecord = { ...first, login_type: LoginType.GUEST };
         callback(true, element);
       },
-      fail: (_code, msg) => callback(false, msg),
+      fail: (code, msg) => callback(false, readableFailure(code, msg)),
     });
   }
 
@@ -377,8 +385,9 @@ export class OAuthApi {
   ): RouteCall {
     const { onSuccess, signIn, ...rest } = parameters;
     const fail = (code: number, msg: ReplyMessage): void => {
-      if (codes === 'none') callback(false, msg);
-      else callback(false, msg, code);
+      const message = readableFailure(code, msg);
+      if (codes === 'none') callback(false, message);
+      else callback(false, message, code);
     };
     return {
       ...rest,

@@ -13,9 +13,11 @@ export class PhoneAccountLists {
   private readonly lists = new Map<string, UnknownRecord[]>();
   private readonly tokens = new Map<string, string>();
 
-  /** Keeps the accounts a phone number gave, replacing an earlier list. */
+  /** Keeps the accounts a phone number gave, replacing an earlier list; an entry without a user id is left out. */
   saveList(phone: string, list: unknown): void {
-    const entries = (asList(list) ?? []).filter(isRecord).map((entry) => ({ ...entry }));
+    const entries = (asList(list) ?? [])
+      .filter((entry): entry is UnknownRecord => isRecord(entry) && userIdOf(entry.user_id) !== undefined)
+      .map((entry) => ({ ...entry }));
     this.lists.set(phone, entries);
   }
 
