@@ -399,6 +399,9 @@ describe('the channel SDK path', () => {
     expect(host().calls('AuthHost', 'onLoginFailed')[0]?.args).toEqual([6, '缺少必要参数: channel_uid']);
     expect(run?.toasts).toEqual(['缺少必要参数: channel_uid']);
     expect(results()).toEqual([{ login_method: 'vivo', result: false, code: 1 }]);
+    // A token the channel gave goes to the backend as it came.
+    const sent = emulator.requests().find((r) => r.route !== undefined && r.path.includes('vivo'));
+    expect(sent?.json).toEqual(expect.objectContaining({ token: 'tok' }));
     expect(screen.getByTestId('loading.image')).toBeTruthy();
   });
 });
