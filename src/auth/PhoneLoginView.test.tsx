@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ConfigMgr } from '../core/ConfigMgr';
 import { Core } from './Core';
+import { NavigationService } from '../core/NavigationService';
 import { configureSdk } from '../core/SdkSettings';
 import { OAuthApi } from '../net/OAuthApi';
 import {
@@ -111,6 +112,49 @@ describe('a number with several accounts', () => {
       expect(onStack('validate.panel')).toBe(false);
     }
   });
+
+  it('verified once in the run, the number opens the chooser again without a code; the selection closes back to itself', async () => {
+    emulator.admin.seedPhoneAccounts(PHONE, 2);
+    await openPhoneLogin();
+    typeNumber(PHONE);
+    await eventually(() => expect(emulator.admin.lastSmsCode(PHONE)).toBeDefined());
+    fireEvent.changeText(screen.getByTestId('validate.code.input'), emulator.admin.lastSmsCode(PHONE) ?? '');
+    await eventually(() => expect(screen.getByTestId('accountList.entry.0')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('accountList.entry.0'));
+    await eventually(() => expect(signedInRecords(host())).toHaveLength(1));
+    await Core.getAccountMgrInstance().whenIdle();
+    fireEvent.press(screen.getByTestId('phoneLogin.close'));
+    await eventually(() => expect(screen.getByTestId('accountSelect.panel')).toBeTruthy());
+    // Its close opens the phone login view without parameters, which gives way to it again.
+    fireEvent.press(screen.getByTestId('accountSelect.close'));
+    await pass(5);
+    expect(host().calls('AuthHost', 'tryCloseLoginView')).toHaveLength(2);
+    expect(screen.getByTestId('accountSelect.panel')).toBeTruthy();
+    expect(onStack('phoneLogin.panel')).toBe(false);
+
+    fireEvent.press(screen.getByTestId('accountSelect.otherAccount'));
+    await eventually(() => expect(screen.getByTestId('phoneLogin.panel')).toBeTruthy());
+    emulator.clearRequests();
+    const codesSent = emulator.admin.smsInbox().length;
+    fireEvent.press(screen.getByTestId('phoneLogin.next'));
+    await eventually(() => expect(screen.getByTestId('accountList.entry.1')).toBeTruthy());
+    expect(screen.getByTestId('accountList.entry.0')).toBeTruthy();
+    await pass(50);
+    expect(emulator.requests()).toEqual([]);
+    expect(emulator.admin.smsInbox()).toHaveLength(codesSent);
+    expect(onStack('validate.panel')).toBe(false);
+  }, 15000);
+});
+
+describe('opened without parameters', () => {
+  it('with no account remembered it stays, and starts no one-tap verification', async () => {
+    run = await openSignIn(emulator, { arrange: (h) => h.answer('AuthHost', 'isSupportVerify', true) });
+    await act(async () => NavigationService.navigate('PhoneLoginView'));
+    await pass(5);
+    expect(screen.getByTestId('phoneLogin.panel')).toBeTruthy();
+    expect(host().calls('AuthHost', 'verify')).toEqual([]);
+    expect(onStack('accountSelect.panel')).toBe(false);
+  });
 });
 
 describe('one-tap sign-in', () => {
@@ -131,6 +175,11 @@ describe('one-tap sign-in', () => {
     await eventually(() => expect(screen.getByTestId('phoneLogin.phoneInput').props.value).toBe('138 **** 8000'));
     expect(onStack('loading.image')).toBe(false);
     expect(results()).toEqual([{ login_method: 'PhoneLogin', result: true, code: 0 }]);
+    // The success is logged when the user-choose request goes out, before its answer signs in.
+    const calls = host().calls();
+    const logged = calls.findIndex((c) => c.args[0] === 'ZELAuthLoginResult');
+    expect(logged).toBeGreaterThanOrEqual(0);
+    expect(logged).toBeLessThan(calls.findIndex((c) => c.op === 'onLoginSuccess'));
     expect(Core.getAccountMgrInstance().getAccountInfoMap().size).toBe(1);
   });
 

@@ -282,6 +282,12 @@ describe('a quick sign-in the player cancels', () => {
     run = await openSignIn(emulator, { dir });
     await autoLogin(false);
     await eventually(() => expect(screen.getByTestId('accountSelect.panel')).toBeTruthy());
+    expect(
+      host()
+        .analytics()
+        .filter((a) => a.id === 'ZELAuth')
+        .map((a) => a.payload),
+    ).toEqual([{ zel_login_method: 'DoLogin' }]);
     const before = Core.getAccountMgrInstance().getAccountInfoMap().get(id)?.refresh_token;
     emulator.admin.delay({ ms: 300, route: '/account/app/login/refresh_token', times: 1 });
     fireEvent.press(screen.getByTestId('accountSelect.quickSignIn'));
@@ -393,6 +399,9 @@ describe('the channel SDK path', () => {
     expect(host().calls('AuthHost', 'onLoginFailed')[0]?.args).toEqual([6, '缺少必要参数: channel_uid']);
     expect(run?.toasts).toEqual(['缺少必要参数: channel_uid']);
     expect(results()).toEqual([{ login_method: 'vivo', result: false, code: 1 }]);
+    // A token the channel gave goes to the backend as it came.
+    const sent = emulator.requests().find((r) => r.route !== undefined && r.path.includes('vivo'));
+    expect(sent?.json).toEqual(expect.objectContaining({ token: 'tok' }));
     expect(screen.getByTestId('loading.image')).toBeTruthy();
   });
 });
@@ -407,16 +416,20 @@ describe('the stored agreement flag', () => {
     await eventually(() => expect(screen.getByTestId('phoneLogin.panel')).toBeTruthy());
     await pass(20);
     fireEvent.changeText(screen.getByTestId('phoneLogin.phoneInput'), PHONE);
-    for (const id of ['phoneLogin.next', 'phoneLogin.wechat', 'phoneLogin.quickStart']) {
+    for (const id of ['phoneLogin.next', 'phoneLogin.wechat', 'phoneLogin.quickStart', 'phoneLogin.account']) {
       fireEvent.press(screen.getByTestId(id));
     }
+    await pass(5);
     expect(run.toasts).toEqual([
+      AuthTexts.AGREEMENT_REQUIRED,
       AuthTexts.AGREEMENT_REQUIRED,
       AuthTexts.AGREEMENT_REQUIRED,
       AuthTexts.AGREEMENT_REQUIRED,
     ]);
     expect(host().calls('AuthHost', 'doThirdplatformLoginWithName')).toEqual([]);
     expect(onStack('validate.panel')).toBe(false);
+    expect(onStack('accountLogin.account')).toBe(false);
+    expect(onStack('tryTip.panel')).toBe(false);
     expect(SettingsStore.get('Agreements_agreed')).toBe('false');
   });
 });

@@ -262,6 +262,29 @@ describe('the other buttons', () => {
 });
 
 describe('verify mode', () => {
+  it('a refused code request for a number to bind returns to the verify-phone view with that number', async () => {
+    run = await openSignIn(emulator);
+    await raiseAutoLogin(host(), false);
+    await eventually(() => expect(screen.getByTestId('phoneLogin.panel')).toBeTruthy());
+    emulator.admin.forceError({
+      code: 1307011,
+      msg: '手机号格式错误',
+      route: 'POST /account/app/login/sms/send',
+      times: 1,
+    });
+    await act(async () =>
+      NavigationService.navigate('ValidateView', {
+        phoneText: '+8613800138000',
+        isVerify: true,
+        device_token: 'dev-9',
+        bind_mobile: true,
+      }),
+    );
+    await eventually(() => expect(run.toasts).toEqual(['手机号格式错误']));
+    await eventually(() => expect(onStack('validate.panel')).toBe(false));
+    expect(screen.getByTestId('verifyPhone.phone').props.value).toBe('+8613800138000');
+  });
+
   it('confirms the device of a refused account sign-in and signs that account in', async () => {
     run = await openSignIn(emulator);
     await raiseAutoLogin(host(), false);
