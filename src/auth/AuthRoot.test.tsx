@@ -215,6 +215,28 @@ describe('sign-in start-up', () => {
     expect(t.host.analytics().map((a) => a.id)).toContain('AppDependenciesInfo');
   });
 
+  it('shows "LoadingView" alone first also when accounts and a last sign-in are stored', async () => {
+    useAssets();
+    start();
+    const earlier = new AccountMgr();
+    await earlier.init();
+    earlier.saveAccount({ user_id: 1001, nick_name: 'kept', refresh_token: 'r', oauth_token: 'a', login_type: 0 });
+    await earlier.whenIdle();
+    await earlier.finalize();
+
+    renderRoot();
+    await settle();
+    expect(Core.getAccountMgrInstance().getAccountInfoMap().has(1001)).toBe(true);
+    expect(Core.getAccountMgrInstance().getLastLoginId()).toBe(1001);
+    // Nothing of another screen is drawn, not even hidden below the loading view.
+    const screens = screen
+      .UNSAFE_getAllByType(View)
+      .map((view) => (view.props as { testID?: string }).testID?.split('.')[0])
+      .filter((prefix) => prefix !== undefined);
+    expect(new Set(screens)).toEqual(new Set(['authRoot', 'loading']));
+    expect(screen.getAllByTestId('loading.image', { includeHiddenElements: true })).toHaveLength(1);
+  });
+
   it('shows "LoadingView" first, hands the navigator over, and closes cleanly', async () => {
     useAssets();
     start();

@@ -155,6 +155,14 @@ describe('canonical text', () => {
     );
   });
 
+  it('orders lower-case names joined by "_" alike in the body and in the query', () => {
+    const names = ['user_id', 'userid', 'user', 'user_account', 'a_b', 'ab', 'a', 'z_', 'z__a', 'z_a'];
+    const body = signerFor({ data: Object.fromEntries(names.map((n) => [n, 1])) }).buildJsonSignString();
+    const query = signerFor({ url: `http://HOST/p?${names.map((n) => `${n}=1`).join('&')}`, method: 'get' });
+    expect(body.slice(1)).toBe(query.buildQuerySignString().split('?')[1]);
+    expect(body).toBe('\na=1&a_b=1&ab=1&user=1&user_account=1&user_id=1&userid=1&z_=1&z__a=1&z_a=1');
+  });
+
   it.each([
     ['JSON text', '{"b":2,"a":"x"}', '\na=x&b=2'],
     ['a list (its first element)', [{ b: 2 }, { a: 1 }], '\nb=2'],

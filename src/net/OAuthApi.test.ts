@@ -622,6 +622,17 @@ describe('sign-in replies that sign nobody in', () => {
     expect(accounts().getAccountInfoMap().size).toBe(0);
   });
 
+  it('a guest sign-in answered with two accounts signs in and stores the first alone', async () => {
+    const first = { user_id: 100011, oauth_token: 'tok-11', refresh_token: 'r-11', nick_name: 'g1', login_type: 9 };
+    const second = { user_id: 100012, oauth_token: 'tok-12', refresh_token: 'r-12', nick_name: 'g2' };
+    reply = JSON.stringify({ code: 200, msg: 'ok', data: [first, second] });
+    const result = await answer((cb) => api().getOAuthInfoByGuest('k', 'android', cb));
+    expect(result).toMatchObject({ ok: true, result: { ...first, login_type: 1 } });
+    expect([...accounts().getAccountInfoMap().keys()]).toEqual([100011]);
+    expect(accounts().getLastLoginId()).toBe(100011);
+    expect(api().mapi).toMatchObject({ userid: '100011', token: 'tok-11' });
+  });
+
   it('still signs in on a reply that names the user and brings a token', async () => {
     reply = JSON.stringify({
       code: 200,
