@@ -59,9 +59,14 @@ export function RealNameView({ navigation, route }: StackScreenProps<ParamListBa
     follow(navigation, route.key, move);
   };
 
+  /** A registration is out: a second press waits for its answer (a player registers once). */
+  const submitting = useRef(false);
   const submit = (): void => {
+    if (submitting.current) return;
+    submitting.current = true;
     Analytics.ZELAuthLoginPage('RealNameInfo Submit');
     OAuthApi.getInstance().realNameAuth(idNumber, name, (ok, reply) => {
+      submitting.current = false;
       if (left.current) return;
       if (!ok) {
         Toast.show(playerMessage(reply, SignInTexts.REAL_NAME_FAILED));

@@ -93,6 +93,18 @@ describe('real-name form', () => {
     expect(screen.getByLabelText(SignInTexts.ID_PLACEHOLDER).props.value).toBe('123');
   });
 
+  it('a second press while the registration is out sends nothing; once it is refused, a press sends again', () => {
+    openForm();
+    fill('王五', '110101199003071234');
+    pressed(SignInTexts.SUBMIT);
+    pressed(SignInTexts.SUBMIT);
+    expect(submitted).toHaveLength(1);
+    answer(false, '身份信息有误，请核对后重新提交');
+    pressed(SignInTexts.SUBMIT);
+    expect(submitted).toHaveLength(2);
+    expect(t.host.analytics().filter((e) => e.id === 'ZELAuthLoginPage')).toHaveLength(2);
+  });
+
   it.each<[string, UnknownRecord]>([
     ['may play', { is_had_auth: false, is_can_play: true }],
     ['is registered', { is_had_auth: 1, is_can_play: 0 }],

@@ -7,7 +7,7 @@ import { ComplianceTexts } from './ComplianceTexts';
 import { DialogActions } from './DialogActions';
 import { dialogStyles } from './dialogStyles';
 import { PermissionRows } from './PermissionEntries';
-import { useAnswerOnce } from './useAnswerOnce';
+import { useAnswerOnce } from '../core/useAnswerOnce';
 import { useDialogLaunch } from './useDialogLaunch';
 
 const T = ComplianceTexts;

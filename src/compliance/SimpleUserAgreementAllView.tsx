@@ -16,7 +16,7 @@ import { ComplianceTexts } from './ComplianceTexts';
 import { ConsentFlags } from './ConsentFlags';
 import { DialogActions } from './DialogActions';
 import { dialogStyles, indented } from './dialogStyles';
-import { useAnswerOnce } from './useAnswerOnce';
+import { useAnswerOnce } from '../core/useAnswerOnce';
 import { useDialogLaunch } from './useDialogLaunch';
 import { usePalette } from '../core/theme';
 

@@ -13,7 +13,7 @@ import { DialogActions } from './DialogActions';
 import { dialogStyles } from './dialogStyles';
 import { PermissionStrip } from './PermissionEntries';
 import { showRefusalAlert } from './refusal';
-import { useAnswerOnce } from './useAnswerOnce';
+import { useAnswerOnce } from '../core/useAnswerOnce';
 import { useDialogLaunch } from './useDialogLaunch';
 
 const T = ComplianceTexts;

@@ -117,8 +117,9 @@ describe('IndexView', () => {
     expect(run.t.system.toasts).toEqual(['用户编号已复制到剪贴板', '用户编号已复制到剪贴板']);
   });
 
-  it('switches account by signing out and then closing; the close button only closes', () => {
+  it('switches account by signing out and then closing, once however often it is pressed; the close button only closes', () => {
     renderUserCentre();
+    press('userHeader.switchAccount');
     press('userHeader.switchAccount');
     expect(run.t.host.names().filter((n) => n.startsWith('UserHost.') && !n.startsWith('UserHost.get'))).toEqual([
       'UserHost.LogoutCallback',

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Button } from '../core/Button';
 import { UserHost } from '../core/host/hosts';
 import { Toast } from '../core/Toast';
+import { useAnswerOnce } from '../core/useAnswerOnce';
 import { useListenerGroup } from '../core/useListenerGroup';
 import { platform } from '../platform/Platform';
 import { AvatarView } from './AvatarView';
@@ -57,6 +58,8 @@ function switchAccount(): void {
 /** The index header: the avatar, the nickname and number, and the switch-account button. */
 export function UserHeaderPanel({ onAvatar }: { onAvatar: () => void }): React.JSX.Element {
   const colours = useUserColours();
+  // The game hears of the switch once, however often the button is pressed before the centre closes.
+  const once = useAnswerOnce();
   return (
     <View style={[styles.panel, { height: h(92), paddingHorizontal: w(24), marginBottom: h(10) }]}>
       <AvatarView testID="userHeader.avatar" size={h(60)} onPress={onAvatar} />
@@ -67,7 +70,7 @@ export function UserHeaderPanel({ onAvatar }: { onAvatar: () => void }): React.J
         title={HeaderTexts.SWITCH_ACCOUNT}
         titleStyle={[styles.switchText, { color: colours.accent, fontSize: h(13) }]}
         style={[styles.switch, { borderColor: colours.accent, width: w(90), height: h(30), borderRadius: h(15) }]}
-        onPress={switchAccount}
+        onPress={once(switchAccount)}
       />
     </View>
   );
