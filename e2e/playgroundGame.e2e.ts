@@ -98,6 +98,19 @@ export const playgroundGameTests: BrowserTest[] = [
         furthest = Math.max(furthest, await pg.page.evaluate(() => window.scrollY));
       }
       assert.ok(furthest > 400, `the page scrolled down to the controls (${furthest} pixels)`);
+
+      // A full SMS inbox scrolls in its own card: it neither squeezes the phone nor covers it.
+      for (let i = 0; i < 30; i++) pg.backend().admin.addSmsCode(`1360000${String(i).padStart(4, '0')}`, 'login');
+      await pg.page.getByTestId('inbox.message').nth(29).waitFor({ state: 'attached' });
+      const phone = await pg.page.locator('#phone').boundingBox();
+      const inbox = await pg.page.locator('.inbox').boundingBox();
+      assert.ok(phone && inbox, 'the phone and the inbox are on the page');
+      assert.equal(Math.round(phone.height), 390 + 2 * 12, 'the phone keeps its height');
+      assert.ok(
+        inbox.y >= phone.y + phone.height,
+        `the inbox starts below the phone (${inbox.y} < ${phone.y + phone.height})`,
+      );
+      await phoneInView(pg, 'a full inbox');
     },
   },
 ];

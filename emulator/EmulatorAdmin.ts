@@ -272,6 +272,11 @@ export class EmulatorAdmin {
   }
 
   /** Every code sent so far counts as sent a day ago: typed now, it has expired. */
+  /** Puts a new code for the number in the inbox, as a code request would (tests fill the inbox so). */
+  addSmsCode(phoneNum: string, purpose = 'login'): void {
+    this.store.saveSmsCode(phoneNum, purpose);
+  }
+
   expireSmsCodes(): void {
     this.store.backdateSmsCodes(24 * 3600_000);
   }

@@ -8,6 +8,7 @@ import { AuthTexts } from './AuthTexts';
 import { screenMoves, type StackHandle } from './AuthTransitions';
 import { LoadingController } from './LoadingController';
 import { usePalette } from '../core/theme';
+import { USE_NATIVE_DRIVER } from '../core/animation';
 
 const SPIN_MS = 1000;
 /** The cancel button shows this long after the screen. */
@@ -38,7 +39,7 @@ export function LoadingView({ navigation, route }: StackScreenProps<ParamListBas
 
   useEffect(() => {
     const turning = Animated.loop(
-      Animated.timing(spin, { toValue: 1, duration: SPIN_MS, easing: Easing.linear, useNativeDriver: true }),
+      Animated.timing(spin, { toValue: 1, duration: SPIN_MS, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER }),
     );
     turning.start();
     return () => turning.stop();

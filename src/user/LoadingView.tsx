@@ -9,6 +9,7 @@ import { h, w } from './layout';
 import { UserColors } from './UserColors';
 import { goBack } from './UserNavigation';
 import { UserTexts } from './UserTexts';
+import { USE_NATIVE_DRIVER } from '../core/animation';
 
 /** How long the overlay stands before the player may leave it. */
 export const CANCEL_AFTER_MS = 1000;
@@ -33,7 +34,7 @@ export function LoadingView(_props: StackScreenProps<ParamListBase>): React.JSX.
   useEffect(() => {
     const timer = setTimeout(() => setCancellable(true), CANCEL_AFTER_MS);
     const turning = Animated.loop(
-      Animated.timing(spin, { toValue: 1, duration: SPIN_MS, easing: Easing.linear, useNativeDriver: true }),
+      Animated.timing(spin, { toValue: 1, duration: SPIN_MS, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER }),
     );
     turning.start();
     return () => {
