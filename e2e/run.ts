@@ -6,6 +6,7 @@ import { authFlowTests } from './authFlows.e2e';
 import { authModuleTests } from './authModule.e2e';
 import { complianceModuleTests } from './complianceModule.e2e';
 import { authSignInTests } from './authSignIn.e2e';
+import { channelSignInTests } from './channelSignIn.e2e';
 import { axeTests } from './axe.e2e';
 import { flowTrapTests } from './flowTraps.e2e';
 import { biometricQuickSignInTests } from './biometricQuickSignIn.e2e';
@@ -36,6 +37,7 @@ export const TESTS: BrowserTest[] = [
   ...webModuleTests,
   ...authModuleTests,
   ...authSignInTests,
+  ...channelSignInTests,
   ...authFlowTests,
   ...guestQuickStartTests,
   ...biometricQuickSignInTests,

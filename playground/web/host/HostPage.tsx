@@ -7,7 +7,7 @@ import { playgroundModules } from '../modules';
 import { openModulePage } from '../pageOpener';
 import { ConsentLauncher, ConsentPanel } from './ConsentPanel';
 import { hostEvents } from './hostCatalog';
-import type { CarrierAnswer, JournalLine, PlaygroundHost } from './PlaygroundHost';
+import type { CarrierAnswer, ChannelAnswer, JournalLine, PlaygroundHost } from './PlaygroundHost';
 import { UserPagesPanel } from './UserPagesPanel';
 import { UserPanel } from './UserPanel';
 import { Scenarios } from './Scenarios';
@@ -393,6 +393,20 @@ function SignInHost({ host }: { host: PlaygroundHost }): React.JSX.Element {
           value={b.carrierPhone}
           onChange={(e) => host.setSignIn({ carrierPhone: e.target.value })}
         />
+      </div>
+      <div className="row">
+        <label htmlFor="host.channel">the channel SDK answers a channel, WeChat or Apple sign-in with</label>
+        <select
+          id="host.channel"
+          data-testid="host.channel"
+          value={b.channel}
+          onChange={(e) => host.setSignIn({ channel: e.target.value as ChannelAnswer })}
+        >
+          <option value="token">a token for the channel user</option>
+          <option value="cancel">cancel (Ret 6)</option>
+          <option value="fail">failure (Ret 5)</option>
+          <option value="none">no answer</option>
+        </select>
       </div>
       {check(
         'host.agreements.show',
