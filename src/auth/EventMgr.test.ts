@@ -456,6 +456,7 @@ describe('host requests about the account', () => {
     ['HTTP://127.0.0.1.zel.test:8080', false],
     ['http://localhost.zel.test', false],
     ['http://127.0.0.1@www.zel.test', false],
+    ['http://www.zel.test\\@localhost/', false],
     ['http://10.0.0.2:5173', false],
     ['HTTPS://www.zel.test', true],
     ['http://127.0.0.1:5173', true],

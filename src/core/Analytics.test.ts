@@ -179,6 +179,8 @@ describe('WebAnalytics', () => {
       'https://web.test/account/logout?userId=9&appid=1&navbar=false',
     ],
     ['a hash route', 'https://web.test/#/pay?order=5&access_token=T0K', 'https://web.test/#/pay?order=5'],
+    ['a fragment of parameters', 'https://web.test/cb#access_token=T0K&state=7', 'https://web.test/cb#state=7'],
+    ['a fragment of credentials alone', 'https://web.test/cb?x=1#id_token=T0K', 'https://web.test/cb?x=1'],
     ['only credentials', 'https://web.test/reset?sign=S3C&pwd=S3C', 'https://web.test/reset'],
     ['a user and password', 'https://me:S3C@web.test/page', 'https://web.test/page'],
     ['encoded names', 'https://web.test/p?Auth%5FToken=T0K&a=%26', 'https://web.test/p?a=%26'],

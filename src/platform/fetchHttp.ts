@@ -1,10 +1,5 @@
 import { HttpFailure, readCapped, type HttpPort, type HttpRequest, type HttpResponse } from './http';
-
-/** Scheme and authority of an absolute URL, lower-cased, without a default port. */
-function originOf(url: string): string {
-  const origin = (/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url)?.[0] ?? '').toLowerCase();
-  return origin.replace(/^(https:\/\/[^/]*):443$/, '$1').replace(/^(http:\/\/[^/]*):80$/, '$1');
-}
+import { originOf } from './pageAddress';
 
 /**
  * Whether the reply is, or came from, a redirect. Fetch is told not to follow them; a browser

@@ -47,17 +47,40 @@ function cleanPart(part: string): string {
 }
 
 /**
+ * A fragment without the parameters that carry credentials: those of a hash route's query, or
+ * the fragment's own when it is a list of parameters ("#access_token=…&state=…").
+ */
+function cleanFragment(fragment: string): string | undefined {
+  if (fragment.includes('?') || !fragment.includes('=')) return cleanPart(fragment);
+  return withoutCredentials(fragment);
+}
+
+/**
  * The address as analytics may carry it: the same page, without a user name or password before
- * the host, and without the query parameters (also those of a hash route) that carry credentials.
- * Addresses without such parts are returned unchanged.
+ * the host, and without the query parameters (also those of a hash route, or of a fragment made
+ * of parameters) that carry credentials. Addresses without such parts are returned unchanged.
  */
 export function addressForAnalytics(url: string): string {
   const hash = url.indexOf('#');
   const main = hash < 0 ? url : url.slice(0, hash);
-  const fragment = hash < 0 ? undefined : url.slice(hash + 1);
   const withoutUser = main.replace(/^([a-z][a-z0-9+.-]*:\/\/)[^/?#]*@/i, '$1');
   const cleaned = cleanPart(withoutUser);
-  return fragment === undefined ? cleaned : `${cleaned}#${cleanPart(fragment)}`;
+  if (hash < 0) return cleaned;
+  const fragment = cleanFragment(url.slice(hash + 1));
+  return fragment === undefined ? cleaned : `${cleaned}#${fragment}`;
+}
+
+/**
+ * Scheme and host (with a port other than the scheme's own) of an absolute address, lower-cased;
+ * the empty text for one that names none. A user name before the host is left out, and "\\"
+ * ends the host as "/" does, as browsers read web addresses.
+ */
+export function originOf(url: string): string {
+  const match = /^\s*([a-z][a-z0-9+.-]*:\/\/)([^/\\?#\s]*)/i.exec(url);
+  if (!match) return '';
+  const authority = (match[2] ?? '').slice((match[2] ?? '').lastIndexOf('@') + 1);
+  const origin = `${match[1] ?? ''}${authority}`.toLowerCase();
+  return origin.replace(/^(https:\/\/[^/]*):443$/, '$1').replace(/^(http:\/\/[^/]*):80$/, '$1');
 }
 
 /** The scheme of an address in lower case ("https"), or undefined when it names none. */
@@ -88,7 +111,7 @@ const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
  * playground's site). Plain http to any other host would hand them to every network on the way.
  */
 export function isCredentialSafeAddress(url: string): boolean {
-  const match = /^\s*(https?):\/\/([^/?#\s]+)/i.exec(url);
+  const match = /^\s*(https?):\/\/([^/\\?#\s]+)/i.exec(url);
   if (!match) return false;
   if ((match[1] ?? '').toLowerCase() === 'https') return true;
   const authority = match[2] ?? '';

@@ -21,7 +21,9 @@ export interface WebViewHandle {
  * The web view as the screens use it. Every load ends with exactly one of `onLoad` (the page
  * loaded) or `onError` (it did not: no connection, an error status), and then `onLoadEnd`.
  * `onNavigationStateChange` follows every page the view shows, links inside the page included.
- * `onMessage` receives the texts the page posts to the app.
+ * `onMessage` receives the texts the page posts to the app, each with the address of the page
+ * that posted it (as much of it as the platform tells: at least its origin; the empty text when
+ * nothing is known of it).
  */
 export interface WebViewProps {
   url: string;
@@ -40,7 +42,7 @@ export interface WebViewProps {
   /** The load failed; the text describes why (never shown to the player by the screens). */
   onError?: (description: string) => void;
   onNavigationStateChange?: (state: WebViewNavigationState) => void;
-  onMessage?: (data: string) => void;
+  onMessage?: (data: string, page: string) => void;
   /**
    * Shown in the page's place, in the player's language, while the last load has failed (in
    * place of the platform's own broken-page picture); a later load that succeeds shows the page.

@@ -85,7 +85,12 @@ describe('PermissionsView', () => {
   });
 
   it('opens each agreement page through the host: the configured address, else the web site page', () => {
-    hostConfig([], { UserAgreementUrl: 'https://studio.test/terms', ParentUrl: '' });
+    // A configured address that is no web page is not handed to the host's web view.
+    hostConfig([], {
+      UserAgreementUrl: 'https://studio.test/terms',
+      PrivacyPolicyUrl: 'javascript:alert(1)',
+      ParentUrl: '',
+    });
     renderUserCentre();
     act(() => NavigationService.navigate(UserRoutes.PermissionsView));
     settle();

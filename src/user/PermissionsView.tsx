@@ -4,6 +4,7 @@ import { UserCore } from '../core/ConfigCore';
 import { asText, isRecord, type UnknownRecord } from '../core/guards';
 import { UserHost } from '../core/host/hosts';
 import { sdkSettings } from '../core/SdkSettings';
+import { isWebPageAddress } from '../platform/pageAddress';
 import { PictureButton } from '../core/PictureButton';
 import { h, pictureSize, w } from './layout';
 import { UserColors, useUserColours } from './UserColors';
@@ -65,10 +66,15 @@ export const AGREEMENT_PAGES = [
   { key: 'ParentUrl', path: '/notice/jh.html', caption: 'PARENTS', colour: '#f5a623' },
 ] as const;
 
-/** A page's configured address; an absent or empty one gives the web site's page. */
+/**
+ * A page's configured address; an absent or empty one, or one that is not a web page (a
+ * `javascript:` or `file:` address the host's web view would run or open), gives the web site's page.
+ */
 export function agreementUrl(page: (typeof AGREEMENT_PAGES)[number]): string {
   const configured = UserCore.getConfigMgrInstance().getConfig(page.key);
-  return configured !== undefined && configured.trim() !== '' ? configured : `${sdkSettings().webBaseUrl}${page.path}`;
+  return configured !== undefined && isWebPageAddress(configured)
+    ? configured
+    : `${sdkSettings().webBaseUrl}${page.path}`;
 }
 
 function PermissionCard({ entry, index }: { entry: unknown; index: number }): React.JSX.Element {

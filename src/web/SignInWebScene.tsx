@@ -3,6 +3,9 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { AuthHost } from '../core/host/hosts';
+import { log } from '../core/log';
+import { sdkSettings } from '../core/SdkSettings';
+import { originOf } from '../platform/pageAddress';
 import { ScreenMetrics } from '../core/ScreenMetrics';
 import { PageView } from './PageView';
 import { isSet, pageUrl, screenParams } from './screenParams';
@@ -12,7 +15,7 @@ import { ControlLabels } from './ControlLabels';
  * The sign-in module's full-screen scene ("WebScene"): the page over the whole screen with a "<"
  * in its top left corner. The page is loaded only once the screen has finished opening. "<" goes
  * back, and with `iscloseview` set also asks the host to close the sign-in module; a message from
- * the page always does both (the logout and reset pages post one when they are done).
+ * a page of the web site always does both (the logout and reset pages post one when they are done).
  */
 export function SignInWebScene({ navigation, route }: StackScreenProps<ParamListBase>): React.JSX.Element {
   const params = screenParams(route);
@@ -32,7 +35,13 @@ export function SignInWebScene({ navigation, route }: StackScreenProps<ParamList
     navigation.goBack();
     if (closesModule) AuthHost.tryCloseLoginView();
   };
-  const pageMessage = (): void => {
+  const pageMessage = (_data: string, page: string): void => {
+    // Only the web site's own pages (the logout and reset pages) end the scene; a page of another
+    // site shown here (customer service) does not close the sign-in.
+    if (!isSitePage(page)) {
+      log.warn(TAG, 'a message from a page of another site is ignored');
+      return;
+    }
     navigation.goBack();
     AuthHost.tryCloseLoginView();
   };
@@ -63,6 +72,15 @@ export function SignInWebScene({ navigation, route }: StackScreenProps<ParamList
     </View>
   );
 }
+
+/** Whether the page is one of the web site's (or the development web site's). */
+function isSitePage(page: string): boolean {
+  const origin = originOf(page);
+  const settings = sdkSettings();
+  return origin !== '' && (origin === originOf(settings.webBaseUrl) || origin === originOf(settings.devWebBaseUrl));
+}
+
+const TAG = 'SignInWebScene';
 
 /** Height of the bar that holds "<". */
 const BAR_HEIGHT = 40;

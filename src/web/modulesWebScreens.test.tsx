@@ -1,3 +1,4 @@
+import { sdkSettings } from '../core/SdkSettings';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { testWebView, testWebViews } from '../platform/node/TestWebView';
@@ -184,14 +185,31 @@ describe('sign-in web scene', () => {
     expect(t.host.names()).toEqual(closes ? ['AuthHost.tryCloseLoginView'] : []);
   });
 
-  it('goes back and closes the sign-in view on any page message, whatever iscloseview says', () => {
-    const stack = renderWebStack(WebRoutes.WebScene, SignInWebScene, { url: 'https://site.test/account/logout' });
-    act(() => testWebView('webScene.page').message('done'));
-    flush();
-    expect(stack.routeNames()).toEqual([WebRoutes.LoadingView]);
-    expect(t.host.names()).toEqual(['AuthHost.tryCloseLoginView']);
-    expect(testWebViews()).toHaveLength(1);
-  });
+  it.each([
+    ['the web site', () => `${sdkSettings().webBaseUrl}/account/logout?navbar=false`, true],
+    ['the development web site', () => `${sdkSettings().devWebBaseUrl.toUpperCase()}:443/account/resetPwd`, true],
+    ['another site', () => 'https://help.other.test/chat', false],
+    [
+      'another site that names the web site as its user',
+      () => `https://${new URL(sdkSettings().webBaseUrl).host}@evil.test/`,
+      false,
+    ],
+    ['an address that names no site', () => '', false],
+  ])(
+    'a message from a page of %s goes back and closes the sign-in view, whatever iscloseview says',
+    (_, page, closes) => {
+      const stack = renderWebStack(WebRoutes.WebScene, SignInWebScene, {
+        url: `${sdkSettings().webBaseUrl}/account/logout`,
+      });
+      act(() => testWebView('webScene.page').message('done', page()));
+      flush();
+      expect(stack.routeNames()).toEqual(
+        closes ? [WebRoutes.LoadingView] : [WebRoutes.LoadingView, WebRoutes.WebScene],
+      );
+      expect(t.host.names()).toEqual(closes ? ['AuthHost.tryCloseLoginView'] : []);
+      expect(testWebViews()).toHaveLength(1);
+    },
+  );
 });
 
 describe('every module web screen', () => {

@@ -54,9 +54,10 @@ describe('device web view', () => {
     });
   });
 
-  it('gives no page access to files unless the screen asks for it', () => {
+  it('gives no page access to files unless the screen asks for it, and opens no window of its own', () => {
     const { native } = renderView();
     expect(native()).toMatchObject({
+      setSupportMultipleWindows: false,
       allowFileAccess: false,
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
@@ -123,12 +124,12 @@ describe('device web view', () => {
     expect(props.onError).toHaveBeenCalledTimes(1);
   });
 
-  it('passes page messages on, with the messaging bridge on only for a listener', () => {
+  it('passes page messages on with the page that posted them, with the messaging bridge on only for a listener', () => {
     const onMessage = jest.fn();
     const { native, send } = renderView({ onMessage });
     expect(native().messagingEnabled).toBe(true);
     send('onMessage', { ...page, data: 'closed' });
-    expect(onMessage).toHaveBeenCalledWith('closed');
+    expect(onMessage).toHaveBeenCalledWith('closed', 'https://site.test/help');
   });
 
   it('gives the screen reload and back commands', () => {

@@ -61,6 +61,9 @@ export function NativeWebView(props: WebViewProps): React.JSX.Element {
       scalesPageToFit={props.scalesPageToFit}
       originWhitelist={EVERY_ORIGIN}
       onShouldStartLoadWithRequest={(request) => allowNavigation(request.url)}
+      // A link that opens a new window (target=_blank, window.open) stays in this view and passes
+      // the same check; a window of its own would hand its address to the system unchecked.
+      setSupportMultipleWindows={false}
       // File access only where a screen asks for it, never left to the library's default; a page
       // loaded from a file is never given other files.
       allowFileAccess={props.allowFileAccess === true}
@@ -90,7 +93,9 @@ export function NativeWebView(props: WebViewProps): React.JSX.Element {
       onNavigationStateChange={(state) =>
         props.onNavigationStateChange?.({ url: state.url, title: state.title ?? '', canGoBack: state.canGoBack })
       }
-      {...(onMessage ? { onMessage: (event: WebViewMessageEvent) => onMessage(event.nativeEvent.data) } : {})}
+      {...(onMessage
+        ? { onMessage: (event: WebViewMessageEvent) => onMessage(event.nativeEvent.data, event.nativeEvent.url ?? '') }
+        : {})}
       {...(failureText !== undefined
         ? {
             renderError: () => <PageFailure text={failureText} />,

@@ -22,8 +22,8 @@ export interface TestWebViewController {
   fail(description?: string): void;
   /** The page navigated; the missing fields keep the address, an empty title and no history. */
   navigate(state: Partial<WebViewNavigationState>): void;
-  /** The page posted a text to the app. */
-  message(data: string): void;
+  /** The page posted a text to the app; from the page at `page` (the view's address unless given). */
+  message(data: string, page?: string): void;
 }
 
 interface Entry {
@@ -79,8 +79,9 @@ function controllerOf(entry: Entry): TestWebViewController {
       const props = live();
       props.onNavigationStateChange?.({ url: props.url, title: '', canGoBack: false, ...state });
     },
-    message(data) {
-      live().onMessage?.(data);
+    message(data, page) {
+      const props = live();
+      props.onMessage?.(data, page ?? props.url);
     },
   };
 }

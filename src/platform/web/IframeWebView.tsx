@@ -59,14 +59,14 @@ export function IframeWebView(props: WebViewProps): React.JSX.Element {
     pending.current = undefined;
   }, [props.url]);
 
-  const deliver = useCallback((data: unknown) => {
-    latest.current.onMessage?.(typeof data === 'string' ? data : JSON.stringify(data));
+  const deliver = useCallback((data: unknown, page: string) => {
+    latest.current.onMessage?.(typeof data === 'string' ? data : JSON.stringify(data), page);
   }, []);
 
   useEffect(() => {
     const onWindowMessage = (event: MessageEvent): void => {
       if (!frame.current || event.source !== frame.current.contentWindow) return;
-      deliver(event.data);
+      deliver(event.data, event.origin);
     };
     window.addEventListener('message', onWindowMessage);
     return () => window.removeEventListener('message', onWindowMessage);
@@ -120,7 +120,11 @@ export function IframeWebView(props: WebViewProps): React.JSX.Element {
     });
     if (page) {
       if (frameWindow) {
-        (frameWindow as Window & { ReactNativeWebView?: unknown }).ReactNativeWebView = { postMessage: deliver };
+        // The page that posts is the one this bridge was set on.
+        const from = page.href;
+        (frameWindow as Window & { ReactNativeWebView?: unknown }).ReactNativeWebView = {
+          postMessage: (data: unknown) => deliver(data, from),
+        };
       }
       if (page.status !== undefined && page.status >= 400) finish(false, `HTTP ${page.status}`);
       else finish(true, '');
