@@ -83,6 +83,10 @@ export class PhoneLoginController {
   private oneTapCancels = 0;
   private agreedTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
+  /** The host runs an external sign-in, or the backend has it: its answer frees the buttons again. */
+  private externalOut = false;
+  /** A guest sign-in is out. */
+  private guestOut = false;
   /** The store has not answered yet for a screen opened with `waitForAccounts`. */
   private waitingForAccounts = false;
 
@@ -193,20 +197,26 @@ export class PhoneLoginController {
     Analytics.ZELAuthLoginPage('Wechat Login');
     if (!this.agreedOrTold()) return;
     this.channelLabel = 'wechat';
-    AuthHost.doThirdplatformLoginWithName('wechat');
+    this.startExternal('wechat');
   }
 
   oppo(): void {
     Analytics.ZELAuthLoginPage('Wechat Login');
     if (!this.agreedOrTold()) return;
     this.channelLabel = Core.getConfigMgrInstance().getConfigText('Channel');
-    AuthHost.doThirdplatformLoginWithName(this.channelLabel);
+    this.startExternal(this.channelLabel);
   }
 
   apple(): void {
     Analytics.ZELAuthLoginPage('iOS');
     this.channelLabel = 'iOS';
-    if (this.agreedOrTold()) AuthHost.doThirdplatformLoginWithName('iOS');
+    if (this.agreedOrTold()) this.startExternal('iOS');
+  }
+
+  private startExternal(name: string): void {
+    if (this.externalOut) return;
+    this.externalOut = true;
+    AuthHost.doThirdplatformLoginWithName(name);
   }
 
   /** Whether the quick start button is shown: not when the studio turned guest play off. */
@@ -220,7 +230,9 @@ export class PhoneLoginController {
     if (!this.moves.holds(AuthRoutes.TryTipView)) {
       // Without the guest warning screen, quick start is the guest sign-in itself; one-tap,
       // which the warning would offer instead, is not started beside it.
-      if (this.agreedOrTold()) startGuestSignIn();
+      if (this.guestOut || !this.agreedOrTold()) return;
+      this.guestOut = true;
+      startGuestSignIn();
       return;
     }
     if (AuthHost.isSupportVerify()) AuthHost.verify();
@@ -289,6 +301,7 @@ export class PhoneLoginController {
     const record = firstRecord(args);
     if (!record) return;
     const result = readChannelResult(record);
+    if (result.ret !== VelaUserResultCode.ACTION_RET_LOGIN_SUCCESS) this.externalOut = false;
     if (result.ret === VelaUserResultCode.ACTION_RET_LOGIN_SUCCESS) {
       // The plug-in name goes to the backend as the host gave it.
       const token = result.accessToken !== '' ? result.accessToken : synthesisedChannelToken(result.uid);
@@ -312,11 +325,13 @@ export class PhoneLoginController {
       Analytics.ZELAuthLoginResult(this.channelLabel, true, SUCCESS);
       return;
     }
+    this.externalOut = false;
     Toast.show(playerMessage(result, SignInTexts.LOGIN_FAILED));
     Analytics.ZELAuthLoginResult(this.channelLabel, false, FAIL);
   }
 
   private guestSignedIn(ok: boolean, result: UnknownRecord | string): void {
+    this.guestOut = false;
     if (ok && isRecord(result)) {
       tellHostSignedIn(result);
       Analytics.ZELAuthLoginResult('Guest', true, SUCCESS);
