@@ -83,8 +83,6 @@ export class PhoneLoginController {
   private oneTapCancels = 0;
   private agreedTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
-  /** The host runs an external sign-in, or the backend has it: its answer frees the buttons again. */
-  private externalOut = false;
   /** A guest sign-in is out. */
   private guestOut = false;
   /** The store has not answered yet for a screen opened with `waitForAccounts`. */
@@ -197,26 +195,20 @@ export class PhoneLoginController {
     Analytics.ZELAuthLoginPage('Wechat Login');
     if (!this.agreedOrTold()) return;
     this.channelLabel = 'wechat';
-    this.startExternal('wechat');
+    AuthHost.doThirdplatformLoginWithName('wechat');
   }
 
   oppo(): void {
     Analytics.ZELAuthLoginPage('Wechat Login');
     if (!this.agreedOrTold()) return;
     this.channelLabel = Core.getConfigMgrInstance().getConfigText('Channel');
-    this.startExternal(this.channelLabel);
+    AuthHost.doThirdplatformLoginWithName(this.channelLabel);
   }
 
   apple(): void {
     Analytics.ZELAuthLoginPage('iOS');
     this.channelLabel = 'iOS';
-    if (this.agreedOrTold()) this.startExternal('iOS');
-  }
-
-  private startExternal(name: string): void {
-    if (this.externalOut) return;
-    this.externalOut = true;
-    AuthHost.doThirdplatformLoginWithName(name);
+    if (this.agreedOrTold()) AuthHost.doThirdplatformLoginWithName('iOS');
   }
 
   /** Whether the quick start button is shown: not when the studio turned guest play off. */
@@ -301,7 +293,6 @@ export class PhoneLoginController {
     const record = firstRecord(args);
     if (!record) return;
     const result = readChannelResult(record);
-    if (result.ret !== VelaUserResultCode.ACTION_RET_LOGIN_SUCCESS) this.externalOut = false;
     if (result.ret === VelaUserResultCode.ACTION_RET_LOGIN_SUCCESS) {
       // The plug-in name goes to the backend as the host gave it.
       const token = result.accessToken !== '' ? result.accessToken : synthesisedChannelToken(result.uid);
@@ -325,7 +316,6 @@ export class PhoneLoginController {
       Analytics.ZELAuthLoginResult(this.channelLabel, true, SUCCESS);
       return;
     }
-    this.externalOut = false;
     Toast.show(playerMessage(result, SignInTexts.LOGIN_FAILED));
     Analytics.ZELAuthLoginResult(this.channelLabel, false, FAIL);
   }
