@@ -228,7 +228,7 @@ describe('the code', () => {
     fireEvent.press(screen.getByTestId('validate.signIn'));
     expect(codes()).toEqual(['123456']);
 
-    act(() => answers[0](false, 'refused'));
+    act(() => answers[0]?.(false, 'refused'));
     expect(run.toasts).toEqual([AuthTexts.CODE_REJECTED]);
     fireEvent.press(screen.getByTestId('validate.signIn'));
     expect(codes()).toEqual(['123456', '123456']);

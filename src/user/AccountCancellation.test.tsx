@@ -119,7 +119,7 @@ describe('AccountCancellationMobileView and AccountCancellationSuccessView', () 
 
   it('a double tap on "确定" tells the host of the cancellation and the close once', async () => {
     const centre = renderUserCentre();
-    sendPlayer(run.t, await seedPlayer(run.emulator, { phone: PHONE }));
+    sendPlayer(run.t, { ...(await seedPlayer(run.emulator, { phone: PHONE })) });
     act(() => NavigationService.navigate('AccountCancellationSuccessView'));
     settle();
     const ok = screen.getByTestId('cancellationSubmitted.ok');
