@@ -12,6 +12,7 @@ import { accountLabel } from './accountSelect';
 import { AuthTransitions, follow } from './AuthTransitions';
 import { SignInTexts } from './SignInTexts';
 import { usePalette } from '../core/theme';
+import { useAnswerOnce } from '../core/useAnswerOnce';
 
 const moves = AuthTransitions.AccountListSelectView;
 
@@ -38,6 +39,8 @@ export function AccountListSelectView({ navigation, route }: StackScreenProps<Pa
     };
   });
 
+  // One account is chosen: a double tap sends one sign-in.
+  const once = useAnswerOnce();
   const choose = (user: UnknownRecord): void => {
     Analytics.ZELAuthLoginPage('Account List Select');
     Core.getAccountMgrInstance().loginWithUserChoose(phoneText, token, asText(user.user_id) ?? '');
@@ -64,7 +67,7 @@ export function AccountListSelectView({ navigation, route }: StackScreenProps<Pa
             accessibilityRole="button"
             accessibilityLabel={accountLabel(user)}
             style={styles.entry}
-            onPress={() => choose(user)}
+            onPress={once(() => choose(user))}
           >
             <Text style={styles.entryText} numberOfLines={1}>
               {accountLabel(user)}

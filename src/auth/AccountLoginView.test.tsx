@@ -65,6 +65,7 @@ describe('account login view', () => {
     expect(screen.getByTestId('accountLogin.password').props.secureTextEntry).toBe(true);
 
     fireEvent.press(screen.getByRole('button', { name: SignInTexts.SIGN_IN }));
+    answer(false, 'refused');
     typeCredentials('zoe', 'secret-pw');
     fireEvent.press(screen.getByRole('button', { name: SignInTexts.SIGN_IN }));
 
@@ -82,6 +83,19 @@ describe('account login view', () => {
     const seen = JSON.stringify([testLogs(), t.host.journal]);
     expect(seen).not.toContain('secret-pw');
     expect(seen).not.toContain(md5Hex('secret-pw'));
+  });
+
+  it('sends one sign-in for a double tap, and sends again once the refusal has come', () => {
+    open();
+    typeCredentials('zoe', 'secret-pw');
+    const signIn = screen.getByRole('button', { name: SignInTexts.SIGN_IN });
+    fireEvent.press(signIn);
+    fireEvent.press(signIn);
+    expect(login).toHaveBeenCalledTimes(1);
+
+    answer(false, 'refused');
+    fireEvent.press(signIn);
+    expect(login).toHaveBeenCalledTimes(2);
   });
 
   // The backend gives a trusted device's record as a refusal's message.

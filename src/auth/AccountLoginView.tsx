@@ -48,9 +48,12 @@ export function AccountLoginView({ navigation, route }: StackScreenProps<ParamLi
   const [password, setPassword] = useState('');
   /** The account name of the sign-in that is under way. */
   const signingInAs = useRef('');
+  /** A sign-in is out: a second press waits for its answer, which frees the button again. */
+  const signingIn = useRef(false);
 
   useListenerGroup((group) => {
     group.addEventListener(CoreEvents.ACCOUNT_HANDLE_LOGIN_WITH_ACCOUNT, (ok, result) => {
+      signingIn.current = false;
       const outcome = readAccountLogin(ok, result);
       switch (outcome.kind) {
         case 'signedIn':
@@ -76,6 +79,8 @@ export function AccountLoginView({ navigation, route }: StackScreenProps<ParamLi
   });
 
   const signIn = (): void => {
+    if (signingIn.current) return;
+    signingIn.current = true;
     Analytics.ZELAuthLoginPage('Login');
     signingInAs.current = account;
     // Empty fields go as they are: the backend answers them.

@@ -252,6 +252,12 @@ export function stackHolds(stack: StackHandle, route: AuthRouteName): boolean {
   return names === undefined || names.includes(route);
 }
 
+/** Whether the screen of this route key is the top of its stack (not covered, not gone). */
+export function isTopScreen(stack: StackHandle, routeKey: string): boolean {
+  const routes = stack.getState()?.routes ?? [];
+  return routes[routes.length - 1]?.key === routeKey;
+}
+
 /** A screen's moves, bound to its own navigation handle and route key. */
 export interface ScreenMoves {
   follow(move: Transition, values?: UnknownRecord): boolean;

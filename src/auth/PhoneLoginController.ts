@@ -83,6 +83,8 @@ export class PhoneLoginController {
   private oneTapCancels = 0;
   private agreedTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
+  /** A guest sign-in is out. */
+  private guestOut = false;
   /** The store has not answered yet for a screen opened with `waitForAccounts`. */
   private waitingForAccounts = false;
 
@@ -220,7 +222,9 @@ export class PhoneLoginController {
     if (!this.moves.holds(AuthRoutes.TryTipView)) {
       // Without the guest warning screen, quick start is the guest sign-in itself; one-tap,
       // which the warning would offer instead, is not started beside it.
-      if (this.agreedOrTold()) startGuestSignIn();
+      if (this.guestOut || !this.agreedOrTold()) return;
+      this.guestOut = true;
+      startGuestSignIn();
       return;
     }
     if (AuthHost.isSupportVerify()) AuthHost.verify();
@@ -317,6 +321,7 @@ export class PhoneLoginController {
   }
 
   private guestSignedIn(ok: boolean, result: UnknownRecord | string): void {
+    this.guestOut = false;
     if (ok && isRecord(result)) {
       tellHostSignedIn(result);
       Analytics.ZELAuthLoginResult('Guest', true, SUCCESS);

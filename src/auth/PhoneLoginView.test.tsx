@@ -19,6 +19,7 @@ import {
 } from '../testing/signInHarness';
 import { testLogs } from '../testing/testLogs';
 import { VelaEvents } from './AuthEvents';
+import { AUTH_SCREENS } from './AuthRoot';
 import { AuthTexts } from './AuthTexts';
 import { CANCEL_AFTER_MS } from './LoadingView';
 import { signInButtonSet } from './PhoneLoginView';
@@ -359,6 +360,57 @@ describe('external and guest sign-in', () => {
       expect(screen.getByTestId('phoneLogin.panel')).toBeTruthy();
     },
   );
+});
+
+describe('a double tap', () => {
+  it('on quick start without the guest warning sends one guest sign-in until it is answered', async () => {
+    // A build without the warning screen: quick start signs the guest in itself.
+    const screens = AUTH_SCREENS as Record<string, unknown>;
+    const warning = screens.TryTipView;
+    screens.TryTipView = undefined;
+    try {
+      await openPhoneLogin();
+      emulator.admin.forceError({ code: 1001004, msg: '参数错误', route: '/account/app/login/guest', times: 1 });
+      fireEvent.press(screen.getByTestId('phoneLogin.quickStart'));
+      fireEvent.press(screen.getByTestId('phoneLogin.quickStart'));
+      await eventually(() => expect(run.toasts).toEqual(['参数错误']));
+      expect(requestsTo('login')).toHaveLength(1);
+      fireEvent.press(screen.getByTestId('phoneLogin.quickStart'));
+      await eventually(() => expect(signedInRecords(host())).toHaveLength(1));
+      expect(requestsTo('login')).toHaveLength(2);
+    } finally {
+      screens.TryTipView = warning;
+    }
+  });
+
+  it.each<[string, string, string, () => void]>([
+    [
+      'the account button replaces it',
+      'phoneLogin.account',
+      'phoneLogin.wechat',
+      () => expect(host().calls('AuthHost', 'doThirdplatformLoginWithName')).toEqual([]),
+    ],
+    [
+      'quick start opens the warning over it',
+      'phoneLogin.quickStart',
+      'phoneLogin.account',
+      () => expect(onStack('accountLogin.panel')).toBe(false),
+    ],
+    [
+      'quick start opens the warning over it',
+      'phoneLogin.quickStart',
+      'phoneLogin.close',
+      () => expect(host().calls('AuthHost', 'tryCloseLoginView')).toEqual([]),
+    ],
+  ])('when %s, a press of "%s" then "%s" does nothing more', async (_case, first, second, nothingMore) => {
+    await openPhoneLogin();
+    host().clearJournal();
+    const buttons = [first, second].map((id) => screen.getByTestId(id));
+    // Both land inside one render, before the first move has shown.
+    act(() => buttons.forEach((button) => fireEvent.press(button)));
+    await pass(5);
+    nothingMore();
+  });
 });
 
 describe('guest quick start turned off', () => {

@@ -8,7 +8,7 @@ import { Core } from './Core';
 import { AuthHost } from '../core/host/hosts';
 import { platform } from '../platform/Platform';
 import { AuthTexts } from './AuthTexts';
-import { screenMoves, type StackHandle } from './AuthTransitions';
+import { isTopScreen, screenMoves, type StackHandle } from './AuthTransitions';
 import { OPPO_CHANNEL, PhoneLoginController } from './PhoneLoginController';
 import { SignInPanel } from './SignInPanel';
 import { usePalette } from '../core/theme';
@@ -50,7 +50,10 @@ export function PhoneLoginView({ navigation, route }: StackScreenProps<ParamList
     setText(next);
     controller.edited(next);
   };
+  // A press acts only while the screen is on top: a second tap after the first has opened a screen
+  // over it, or replaced it, does nothing.
   const press = (action: () => void) => () => {
+    if (!isTopScreen(navigation as unknown as StackHandle, route.key)) return;
     Keyboard.dismiss();
     action();
   };

@@ -7,6 +7,7 @@ import { DimmedCard } from '../core/DimmedCard';
 import { CoreEvents } from '../core/CoreEvents';
 import { getEventBus } from '../core/EventBus';
 import { PictureButton } from '../core/PictureButton';
+import { useAnswerOnce } from '../core/useAnswerOnce';
 import { screenParams } from '../web/screenParams';
 import { AuthTransitions, follow } from './AuthTransitions';
 import { shownIdentity } from './realName';
@@ -25,6 +26,8 @@ export function RealNameTipView({ navigation, route }: StackScreenProps<ParamLis
   const pictureColours = usePictureColours();
   const [shown] = useState(() => shownIdentity(screenParams(route).info));
 
+  // The host hears of one confirmed check, however often the button is pressed before the tip goes.
+  const once = useAnswerOnce();
   const confirm = (): void => {
     Analytics.ZELAuthLoginPage('Confirm RealNameInfo');
     getEventBus().emit(CoreEvents.ACCOUNT_HANDEL_CHECK_REALNAME_SUCCESS);
@@ -50,7 +53,7 @@ export function RealNameTipView({ navigation, route }: StackScreenProps<ParamLis
         testID="realNameTip.confirm"
         label={SignInTexts.TIP_CONFIRM}
         colour={pictureColours.orange}
-        onPress={confirm}
+        onPress={once(confirm)}
         style={styles.confirm}
       />
     </DimmedCard>

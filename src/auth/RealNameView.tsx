@@ -80,6 +80,8 @@ export function RealNameView({ navigation, route }: StackScreenProps<ParamListBa
   };
 
   const notNow = (): void => {
+    // Declined already: the host has heard of it once.
+    if (left.current) return;
     Analytics.ZELAuthLoginPage('Not RealName Temporarily');
     const info = Core.getAccountMgrInstance().getRealNameInfo();
     if (mayDecline(info)) {

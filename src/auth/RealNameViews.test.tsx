@@ -197,3 +197,27 @@ describe('real-name confirmation', () => {
     expect(t.host.analytics().at(-1)?.payload).toEqual({ login_method: 'Confirm RealNameInfo' });
   });
 });
+
+describe('a double tap before the card has gone', () => {
+  it.each<[string, 'RealNameTipView' | 'RealNameView', string, () => number]>([
+    ['confirm on the confirmation', 'RealNameTipView', SignInTexts.TIP_CONFIRM, () => confirmations],
+    [
+      '"not now" when declining is allowed',
+      'RealNameView',
+      SignInTexts.NOT_NOW,
+      () => hostCalls('onCheckRealNameSuccess').length,
+    ],
+  ])('%s tells once', (_case, card, name, told) => {
+    jest
+      .spyOn(Core.getAccountMgrInstance(), 'getRealNameInfo')
+      .mockReturnValue({ is_had_auth: false, is_can_play: true });
+    renderAuthStack([['PhoneLoginView', {}], card]);
+    const button = screen.getByRole('button', { name });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    flush();
+    expect(told()).toBe(1);
+  });
+});

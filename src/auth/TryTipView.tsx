@@ -11,6 +11,7 @@ import { guestRouteOpen, startGuestSignIn } from './guestQuickStart';
 import { usePictureColours } from './SignInControls';
 import { SignInTexts } from './SignInTexts';
 import { usePalette } from '../core/theme';
+import { useAnswerOnce } from '../core/useAnswerOnce';
 
 const WECHAT = 'wechat';
 const moves = AuthTransitions.TryTipView;
@@ -47,6 +48,8 @@ export function TryTipView({ navigation, route }: StackScreenProps<ParamListBase
     if (!open && !follow(navigation, route.key, moves.refused)) follow(navigation, route.key, moves.refusedAlone);
   }, [open, navigation, route.key]);
 
+  // The card answers once: a double tap starts one sign-in.
+  const once = useAnswerOnce();
   const choose = (choice: Choice): void => {
     if (choice.name === 'wechatLogin') AuthHost.doThirdplatformLoginWithName(WECHAT);
     close();
@@ -76,7 +79,7 @@ export function TryTipView({ navigation, route }: StackScreenProps<ParamListBase
             colour={pictureColours[choice.tone]}
             style={styles.choice}
             captionStyle={styles.choiceCaption}
-            onPress={() => choose(choice)}
+            onPress={once(() => choose(choice))}
           />
         ))}
       </View>
@@ -85,7 +88,7 @@ export function TryTipView({ navigation, route }: StackScreenProps<ParamListBase
         accessibilityRole="button"
         accessibilityLabel={SignInTexts.CONTINUE_TRY}
         style={styles.continue}
-        onPress={continueAsGuest}
+        onPress={once(continueAsGuest)}
       >
         <Text style={[styles.continueText, { color: palette.faintHint }]}>{SignInTexts.CONTINUE_TRY}</Text>
       </TouchableOpacity>

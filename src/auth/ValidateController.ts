@@ -66,6 +66,8 @@ export class ValidateController {
   look: CountdownLook = { title: `${RESEND_AFTER_MS / 1000}s`, colour: currentPalette().countdown };
   private canRequest = true;
   private lastCode: string | undefined;
+  /** A code is being verified: the sign-in button waits for its answer before it sends again. */
+  private verifying = false;
   private closed = false;
 
   constructor(
@@ -126,6 +128,7 @@ export class ValidateController {
       Toast.show(AuthTexts.CODE_REQUIRED);
       return;
     }
+    if (this.verifying) return;
     this.verify(this.lastCode);
   }
 
@@ -155,8 +158,10 @@ export class ValidateController {
     Analytics.ZELAuthLoginPage('Validate Finished');
     const { phone, isVerify, deviceToken, bindMobile } = this.params;
     const api = OAuthApi.getInstance();
+    this.verifying = true;
     if (isVerify) {
       api.VerifyBySMSCode(phone, code, deviceToken, bindMobile, '', (ok, reply) => {
+        this.verifying = false;
         if (this.closed) return;
         if (!ok || !isRecord(reply) || asText(reply.user_id) === undefined) {
           Toast.show(AuthTexts.CODE_REJECTED);
@@ -173,6 +178,7 @@ export class ValidateController {
     Analytics.ZELAuthAutoVerification();
     const osType = platform().os === 'ios' ? 2 : 3;
     api.getOAuthInfoBySMSCode(phone, code, osType, (ok, reply) => {
+      this.verifying = false;
       if (this.closed) return;
       const { users, token, onlyUserId: onlyId } = readPhoneAccounts(ok ? reply : undefined);
       if (users.length > 1) {

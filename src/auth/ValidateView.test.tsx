@@ -216,6 +216,26 @@ describe('the code', () => {
     expect(screen.getByTestId('validate.panel')).toBeTruthy();
   });
 
+  it('the sign-in button waits for the check that is out; a refusal frees it, and a new code is checked at once', async () => {
+    await openValidate();
+    const answers: ((ok: boolean, reply: unknown) => void)[] = [];
+    const check = jest
+      .spyOn(OAuthApi.prototype, 'getOAuthInfoBySMSCode')
+      .mockImplementation((_phone, _code, _os, callback) => void answers.push(callback));
+    const codes = () => check.mock.calls.map((c) => c[1]);
+    typeCode('123456');
+    fireEvent.press(screen.getByTestId('validate.signIn'));
+    fireEvent.press(screen.getByTestId('validate.signIn'));
+    expect(codes()).toEqual(['123456']);
+
+    act(() => answers[0]?.(false, 'refused'));
+    expect(run.toasts).toEqual([AuthTexts.CODE_REJECTED]);
+    fireEvent.press(screen.getByTestId('validate.signIn'));
+    expect(codes()).toEqual(['123456', '123456']);
+    typeCode('654321');
+    expect(codes()).toEqual(['123456', '123456', '654321']);
+  });
+
   it('an expired code is refused', async () => {
     const shortLived = await startEmulator({ log: null, smsCodeTtlMs: 1 });
     try {

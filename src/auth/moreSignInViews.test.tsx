@@ -115,6 +115,33 @@ describe('guest warning', () => {
   });
 });
 
+describe('a double tap on a card that closes', () => {
+  const USERS = [
+    { user_id: 11, nick_name: 'one' },
+    { user_id: 12, nick_name: 'two' },
+  ];
+  const started = () => [
+    ...(jest.mocked(accounts.loginWithUserChoose).mock.calls as unknown[][]),
+    ...(jest.mocked(accounts.loginWithGuest).mock.calls as unknown[][]),
+    ...hostCalls('doThirdplatformLoginWithName'),
+  ];
+  it.each<[string, string, string, StackEntry]>([
+    ['the chooser', 'two', 'one', ['AccountListSelectView', { users: USERS, phoneText: '1', token: 'x' }]],
+    ['the guest warning', SignInTexts.CONTINUE_TRY, SignInTexts.WECHAT_LOGIN, 'TryTipView'],
+    ['the guest warning', SignInTexts.WECHAT_LOGIN, SignInTexts.CONTINUE_TRY, 'TryTipView'],
+  ])('on %s starts one sign-in: "%s" twice, then "%s", before it has gone', (_card, first, second, card) => {
+    t.host.answer('AuthHost', 'getDeviceIDv2', 'device');
+    jest.spyOn(accounts, 'loginWithUserChoose').mockImplementation(() => undefined);
+    jest.spyOn(accounts, 'loginWithGuest').mockImplementation(() => undefined);
+    renderAuthStack([['PhoneLoginView', {}], card]);
+    const buttons = [first, first, second].map((name) => screen.getByRole('button', { name }));
+    // All three land inside one render, before the card has gone.
+    act(() => buttons.forEach((button) => fireEvent.press(button)));
+    flush();
+    expect(started()).toHaveLength(1);
+  });
+});
+
 describe('verify-phone view', () => {
   const PARAMS = { device_token: 'dev-1', bind_mobile: true };
 

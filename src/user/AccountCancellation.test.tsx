@@ -117,6 +117,21 @@ describe('AccountCancellationMobileView and AccountCancellationSuccessView', () 
     expect(logged).not.toContain(sms?.code);
   });
 
+  it('a double tap on "确定" tells the host of the cancellation and the close once', async () => {
+    const centre = renderUserCentre();
+    sendPlayer(run.t, { ...(await seedPlayer(run.emulator, { phone: PHONE })) });
+    act(() => NavigationService.navigate('AccountCancellationSuccessView'));
+    settle();
+    const ok = screen.getByTestId('cancellationSubmitted.ok');
+    act(() => {
+      fireEvent.press(ok);
+      fireEvent.press(ok);
+    });
+    settle();
+    expect(userHostActions()).toEqual(['UserHost.deletionCallback', 'UserHost.tryCloseUserView']);
+    expect(centre.routes()).toEqual(['IndexView']);
+  });
+
   it.each([
     ['no number', '', '', '手机号不能为空'],
     ['a ten-digit number', '1391234567', '123456', '手机号码有误'],

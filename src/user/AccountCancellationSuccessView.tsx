@@ -30,6 +30,8 @@ export function AccountCancellationSuccessView({ navigation }: StackScreenProps<
     [navigation],
   );
   const done = (): void => {
+    // The host hears of the cancellation once, however often the button is pressed before it closes.
+    if (leaving.current) return;
     UserHost.deletionCallback();
     leaving.current = true;
     openRoute(navigation, UserRoutes.IndexView);

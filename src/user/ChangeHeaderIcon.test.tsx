@@ -70,6 +70,23 @@ describe('ChangeHeaderIcon', () => {
     expect(screen.getByTestId('avatar.builtIn.7')).toBeOnTheScreen();
   });
 
+  it('a double tap sends one change until it is answered, and again after a failure', async () => {
+    const picker = await openPicker();
+    press('changeHeaderIcon.cell.3');
+    run.emulator.admin.forceError({ code: 1501002, msg: '头像不存在', route: CHANGE, times: 1 });
+    const doubleTap = () =>
+      run.backend.after(() => {
+        press('changeHeaderIcon.confirm');
+        press('changeHeaderIcon.confirm');
+      });
+    await doubleTap();
+    expect(run.t.system.toasts).toEqual(['头像不存在']);
+    await doubleTap();
+    expect(run.t.system.toasts).toEqual(['头像不存在', '更换成功']);
+    expect(picker.routes()).toEqual(['IndexView']);
+    expect(changes()).toHaveLength(2);
+  });
+
   it.each([
     ['an HTML error page', 502, '<html><body>502 Bad Gateway</body></html>', false, '网络异常，请稍后重试'],
     ['no data', 200, '{"code":200,"msg":"稍后再试","data":null}', false, '稍后再试'],

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { getEventBus } from '../core/EventBus';
 import { Toast } from '../core/Toast';
@@ -74,9 +74,14 @@ export function ChangeHeaderIcon(): React.JSX.Element {
     });
   });
 
+  /** A change is out: a second press waits for its answer, which frees the button again. */
+  const sending = useRef(false);
   const confirm = (): void => {
+    if (sending.current) return;
+    sending.current = true;
     const faceId = selected - 1;
     UserApi.getInstance().changeUserIcon(faceId, (ok, value) => {
+      sending.current = false;
       if (!ok) {
         // The facade has shown the message in the module's toast; the system toast says it too.
         Toast.showNative(playerMessage(value));

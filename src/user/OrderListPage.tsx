@@ -169,7 +169,8 @@ export function OrderListPage({
   }, [fetch]);
 
   const replace = (line: OrderLine): void => {
-    if (line.orderNo === undefined) return;
+    // One replacement at a time: the overlay's flag stays up until the host answers.
+    if (line.orderNo === undefined || CommonData.getInstance().getIsShowLoadingView()) return;
     // The overlay and its flag go up first: a host that answers from inside the call still finds
     // them to close.
     openRoute(navigation, UserRoutes.LoadingView);

@@ -216,6 +216,32 @@ describe('doubtful orders and their replacement', () => {
     if (event === NativeEvents.USER_NATIVE_REPLACE_ORDER_SUCCESS) await answered(2);
   });
 
+  it.each<[string, () => void]>([
+    ['the host answers', () => act(() => run.t.host.raise(NativeEvents.USER_NATIVE_REPLACE_ORDER_FAILED))],
+    [
+      'the player cancels the overlay',
+      () => {
+        act(() => jest.advanceTimersByTime(CANCEL_AFTER_MS));
+        press('userLoading.cancel');
+      },
+    ],
+  ])('a double tap asks one replacement under the overlay; once %s a new one can be asked', async (_, free) => {
+    orderNos = seedOrders(1);
+    doubtful = new Set(orderNos);
+    await openRecords(Channels.HUAWEI);
+    const replaceButton = screen.getByTestId('orders.line.0.replace');
+    act(() => {
+      fireEvent.press(replaceButton);
+      fireEvent.press(replaceButton);
+    });
+    settle();
+    expect(run.t.host.calls('UserHost', 'replaceOrder')).toHaveLength(1);
+    free();
+    settle();
+    press('orders.line.0.replace');
+    expect(run.t.host.calls('UserHost', 'replaceOrder')).toHaveLength(2);
+  });
+
   it('lets the player leave the overlay after one second; a late result only toasts and refreshes', async () => {
     orderNos = seedOrders(1);
     doubtful = new Set(orderNos);

@@ -14,6 +14,7 @@ import { isSet, pageUrl, screenParams } from './screenParams';
 import { ConsentWebBoxSize, consentWebBoxPageHeight } from './WebBoxSizes';
 import { WebRoutes } from './WebRoutes';
 import { usePalette } from '../core/theme';
+import { useAnswerOnce } from '../core/useAnswerOnce';
 
 /**
  * The consent module's button box ("WebBox"): a white panel centred on the screen, the page over
@@ -27,11 +28,13 @@ export function ConsentWebBox({ navigation, route }: StackScreenProps<ParamListB
   const [url] = useState(() => pageUrl(params));
   const [buttons] = useState(() => assignBoxButtons(params.buttons));
   const [closable] = useState(() => isSet(params.close));
-  const press = (button: AlertButton) => () => pressBoxButton(button, () => navigation.goBack());
-  const close = (): void => {
+  // Every button and the close icon end the box: a double tap answers once.
+  const once = useAnswerOnce();
+  const press = (button: AlertButton) => once(() => pressBoxButton(button, () => navigation.goBack()));
+  const close = once(() => {
     replaceScreen(navigation, route.key, WebRoutes.LoadingView);
     ComplianceHost.tryCloseView();
-  };
+  });
   const pageHeight = consentWebBoxPageHeight(hasBoxButtons(buttons));
 
   return (

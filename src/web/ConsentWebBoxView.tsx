@@ -13,6 +13,7 @@ import { PageView } from './PageView';
 import { isSet, pageUrl, screenParams } from './screenParams';
 import { ConsentWebBoxViewSize, consentWebBoxViewLayout } from './WebBoxSizes';
 import { WebRoutes } from './WebRoutes';
+import { useAnswerOnce } from '../core/useAnswerOnce';
 
 /**
  * The consent module's host-configured box ("WebBoxView"): a white panel of the host's size
@@ -30,15 +31,18 @@ export function ConsentWebBoxView({ navigation, route }: StackScreenProps<ParamL
     consentWebBoxViewLayout(params.view, closable, ScreenMetrics.forModule('compliance')),
   );
 
-  const press = (button: HostButton): void => {
-    navigation.goBack();
-    ComplianceHost.onViewButtonClicked(button.key, button.text);
-    ComplianceHost.tryCloseView();
-  };
-  const close = (): void => {
+  // A button or the close icon ends the box: a double tap tells the host once.
+  const once = useAnswerOnce();
+  const press = (button: HostButton): void =>
+    once(() => {
+      navigation.goBack();
+      ComplianceHost.onViewButtonClicked(button.key, button.text);
+      ComplianceHost.tryCloseView();
+    })();
+  const close = once(() => {
     replaceScreen(navigation, route.key, WebRoutes.LoadingView);
     ComplianceHost.tryCloseView();
-  };
+  });
 
   return (
     <CentredOnWindow>

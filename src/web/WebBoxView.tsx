@@ -12,6 +12,7 @@ import { PageView } from './PageView';
 import { pageUrl, screenParams } from './screenParams';
 import { WebBoxViewSize, webBoxViewLayout } from './WebBoxSizes';
 import { wantsTitle } from './WebRequest';
+import { useAnswerOnce } from '../core/useAnswerOnce';
 
 /**
  * The web module's host-configured box ("WebBoxView"): a white panel of the host's width (382 by
@@ -32,10 +33,12 @@ export function WebBoxView({ navigation, route }: StackScreenProps<ParamListBase
   const [title, setTitle] = useState('');
 
   const press = (button: HostButton): void => WebHost.onViewButtonClicked(button.key, WEB_BOX_CLICK_TEXT);
-  const close = (): void => {
+  // The host is asked to close once, however often close is pressed before the screen has gone.
+  const once = useAnswerOnce();
+  const close = once(() => {
     navigation.goBack();
     WebHost.tryCloseView();
-  };
+  });
 
   return (
     <View style={{ width: screen.width, height: screen.height }}>

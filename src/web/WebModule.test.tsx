@@ -230,6 +230,23 @@ describe('web module', () => {
     });
   });
 
+  it.each([
+    ['box', NativeEvents.SHOW_WEBBOX, 'webBoxView.close'],
+    ['scene', NativeEvents.SHOW_WEB_SCENE, 'webSceneView.close'],
+  ])('a double tap on the close of the web %s asks the host to close once', (_page, event, close) => {
+    open();
+    raise(event, { URL: 'https://site.test/help' });
+    t.host.clearJournal();
+    const button = screen.getByTestId(close);
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    flush();
+    expect(webCalls()).toEqual(['WebHost.tryCloseView']);
+    expect(screen.getByTestId('loadingView.layer')).toBeOnTheScreen();
+  });
+
   describe('one page at a time', () => {
     it.each([
       ['a scene over a scene', NativeEvents.SHOW_WEB_SCENE, 'webSceneView.page'],

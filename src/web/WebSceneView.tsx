@@ -10,6 +10,7 @@ import { pageResult } from './pageResult';
 import { PageView } from './PageView';
 import { pageUrl, screenParams } from './screenParams';
 import { wantsTitle } from './WebRequest';
+import { useAnswerOnce } from '../core/useAnswerOnce';
 
 /** Height of the web scene's bar of controls. */
 export const WEB_SCENE_BAR_HEIGHT = 35;
@@ -32,10 +33,12 @@ export function WebSceneView({ navigation, route }: StackScreenProps<ParamListBa
   const page = useRef<WebViewHandle>(null);
   const screen = ScreenMetrics.forModule('web');
 
-  const close = (): void => {
+  // The host is asked to close once, however often close is pressed before the screen has gone.
+  const once = useAnswerOnce();
+  const close = once(() => {
     navigation.goBack();
     WebHost.tryCloseView();
-  };
+  });
 
   return (
     <View style={[styles.scene, { width: screen.width, height: screen.height }]}>

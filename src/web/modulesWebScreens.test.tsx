@@ -150,6 +150,54 @@ describe('consent host-configured box', () => {
   });
 });
 
+describe('a double tap on a consent box answers once', () => {
+  const told: string[] = [];
+  const answer = (text: string) => ({ text, onPress: () => told.push(text) });
+  const BUTTONS = { refuse: { text: '拒绝' }, agree: { text: '同意' } };
+  it.each<[string, string, typeof ConsentWebBox, Record<string, unknown>, string[], string[]]>([
+    [
+      'a button of the button box',
+      WebRoutes.WebBox,
+      ConsentWebBox,
+      { url: 'https://site.test/a', buttons: [answer('拒绝'), answer('同意')], close: true },
+      ['webBox.negative', 'webBox.positive', 'webBox.close'],
+      ['拒绝'],
+    ],
+    [
+      'the close icon of the button box',
+      WebRoutes.WebBox,
+      ConsentWebBox,
+      { url: 'https://site.test/a', close: true },
+      ['webBox.close', 'webBox.close'],
+      ['tryCloseView'],
+    ],
+    [
+      'a button of the host-configured box',
+      WebRoutes.WebBoxView,
+      ConsentWebBoxView,
+      { url: 'https://site.test/a', buttons: BUTTONS, close: true },
+      ['webBoxView.button.refuse', 'webBoxView.button.agree', 'webBoxView.close'],
+      ['onViewButtonClicked refuse 拒绝', 'tryCloseView'],
+    ],
+    [
+      'the close icon of the host-configured box',
+      WebRoutes.WebBoxView,
+      ConsentWebBoxView,
+      { url: 'https://site.test/agreement/recharge-policy', buttons: {}, close: true },
+      ['webBoxView.close', 'webBoxView.close'],
+      ['tryCloseView'],
+    ],
+  ])('%s, then more taps before it has gone', (_case, route, component, params, presses, answered) => {
+    told.length = 0;
+    renderWebStack(route, component, params);
+    const buttons = presses.map((id) => screen.getByTestId(id));
+    // All land before the box has gone (before React draws again).
+    act(() => buttons.forEach((button) => fireEvent.press(button)));
+    flush();
+    expect([...told, ...t.host.calls().map((c) => [c.op, ...c.args].join(' '))]).toEqual(answered);
+  });
+});
+
 describe('sign-in web scene', () => {
   it('loads the page only once the screen has opened, over the whole screen', () => {
     renderWebStack(
