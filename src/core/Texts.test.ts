@@ -66,6 +66,20 @@ describe('the text tables', () => {
     }
   });
 
+  it('in English, keep a space between a lead-in and the text that follows it on its line', () => {
+    applyLanguage('en', BOOKS);
+    const { auth } = AUTH_TEXTS.live;
+    const { cancellation } = USER_TEXTS.live;
+    const lines: Array<[string, string]> = [
+      [auth.SENT_TO, '13800138000'],
+      [auth.NO_CODE, auth.CONTACT_SERVICE],
+      [auth.PHONE_UNUSABLE, auth.CONTACT_SERVICE],
+      [cancellation.AGREE, cancellation.AGREEMENT_LINK],
+    ];
+    for (const [lead, next] of lines)
+      expect([lead, next, /\s$/.test(lead) || /^\s/.test(next)]).toEqual([lead, next, true]);
+  });
+
   it("merge a studio's texts over the built-in ones in its language only, and leave out unknown keys", () => {
     const texts: StudioTexts = {
       auth: { en: { signIn: { QUICK_SIGN_IN: 'Jump in' } }, 'zh-Hans': { signIn: { QUICK_SIGN_IN: '开始冒险' } } },
