@@ -3,6 +3,7 @@ import { isRecord } from '../../../src/core/guards';
 import { PLAYGROUND_GLOBAL } from '../../../src/platform/web/PlaygroundSession';
 import { keepPhoneFrames } from './phoneFrames';
 import { PlaygroundHost } from './PlaygroundHost';
+import { PHONE_QUERY } from './phoneSizes';
 
 /** The longest the host panel waits for the first module run to be ready. */
 const PANEL_WAIT_MS = 2000;
@@ -17,6 +18,21 @@ function readSettings(): { emulatorUrl: string } {
   }
   const emulatorUrl = isRecord(settings) ? settings.emulatorUrl : undefined;
   return { emulatorUrl: typeof emulatorUrl === 'string' ? emulatorUrl : '' };
+}
+
+/**
+ * Keeps the phone's column fixed in view while the host panel scrolls, but only while the panel
+ * stands beside it: a large phone sends the panel below it on a narrower window, where a fixed
+ * column would stand over the panel.
+ */
+function keepColumnsInStep(columns: HTMLElement, left: HTMLElement, right: HTMLElement): void {
+  const measure = (): void => {
+    columns.classList.toggle('beside', right.getBoundingClientRect().left > left.getBoundingClientRect().left);
+  };
+  const observer = new ResizeObserver(measure);
+  observer.observe(columns);
+  observer.observe(left);
+  measure();
 }
 
 /** The page's element of this id; the page's markup has each one. */
@@ -62,11 +78,15 @@ function whenPanelMayDraw(host: PlaygroundHost): Promise<void> {
 async function start(): Promise<void> {
   const emulatorUrl = readSettings().emulatorUrl;
   const host = new PlaygroundHost(emulatorUrl, window.localStorage);
+  // An address that names a phone (`?phone=640x360`) opens the page on it, and keeps it.
+  const phone = new URLSearchParams(window.location.search).get(PHONE_QUERY);
+  if (phone !== null) host.setPhone(phone);
   // Module frames are of the same origin and find their session here.
   (window as unknown as Record<string, unknown>)[PLAYGROUND_GLOBAL] = host;
   const emulatorShown = document.querySelector('[data-testid="emulator.url"]');
   if (emulatorShown) emulatorShown.textContent = emulatorUrl || 'not running';
   keepPhoneFrames(host, element('phone'), element('slot-phone'));
+  keepColumnsInStep(element('columns'), element('left'), element('right'));
   await whenPanelMayDraw(host);
   const { drawHostPanel } = await import('./HostPanelRoot');
   drawHostPanel(host, {
