@@ -21,18 +21,32 @@ function readSettings(): { emulatorUrl: string } {
 }
 
 /**
- * Keeps the phone's column fixed in view while the host panel scrolls, but only while the panel
- * stands beside it: a large phone sends the panel below it on a narrower window, where a fixed
- * column would stand over the panel.
+ * The window width from which the host panel fits beside the phone (the phone's frame, the gap,
+ * the panel's least width and the page's margins), beyond the phone's own width.
  */
-function keepColumnsInStep(columns: HTMLElement, left: HTMLElement, right: HTMLElement): void {
+const BESIDE_THE_PHONE = 432;
+
+/**
+ * Keeps the phone's column fixed in view while the host panel scrolls, but only on a window wide
+ * enough for the panel beside the phone: a larger phone sends the panel below it sooner, where a
+ * fixed column would stand over the panel.
+ */
+function keepColumnsInStep(host: PlaygroundHost, columns: HTMLElement): void {
+  let width: number | undefined;
+  let query: MediaQueryList | undefined;
   const measure = (): void => {
-    columns.classList.toggle('beside', right.getBoundingClientRect().left > left.getBoundingClientRect().left);
+    columns.classList.toggle('beside', query?.matches === true);
   };
-  const observer = new ResizeObserver(measure);
-  observer.observe(columns);
-  observer.observe(left);
-  measure();
+  const follow = (): void => {
+    if (host.phone.width === width) return;
+    width = host.phone.width;
+    query?.removeEventListener('change', measure);
+    query = window.matchMedia(`(min-width: ${width + BESIDE_THE_PHONE}px)`);
+    query.addEventListener('change', measure);
+    measure();
+  };
+  follow();
+  host.onChange(follow);
 }
 
 /** The page's element of this id; the page's markup has each one. */
@@ -86,7 +100,7 @@ async function start(): Promise<void> {
   const emulatorShown = document.querySelector('[data-testid="emulator.url"]');
   if (emulatorShown) emulatorShown.textContent = emulatorUrl || 'not running';
   keepPhoneFrames(host, element('phone'), element('slot-phone'));
-  keepColumnsInStep(element('columns'), element('left'), element('right'));
+  keepColumnsInStep(host, element('columns'));
   await whenPanelMayDraw(host);
   const { drawHostPanel } = await import('./HostPanelRoot');
   drawHostPanel(host, {
