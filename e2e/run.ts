@@ -16,6 +16,7 @@ import type { BrowserTest } from './BrowserTest';
 import { typingTests } from './typing.e2e';
 import { savedBeforeCloseTests } from './savedBeforeClose.e2e';
 import { playgroundGameTests } from './playgroundGame.e2e';
+import { phoneSizeTests } from './phoneSizes.e2e';
 import { playgroundTests } from './playground.e2e';
 import { screenLayoutTests } from './screenLayout.e2e';
 import { studioThemeTests } from './studioTheme.e2e';
@@ -52,6 +53,7 @@ export const TESTS: BrowserTest[] = [
   ...savedBeforeCloseTests,
   ...playgroundGameTests,
   ...screenLayoutTests,
+  ...phoneSizeTests,
   ...flowTrapTests,
   ...axeTests,
   ...keyboardTests,

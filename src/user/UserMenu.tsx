@@ -123,7 +123,9 @@ const styles = StyleSheet.create({
   icon: { alignItems: 'center', justifyContent: 'center' },
   touch: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'center' },
   iconGlyph: { color: 'white', fontWeight: 'bold' },
-  label: { flex: 1, color: UserColors.title },
+  // The label keeps its whole width; the identity beside it takes the rest of the line, and is
+  // cut short only when that is not enough (fonts follow the screen's height, widths its width).
+  label: { flexGrow: 1, flexShrink: 0, color: UserColors.title },
   arrow: { color: UserColors.muted },
-  identity: { color: UserColors.muted, maxWidth: '45%' },
+  identity: { flexShrink: 1, color: UserColors.muted },
 });

@@ -6,12 +6,13 @@ import type { AlertButton } from '../core/AlertDialog';
 import { Button } from '../core/Button';
 import { ComplianceHost } from '../core/host/hosts';
 import { replaceScreen } from '../core/NavigationService';
+import { ScreenMetrics } from '../core/ScreenMetrics';
 import { assignBoxButtons, hasBoxButtons, pressBoxButton } from './BoxButtons';
 import { CentredOnWindow } from './CentredOnWindow';
 import { CloseButton } from './IconButtons';
 import { PageView } from './PageView';
 import { isSet, pageUrl, screenParams } from './screenParams';
-import { ConsentWebBoxSize, consentWebBoxPageHeight } from './WebBoxSizes';
+import { consentWebBoxLayout } from './WebBoxSizes';
 import { WebRoutes } from './WebRoutes';
 import { usePalette } from '../core/theme';
 import { useAnswerOnce } from '../core/useAnswerOnce';
@@ -35,12 +36,13 @@ export function ConsentWebBox({ navigation, route }: StackScreenProps<ParamListB
     replaceScreen(navigation, route.key, WebRoutes.LoadingView);
     ComplianceHost.tryCloseView();
   });
-  const pageHeight = consentWebBoxPageHeight(hasBoxButtons(buttons));
+  const [layout] = useState(() => consentWebBoxLayout(hasBoxButtons(buttons), ScreenMetrics.forModule('compliance')));
+  const size = { width: layout.width };
 
   return (
     <CentredOnWindow>
-      <View style={styles.panel} testID="webBox.panel">
-        <PageView url={url} testID="webBox.page" style={[styles.page, { height: pageHeight }]} scalesPageToFit />
+      <View style={[styles.panel, size, { height: layout.panelHeight }]} testID="webBox.panel">
+        <PageView url={url} testID="webBox.page" style={[size, { height: layout.pageHeight }]} scalesPageToFit />
         <View style={styles.bar}>
           {buttons.neutral ? (
             <Button
@@ -78,8 +80,6 @@ export function ConsentWebBox({ navigation, route }: StackScreenProps<ParamListB
 
 const styles = StyleSheet.create({
   panel: {
-    width: ConsentWebBoxSize.PANEL.width,
-    height: ConsentWebBoxSize.PANEL.height,
     backgroundColor: 'white',
     borderRadius: 10,
     overflow: 'hidden',
@@ -89,7 +89,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
-  page: { width: ConsentWebBoxSize.PANEL.width },
   bar: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   button: { width: 130, height: 40, borderRadius: 20 },
   filledLabel: { color: 'white', fontSize: 16 },

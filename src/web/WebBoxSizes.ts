@@ -104,8 +104,26 @@ export const ConsentWebBoxSize = {
   PAGE_HEIGHT_WITHOUT_BUTTONS: 330,
 } as const;
 
-export function consentWebBoxPageHeight(hasButtons: boolean): number {
-  return hasButtons ? ConsentWebBoxSize.PAGE_HEIGHT : ConsentWebBoxSize.PAGE_HEIGHT_WITHOUT_BUTTONS;
+export interface ConsentWebBoxLayout {
+  width: number;
+  panelHeight: number;
+  pageHeight: number;
+}
+
+/**
+ * The consent module's button box in a module screen of size `room`. On a screen lower or
+ * narrower than the panel the panel is fitted to it, and the page gives up what does not fit:
+ * the button bar keeps its height, so the buttons stay on the screen.
+ */
+export function consentWebBoxLayout(hasButtons: boolean, room: Size): ConsentWebBoxLayout {
+  const { width, height } = ConsentWebBoxSize.PANEL;
+  const panelHeight = Math.min(height, room.height);
+  const page = hasButtons ? ConsentWebBoxSize.PAGE_HEIGHT : ConsentWebBoxSize.PAGE_HEIGHT_WITHOUT_BUTTONS;
+  return {
+    width: Math.min(width, room.width),
+    panelHeight,
+    pageHeight: Math.max(0, page - (height - panelHeight)),
+  };
 }
 
 /** The sign-in module's button box: a fixed panel with a background picture and the page in a thin frame. */

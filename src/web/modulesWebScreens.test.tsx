@@ -79,6 +79,11 @@ describe('sign-in button box', () => {
 });
 
 describe('consent button box', () => {
+  // A screen the 490 × 370 panel fits on (the test phone's 360 is lower: the box is fitted to it).
+  beforeEach(() => {
+    t.screen.screenSize = { width: 844, height: 390 };
+  });
+
   it('shows a single button as the positive one with its label, and gives the page 290', () => {
     const agreed = jest.fn();
     renderWebStack(WebRoutes.WebBox, ConsentWebBox, {

@@ -1,6 +1,6 @@
 import { assignBoxButtons } from './BoxButtons';
 import { HOST_BUTTON_DEFAULTS, readHostButtons } from './HostButtons';
-import { consentWebBoxPageHeight, consentWebBoxViewLayout, webBoxViewLayout } from './WebBoxSizes';
+import { consentWebBoxLayout, consentWebBoxViewLayout, webBoxViewLayout } from './WebBoxSizes';
 import { readWebRequest, wantsTitle } from './WebRequest';
 
 describe('host button map', () => {
@@ -107,9 +107,18 @@ describe('consent box sizes', () => {
     expect(consentWebBoxViewLayout(view, close, { width: 780, height: 360 })).toEqual(expected);
   });
 
-  it('button box gives the page 330 without buttons and 290 with them', () => {
-    expect(consentWebBoxPageHeight(false)).toBe(330);
-    expect(consentWebBoxPageHeight(true)).toBe(290);
+  it.each([
+    ['without buttons', false, { width: 780, height: 390 }, { width: 490, panelHeight: 370, pageHeight: 330 }],
+    ['with buttons', true, { width: 780, height: 390 }, { width: 490, panelHeight: 370, pageHeight: 290 }],
+    [
+      'with buttons on a lower screen, the page giving up the rest',
+      true,
+      { width: 640, height: 360 },
+      { width: 490, panelHeight: 360, pageHeight: 280 },
+    ],
+    ['on a narrower screen', false, { width: 480, height: 320 }, { width: 480, panelHeight: 320, pageHeight: 280 }],
+  ])('button box %s', (_, hasButtons, room, expected) => {
+    expect(consentWebBoxLayout(hasButtons, room)).toEqual(expected);
   });
 });
 

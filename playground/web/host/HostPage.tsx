@@ -10,6 +10,7 @@ import { hostEvents } from './hostCatalog';
 import type { CarrierAnswer, ChannelAnswer, JournalLine, PlaygroundHost } from './PlaygroundHost';
 import { UserPagesPanel } from './UserPagesPanel';
 import { UserPanel } from './UserPanel';
+import { PHONE_QUERY, PHONE_SIZES } from './phoneSizes';
 import { Scenarios } from './Scenarios';
 
 const MORE_LOGIN_PAGE = 'MoreLoginView';
@@ -91,6 +92,19 @@ export function HostPage({ host, slots }: { host: PlaygroundHost; slots: PageSlo
   );
 }
 
+/**
+ * Plays another phone; an address that names a phone (`?phone=…`) is changed to name this one,
+ * so a reload stays on it.
+ */
+function choosePhone(host: PlaygroundHost, id: string): void {
+  host.setPhone(id);
+  const address = new URL(window.location.href);
+  if (address.searchParams.has(PHONE_QUERY)) {
+    address.searchParams.set(PHONE_QUERY, host.phone.id);
+    window.history.replaceState(window.history.state, '', address);
+  }
+}
+
 function Launcher({ host }: { host: PlaygroundHost }): React.JSX.Element {
   const [os, setOs] = useState<Platform['os']>('android');
   return (
@@ -107,6 +121,20 @@ function Launcher({ host }: { host: PlaygroundHost }): React.JSX.Element {
           <select data-testid="launcher.os" value={os} onChange={(e) => setOs(e.target.value as Platform['os'])}>
             <option value="android">android</option>
             <option value="ios">ios</option>
+          </select>
+        </label>
+        <label>
+          Phone{' '}
+          <select
+            data-testid="launcher.phone"
+            value={host.phone.id}
+            onChange={(e) => choosePhone(host, e.target.value)}
+          >
+            {PHONE_SIZES.map((size) => (
+              <option key={size.id} value={size.id}>
+                {size.label}
+              </option>
+            ))}
           </select>
         </label>
         <button

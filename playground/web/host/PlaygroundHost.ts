@@ -15,6 +15,7 @@ import { CONSENT_FLAG_KEYS, SAMPLE_LAUNCH_PARAMS, consentLaunchParams, type Cons
 import { SPARE_START } from '../pageOpener';
 import { CLOSING_OPERATIONS, HOST_QUERIES } from './hostCatalog';
 import { samplePackages } from './permissionConfig';
+import { DEFAULT_PHONE, phoneSize, type PhoneSize } from './phoneSizes';
 import { UserCentreHost } from './UserCentreHost';
 
 /** One line of the page's journal. */
@@ -87,6 +88,7 @@ export interface AnswerStorage {
 
 const ANSWERS_KEY = 'zel-playground.answers';
 const SIGNED_OUT_KEY = 'zel-playground.signedOut';
+const PHONE_KEY = 'zel-playground.phone';
 /** Stands for the emulator's address in kept answers: its port changes with every start. */
 const EMULATOR_MARK = '{{emulator}}';
 
@@ -151,6 +153,8 @@ export class PlaygroundHost implements PlaygroundPage {
   systemOpensLinks = true;
   /** The theme the modules are registered with, as the host panel's JSON gives it (none: the built-in look). */
   studioTheme: unknown = undefined;
+  /** The phone the game runs on: the size of its display, which the module frames take. */
+  phone: PhoneSize;
   /** What the simulated phone can check: its biometrics, only its passcode, or nothing. */
   deviceCheckLevel: DeviceCheck = 'biometrics';
   /** The system's check prompt while it is shown; the player's answer settles it. */
@@ -192,6 +196,7 @@ export class PlaygroundHost implements PlaygroundPage {
   ) {
     this.user = new UserCentreHost(this.host, () => this.changed(), storage);
     this.signedOut = storage?.getItem(SIGNED_OUT_KEY) === 'true';
+    this.phone = phoneSize(storage?.getItem(PHONE_KEY)) ?? DEFAULT_PHONE;
     const fresh = new SimulatedHost().port();
     for (const query of HOST_QUERIES) {
       const op = fresh.module(query.module)?.[query.op];
@@ -323,6 +328,22 @@ export class PlaygroundHost implements PlaygroundPage {
   }
 
   // --- the host panel -----------------------------------------------------------------------
+
+  /**
+   * Plays another phone, and keeps the choice in the browser. A module open on the old one is
+   * closed: a module measures its screen once, when it starts, as on a device; the next run
+   * starts on the new display.
+   */
+  setPhone(id: string): void {
+    const size = phoneSize(id);
+    if (!size) return;
+    this.storage?.setItem(PHONE_KEY, size.id);
+    if (size.id === this.phone.id) return;
+    if (this.current) this.closeModule('the phone changed');
+    this.phone = size;
+    this.add('module', 'phone', `${size.width} × ${size.height}`);
+    this.changed();
+  }
 
   raise(event: string, payloadJson: string): string | undefined {
     let args: unknown[] = [];

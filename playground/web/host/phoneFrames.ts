@@ -2,9 +2,6 @@
 import { HIGH_CONTRAST_LOOK, LOOK_QUERY } from '../looks';
 import type { PlaygroundHost } from './PlaygroundHost';
 
-/** The phone the modules run on: a landscape display of this size, in CSS pixels. */
-export const PHONE = { width: 844, height: 390 };
-
 type FrameRole = 'open' | 'spare' | 'closed';
 
 const TEST_IDS: Record<FrameRole, string> = { open: 'module.frame', spare: 'module.spare', closed: 'module.closed' };
@@ -32,7 +29,8 @@ function set(element: HTMLElement, name: string, value: string | undefined): voi
  * markup and loads with the page, so the first module run starts before the panel is drawn (the
  * panel shares the frames' thread). A frame is never moved once in the document, since moving a
  * frame reloads it; a new one goes before `layers` (the phone's dialogs and toast, drawn over the
- * module).
+ * module). The phone and every frame take the size of the host's phone: a frame loaded ahead
+ * is resized before its module starts, so the module measures the display it is shown on.
  */
 export function keepPhoneFrames(host: PlaygroundHost, phone: HTMLElement, layers: HTMLElement): () => void {
   const frames = new Map<string, HTMLIFrameElement>();
@@ -43,6 +41,8 @@ export function keepPhoneFrames(host: PlaygroundHost, phone: HTMLElement, layers
     if (frames.size === 1) host.spare = id;
   }
   const sync = (): void => {
+    const { width, height } = host.phone;
+    set(phone, 'style', `width: ${width}px; height: ${height}px`);
     const open = host.current;
     const wanted: Array<{ id: string; name: string; highContrast: boolean; role: FrameRole }> = [
       ...host.closing.map((frame) => ({ ...frame, role: 'closed' as const })),
@@ -61,12 +61,12 @@ export function keepPhoneFrames(host: PlaygroundHost, phone: HTMLElement, layers
         element = document.createElement('iframe');
         element.className = 'module';
         element.dataset.frame = frame.id;
-        element.width = String(PHONE.width);
-        element.height = String(PHONE.height);
         element.src = `/module.html?session=${frame.id}${frame.highContrast ? `&${LOOK_QUERY}=${HIGH_CONTRAST_LOOK}` : ''}`;
         frames.set(frame.id, element);
       }
       // Written only when they change: the host changes with every journal line.
+      set(element, 'width', String(width));
+      set(element, 'height', String(height));
       set(element, 'data-testid', TEST_IDS[frame.role]);
       set(element, 'data-module', frame.name || undefined);
       set(element, 'title', frame.name || 'next module');
