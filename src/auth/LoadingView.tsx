@@ -39,7 +39,12 @@ export function LoadingView({ navigation, route }: StackScreenProps<ParamListBas
 
   useEffect(() => {
     const turning = Animated.loop(
-      Animated.timing(spin, { toValue: 1, duration: SPIN_MS, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.timing(spin, {
+        toValue: 1,
+        duration: SPIN_MS,
+        easing: Easing.linear,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
     );
     turning.start();
     return () => turning.stop();

@@ -34,7 +34,12 @@ export function LoadingView(_props: StackScreenProps<ParamListBase>): React.JSX.
   useEffect(() => {
     const timer = setTimeout(() => setCancellable(true), CANCEL_AFTER_MS);
     const turning = Animated.loop(
-      Animated.timing(spin, { toValue: 1, duration: SPIN_MS, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.timing(spin, {
+        toValue: 1,
+        duration: SPIN_MS,
+        easing: Easing.linear,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
     );
     turning.start();
     return () => {
