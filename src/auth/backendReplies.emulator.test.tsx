@@ -1,11 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Core } from './Core';
 import { isRecord, type UnknownRecord } from '../core/guards';
 import { ErrorCodes, ErrorMessages } from '../../emulator/ErrorCodes';
 import { ClientNotes, PlayerTexts } from '../core/playerMessage';
+import { demoApp } from '../testing/emulatorSignIn';
 import { testLogs } from '../testing/testLogs';
+import { collectUnhandledRejections } from '../testing/unhandledRejections';
 import {
   eventually,
   onStack,
@@ -29,10 +29,7 @@ import { RESEND_AFTER_MS } from './ValidateController';
  * nothing and tell the host no sign-in from such data, and the next good reply must still work.
  */
 
-const DEV = JSON.parse(readFileSync(join(__dirname, '..', '..', 'config', 'dev-settings.json'), 'utf8')) as {
-  appSecret: string;
-  keys: Record<string, string>;
-};
+const DEV = demoApp();
 
 jest.setTimeout(30000);
 
@@ -41,13 +38,7 @@ let run: SignInRun;
 /** Secrets met in the case (codes, tokens), which no log line may carry. */
 let secrets: string[];
 let consoleErrors: jest.SpyInstance;
-const rejections: unknown[] = [];
-const keepRejection = (reason: unknown): void => {
-  rejections.push(reason);
-};
-
-beforeAll(() => process.on('unhandledRejection', keepRejection));
-afterAll(() => process.off('unhandledRejection', keepRejection));
+const rejections = collectUnhandledRejections();
 beforeEach(() => {
   secrets = [DEV.appSecret, ...Object.values(DEV.keys)];
   rejections.splice(0);

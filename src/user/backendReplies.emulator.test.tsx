@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { NavigationService } from '../core/NavigationService';
 import { testLogs } from '../testing/testLogs';
+import { collectUnhandledRejections } from '../testing/unhandledRejections';
 import {
   type Player,
   press,
@@ -30,12 +31,7 @@ const SUCCESS_MESSAGE = 'success';
 
 let player: Player;
 let consoleError: jest.SpyInstance;
-const rejections: unknown[] = [];
-const onRejection = (reason: unknown): void => {
-  rejections.push(reason);
-};
-beforeAll(() => process.on('unhandledRejection', onRejection));
-afterAll(() => process.off('unhandledRejection', onRejection));
+const rejections = collectUnhandledRejections();
 
 beforeEach(async () => {
   rejections.splice(0);
