@@ -6,6 +6,7 @@ import { AuthHost } from '../core/host/hosts';
 import { log } from '../core/log';
 import { sdkSettings } from '../core/SdkSettings';
 import { originOf } from '../platform/pageAddress';
+import { useAnswerOnce } from '../core/useAnswerOnce';
 import { ScreenMetrics } from '../core/ScreenMetrics';
 import { PageView } from './PageView';
 import { isSet, pageUrl, screenParams } from './screenParams';
@@ -31,10 +32,16 @@ export function SignInWebScene({ navigation, route }: StackScreenProps<ParamList
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  const back = (): void => {
+  // "<" and a page's message each end the scene: whichever comes first counts, once.
+  const once = useAnswerOnce();
+  const back = once(() => {
     navigation.goBack();
     if (closesModule) AuthHost.tryCloseLoginView();
-  };
+  });
+  const leaveOnMessage = once(() => {
+    navigation.goBack();
+    AuthHost.tryCloseLoginView();
+  });
   const pageMessage = (_data: string, page: string): void => {
     // Only the web site's own pages (the logout and reset pages) end the scene; a page of another
     // site shown here (customer service) does not close the sign-in.
@@ -42,8 +49,7 @@ export function SignInWebScene({ navigation, route }: StackScreenProps<ParamList
       log.warn(TAG, 'a message from a page of another site is ignored');
       return;
     }
-    navigation.goBack();
-    AuthHost.tryCloseLoginView();
+    leaveOnMessage();
   };
 
   return (

@@ -155,7 +155,7 @@ describe('consent host-configured box', () => {
   });
 });
 
-describe('a double tap on a consent box answers once', () => {
+describe('a double tap on a consent box or the sign-in scene answers once', () => {
   const told: string[] = [];
   const answer = (text: string) => ({ text, onPress: () => told.push(text) });
   const BUTTONS = { refuse: { text: '拒绝' }, agree: { text: '同意' } };
@@ -191,6 +191,14 @@ describe('a double tap on a consent box answers once', () => {
       { url: 'https://site.test/agreement/recharge-policy', buttons: {}, close: true },
       ['webBoxView.close', 'webBoxView.close'],
       ['tryCloseView'],
+    ],
+    [
+      'the back control of the sign-in scene that closes the module',
+      WebRoutes.WebScene,
+      SignInWebScene,
+      { url: 'https://site.test/account/resetPwd', iscloseview: true },
+      ['webScene.back', 'webScene.back'],
+      ['tryCloseLoginView'],
     ],
   ])('%s, then more taps before it has gone', (_case, route, component, params, presses, answered) => {
     told.length = 0;
