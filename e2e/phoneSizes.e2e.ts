@@ -64,6 +64,8 @@ async function offTheDisplay(pg: PlaygroundDriver): Promise<string[]> {
             /auto|scroll/.test(`${style.overflowX} ${style.overflowY}`) &&
             (box.scrollHeight > box.clientHeight || box.scrollWidth > box.clientWidth);
           if (scrolls) target = box;
+          // A box over the whole display clips what the display does: that is told as off the display.
+          else if (coversDisplay(box)) continue;
           else if (!inside(target.getBoundingClientRect(), box.getBoundingClientRect())) {
             cut = `clipped by ${name(box) || box.tagName} (${text(box.getBoundingClientRect())})`;
           }
