@@ -74,7 +74,7 @@ export interface ModuleWalk {
 }
 
 /** The walks in one language: the controls are found by their names in it. */
-function walksIn(language: Language): ModuleWalk[] {
+export function walksIn(language: Language): ModuleWalk[] {
   const { auth: A, signIn: SignInTexts, consent: C, user: U } = textsIn(language);
   return [
     {

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
-import { PHONE_QUERY, PHONE_SIZES, type PhoneSize } from '../playground/web/host/phoneSizes';
-import { moduleWalks, Walk, type ScreenCheck } from './accessibility.e2e';
+import { DEFAULT_PHONE, PHONE_QUERY, PHONE_SIZES, type PhoneSize } from '../playground/web/host/phoneSizes';
+import type { Language } from '../src/core/Texts';
+import { walksIn, Walk, type ScreenCheck } from './accessibility.e2e';
 import type { BrowserTest } from './BrowserTest';
 import { layoutProblems } from './layout';
 import type { PlaygroundDriver } from './PlaygroundDriver';
+import { chooseLanguage } from './texts';
 
 /**
  * What of the screen in front of the player does not hold on the display: a panel that runs off
@@ -62,6 +64,8 @@ async function offTheDisplay(pg: PlaygroundDriver): Promise<string[]> {
             /auto|scroll/.test(`${style.overflowX} ${style.overflowY}`) &&
             (box.scrollHeight > box.clientHeight || box.scrollWidth > box.clientWidth);
           if (scrolls) target = box;
+          // A box over the whole display clips what the display does: that is told as off the display.
+          else if (coversDisplay(box)) continue;
           else if (!inside(target.getBoundingClientRect(), box.getBoundingClientRect())) {
             cut = `clipped by ${name(box) || box.tagName} (${text(box.getBoundingClientRect())})`;
           }
@@ -97,6 +101,15 @@ function holdsOnTheDisplay(): ScreenCheck {
     return fresh;
   };
 }
+
+/**
+ * The languages walked and on which phones: Chinese, the default, on every one; English, whose
+ * texts run longest, on the smallest phone and the one the page opens on.
+ */
+const WALKED: { language: Language; phones: readonly string[] | 'all' }[] = [
+  { language: 'zh-Hans', phones: 'all' },
+  { language: 'en', phones: ['640x360', DEFAULT_PHONE.id] },
+];
 
 /** Opens the playground on this phone through its address, as a studio's link to it does. */
 async function loadOn(pg: PlaygroundDriver, phone: PhoneSize): Promise<void> {
@@ -138,30 +151,33 @@ export const phoneSizeTests: BrowserTest[] = [
       assert.deepEqual([Math.round(frame.width), Math.round(frame.height)], [1024, 768]);
     },
   },
-  ...PHONE_SIZES.flatMap((phone) =>
-    moduleWalks.map(
-      (w): BrowserTest => ({
-        name: `phone sizes: every ${w.module} screen holds on a ${phone.width} × ${phone.height} display`,
-        async run(pg) {
-          await loadOn(pg, phone);
-          const check = holdsOnTheDisplay();
-          const walk = new Walk(
-            pg,
-            async (page, screen) => {
-              const frame = await page.page.getByTestId('module.frame').boundingBox();
-              assert.ok(frame, 'the module frame is drawn');
-              assert.deepEqual(
-                [Math.round(frame.width), Math.round(frame.height)],
-                [phone.width, phone.height],
-                `the module frame of ${screen} is the display`,
-              );
-              return check(page, screen);
-            },
-            `what does not hold on ${phone.width} × ${phone.height}`,
-          );
-          await w.run(pg, walk);
-        },
-      }),
+  ...WALKED.flatMap(({ language, phones }) =>
+    PHONE_SIZES.filter((phone) => phones === 'all' || phones.includes(phone.id)).flatMap((phone) =>
+      walksIn(language).map(
+        (w): BrowserTest => ({
+          name: `phone sizes${language === 'zh-Hans' ? '' : ` (${language})`}: every ${w.module} screen holds on a ${phone.width} × ${phone.height} display`,
+          async run(pg) {
+            await loadOn(pg, phone);
+            await chooseLanguage(pg.page, language);
+            const check = holdsOnTheDisplay();
+            const walk = new Walk(
+              pg,
+              async (page, screen) => {
+                const frame = await page.page.getByTestId('module.frame').boundingBox();
+                assert.ok(frame, 'the module frame is drawn');
+                assert.deepEqual(
+                  [Math.round(frame.width), Math.round(frame.height)],
+                  [phone.width, phone.height],
+                  `the module frame of ${screen} is the display`,
+                );
+                return check(page, screen);
+              },
+              `what does not hold on ${phone.width} × ${phone.height} (${language})`,
+            );
+            await w.run(pg, walk);
+          },
+        }),
+      ),
     ),
   ),
 ];

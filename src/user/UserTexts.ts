@@ -241,7 +241,7 @@ export const USER_TEXTS = textBook('user', UserTexts, {
     NOTE_DEVICE: 'To recognise your device and keep your account and purchases safe',
     NOTE_STORAGE: 'To cache game files and save screenshots and logs',
     USER_AGREEMENT: 'Terms',
-    PRIVACY_POLICY: 'Privacy Policy',
+    PRIVACY_POLICY: 'Privacy',
     PARENTS: 'For parents',
   },
 });
