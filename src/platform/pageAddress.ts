@@ -111,11 +111,11 @@ const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
  * playground's site). Plain http to any other host would hand them to every network on the way.
  */
 export function isCredentialSafeAddress(url: string): boolean {
-  const match = /^\s*(https?):\/\/([^/\\?#\s]+)/i.exec(url);
-  if (!match) return false;
-  if ((match[1] ?? '').toLowerCase() === 'https') return true;
-  const authority = match[2] ?? '';
-  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const origin = originOf(url);
+  const [scheme, hostAndPort = ''] = origin.split('://');
+  if (hostAndPort === '') return false;
+  if (scheme === 'https') return true;
+  if (scheme !== 'http') return false;
   const host = hostAndPort.startsWith('[')
     ? hostAndPort.slice(0, hostAndPort.indexOf(']') + 1)
     : hostAndPort.replace(/:\d*$/, '');
