@@ -9,6 +9,20 @@ const isCall = (title: string) => (l: Line) => l.kind === 'call' && l.title === 
 const isAnalytics = (title: string) => (l: Line) => l.kind === 'analytics' && l.title === title;
 
 /** A build for a distribution channel: the host's channel SDK signs the player in as its plug-in. */
+/** Notes, in the top page, the text of every toast any document of the page draws. */
+const TOAST_WATCHER = `(() => {
+  let top;
+  try { top = window.top; void top.location.href; } catch { return; }
+  const seen = (top.__toastsSeen ??= []);
+  const note = () => {
+    for (const toast of document.querySelectorAll('[data-testid="toast.message"]')) {
+      const text = (toast.textContent ?? '').trim();
+      if (text !== '' && !seen.includes(text)) seen.push(text);
+    }
+  };
+  new MutationObserver(note).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
 async function channelBuild(pg: PlaygroundDriver, plugin: string): Promise<void> {
   await pg.setAnswer('AuthHost.isChannelPlatform', 'true');
   await pg.setAnswer('AuthHost.getPluginName', JSON.stringify(plugin));
@@ -105,6 +119,10 @@ export const channelSignInTests: BrowserTest[] = [
     name: 'zel.auth: a channel build whose SDK cancels or fails: the player is told of a cancel, the host closes, the next opening signs in',
     async run(pg) {
       await channelBuild(pg, 'vivonet');
+      // Every document of the page (module frames included) notes each toast it draws, so a toast
+      // of a frame the host has closed since is still known.
+      await pg.page.addInitScript(TOAST_WATCHER);
+      await pg.reload();
       for (const answer of ['cancel', 'fail'] as const) {
         await chooseChannelAnswer(pg, answer);
         await pg.page.getByTestId('journal.clear').click();
@@ -113,11 +131,10 @@ export const channelSignInTests: BrowserTest[] = [
         await pg.waitForModuleClosed();
         if (answer === 'cancel') {
           // The module drew the message as it asked to close; the host then closed its frame.
-          const closed = pg.page.getByTestId('module.closed').last().contentFrame();
-          await closed
-            .getByTestId('toast.message')
-            .filter({ hasText: '您已取消本次登录' })
-            .waitFor({ state: 'attached' });
+          await pg.page.waitForFunction(
+            (text) => ((window as { __toastsSeen?: string[] }).__toastsSeen ?? []).includes(text),
+            '您已取消本次登录',
+          );
         }
         const journal = await pg.journal();
         assert.deepEqual(journal.filter(isCall('AuthHost.onLoginSuccess')), [], answer);
