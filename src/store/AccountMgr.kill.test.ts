@@ -82,31 +82,47 @@ const besideFiles = (folder: string): string[] => {
   }
 };
 
+/**
+ * Runs the save loop in a fresh folder and kills it: after a random moment, or (`onSight`) as soon
+ * as a token write is seen under way beside the secure store.
+ */
+async function killSaveLoop(
+  onSight: boolean,
+): Promise<{ folder: string; reported: Map<number, number>; leftBeside: number }> {
+  const folder = mkdtempSync(join(tmpdir(), 'zel-killsave-'));
+  folders.push(folder);
+  const child = startChild('saveLoop.ts', [folder]);
+  /** The last save each account was reported done with. */
+  const reported = new Map<number, number>();
+  let pending = '';
+  child.process.stdout?.on('data', (chunk: Buffer) => {
+    // Only whole lines: a chunk may end inside one.
+    const lines = (pending + chunk.toString()).split('\n');
+    pending = lines.pop() ?? '';
+    for (const line of lines) {
+      const n = Number(/^saved (\d+)$/.exec(line)?.[1] ?? NaN);
+      if (!Number.isNaN(n)) reported.set(loopAccount(n), n);
+    }
+  });
+  await child.line(/^started$/);
+  if (onSight) {
+    const until = Date.now() + 2000;
+    while (besideFiles(folder).length === 0 && Date.now() < until && child.process.exitCode === null) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  } else {
+    await new Promise((resolve) => setTimeout(resolve, 20 + Math.random() * 150));
+  }
+  await child.kill();
+  return { folder, reported, leftBeside: besideFiles(folder).length };
+}
+
 it('kills while accounts are saved: each row keeps the token of its own save, no reported save is lost, no token is left beside the store', async () => {
-  const KILLS = 16;
-  const killed = await Promise.all(
-    Array.from({ length: KILLS }, async () => {
-      const folder = mkdtempSync(join(tmpdir(), 'zel-killsave-'));
-      folders.push(folder);
-      const child = startChild('saveLoop.ts', [folder]);
-      /** The last save each account was reported done with. */
-      const reported = new Map<number, number>();
-      let pending = '';
-      child.process.stdout?.on('data', (chunk: Buffer) => {
-        // Only whole lines: a chunk may end inside one.
-        const lines = (pending + chunk.toString()).split('\n');
-        pending = lines.pop() ?? '';
-        for (const line of lines) {
-          const n = Number(/^saved (\d+)$/.exec(line)?.[1] ?? NaN);
-          if (!Number.isNaN(n)) reported.set(loopAccount(n), n);
-        }
-      });
-      await child.line(/^started$/);
-      await new Promise((resolve) => setTimeout(resolve, 20 + Math.random() * 150));
-      await child.kill();
-      return { folder, reported, leftBeside: besideFiles(folder).length };
-    }),
-  );
+  const killed = await Promise.all(Array.from({ length: 16 }, (_, i) => killSaveLoop(i % 2 === 1)));
+  // A fast disk leaves token writes only a short window: kill on sight until one lands in it.
+  while (killed.every(({ leftBeside }) => leftBeside === 0) && killed.length < 64) {
+    killed.push(...(await Promise.all(Array.from({ length: 8 }, () => killSaveLoop(true)))));
+  }
   // The kills did land in token writes: their beside files hold tokens in the clear.
   expect(killed.reduce((sum, { leftBeside }) => sum + leftBeside, 0)).toBeGreaterThan(0);
 
