@@ -12,6 +12,7 @@ import { ConfigMgr } from './ConfigMgr';
 import { CoreEvents } from './CoreEvents';
 import { getEventBus, type BusEventName } from './EventBus';
 import { configureSdk } from './SdkSettings';
+import { Toast } from './Toast';
 import { UserConfigMgr } from './UserConfigMgr';
 import { OAuthApi } from '../net/OAuthApi';
 // The sign-in services give the facade its configuration and a bare ConfigMgr its device-id request.
@@ -596,11 +597,14 @@ describe('device id', () => {
   describe('from the backend', () => {
     let backend: Server;
     let replies: unknown[];
+    /** A refusal the backend gives in place of the next id, when set. */
+    let refusal: { code: number; msg: string } | undefined;
     beforeEach(async () => {
       replies = [];
+      refusal = undefined;
       backend = createServer((_req, res) => {
         res.writeHead(200, { 'content-type': 'application/json' });
-        res.end(JSON.stringify({ code: 200, msg: '', data: { device_id: replies.shift() } }));
+        res.end(JSON.stringify(refusal ?? { code: 200, msg: '', data: { device_id: replies.shift() } }));
       });
       await new Promise<void>((done) => backend.listen(0, '127.0.0.1', done));
       OAuthApi.getInstance().setHost(`http://127.0.0.1:${(backend.address() as AddressInfo).port}`);
@@ -620,6 +624,15 @@ describe('device id', () => {
       await saved;
       expect(readFileSync(deviceFile(), 'utf8')).toBe('dev-from-backend');
       expect(testLogs().some((l) => l.text.includes('bad\r\nid'))).toBe(false);
+    });
+
+    it("shows the backend's refusal as it comes and fails the resolution", async () => {
+      refusal = { code: 4001, msg: '设备信息不完整' };
+      const shown = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+      const announced = resolved();
+      await new ConfigMgr().initDeviceId();
+      expect(await announced).toEqual([false, '']);
+      expect(shown.mock.calls).toEqual([['设备信息不完整']]);
     });
 
     it('fails the resolution after a second unusable id, keeping nothing for the next start', async () => {
