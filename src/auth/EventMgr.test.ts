@@ -387,7 +387,13 @@ describe('agreement version check against the backend', () => {
     ]);
     expect(toasts).toEqual([]);
     expect(versions()).toEqual([]);
-    expect(emulator.requests().filter((r) => r.route === 'get_clound_app_data')).toHaveLength(1);
+    // Both versions are asked for in one request, as the release channel has them.
+    expect(
+      emulator
+        .requests()
+        .filter((r) => r.route === 'get_clound_app_data')
+        .map((r) => [decodeURIComponent(r.path), r.params.channel]),
+    ).toEqual([['/cloud/storage/app/privacy_version,user_agreement_version', 'release']]);
 
     emulator.admin.setAgreementVersions({ privacy_version: '1.1.0' });
     getEventBus().emit(AuthEvents.PRIVACY_CHECK_VERSION);
@@ -572,15 +578,34 @@ describe('real-name requests', () => {
   });
 
   it.each([
-    ['a registered player', { realName: true, firstLoginApp: false }, [['RealNameTipView']], []],
-    ['a player without real name', { realName: false }, [], [AuthTexts.NOT_REAL_NAME]],
-  ])('the real-name information of %s', async (_name, options, pages, expectedToasts) => {
+    [
+      'a registered player',
+      { realName: true, firstLoginApp: false },
+      [['RealNameTipView']],
+      [],
+      [
+        ['ZELAuthRealName', true],
+        ['ZELAuthCheckRealName', true],
+      ],
+    ],
+    ['a player without real name', { realName: false }, [], [AuthTexts.NOT_REAL_NAME], [['ZELAuthRealName', false]]],
+  ])('the real-name information of %s', async (_name, options, pages, expectedToasts, sent) => {
     await startCore();
     await signInSeeded(options);
+    t.host.clearJournal();
     t.host.raise(NativeEvents.OPEN_REAL_NAME_INFO_VIEW);
     await until('the answer', () => t.host.analytics().some((a) => a.id === 'ZELAuthRealName'));
     expect(opened.map(([route]) => [route])).toEqual(pages);
     expect(toasts).toEqual(expectedToasts);
+    // The host hears what the check found, in this order; only a registered player's flags are reported.
+    const flag = (id: string, payload: unknown): unknown =>
+      isRecord(payload) ? payload[id === 'ZELAuthRealName' ? 'is_real_name_success' : 'is_had_auth'] : undefined;
+    expect(
+      t.host
+        .analytics()
+        .filter((a) => a.id === 'ZELAuthRealName' || a.id === 'ZELAuthCheckRealName')
+        .map(({ id, payload }) => [id, flag(id, payload)]),
+    ).toEqual(sent);
   });
 
   it.each([
