@@ -58,7 +58,7 @@ export function SimpleUserAgreementAllView({ navigation, route }: StackScreenPro
     replaceScreen(navigation, route.key, ComplianceRoutes.LoadingView);
     ComplianceHost.tryCloseView();
   });
-  const agree = (): void => {
+  const checkAgreements = (): void => {
     if (type === 3 || ticked) {
       goOn();
       return;
@@ -112,7 +112,7 @@ export function SimpleUserAgreementAllView({ navigation, route }: StackScreenPro
           titleStyle: underlined,
           onPress: () => NavigationService.navigate(ComplianceRoutes.DisagreeTipView),
         }}
-        agree={{ title: T.SIMPLE_AGREE, onPress: agree }}
+        agree={{ title: T.SIMPLE_AGREE, onPress: checkAgreements }}
       />
     </DialogPanel>
   );

@@ -29,7 +29,7 @@ export class StoredConsentCheck {
   /** The notice's "同意". */
   agree(): void {
     this.checking = true;
-    this.check();
+    this.checkAgreements();
   }
 
   /** Opens the page of one agreement (from its link, or from the check). */
@@ -40,10 +40,10 @@ export class StoredConsentCheck {
   private pageAnswered(flag: ConsentFlag, accepted: boolean): void {
     ComplianceHost.setSharedProperties(flag, accepted);
     this.answers.set(flag, accepted);
-    if (accepted) this.check();
+    if (accepted) this.checkAgreements();
   }
 
-  private check(): void {
+  private checkAgreements(): void {
     if (!this.checking) return;
     for (const flag of ORDER) {
       if (this.answer(flag) !== true) {
