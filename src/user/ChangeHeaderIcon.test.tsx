@@ -1,4 +1,5 @@
 import { screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { UserData } from './UserData';
 import {
   press,
@@ -20,6 +21,8 @@ const highlighted = () =>
     .getAllByTestId(/^changeHeaderIcon\.cell\.\d+$/)
     .filter((cell) => cell.props.accessibilityState?.checked === true)
     .map((cell) => Number(String(cell.props.testID).split('.').at(-1)));
+const border = (cell: number): unknown =>
+  StyleSheet.flatten(screen.getByTestId(`changeHeaderIcon.cell.${cell}`).props.style).borderColor;
 
 /** The picker opened from the index header, for a player whose built-in avatar is 7. */
 async function openPicker(): Promise<{ routes: () => string[]; userId: number }> {
@@ -43,6 +46,8 @@ describe('ChangeHeaderIcon', () => {
     expect(highlighted()).toEqual([1]);
     for (const cell of taps) press(`changeHeaderIcon.cell.${cell}`);
     expect(highlighted()).toEqual([taps.at(-1) ?? 1]);
+    // The chosen cell has the blue border, every other a white one.
+    expect([border(taps.at(-1) ?? 1), border(taps.at(-1) === 2 ? 3 : 2)]).toEqual(['#2691fe', 'white']);
 
     await confirm();
     expect(changes()[0]?.json).toEqual({ face_type: 1, face_id: faceId });

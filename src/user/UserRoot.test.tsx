@@ -64,6 +64,10 @@ describe('UserRoot', () => {
     expect(t.screen.statusBarHidden).toBe(true);
     expect(order).toEqual(['adaptation, listening: 0', 'core, listening: 1']);
     expect([AdaptiveUtility.getInstance().getBangWidth(), AdaptiveUtility.getInstance().getScale()]).toEqual([30, 1.5]);
+    // The page body clears the status bar (24 units here) and the host's notch.
+    let body = screen.getByTestId('indexView.scroll').parent;
+    while (body && StyleSheet.flatten(body.props.style)?.paddingLeft === undefined) body = body.parent;
+    expect(StyleSheet.flatten(body?.props.style)?.paddingLeft).toBe(t.screen.statusBar + 30);
     const state = (navigator as NavigationContainerRef<ParamListBase>).getRootState();
     expect(state?.routes.map((r) => r.name)).toEqual(['IndexView']);
 
