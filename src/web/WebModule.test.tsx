@@ -329,8 +329,16 @@ describe('web module', () => {
       t.system.linkAccepted = accepted;
       open();
       t.host.clearJournal();
+      // The system has the link before the host hears of the start or the close.
+      const hostCallsWhenHanded: string[][] = [];
+      const handTo = t.system.openLink.bind(t.system);
+      jest.spyOn(t.system, 'openLink').mockImplementation((url) => {
+        hostCallsWhenHanded.push(webCalls());
+        return handTo(url);
+      });
       raise(NativeEvents.OPEN_LINK, { URL: 'https://elsewhere.test/promo' });
       expect(t.system.openedLinks).toEqual(['https://elsewhere.test/promo']);
+      expect(hostCallsWhenHanded).toEqual([[]]);
       expect(webCalls()).toEqual(['WebHost.analyticsLogEventWithJson', 'WebHost.tryCloseView']);
       expect(t.host.analytics()).toEqual([{ id: 'ZELWebStart', payload: { url: 'https://elsewhere.test/promo' } }]);
       expect(screen.getByTestId('loadingView.layer')).toBeOnTheScreen();
