@@ -70,7 +70,7 @@ export const screenLayoutTests: BrowserTest[] = [
     },
   },
   {
-    name: 'layout: a web box stands centred, and its host buttons lie below the page, not over it',
+    name: 'layout: a web box stands in its place, and its host buttons lie below the page, not over it',
     async run(pg) {
       await openModule(pg, 'zel.web', 'WebHost.onViewInitSuccess');
       await pg.raise(WebNativeEvents.SHOW_WEBBOX, {
@@ -79,9 +79,17 @@ export const screenLayoutTests: BrowserTest[] = [
         showTitle: true,
       });
       const m = pg.module();
-      await assertCentred(pg, m.getByTestId('webBoxView.panel'), 'the web box');
       const page = await onScreen(pg, m.getByTestId('webBoxView.page'));
       const panel = await onScreen(pg, m.getByTestId('webBoxView.panel'));
+      // Centred across; from the top, half of what the screen leaves beside the 240-unit page and 20
+      // units, moved up where the panel would reach past the bottom edge.
+      const screen = await screenSize(pg);
+      const left = (screen.width - panel.width) / 2;
+      const top = Math.min((screen.height - 240 - 20) / 2, screen.height - panel.height);
+      assert.ok(
+        Math.abs(panel.x - left) <= 1 && Math.abs(panel.y - top) <= 1,
+        `the web box stands at ${left},${top} on a ${screen.width} × ${screen.height} screen; it stands at ${panel.x},${panel.y}`,
+      );
       for (const key of ['agree', 'later']) {
         const button = await onScreen(pg, m.getByTestId(`webBoxView.button.${key}`));
         assert.ok(

@@ -45,8 +45,8 @@ function within(value: number, low: number, high: number): number {
 
 /**
  * The web module's box in a module screen of size `room`. A box the host sizes larger than the
- * screen is fitted to it (the page gives up what does not fit); the panel is centred on the
- * window and kept on the screen, so that its close icon and its buttons stay in reach.
+ * screen is fitted to it (the page gives up what does not fit), and the panel is kept on the
+ * screen, so that its close icon and its buttons stay in reach.
  */
 export function webBoxViewLayout(
   view: unknown,
@@ -62,8 +62,9 @@ export function webBoxViewLayout(
     width: Math.min(size.width, room.width),
     pageHeight,
     panelHeight,
-    // The whole panel, title and buttons included, stands in the middle of the window.
-    top: within((windowHeight - panelHeight) / 2, 0, room.height - panelHeight),
+    // Half of what the window leaves beside the page and 20 units, from the top; a panel that would
+    // reach past the screen's bottom edge is moved up onto it.
+    top: within((windowHeight - askedPage - 20) / 2, 0, room.height - panelHeight),
   };
 }
 

@@ -98,7 +98,7 @@ describe('web module', () => {
       raise(NativeEvents.SHOW_WEBBOX, request);
       expect(t.host.analytics()).toEqual([{ id: 'ZELWebStart', payload: { url: 'https://site.test/notice' } }]);
       expect(testWebView('webBoxView.page').url).toBe('https://site.test/notice');
-      expect(styleOf('webBoxView.panel')).toMatchObject({ width: 400, height: 285, top: (360 - 285) / 2 });
+      expect(styleOf('webBoxView.panel')).toMatchObject({ width: 400, height: 285, top: (360 - 200 - 20) / 2 });
       expect(screen.getByTestId('webBoxView.button.yes')).toHaveTextContent('好的');
       expect(screen.getByTestId('webBoxView.button.no')).toHaveTextContent('button');
 
@@ -139,7 +139,7 @@ describe('web module', () => {
       t.screen.windowSize = { width: 756, height: 480 };
       open();
       raise(NativeEvents.SHOW_WEBBOX, { URL: 'https://site.test/a', ...fields });
-      expect(styleOf('webBoxView.panel')).toMatchObject({ width, height: 385, top: (480 - 385) / 2 });
+      expect(styleOf('webBoxView.panel')).toMatchObject({ width, height: 385, top: (480 - 300 - 20) / 2 });
       expect(styleOf('webBoxView.page')).toMatchObject({ width, height: 300 });
       expect(screen.queryByTestId(/webBoxView\.button\./)).toBeNull();
       expect(screen.queryByTestId('webBoxView.title')).toBeNull();

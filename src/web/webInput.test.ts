@@ -53,9 +53,10 @@ describe('web module box size', () => {
     ['zero and negative sizes', { width: 0, height: -5 }, true, 382, 240, 325],
     ['view info as a list', [300, 200], true, 382, 240, 325],
   ])('%s', (_, view, hasButtons, width, pageHeight, panelHeight) => {
-    const layout = webBoxViewLayout(view, hasButtons, 480, { width: 844, height: 480 });
+    const layout = webBoxViewLayout(view, hasButtons, 640, { width: 844, height: 640 });
     expect(layout).toMatchObject({ width, pageHeight, panelHeight });
-    expect(layout.top).toBe((480 - panelHeight) / 2);
+    // (window height − page height − 20) / 2 from the top.
+    expect(layout.top).toBe((640 - pageHeight - 20) / 2);
   });
 
   it.each([
@@ -68,13 +69,21 @@ describe('web module box size', () => {
       { width: 780, pageHeight: 275, panelHeight: 360, top: 0 },
     ],
     ['the default without buttons', {}, false, 360, { width: 382, pageHeight: 275, panelHeight: 360, top: 0 }],
-    ['the default with buttons, centred', {}, true, 360, { width: 382, pageHeight: 240, panelHeight: 325, top: 17.5 }],
+    // (360 − 240 − 20) / 2 = 50 would reach 15 units past the bottom edge.
+    ['the default with buttons, moved up', {}, true, 360, { width: 382, pageHeight: 240, panelHeight: 325, top: 35 }],
     [
-      'the default with buttons on a taller screen, centred',
+      'the default with buttons on a taller screen, placed',
       {},
       true,
       390,
-      { width: 382, pageHeight: 240, panelHeight: 325, top: 32.5 },
+      { width: 382, pageHeight: 240, panelHeight: 325, top: 65 },
+    ],
+    [
+      'a small box on a tall screen, placed',
+      { height: 100 },
+      true,
+      768,
+      { width: 382, pageHeight: 100, panelHeight: 185, top: 324 },
     ],
   ])('fits %s to the screen', (_, view, hasButtons, height, expected) => {
     const layout = webBoxViewLayout(view, hasButtons, height, { width: 780, height });
