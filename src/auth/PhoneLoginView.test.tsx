@@ -298,6 +298,8 @@ describe('external and guest sign-in', () => {
 
   it.each([
     [{ Ret: 6 }, [AuthTexts.LOGIN_CANCELLED]],
+    // A failure in the host reads as a cancel too.
+    [{ Ret: 5 }, [AuthTexts.LOGIN_CANCELLED]],
     [{ Ret: 3 }, []],
   ])('an external answer %j gives a fresh phone login view', async (answer, toasts) => {
     await openPhoneLogin();
@@ -453,6 +455,31 @@ describe('the buttons of each platform and channel', () => {
     ['ios', 'release', false, 'ios'],
   ])('%s with the channel %s (WeChat installed: %s) shows the %s set', (os, channel, wechat, set) => {
     expect(signInButtonSet(os, channel, () => wechat)).toBe(set);
+  });
+
+  it.each<[string, string, SignInOptions, string | undefined]>([
+    ['Next Step', 'phoneLogin.next', {}, undefined],
+    ['Wechat Login', 'phoneLogin.wechat', {}, undefined],
+    ['Account Login', 'phoneLogin.account', {}, undefined],
+    ['iOS', 'phoneLogin.apple', { os: 'ios' }, undefined],
+    // The channel's button counts as the WeChat one.
+    ['Wechat Login', 'phoneLogin.oppo', {}, 'OPPO'],
+  ])('the host hears "%s" for a press of %s', async (action, id, options, channel) => {
+    if (channel !== undefined) {
+      const getConfig = ConfigMgr.prototype.getConfig;
+      jest.spyOn(ConfigMgr.prototype, 'getConfig').mockImplementation(function (this: ConfigMgr, key: string) {
+        return key === 'Channel' ? channel : getConfig.call(this, key);
+      });
+    }
+    await openPhoneLogin(options);
+    host().clearJournal();
+    fireEvent.press(screen.getByTestId(id));
+    expect(
+      host()
+        .analytics()
+        .filter((a) => a.id === 'ZELAuthLoginPage')
+        .map((a) => a.payload),
+    ).toEqual([{ login_method: action }]);
   });
 
   it('the OPPO channel has no WeChat or quick start; its button signs in through the channel', async () => {

@@ -360,6 +360,7 @@ describe('the channel SDK path', () => {
     ['cancelled', { Ret: 6, UserId: 'u' }, [AuthTexts.LOGIN_CANCELLED], 1],
     ['failed', { Ret: 5 }, [], 1],
     ['timed out', { Ret: 3 }, [], 1],
+    ['not needed', { Ret: 4 }, [], 1],
     ['paused', { Ret: 11 }, [], 0],
     ['a text', 'Ret=2', [], 0],
     ['without Ret', { UserId: 'u' }, [], 0],
