@@ -520,6 +520,9 @@ describe('phone lists and refresh without a request', () => {
     ['1001', [{ user_id: 1001 }], 0],
     [1001, [null, 'x', { user_id: 'abc' }], -1],
     ['abc', [{ user_id: 'abc' }], -1],
+    // Only decimal digits name a user: not hexadecimal or exponent texts of other numbers.
+    ['0x10', [{ user_id: 16 }], -1],
+    [16, [{ user_id: '0x10' }, { user_id: '1.6e1' }, { user_id: ' 16 ' }], 2],
   ])('findAccountByUserId(%p, %j) is %p', (id, list, index) => {
     start();
     expect(mgr.findAccountByUserId(id, list)).toBe(index);

@@ -53,6 +53,8 @@ export const KEY_COLUMN = 'user_id';
 
 /** A user id as the store keys it: a safe integer, from a number or its decimal text. */
 export function userIdOf(value: unknown): number | undefined {
+  // "0x10" or "1e3" would name another player than the one whose digits they are not.
+  if (typeof value === 'string' && !/^\s*-?\d+\s*$/.test(value)) return undefined;
   const id = asNumber(value);
   return id !== undefined && Number.isSafeInteger(id) ? id : undefined;
 }
