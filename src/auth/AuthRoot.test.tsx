@@ -18,6 +18,7 @@ import { AuthEvents, NativeEvents } from './AuthEvents';
 import { AuthRoot } from './AuthRoot';
 import { AuthRoutes } from './AuthRoutes';
 import { AuthState } from './AuthState';
+import { CANCEL_AFTER_MS } from './LoadingView';
 
 const REPO_CONFIG = join(process.cwd(), 'config');
 
@@ -235,6 +236,29 @@ describe('sign-in start-up', () => {
       .filter((prefix) => prefix !== undefined);
     expect(new Set(screens)).toEqual(new Set(['authRoot', 'loading']));
     expect(screen.getAllByTestId('loading.image', { includeHiddenElements: true })).toHaveLength(1);
+  });
+
+  it('puts the loading image in the middle of the dim, and the cancel button 20 units under it', async () => {
+    useAssets();
+    start();
+    renderRoot();
+    await settle();
+    act(() => jest.advanceTimersByTime(CANCEL_AFTER_MS));
+    expect(screen.getByTestId('loading.cancel')).toBeTruthy();
+    // Only the image is laid out by the centring dim: the cancel row does not push it up.
+    const backdrop = screen.getByTestId('loading.backdrop');
+    const inFlow = (backdrop.props.children as React.ReactElement[])
+      .filter((child) => React.isValidElement(child))
+      .filter(
+        (child) => StyleSheet.flatten((child.props as { style?: StyleProp<ViewStyle> }).style)?.position !== 'absolute',
+      );
+    expect(inFlow.map((child) => (child.props as { testID?: string }).testID)).toEqual(['loading.image']);
+    // The 90-unit image ends 45 under the middle of the dim.
+    const dimHeight = StyleSheet.flatten(backdrop.props.style as StyleProp<ViewStyle>).height as number;
+    expect(StyleSheet.flatten(screen.getByTestId('loading.cancelRow').props.style)).toMatchObject({
+      position: 'absolute',
+      top: dimHeight / 2 + 45 + 20,
+    });
   });
 
   it('shows "LoadingView" first, hands the navigator over, and closes cleanly', async () => {

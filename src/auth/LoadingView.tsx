@@ -11,6 +11,9 @@ import { usePalette } from '../core/theme';
 import { USE_NATIVE_DRIVER } from '../core/animation';
 
 const SPIN_MS = 1000;
+const IMAGE_SIZE = 90;
+/** The cancel button stands this far under the image. */
+const CANCEL_GAP = 20;
 /** The cancel button shows this long after the screen. */
 export const CANCEL_AFTER_MS = 5000;
 
@@ -60,7 +63,12 @@ export function LoadingView({ navigation, route }: StackScreenProps<ParamListBas
         accessibilityRole="progressbar"
         accessibilityLabel={AuthTexts.LOADING}
       />
-      <View style={styles.cancelRow}>
+      {/* The image alone stands in the middle; the cancel row lies 20 units under it, out of the flow. */}
+      <View
+        style={[styles.cancelRow, { top: window.height / 2 + IMAGE_SIZE / 2 + CANCEL_GAP }]}
+        testID="loading.cancelRow"
+        pointerEvents="box-none"
+      >
         {cancelVisible ? (
           <Button
             testID="loading.cancel"
@@ -82,14 +90,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   ring: {
-    width: 90,
-    height: 90,
-    borderRadius: 45,
+    width: IMAGE_SIZE,
+    height: IMAGE_SIZE,
+    borderRadius: IMAGE_SIZE / 2,
     borderWidth: 8,
     borderColor: 'rgba(255,255,255,0.25)',
     borderTopColor: '#ffffff',
   },
-  cancelRow: { height: 30, marginTop: 20 },
+  cancelRow: { position: 'absolute', left: 0, right: 0, height: 30, alignItems: 'center' },
   cancel: { height: 30, paddingHorizontal: 16, borderRadius: 15, backgroundColor: 'rgba(255,255,255,0.2)' },
   cancelLabel: { color: '#ffffff', fontSize: 13 },
 });
