@@ -45,6 +45,7 @@ export function MoreLoginView({ navigation, route }: StackScreenProps<ParamListB
   return (
     <SignInPanel
       name="moreLogin"
+      logo={false}
       onBack={() => follow(navigation, route.key, moves.backArrow)}
       onClose={() => follow(navigation, route.key, moves.close)}
     >

@@ -22,13 +22,22 @@ export interface SignInPanelProps {
   /** The back arrow, when the screen shows one. */
   onBack?: (() => void) | undefined;
   onClose: () => void;
+  /** Draws the logo between the back arrow and the close button (the default). */
+  logo?: boolean;
   /** Lays the panel on a full-screen dim of its own (for screens pushed over other screens). */
   dimmed?: boolean;
   children: ReactNode;
 }
 
 /** A sign-in panel: the top bar with the back arrow (when given), the logo and the close button. */
-export function SignInPanel({ name, onBack, onClose, dimmed, children }: SignInPanelProps): React.JSX.Element {
+export function SignInPanel({
+  name,
+  onBack,
+  onClose,
+  logo: showLogo = true,
+  dimmed,
+  children,
+}: SignInPanelProps): React.JSX.Element {
   const colour = usePanelColour();
   const palette = usePalette();
   const logo = studioTheme().logo;
@@ -42,7 +51,9 @@ export function SignInPanel({ name, onBack, onClose, dimmed, children }: SignInP
     >
       <View style={styles.bar}>
         <View style={styles.side}>{onBack ? <BackButton testID={`${name}.back`} onPress={onBack} /> : null}</View>
-        {logo !== undefined ? (
+        {!showLogo ? (
+          <View style={styles.gap} />
+        ) : logo !== undefined ? (
           <View style={styles.logoBox} accessible accessibilityRole="header" accessibilityLabel={AuthTexts.LOGO}>
             <Image testID={`${name}.logo`} source={logo} style={styles.logoPicture} resizeMode="contain" />
           </View>
@@ -67,5 +78,6 @@ const styles = StyleSheet.create({
   logo: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700', color: '#e33e00' },
   logoBox: { flex: 1, height: 32, alignItems: 'center', justifyContent: 'center' },
   logoPicture: { width: 160, height: 32 },
+  gap: { flex: 1 },
   body: { flex: 1, paddingHorizontal: 24, paddingBottom: 12 },
 });

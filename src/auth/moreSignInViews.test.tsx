@@ -219,6 +219,14 @@ describe('more-login view', () => {
     expect(t.host.analytics().at(-1)?.payload).toEqual({ login_method: 'Account Login' });
   });
 
+  it('has a bar of the back arrow and the close button alone, without the logo', async () => {
+    await openAfterLoad();
+    expect(screen.getByRole('button', { name: SignInTexts.BACK })).toBeTruthy();
+    expect(screen.getByRole('button', { name: SignInTexts.CLOSE })).toBeTruthy();
+    expect(screen.queryByRole('header')).toBeNull();
+    expect(screen.queryByText(AuthTexts.LOGO)).toBeNull();
+  });
+
   it('only shows the agreement toast while the agreements are refused', async () => {
     const { stack } = await openAfterLoad('false');
     pressed(SignInTexts.ACCOUNT_LOGIN.trim());
