@@ -165,6 +165,25 @@ export const screenLayoutTests: BrowserTest[] = [
     },
   },
   {
+    name: 'layout: the loading image turns in the middle of the screen, its cancel button 20 units under it',
+    async run(pg) {
+      await pg.page.getByTestId('host.autoLogin.send').setChecked(false);
+      await openModule(pg, 'zel.auth', 'AuthHost.onLoginViewInitSuccess');
+      const m = pg.module();
+      const screen = await screenSize(pg);
+      // The image turns, so its box grows and shrinks about its middle: the middle is what stays.
+      const image = await onScreen(pg, m.getByTestId('loading.image'));
+      const middle = { x: image.x + image.width / 2, y: image.y + image.height / 2 };
+      assert.ok(
+        Math.abs(middle.x - screen.width / 2) <= 1 && Math.abs(middle.y - screen.height / 2) <= 1,
+        `the image's middle ${middle.x},${middle.y} is the screen's (${screen.width} × ${screen.height})`,
+      );
+      const cancel = await onScreen(pg, m.getByTestId('loading.cancel'));
+      assert.ok(Math.abs(cancel.y - (screen.height / 2 + 45 + 20)) <= 1, `the cancel button's top is ${cancel.y}`);
+      assert.ok(Math.abs(cancel.x + cancel.width / 2 - screen.width / 2) <= 1, 'the cancel button stands centred');
+    },
+  },
+  {
     name: 'layout: the sign-in panels take the host’s background colour, and are white without one',
     async run(pg) {
       await pg.page.getByTestId('host.autoLogin.send').setChecked(true);
