@@ -120,28 +120,29 @@ export const screenLayoutTests: BrowserTest[] = [
     },
   },
   {
-    name: 'layout: the logout page keeps its back icon clear of its title 退出登录',
+    name: 'layout: the logout page fills the screen, with its back icon over the page’s top left corner',
     async run(pg) {
       await openModule(pg, 'zel.auth', 'AuthHost.onLoginViewInitSuccess');
       await pg.raise(AuthNativeEvents.USER_LOGOUT, undefined);
       const m = pg.module();
+      await pg.webPage('webScene.page').getByText('退出登录', { exact: true }).first().waitFor();
       const back = await onScreen(pg, m.getByRole('button', { name: '返回' }).first());
-      const title = pg.webPage('webScene.page').getByText('退出登录', { exact: true }).first();
-      await title.waitFor();
       const frame = await onScreen(pg, m.getByTestId('webScene.page'));
-      const inPage = await title.boundingBox();
-      const screen = await pg.page.getByTestId('module.frame').boundingBox();
-      assert.ok(inPage && screen);
-      const titleBox = { x: inPage.x - screen.x, y: inPage.y - screen.y, width: inPage.width, height: inPage.height };
-      const apart =
-        back.x + back.width <= titleBox.x ||
-        titleBox.x + titleBox.width <= back.x ||
-        back.y + back.height <= titleBox.y ||
-        titleBox.y + titleBox.height <= back.y;
-      assert.ok(
-        apart,
-        `the back icon ${JSON.stringify(back)} and the title ${JSON.stringify(titleBox)} overlap (page ${JSON.stringify(frame)})`,
+      const screen = await screenSize(pg);
+      assert.deepEqual(
+        [frame.x, frame.y, frame.width, frame.height],
+        [0, 0, screen.width, screen.height],
+        'the page takes the whole screen',
       );
+      assert.ok(
+        back.x < screen.width / 4 && back.y < 50,
+        `the back icon ${JSON.stringify(back)} stands at the top left`,
+      );
+      const topmost = await m.getByTestId('webScene.back').evaluate((node) => {
+        const box = node.getBoundingClientRect();
+        return node.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      });
+      assert.ok(topmost, 'the back icon is drawn over the page');
     },
   },
   {
