@@ -146,7 +146,7 @@ export const screenLayoutTests: BrowserTest[] = [
     },
   },
   {
-    name: 'layout: a web scene whose page cannot be reached says so in Chinese in the page’s place',
+    name: 'layout: a web scene whose page cannot be reached shows what the web view shows, with no message of its own',
     async run(pg) {
       await openModule(pg, 'zel.web', 'WebHost.onViewInitSuccess');
       await pg.raise(WebNativeEvents.SHOW_WEB_SCENE, { URL: 'http://127.0.0.1:9/' });
@@ -155,13 +155,9 @@ export const screenLayoutTests: BrowserTest[] = [
         'the load result',
       );
       assert.equal(result.detail, '{"code":"1"}');
-      const message = pg.module().getByText('页面加载失败，请检查网络后重试');
-      const page = await onScreen(pg, pg.module().getByTestId('webSceneView.page'));
-      const shown = await onScreen(pg, message);
-      assert.ok(
-        shown.y >= page.y && shown.y + shown.height <= page.y + page.height,
-        'the message stands where the page would',
-      );
+      await pg.module().getByTestId('webSceneView.page').waitFor();
+      assert.equal(await pg.module().getByTestId('webSceneView.page.failure').count(), 0, 'no message over the page');
+      assert.equal(await pg.module().getByText('页面加载失败，请检查网络后重试').count(), 0);
       assert.ok(!(await pg.journal()).some(isCall('WebHost.tryCloseView')), 'the scene stays open');
     },
   },
