@@ -120,32 +120,33 @@ export const screenLayoutTests: BrowserTest[] = [
     },
   },
   {
-    name: 'layout: the logout page keeps its back icon clear of its title 退出登录',
+    name: 'layout: the logout page fills the screen, with its back icon over the page’s top left corner',
     async run(pg) {
       await openModule(pg, 'zel.auth', 'AuthHost.onLoginViewInitSuccess');
       await pg.raise(AuthNativeEvents.USER_LOGOUT, undefined);
       const m = pg.module();
+      await pg.webPage('webScene.page').getByText('退出登录', { exact: true }).first().waitFor();
       const back = await onScreen(pg, m.getByRole('button', { name: '返回' }).first());
-      const title = pg.webPage('webScene.page').getByText('退出登录', { exact: true }).first();
-      await title.waitFor();
       const frame = await onScreen(pg, m.getByTestId('webScene.page'));
-      const inPage = await title.boundingBox();
-      const screen = await pg.page.getByTestId('module.frame').boundingBox();
-      assert.ok(inPage && screen);
-      const titleBox = { x: inPage.x - screen.x, y: inPage.y - screen.y, width: inPage.width, height: inPage.height };
-      const apart =
-        back.x + back.width <= titleBox.x ||
-        titleBox.x + titleBox.width <= back.x ||
-        back.y + back.height <= titleBox.y ||
-        titleBox.y + titleBox.height <= back.y;
-      assert.ok(
-        apart,
-        `the back icon ${JSON.stringify(back)} and the title ${JSON.stringify(titleBox)} overlap (page ${JSON.stringify(frame)})`,
+      const screen = await screenSize(pg);
+      assert.deepEqual(
+        [frame.x, frame.y, frame.width, frame.height],
+        [0, 0, screen.width, screen.height],
+        'the page takes the whole screen',
       );
+      assert.ok(
+        back.x < screen.width / 4 && back.y < 50,
+        `the back icon ${JSON.stringify(back)} stands at the top left`,
+      );
+      const topmost = await m.getByTestId('webScene.back').evaluate((node) => {
+        const box = node.getBoundingClientRect();
+        return node.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      });
+      assert.ok(topmost, 'the back icon is drawn over the page');
     },
   },
   {
-    name: 'layout: a web scene whose page cannot be reached says so in Chinese in the page’s place',
+    name: 'layout: a web scene whose page cannot be reached shows what the web view shows, with no message of its own',
     async run(pg) {
       await openModule(pg, 'zel.web', 'WebHost.onViewInitSuccess');
       await pg.raise(WebNativeEvents.SHOW_WEB_SCENE, { URL: 'http://127.0.0.1:9/' });
@@ -154,13 +155,9 @@ export const screenLayoutTests: BrowserTest[] = [
         'the load result',
       );
       assert.equal(result.detail, '{"code":"1"}');
-      const message = pg.module().getByText('页面加载失败，请检查网络后重试');
-      const page = await onScreen(pg, pg.module().getByTestId('webSceneView.page'));
-      const shown = await onScreen(pg, message);
-      assert.ok(
-        shown.y >= page.y && shown.y + shown.height <= page.y + page.height,
-        'the message stands where the page would',
-      );
+      await pg.module().getByTestId('webSceneView.page').waitFor();
+      assert.equal(await pg.module().getByTestId('webSceneView.page.failure').count(), 0, 'no message over the page');
+      assert.equal(await pg.module().getByText('页面加载失败，请检查网络后重试').count(), 0);
       assert.ok(!(await pg.journal()).some(isCall('WebHost.tryCloseView')), 'the scene stays open');
     },
   },

@@ -4,17 +4,15 @@ import { log } from '../core/log';
 import { isWebPageAddress } from '../platform/pageAddress';
 import { platform } from '../platform/Platform';
 import type { WebViewProps } from '../platform/webView';
-import { WebTexts } from './ControlLabels';
 
 const TAG = 'PageView';
-/** Shown in the page's place when it cannot be loaded. */
 
 /**
  * The web view every web screen shows its page in. Only http and https pages are loaded: any
  * other address (javascript:, data:, file:, an app's own scheme) never reaches the web view, and
  * its refusal ends like a failed load (`onError`, then `onLoadEnd`), so the screens that report
  * their page report it as failed. The refusal is logged without the address, which may carry a
- * token. A page that fails to load gives way to a short message in the player's language.
+ * token. A page that fails to load shows what the platform's web view shows for it.
  */
 export function PageView(props: WebViewProps): React.JSX.Element {
   const allowed = isWebPageAddress(props.url);
@@ -30,5 +28,5 @@ export function PageView(props: WebViewProps): React.JSX.Element {
 
   if (!allowed) return <View style={props.style} testID={props.testID} />;
   const WebView = platform().WebView;
-  return <WebView failureText={WebTexts.PAGE_FAILED} {...props} />;
+  return <WebView {...props} />;
 }

@@ -54,27 +54,25 @@ export function SignInWebScene({ navigation, route }: StackScreenProps<ParamList
 
   return (
     <View style={[styles.scene, { width: screen.width, height: screen.height }]}>
-      {/* The "<" stands in a bar of its own above the page, so it never covers the page's title. */}
-      <View style={styles.bar}>
-        <TouchableOpacity
-          testID="webScene.back"
-          accessibilityRole="button"
-          accessibilityLabel={ControlLabels.BACK}
-          style={styles.back}
-          onPress={back}
-        >
-          <Text style={styles.backLabel}>{'<'}</Text>
-        </TouchableOpacity>
-      </View>
       {opened ? (
         <PageView
           url={url}
           testID="webScene.page"
-          style={{ width: screen.width, height: Math.max(0, screen.height - BAR_HEIGHT) }}
+          style={{ width: screen.width, height: screen.height }}
           scalesPageToFit
           onMessage={pageMessage}
         />
       ) : null}
+      {/* Drawn after the page, so it stands over the page's top left corner. */}
+      <TouchableOpacity
+        testID="webScene.back"
+        accessibilityRole="button"
+        accessibilityLabel={ControlLabels.BACK}
+        style={styles.back}
+        onPress={back}
+      >
+        <Text style={styles.backLabel}>{'<'}</Text>
+      </TouchableOpacity>
     </View>
   );
 }
@@ -88,12 +86,8 @@ function isSitePage(page: string): boolean {
 
 const TAG = 'SignInWebScene';
 
-/** Height of the bar that holds "<". */
-const BAR_HEIGHT = 40;
-
 const styles = StyleSheet.create({
   scene: { backgroundColor: 'white' },
-  bar: { height: BAR_HEIGHT, justifyContent: 'center', paddingLeft: 8 },
-  back: { width: 36, height: 36, justifyContent: 'center' },
+  back: { position: 'absolute', top: 4, left: 8, width: 36, height: 36, justifyContent: 'center' },
   backLabel: { fontSize: 24, color: '#333333' },
 });

@@ -208,15 +208,13 @@ describe('web module', () => {
       expect(screen.getByTestId('webSceneView.page')).toBeOnTheScreen();
     });
 
-    it('shows a message in the page’s place while the page cannot be loaded, and the page once it loads', () => {
+    it('leaves a page that cannot be loaded to the web view: no message of its own, and the scene stays open', () => {
       open();
       raise(NativeEvents.SHOW_WEB_SCENE, { URL: 'https://site.test/help' });
       const page = testWebView('webSceneView.page');
       act(() => page.fail());
-      expect(screen.getByTestId('webSceneView.page')).toHaveTextContent('页面加载失败，请检查网络后重试');
-      fireEvent.press(screen.getByTestId('webSceneView.reload'));
-      act(() => page.load());
       expect(screen.getByTestId('webSceneView.page')).toHaveTextContent('');
+      expect(screen.getByTestId('webSceneView.close')).toBeOnTheScreen();
     });
 
     it('closes by going back and asking the host to close', () => {

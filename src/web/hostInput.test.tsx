@@ -195,7 +195,6 @@ describe('launch parameters', () => {
     expect(screen.getByTestId('loadingView.layer')).toBeOnTheScreen();
     expect(t.host.calls('WebHost', 'onViewInitSuccess').map((c) => c.args)).toEqual([[true]]);
     expectGoodRequestWorks();
-    act(() => testWebView('webSceneView.page').fail());
-    expect(screen.getByTestId('webSceneView.page')).toHaveTextContent('页面加载失败，请检查网络后重试');
+    expect(screen.getByLabelText('刷新')).toBeOnTheScreen();
   });
 });

@@ -223,9 +223,8 @@ describe('sign-in web scene', () => {
     expect(testWebViews()).toEqual([]);
     flush();
     expect(testWebView('webScene.page').url).toBe('https://site.test/support/qiyu.html');
-    // Rule A of the sign-in module: the screen size.
-    // The page lies under the bar of the back control.
-    expect(styleOf('webScene.page')).toMatchObject({ width: 780, height: 320 });
+    // Rule A of the sign-in module: the screen size, with "<" over the page's top left corner.
+    expect(styleOf('webScene.page')).toMatchObject({ width: 780, height: 360 });
     // The logout page it shows carries the player's token: its pages get no file access.
     expect(testWebView('webScene.page').props.allowFileAccess).not.toBe(true);
   });
