@@ -120,7 +120,7 @@ export const screenLayoutTests: BrowserTest[] = [
     },
   },
   {
-    name: 'layout: the logout page fills the screen, with its back icon over the page’s top left corner',
+    name: 'layout: the logout page fills the screen, with its back icon over the page’s top left corner, clear of its title',
     async run(pg) {
       await openModule(pg, 'zel.auth', 'AuthHost.onLoginViewInitSuccess');
       await pg.raise(AuthNativeEvents.USER_LOGOUT, undefined);
@@ -143,6 +143,14 @@ export const screenLayoutTests: BrowserTest[] = [
         return node.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
       });
       assert.ok(topmost, 'the back icon is drawn over the page');
+      // The site's pages keep their titles clear of the corner the icon stands in.
+      const title = await onScreen(pg, pg.webPage('webScene.page').getByText('退出登录', { exact: true }).first());
+      const apart =
+        back.x + back.width <= title.x ||
+        title.x + title.width <= back.x ||
+        back.y + back.height <= title.y ||
+        title.y + title.height <= back.y;
+      assert.ok(apart, `the back icon ${JSON.stringify(back)} and the title ${JSON.stringify(title)} overlap`);
     },
   },
   {

@@ -79,7 +79,7 @@ export function renderSitePage(page: SitePage): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
 <title>${escape(page.title)}</title>
-<style>body{font:14px/1.6 system-ui,sans-serif;margin:12px 16px;color:#222}h1{font-size:17px}a{color:#e33e00}
+<style>body{font:14px/1.6 system-ui,sans-serif;margin:12px 16px;color:#222}h1{font-size:17px;text-align:center;margin:0.67em 40px}a{color:#e33e00}
 button{font:inherit;padding:6px 16px;border:0;border-radius:16px;background:#e33e00;color:#fff}</style>
 ${POST_SCRIPT}</head>
 <body><h1>${escape(page.title)}</h1>${page.body}</body></html>`;
