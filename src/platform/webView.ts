@@ -43,11 +43,6 @@ export interface WebViewProps {
   onError?: (description: string) => void;
   onNavigationStateChange?: (state: WebViewNavigationState) => void;
   onMessage?: (data: string, page: string) => void;
-  /**
-   * Shown in the page's place, in the player's language, while the last load has failed (in
-   * place of the platform's own broken-page picture); a later load that succeeds shows the page.
-   */
-  failureText?: string;
   /** Receives the commands of this web view. */
   handleRef?: Ref<WebViewHandle>;
 }

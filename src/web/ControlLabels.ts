@@ -20,8 +20,6 @@ export const ControlLabels = {
 export const WebTexts = {
   /** The label of a button box's positive button given without text. */
   POSITIVE_BOX_BUTTON: '确定',
-  /** Shown in place of a page that did not load. */
-  PAGE_FAILED: '页面加载失败，请检查网络后重试',
 };
 
 /**
@@ -35,7 +33,6 @@ export const WEB_TEXTS = textBook(
     labels: { BACK: 'Back', CLOSE: 'Close', RELOAD: 'Reload', REFUSE: 'Decline', ACCEPT: 'Accept', LOADING: 'Loading' },
     buttons: {
       POSITIVE_BOX_BUTTON: 'OK',
-      PAGE_FAILED: "This page didn't load. Check your connection and try again.",
     },
   },
 );

@@ -1,7 +1,6 @@
 import React, { useImperativeHandle, useRef } from 'react';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import { log } from '../log';
-import { PageFailure } from '../PageFailure';
 import { isSystemLinkAddress, isWebPageAddress } from '../pageAddress';
 import { platform } from '../Platform';
 import type { WebViewProps } from '../webView';
@@ -41,7 +40,6 @@ export function NativeWebView(props: WebViewProps): React.JSX.Element {
   const failed = useRef(false);
   // Only a listener turns the page's messaging bridge on.
   const onMessage = props.onMessage;
-  const failureText = props.failureText;
 
   useImperativeHandle(
     props.handleRef,
@@ -95,11 +93,6 @@ export function NativeWebView(props: WebViewProps): React.JSX.Element {
       }
       {...(onMessage
         ? { onMessage: (event: WebViewMessageEvent) => onMessage(event.nativeEvent.data, event.nativeEvent.url ?? '') }
-        : {})}
-      {...(failureText !== undefined
-        ? {
-            renderError: () => <PageFailure text={failureText} />,
-          }
         : {})}
     />
   );

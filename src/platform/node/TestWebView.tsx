@@ -1,5 +1,5 @@
-import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useImperativeHandle, useRef } from 'react';
+import { View } from 'react-native';
 import { registerReset } from '../resettable';
 import type { WebViewNavigationState, WebViewProps } from '../webView';
 
@@ -29,9 +29,6 @@ export interface TestWebViewController {
 interface Entry {
   props: WebViewProps;
   mounted: boolean;
-  /** The last load failed: the failure text shows in the page's place. */
-  failed: boolean;
-  rerender?: () => void;
   reloads: number;
   goBacks: number;
 }
@@ -63,15 +60,11 @@ function controllerOf(entry: Entry): TestWebViewController {
     },
     load() {
       const props = live();
-      entry.failed = false;
-      entry.rerender?.();
       props.onLoad?.();
       props.onLoadEnd?.();
     },
     fail(description = 'net::ERR_CONNECTION_REFUSED') {
       const props = live();
-      entry.failed = true;
-      entry.rerender?.();
       props.onError?.(description);
       props.onLoadEnd?.();
     },
@@ -104,7 +97,7 @@ export function testWebView(testID?: string): TestWebViewController {
 export function TestWebView(props: WebViewProps): React.JSX.Element {
   const entry = useRef<Entry | null>(null);
   if (entry.current === null) {
-    entry.current = { props, mounted: true, failed: false, reloads: 0, goBacks: 0 };
+    entry.current = { props, mounted: true, reloads: 0, goBacks: 0 };
     mountedViews.push(entry.current);
   }
   entry.current.props = props;
@@ -129,12 +122,5 @@ export function TestWebView(props: WebViewProps): React.JSX.Element {
     [],
   );
 
-  const [, setShown] = useState(0);
-  entry.current.rerender = () => setShown((n) => n + 1);
-
-  return (
-    <View testID={props.testID ?? 'webView'} style={props.style}>
-      {entry.current.failed && props.failureText !== undefined ? <Text>{props.failureText}</Text> : null}
-    </View>
-  );
+  return <View testID={props.testID ?? 'webView'} style={props.style} />;
 }

@@ -1,7 +1,6 @@
 /// <reference lib="dom" />
-import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
-import { PageFailure } from '../PageFailure';
 import type { WebViewProps } from '../webView';
 
 /** What the view can read of the page in its frame; nothing when the page is of another origin. */
@@ -52,7 +51,6 @@ export function IframeWebView(props: WebViewProps): React.JSX.Element {
   /** The addresses of the frame's history, oldest first; the last is the page shown. */
   const history = useRef<string[]>([]);
   const pending = useRef<'back' | 'reload' | undefined>(undefined);
-  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     history.current = [];
@@ -99,7 +97,6 @@ export function IframeWebView(props: WebViewProps): React.JSX.Element {
 
   const finish = (ok: boolean, description: string): void => {
     const current = latest.current;
-    setFailed(!ok);
     if (ok) current.onLoad?.();
     else current.onError?.(description);
     current.onLoadEnd?.();
@@ -148,9 +145,6 @@ export function IframeWebView(props: WebViewProps): React.JSX.Element {
         onLoad={onFrameLoad}
         style={{ border: 0, width: '100%', height: '100%', backgroundColor: 'white' }}
       />
-      {failed && props.failureText !== undefined ? (
-        <PageFailure text={props.failureText} testID={props.testID ? `${props.testID}.failure` : undefined} />
-      ) : null}
     </View>
   );
 }
