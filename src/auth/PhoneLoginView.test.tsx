@@ -49,6 +49,17 @@ function typeNumber(text: string): void {
   fireEvent.press(screen.getByTestId('phoneLogin.next'));
 }
 
+/** Signs in with the SMS code on a number of several accounts, choosing the entry at `index`. */
+async function chooseAfterSmsCode(index: number): Promise<void> {
+  await openPhoneLogin();
+  typeNumber(PHONE);
+  await eventually(() => expect(emulator.admin.lastSmsCode(PHONE)).toBeDefined());
+  fireEvent.changeText(screen.getByTestId('validate.code.input'), emulator.admin.lastSmsCode(PHONE) ?? '');
+  await eventually(() => expect(screen.getByTestId(`accountList.entry.${index}`)).toBeTruthy());
+  fireEvent.press(screen.getByTestId(`accountList.entry.${index}`));
+  await eventually(() => expect(signedInRecords(host())).toHaveLength(1));
+}
+
 describe('the number and the next button', () => {
   it.each([
     ['', AuthTexts.PHONE_EMPTY],
@@ -95,13 +106,7 @@ describe('the number and the next button', () => {
 describe('a number with several accounts', () => {
   it('after the chooser no SMS step stays beneath: closing the later screens never shows the code entry', async () => {
     const [, second] = emulator.admin.seedPhoneAccounts(PHONE, 2);
-    await openPhoneLogin();
-    typeNumber(PHONE);
-    await eventually(() => expect(emulator.admin.lastSmsCode(PHONE)).toBeDefined());
-    fireEvent.changeText(screen.getByTestId('validate.code.input'), emulator.admin.lastSmsCode(PHONE) ?? '');
-    await eventually(() => expect(screen.getByTestId('accountList.entry.1')).toBeTruthy());
-    fireEvent.press(screen.getByTestId('accountList.entry.1'));
-    await eventually(() => expect(signedInRecords(host())).toHaveLength(1));
+    await chooseAfterSmsCode(1);
     expect(signedInRecords(host())[0]?.user_id).toBe(second?.user_id);
     await Core.getAccountMgrInstance().whenIdle();
     expect(onStack('validate.panel')).toBe(false);
@@ -116,13 +121,7 @@ describe('a number with several accounts', () => {
 
   it('verified once in the run, the number opens the chooser again without a code; the selection closes back to itself', async () => {
     emulator.admin.seedPhoneAccounts(PHONE, 2);
-    await openPhoneLogin();
-    typeNumber(PHONE);
-    await eventually(() => expect(emulator.admin.lastSmsCode(PHONE)).toBeDefined());
-    fireEvent.changeText(screen.getByTestId('validate.code.input'), emulator.admin.lastSmsCode(PHONE) ?? '');
-    await eventually(() => expect(screen.getByTestId('accountList.entry.0')).toBeTruthy());
-    fireEvent.press(screen.getByTestId('accountList.entry.0'));
-    await eventually(() => expect(signedInRecords(host())).toHaveLength(1));
+    await chooseAfterSmsCode(0);
     await Core.getAccountMgrInstance().whenIdle();
     fireEvent.press(screen.getByTestId('phoneLogin.close'));
     await eventually(() => expect(screen.getByTestId('accountSelect.panel')).toBeTruthy());
