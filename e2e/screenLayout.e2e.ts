@@ -164,7 +164,13 @@ export const screenLayoutTests: BrowserTest[] = [
       );
       assert.equal(result.detail, '{"code":"1"}');
       await pg.module().getByTestId('webSceneView.page').waitFor();
-      assert.equal(await pg.module().getByTestId('webSceneView.page.failure').count(), 0, 'no message over the page');
+      const drawnOver = await pg
+        .module()
+        .getByTestId('webSceneView.page')
+        .evaluate(
+          (node) => Array.from(node.querySelectorAll('*')).filter((element) => element.tagName !== 'IFRAME').length,
+        );
+      assert.equal(drawnOver, 0, 'the page area holds the web view alone, with nothing of the screen laid over it');
       assert.equal(await pg.module().getByText('页面加载失败，请检查网络后重试').count(), 0);
       assert.ok(!(await pg.journal()).some(isCall('WebHost.tryCloseView')), 'the scene stays open');
     },
